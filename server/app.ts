@@ -1,0 +1,70 @@
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { fileURLToPath } from 'node:url'
+import { createContext, type AppContext, type Clock } from './context.ts'
+import type { Db } from './db.ts'
+import { installErrorHandling } from './envelope.ts'
+import { routeModules } from './routes/index.ts'
+import { devRoutes } from './routes/dev.ts'
+import type { Settings } from './settings.ts'
+import { createOutbox, noGateway, type SmsGateway } from './sms.ts'
+
+export interface AppOptions {
+  db: Db
+  settings: Settings
+  clock?: Clock
+  /** Fastify logger option; off unless given, so tests stay quiet. */
+  logger?: FastifyServerOptions['logger']
+  sms?: SmsGateway
+  /** Where the built app lies; defaults to the repository's dist/. */
+  distDir?: string
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+type ValidatorFactory = (schemas: unknown, options: { customOptions: Record<string, unknown>; [key: string]: unknown }) => (route: { httpPart?: string }) => unknown
+
+// Fastify's own ajv compiler, taken from where Fastify resolves it. Bodies are JSON and keep their
+// types strictly; query strings and path parameters are text by nature and are coerced.
+const ajvCompiler = createRequire(createRequire(import.meta.url).resolve('fastify'))('@fastify/ajv-compiler') as () => ValidatorFactory
+
+function buildValidator(): ValidatorFactory {
+  const factory = ajvCompiler()
+  return (schemas, options) => {
+    const strict = factory(schemas, { ...options, customOptions: { ...options.customOptions, coerceTypes: false, removeAdditional: false } })
+    const coercing = factory(schemas, { ...options, customOptions: { ...options.customOptions, coerceTypes: true, removeAdditional: false } })
+    return (route) => (route.httpPart === 'body' ? strict(route) : coercing(route))
+  }
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { db, settings } = options
+  const clock = options.clock ?? { now: () => Date.now() }
+  const app = Fastify({
+    logger: options.logger ?? false,
+    schemaController: { compilersFactory: { buildValidator: buildValidator() as never } },
+  })
+  installErrorHandling(app)
+
+  // Clients send an empty body with a JSON content type on some calls; read it as an empty record.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {})
+    parseJson(request, body as string, done)
+  })
+
+  const sms = options.sms ?? (settings.dev ? createOutbox(app.log as FastifyBaseLogger) : noGateway)
+  const ctx: AppContext = createContext(db, settings, clock, sms)
+
+  for (const register of routeModules) register(app, ctx)
+  if (settings.dev) await app.register(async (scope) => devRoutes(scope, ctx))
+
+  const standins = `${root}server/standins`
+  if (existsSync(standins)) await app.register(fastifyStatic, { root: standins, prefix: '/standins/', decorateReply: false })
+  const dist = options.distDir ?? `${root}dist`
+  if (existsSync(dist)) await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false })
+
+  return app
+}

@@ -1,0 +1,33 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import * as members from './data/members.ts'
+import * as phoneCodes from './data/phoneCodes.ts'
+import * as notifications from './data/notifications.ts'
+
+export type Db = Database.Database
+
+/** Each data module creates its own tables; they run in this order, so a table comes after those it references. */
+const migrations: Array<(db: Db) => void> = [
+  members.migrate,
+  phoneCodes.migrate,
+  notifications.migrate,
+]
+
+export interface OpenedDb {
+  db: Db
+  /** True when the database had no tables before this start: the caller seeds it once. */
+  fresh: boolean
+}
+
+export function openDb(file: string): OpenedDb {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number }
+  db.transaction(() => {
+    for (const migrate of migrations) migrate(db)
+  })()
+  return { db, fresh: tables.n === 0 }
+}

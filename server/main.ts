@@ -1,0 +1,31 @@
+import { buildApp } from './app.ts'
+import { openDb } from './db.ts'
+import { seedDemo } from './seed/index.ts'
+import { loadSettings } from './settings.ts'
+
+const settings = loadSettings()
+const { db, fresh } = openDb(settings.dbFile)
+if (fresh) seedDemo(db)
+
+const app = await buildApp({ db, settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } })
+const address = await app.listen({ port: settings.port, host: settings.host })
+
+// Plain lines first, so a person (or a test harness) reading the output sees where and how it runs.
+console.log(`Member API stand-in listening at ${address}`)
+console.log(settings.dev ? 'development mode: SMS outbox, analytics collector and stand-ins on' : 'production mode: development endpoints and stand-ins off')
+console.log(`database: ${settings.dbFile}${fresh ? ' (new, demo data seeded)' : ''}`)
+
+let closing = false
+async function shutdown(signal: string) {
+  if (closing) return
+  closing = true
+  app.log.info(`${signal} received, closing`)
+  try {
+    await app.close()
+  } finally {
+    db.close()
+    process.exit(0)
+  }
+}
+process.on('SIGTERM', () => void shutdown('SIGTERM'))
+process.on('SIGINT', () => void shutdown('SIGINT'))

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { ApiError, ok } from '../envelope.ts'
+import { AU_MOBILE } from '../data/phoneCodes.ts'
+
+const HIT_LIMIT = 2000
+const MESSENGER_LIMIT = 500
+const BODY_LIMIT = 64 * 1024
+
+/** Keeps at most `limit` entries, dropping the oldest. */
+function boundedList<T>(limit: number) {
+  const items: T[] = []
+  return {
+    push(item: T) {
+      items.push(item)
+      if (items.length > limit) items.splice(0, items.length - limit)
+    },
+    all: () => [...items],
+    clear: () => void items.splice(0),
+  }
+}
+
+function parseHits(body: string): Array<Record<string, string>> {
+  return body
+    .split(/\r?\n/)
+    .filter((line) => line.trim() !== '')
+    .map((line) => Object.fromEntries(new URLSearchParams(line)))
+}
+
+/** Development stand-ins: analytics collector, SMS outbox reader, messenger log. Absent in production. */
+export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const hits = boundedList<Record<string, string>>(HIT_LIMIT)
+  const messenger = boundedList<Record<string, unknown>>(MESSENGER_LIMIT)
+
+  // Beacons arrive form-encoded or as plain text; both carry measurement-protocol lines.
+  for (const type of ['application/x-www-form-urlencoded', 'text/plain']) {
+    app.addContentTypeParser(type, { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => done(null, body))
+  }
+
+  const collect = (body: unknown, query: unknown) => {
+    if (typeof body === 'string') for (const hit of parseHits(body)) hits.push(hit)
+    else if (query && typeof query === 'object' && Object.keys(query).length > 0) hits.push({ ...(query as Record<string, string>) })
+    return ok(true)
+  }
+  app.post('/collect', (request) => collect(request.body, request.query))
+  app.post('/batch', (request) => collect(request.body, request.query))
+  app.get('/collect', (request) => collect(undefined, request.query))
+
+  app.get('/dev/analytics', () => ok(hits.all()))
+  app.delete('/dev/analytics', () => {
+    hits.clear()
+    return ok(true)
+  })
+
+  app.get<{ Params: { phone: string } }>(
+    '/dev/sms/:phone',
+    { schema: { params: { type: 'object', properties: { phone: { type: 'string', pattern: AU_MOBILE.source } }, required: ['phone'] } } },
+    (request) => {
+      const sent = ctx.sms.lastCode?.(request.params.phone) ?? null
+      if (!sent) throw new ApiError(404, 'No code was sent to this number')
+      return ok({ phone: request.params.phone, code: sent.code, sent_at: sent.sent_at })
+    },
+  )
+
+  app.post('/dev/messenger', { schema: { body: { type: 'object' } } }, (request) => {
+    messenger.push({ ...(request.body as Record<string, unknown>), received_at: ctx.clock.now() })
+    return ok(true)
+  })
+  app.get('/dev/messenger', () => ok(messenger.all()))
+}
