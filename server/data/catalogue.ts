@@ -1,0 +1,307 @@
+import type { Db } from '../db.ts'
+import type { Cents } from './orders-pricing.ts'
+
+// Brands and products are one to one in this shop: a brand is addressed by the id of its
+// gift-card product everywhere (home page, loyalty card, cards), so the brand record's `id` is
+// that product id.
+
+export function migrate(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS product_types (
+      id INTEGER PRIMARY KEY,
+      name TEXT NOT NULL UNIQUE,
+      title TEXT NOT NULL,
+      sort INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS brands (
+      id INTEGER PRIMARY KEY,
+      slug TEXT NOT NULL UNIQUE,
+      name TEXT NOT NULL,
+      logo TEXT NOT NULL,
+      reverse_logo TEXT NOT NULL,
+      color TEXT NOT NULL,
+      text_color TEXT NOT NULL,
+      title_color TEXT NOT NULL,
+      background_color TEXT NOT NULL,
+      loyalty_card_external_link TEXT,
+      loyalty_card_logo TEXT,
+      loyalty_card_barcode_type TEXT,
+      loyalty_card_background_color TEXT
+    );
+    CREATE TABLE IF NOT EXISTS products (
+      id INTEGER PRIMARY KEY,
+      brand_id INTEGER NOT NULL REFERENCES brands(id),
+      type_id INTEGER NOT NULL REFERENCES product_types(id),
+      name TEXT NOT NULL,
+      short_heading TEXT NOT NULL DEFAULT '',
+      img TEXT NOT NULL DEFAULT '',
+      thumbnail TEXT NOT NULL DEFAULT '',
+      denominations TEXT NOT NULL DEFAULT '[]',
+      custom_min_cents INTEGER,
+      custom_max_cents INTEGER,
+      -- no declared type: a discount keeps the form it was stored in (number or text)
+      eft_discount NOT NULL,
+      external_url TEXT,
+      get_from TEXT NOT NULL DEFAULT 'API',
+      redeemable_at TEXT NOT NULL DEFAULT '[]',
+      not_redeemable_at TEXT NOT NULL DEFAULT '[]',
+      delivery_day TEXT NOT NULL DEFAULT '',
+      delivery_info TEXT NOT NULL DEFAULT '',
+      note TEXT NOT NULL DEFAULT '',
+      expiry TEXT NOT NULL DEFAULT '',
+      description TEXT NOT NULL DEFAULT '',
+      instant_delivery INTEGER NOT NULL DEFAULT 0,
+      daily_limit_cents INTEGER,
+      featured_rank INTEGER,
+      featured_as_brand INTEGER NOT NULL DEFAULT 1,
+      sort INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS products_type ON products(type_id);
+    CREATE TABLE IF NOT EXISTS special_offers (
+      id INTEGER PRIMARY KEY,
+      product_id INTEGER NOT NULL REFERENCES products(id),
+      title TEXT NOT NULL,
+      img TEXT NOT NULL,
+      saved_price_cents INTEGER NOT NULL,
+      discount_type TEXT NOT NULL,
+      period TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS special_offers_product ON special_offers(product_id);
+    CREATE TABLE IF NOT EXISTS events (
+      id INTEGER PRIMARY KEY,
+      title TEXT NOT NULL,
+      image TEXT NOT NULL,
+      url TEXT NOT NULL DEFAULT '',
+      status INTEGER NOT NULL DEFAULT 1,
+      sort INTEGER NOT NULL DEFAULT 0
+    );
+  `)
+}
+
+export interface BrandRow {
+  id: number
+  slug: string
+  name: string
+  logo: string
+  reverse_logo: string
+  color: string
+  text_color: string
+  title_color: string
+  background_color: string
+  loyalty_card_external_link: string | null
+  loyalty_card_logo: string | null
+  loyalty_card_barcode_type: string | null
+  loyalty_card_background_color: string | null
+}
+
+export interface ProductRow {
+  id: number
+  brand_id: number
+  type_id: number
+  name: string
+  short_heading: string
+  img: string
+  thumbnail: string
+  denominations: string
+  custom_min_cents: Cents | null
+  custom_max_cents: Cents | null
+  eft_discount: number | string
+  external_url: string | null
+  get_from: string
+  redeemable_at: string
+  not_redeemable_at: string
+  delivery_day: string
+  delivery_info: string
+  note: string
+  expiry: string
+  description: string
+  instant_delivery: number
+  daily_limit_cents: Cents | null
+  featured_rank: number | null
+  featured_as_brand: number
+}
+
+export interface ProductWithBrand extends ProductRow {
+  brand: BrandRow
+  category_name: string
+}
+
+const dollars = (cents: Cents) => cents / 100
+
+export function productRow(db: Db, id: number): ProductWithBrand | null {
+  const row = db
+    .prepare(
+      `SELECT p.*, t.name AS category_name FROM products p JOIN product_types t ON t.id = p.type_id WHERE p.id = ?`,
+    )
+    .get(id) as (ProductRow & { category_name: string }) | undefined
+  if (!row) return null
+  const brand = db.prepare('SELECT * FROM brands WHERE id = ?').get(row.brand_id) as BrandRow
+  return { ...row, brand }
+}
+
+export function denominationCents(p: ProductRow): Cents[] {
+  return JSON.parse(p.denominations) as Cents[]
+}
+
+export function productTypes(db: Db): Array<{ name: string; title: string }> {
+  return db.prepare('SELECT name, title FROM product_types ORDER BY sort, id').all() as Array<{ name: string; title: string }>
+}
+
+interface SummaryRow {
+  id: number
+  name: string
+  img: string
+  short_heading: string
+  brand_name: string
+  brand_logo: string
+  brand_color: string
+  is_favorite: number
+}
+
+function summary(r: SummaryRow) {
+  return {
+    id: r.id,
+    name: r.name,
+    brand_name: r.brand_name,
+    brand_logo: r.brand_logo,
+    brand_color: r.brand_color,
+    img: r.img,
+    short_heading: r.short_heading,
+    is_favorite: r.is_favorite === 1,
+    item: { brand_name: r.brand_name },
+  }
+}
+
+export type ProductSummary = ReturnType<typeof summary>
+
+const summarySelect = `
+  SELECT p.id, p.name, p.img, p.short_heading, b.name AS brand_name, b.logo AS brand_logo, b.color AS brand_color,
+         EXISTS (SELECT 1 FROM favorites f WHERE f.product_id = p.id AND f.member_id = @member) AS is_favorite
+  FROM products p JOIN brands b ON b.id = p.brand_id JOIN product_types t ON t.id = p.type_id`
+
+/**
+ * `type` is a type's English name (unknown names match nothing); `keyword` matches, ignoring
+ * case, anywhere in the brand name or the product name.
+ */
+export function listProducts(
+  db: Db,
+  filter: { type?: string; keyword?: string; memberId: number | null },
+): ProductSummary[] {
+  const where: string[] = []
+  const params: Record<string, unknown> = { member: filter.memberId ?? -1 }
+  if (filter.type) {
+    where.push('t.name = @type')
+    params.type = filter.type
+  }
+  if (filter.keyword) {
+    where.push('(instr(lower(b.name), @kw) > 0 OR instr(lower(p.name), @kw) > 0)')
+    params.kw = filter.keyword.toLowerCase()
+  }
+  const sql = `${summarySelect} ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY p.sort, p.id`
+  return (db.prepare(sql).all(params) as SummaryRow[]).map(summary)
+}
+
+export function productSummaries(db: Db, ids: number[], memberId: number | null): Map<number, ProductSummary> {
+  const out = new Map<number, ProductSummary>()
+  if (ids.length === 0) return out
+  const rows = db
+    .prepare(`${summarySelect} WHERE p.id IN (SELECT value FROM json_each(@ids))`)
+    .all({ member: memberId ?? -1, ids: JSON.stringify(ids) }) as SummaryRow[]
+  for (const r of rows) out.set(r.id, summary(r))
+  return out
+}
+
+/** Every field of the product record except the member's allowances. */
+export function productRecord(p: ProductWithBrand, isFavorite: boolean) {
+  return {
+    id: p.id,
+    name: p.name,
+    short_heading: p.short_heading,
+    img: p.img,
+    thumbnail: p.thumbnail,
+    category_name: p.category_name,
+    brand_name: p.brand.name,
+    brand_logo: p.brand.logo,
+    brand_color: p.brand.color,
+    denominations: denominationCents(p).map((c) => ({ value: dollars(c) })),
+    custom_price_min: p.custom_min_cents === null ? null : dollars(p.custom_min_cents),
+    custom_price_max: p.custom_max_cents === null ? null : dollars(p.custom_max_cents),
+    eft_discount: p.eft_discount,
+    external_url: p.external_url ?? '',
+    get_from: p.get_from,
+    is_favorite: isFavorite,
+    instant_delivery: p.instant_delivery === 1,
+    redeemable_at: JSON.parse(p.redeemable_at) as string[],
+    not_redeemable_at: JSON.parse(p.not_redeemable_at) as string[],
+    delivery_day: p.delivery_day,
+    delivery_info: p.delivery_info,
+    note: p.note,
+    expiry: p.expiry,
+    description: p.description,
+  }
+}
+
+export function brandRecord(p: ProductWithBrand) {
+  const b = p.brand
+  return {
+    id: p.id,
+    name: b.name,
+    logo: b.logo,
+    reverse_logo: b.reverse_logo,
+    color: b.color,
+    text_color: b.text_color,
+    title_color: b.title_color,
+    background_color: b.background_color,
+    loyalty_card_external_link: b.loyalty_card_external_link ?? '',
+    loyalty_card_logo: b.loyalty_card_logo ?? '',
+    loyalty_card_barcode_type: b.loyalty_card_barcode_type ?? '',
+    loyalty_card_background_color: b.loyalty_card_background_color ?? '',
+  }
+}
+
+export function specialOffers(db: Db, productId: number) {
+  const rows = db
+    .prepare('SELECT id, img, title, saved_price_cents, discount_type, period FROM special_offers WHERE product_id = ? ORDER BY id')
+    .all(productId) as Array<{ id: number; img: string; title: string; saved_price_cents: Cents; discount_type: string; period: string }>
+  return {
+    period: rows[0]?.period ?? '',
+    lists: rows.map((r) => ({
+      id: r.id,
+      img: r.img,
+      title: r.title,
+      saved_price: dollars(r.saved_price_cents),
+      discount_type: r.discount_type,
+    })),
+  }
+}
+
+export function events(db: Db) {
+  return db.prepare('SELECT id, title, image, url, status FROM events ORDER BY sort, id').all() as Array<{
+    id: number
+    title: string
+    image: string
+    url: string
+    status: number
+  }>
+}
+
+export function featured(db: Db) {
+  const rows = db
+    .prepare(
+      `SELECT id, name, img, short_heading, instant_delivery, featured_as_brand FROM products
+       WHERE featured_rank IS NOT NULL ORDER BY featured_rank, id`,
+    )
+    .all() as Array<{ id: number; name: string; img: string; short_heading: string; instant_delivery: number; featured_as_brand: number }>
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    img: r.img,
+    short_heading: r.short_heading,
+    instant_delivery: r.instant_delivery === 1,
+    is_brand: r.featured_as_brand === 1,
+  }))
+}
+
+export function brandBySlug(db: Db, slug: string): BrandRow | null {
+  return (db.prepare('SELECT * FROM brands WHERE slug = ?').get(slug) as BrandRow | undefined) ?? null
+}

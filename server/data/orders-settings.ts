@@ -1,0 +1,103 @@
+// Shop settings from the environment: allowances, payment methods and their surcharges, bank
+// accounts for transfers, and the order lifecycle. Defaults suit development.
+
+import { decimal, dollarsToCents, type Cents } from './orders-pricing.ts'
+
+export interface BankAccount {
+  account_name: string
+  bsb_number: string
+  account_number: string
+  bank_name: string
+}
+
+export interface ShopSettings {
+  timeZone: string
+  /** Allowances in cents of face value. */
+  dailyTotalLimitCents: Cents
+  monthlyLimitCents: Cents
+  dailyProductLimitCents: Cents
+  /** Surcharge fraction per payment code, as decimal text (index = code). */
+  surcharges: string[]
+  /** Codes a member may order with; listed codes outside it are shown by the server but refused. */
+  enabledPayments: number[]
+  eft: BankAccount
+  orvoEft: BankAccount
+  /** Delay of each lifecycle step (paid → processing → completed). */
+  orderProcessDelayMs: number
+  /** Period of the lifecycle timer; 0 turns the timer off (tests drive the lifecycle themselves). */
+  orderTickMs: number
+  /** Unpaid orders expire after this long and stop counting against the allowances. */
+  unpaidOrderLifeMs: number
+}
+
+type Env = Record<string, string | undefined>
+
+function wholeNumber(env: Env, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number of at least 0, got "${raw}"`)
+  return n
+}
+
+function dollars(env: Env, name: string, fallback: number): Cents {
+  const raw = env[name]
+  const cents = raw === undefined || raw === '' ? fallback * 100 : dollarsToCents(raw)
+  if (cents === null || cents < 0) throw new Error(`${name} must be an amount in dollars, got "${raw}"`)
+  return cents
+}
+
+function list(env: Env, name: string, fallback: string): string[] {
+  return (env[name] || fallback).split(',').map((s) => s.trim())
+}
+
+function surchargeList(env: Env): string[] {
+  const rates = list(env, 'PAYMENT_SURCHARGES', '0.01,0,0.01,0.01,0,0.02')
+  for (const r of rates) {
+    const d = decimal(r)
+    if (!d || d.lt(0) || d.gte(1)) throw new Error(`PAYMENT_SURCHARGES must be fractions from 0 to below 1, got "${r}"`)
+  }
+  return rates
+}
+
+function account(env: Env, prefix: string, fallback: BankAccount): BankAccount {
+  return {
+    account_name: env[`${prefix}_ACCOUNT_NAME`] || fallback.account_name,
+    bsb_number: env[`${prefix}_BSB`] || fallback.bsb_number,
+    account_number: env[`${prefix}_ACCOUNT_NUMBER`] || fallback.account_number,
+    bank_name: env[`${prefix}_BANK_NAME`] || fallback.bank_name,
+  }
+}
+
+export function loadShopSettings(env: Env, dev: boolean): ShopSettings {
+  const surcharges = surchargeList(env)
+  const enabledPayments = list(env, 'PAYMENT_METHODS', '0,1,2,3,4').map(Number)
+  for (const code of enabledPayments) {
+    if (!Number.isInteger(code) || code < 0 || code > 4 || surcharges[code] === undefined) {
+      throw new Error(`PAYMENT_METHODS lists ${code}, which is not a code 0 to 4 with a surcharge`)
+    }
+  }
+  return {
+    timeZone: env.SHOP_TIME_ZONE || 'Australia/Sydney',
+    dailyTotalLimitCents: dollars(env, 'DAILY_TOTAL_LIMIT', 2000),
+    monthlyLimitCents: dollars(env, 'MONTHLY_LIMIT', 5000),
+    dailyProductLimitCents: dollars(env, 'DAILY_PRODUCT_LIMIT', 1000),
+    surcharges,
+    enabledPayments,
+    eft: account(env, 'EFT', {
+      account_name: 'Orvo Members Pty Ltd',
+      bsb_number: '062-000',
+      account_number: '1234 5678',
+      bank_name: 'Development Bank',
+    }),
+    orvoEft: account(env, 'ORVO_EFT', {
+      account_name: 'Orvo Instant Pty Ltd',
+      bsb_number: '083-004',
+      account_number: '8765 4321',
+      bank_name: 'Development Bank',
+    }),
+    orderProcessDelayMs: wholeNumber(env, 'ORDER_PROCESS_DELAY_MS', dev ? 4000 : 60_000),
+    orderTickMs: wholeNumber(env, 'ORDER_TICK_MS', 1000),
+    unpaidOrderLifeMs: wholeNumber(env, 'UNPAID_ORDER_HOURS', 24) * 3_600_000,
+  }
+}
