@@ -1,0 +1,22 @@
+import { config } from '@/config'
+import { store } from '@/store'
+import { Tracker } from './tracker'
+
+export { Tracker } from './tracker'
+export type { EventHit, ProductView, PromotionHit } from './hits'
+
+// Created by start-up once the store is restored; pages use it through this binding.
+export let tracker: Tracker = createTracker()
+
+export function createTracker(): Tracker {
+  tracker = new Tracker({
+    propertyId: config.analytics.property,
+    collectUrl: config.analytics.collectUrl,
+    appName: config.platformString,
+    appVersion: store.$Version ?? '',
+    platform: config.platformString,
+    clientId: () => store.$fingerprint ?? 'anonymous',
+    userId: store.$userInfo?.id,
+  })
+  return tracker
+}

@@ -1,0 +1,132 @@
+import { platform } from '@/platform'
+import {
+  buildHit,
+  encodeHit,
+  parseCampaign,
+  type Campaign,
+  type EventHit,
+  type Hit,
+  type ProductView,
+  type PromotionHit,
+  type TrackerContext,
+} from './hits'
+
+export interface TrackerOptions {
+  propertyId: string
+  collectUrl: string
+  appName: string
+  appVersion: string
+  platform: string
+  clientId: () => string
+  userId?: string | number
+  /** How long hits wait to be batched, and the longest wait between retries. */
+  flushDelayMs?: number
+  maxRetryDelayMs?: number
+}
+
+const BATCH_SIZE = 20
+const QUEUE_LIMIT = 500
+
+/**
+ * One tracker for the whole app. Hits are queued and posted in the background in batches; a
+ * failed send keeps them queued and tries again later, so a screen never waits for analytics.
+ */
+export class Tracker {
+  private queue: string[] = []
+  private screenName?: string
+  private userId?: string
+  private campaign?: Campaign
+  private timer?: ReturnType<typeof setTimeout>
+  private sending = false
+  private retryDelay: number
+
+  constructor(private readonly options: TrackerOptions) {
+    this.userId = options.userId === undefined || options.userId === null ? undefined : String(options.userId)
+    this.retryDelay = options.flushDelayMs ?? 1000
+  }
+
+  setScreenName(name: string): void {
+    this.screenName = name
+  }
+
+  setUserId(id: string | number | undefined | null): void {
+    if (id !== undefined && id !== null && id !== '') this.userId = String(id)
+  }
+
+  /** The campaign rides on the next hit only. */
+  setCampaign(text: string): void {
+    this.campaign = parseCampaign(text)
+  }
+
+  screenView(name?: string): void {
+    if (name !== undefined) this.screenName = name
+    this.send({ kind: 'screenview' })
+  }
+
+  event(hit: EventHit): void {
+    this.send({ kind: 'event', ...hit })
+  }
+
+  productView(view: ProductView): void {
+    this.send({ kind: 'product', ...view })
+  }
+
+  promotion(hit: PromotionHit): void {
+    this.send({ kind: 'promotion', ...hit })
+  }
+
+  /** Hits waiting to be sent (for diagnostics and tests). */
+  pending(): number {
+    return this.queue.length
+  }
+
+  private context(): TrackerContext {
+    return {
+      propertyId: this.options.propertyId,
+      clientId: this.options.clientId(),
+      appName: this.options.appName,
+      appVersion: this.options.appVersion,
+      platform: this.options.platform,
+      userId: this.userId,
+      screenName: this.screenName,
+      campaign: this.campaign,
+    }
+  }
+
+  private send(hit: Hit): void {
+    try {
+      this.queue.push(encodeHit(buildHit(hit, this.context())))
+      this.campaign = undefined
+      if (this.queue.length > QUEUE_LIMIT) this.queue.splice(0, this.queue.length - QUEUE_LIMIT)
+      this.schedule(this.options.flushDelayMs ?? 1000)
+    } catch (error) {
+      console.warn('analytics hit dropped', error)
+    }
+  }
+
+  private schedule(delay: number): void {
+    if (this.timer || this.sending) return
+    this.timer = setTimeout(() => {
+      this.timer = undefined
+      void this.flush()
+    }, delay)
+  }
+
+  async flush(): Promise<void> {
+    if (this.sending || this.queue.length === 0) return
+    this.sending = true
+    const batch = this.queue.slice(0, BATCH_SIZE)
+    let next = this.options.flushDelayMs ?? 1000
+    try {
+      await platform.collector.send(this.options.collectUrl, batch)
+      this.queue.splice(0, batch.length)
+      this.retryDelay = this.options.flushDelayMs ?? 1000
+    } catch {
+      this.retryDelay = Math.min(this.retryDelay * 2, this.options.maxRetryDelayMs ?? 60000)
+      next = this.retryDelay
+    } finally {
+      this.sending = false
+    }
+    if (this.queue.length) this.schedule(next)
+  }
+}

@@ -1,0 +1,36 @@
+// Deployment settings. Build-time overrides come from VITE_* variables; the defaults point at the
+// origin the app is served from, which is where the stand-in server lives in development.
+const env = import.meta.env
+const origin = typeof location === 'undefined' ? 'http://localhost' : location.origin
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`
+}
+
+const webBase = withSlash(env.VITE_WEB_BASE ?? `${origin}/`)
+
+export const config = {
+  displayName: 'Orvo Duve',
+  version: '2.0.5',
+  versionCode: 200005,
+  /** Names the build target in analytics and in `$Source`. */
+  platformString: env.VITE_PLATFORM_STRING ?? 'ruro',
+  apiBase: env.VITE_API_BASE ?? origin,
+  webBase,
+  shareLogo: `${webBase}html/images/logo-share.png`,
+  analytics: {
+    property: env.VITE_GA_PROPERTY ?? 'UA-000000-1',
+    collectUrl: env.VITE_GA_COLLECT ?? `${origin}/collect`,
+  },
+  chat: {
+    workspace: env.VITE_CHAT_WORKSPACE ?? 'dev-workspace',
+    scriptUrl: env.VITE_CHAT_SCRIPT ?? `${origin}/standins/messenger.js`,
+  },
+  appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.apple.com/au/app/orvo-duve/id0000000000',
+  downloadUrl: env.VITE_DOWNLOAD_URL ?? `${webBase}download`,
+  termsUrl: env.VITE_TERMS_URL ?? `${webBase}html/terms.html`,
+  privacyUrl: env.VITE_PRIVACY_URL ?? `${webBase}html/privacy.html`,
+  aboutUrl: env.VITE_ABOUT_URL ?? `${webBase}html/about.html`,
+  cardFieldsSdkUrl: env.VITE_CARD_FIELDS_SDK ?? `${origin}/standins/card-fields.js`,
+  accent: '#FF3A00',
+} as const

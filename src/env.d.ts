@@ -1,0 +1,21 @@
+/// <reference types="vite/client" />
+interface ImportMetaEnv {
+  readonly VITE_WEB_BASE?: string
+  readonly VITE_PLATFORM_STRING?: string
+  readonly VITE_API_BASE?: string
+  readonly VITE_GA_PROPERTY?: string
+  readonly VITE_GA_COLLECT?: string
+  readonly VITE_CHAT_WORKSPACE?: string
+  readonly VITE_CHAT_SCRIPT?: string
+  readonly VITE_APP_STORE_URL?: string
+  readonly VITE_DOWNLOAD_URL?: string
+  readonly VITE_TERMS_URL?: string
+  readonly VITE_PRIVACY_URL?: string
+  readonly VITE_ABOUT_URL?: string
+  readonly VITE_CARD_FIELDS_SDK?: string
+}
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,30 @@
+import type { Platform } from '../index'
+import { nav } from '../runtime/stack'
+import { createBrowserCollector } from './collector'
+import { createBrowserDevice } from './device'
+import { createBrowserExternal } from './external'
+import { createBrowserFeedback } from './feedback'
+import { createBrowserHttp } from './http'
+import { createBrowserLaunch } from './launch'
+import { createBrowserNetwork } from './network'
+import { createBrowserStorage } from './storage'
+import { createBrowserUi } from './ui'
+import { createBrowserUpdates } from './updates'
+import { createBrowserWechat } from './wechat'
+
+export function createBrowserPlatform(): Platform {
+  return {
+    nav,
+    feedback: createBrowserFeedback(),
+    storage: createBrowserStorage(),
+    http: createBrowserHttp(),
+    device: createBrowserDevice(),
+    network: createBrowserNetwork(),
+    external: createBrowserExternal(),
+    updates: createBrowserUpdates(),
+    collector: createBrowserCollector(),
+    wechat: createBrowserWechat(),
+    launch: createBrowserLaunch(),
+    ui: createBrowserUi(),
+  }
+}

@@ -1,0 +1,22 @@
+import type { UpdateService } from '../types'
+
+// The installed web app's service worker is the update manager: a new build waiting in the
+// worker is "downloaded and ready", and applying it reloads the app on the new version.
+export function createBrowserUpdates(): UpdateService {
+  const available = typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+  return {
+    available,
+    check({ onReady, onFailed }) {
+      // The development server has no worker to register; the check simply finds nothing.
+      if (!available || !import.meta.env.PROD) return
+      void import('virtual:pwa-register')
+        .then(({ registerSW }) => {
+          const update = registerSW({
+            onNeedRefresh: () => onReady(() => void update(true)),
+            onRegisterError: () => onFailed(),
+          })
+        })
+        .catch(() => onFailed())
+    },
+  }
+}

@@ -1,0 +1,145 @@
+// Doubles of the platform services for unit tests: scripted answers in, recorded effects out.
+import { installPlatform, type Platform } from './index'
+import type { HttpRequest, HttpResponse, LaunchInfo, ModalOptions, NetworkType, Query } from './types'
+
+export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | unknown
+
+export interface TestPlatform {
+  platform: Platform
+  /** Every request sent, in order. */
+  requests: HttpRequest[]
+  /** Answers requests: return an HttpResponse, a body (sent with 200), or throw for a transport failure. */
+  answer(handler: HttpHandler): void
+  toasts: Array<{ text: string; icon?: string }>
+  modals: ModalOptions[]
+  /** What the next modals answer (true = confirm). */
+  modalAnswers: boolean[]
+  loading: { shown: number; hidden: number; text?: string }
+  navigation: Array<{ op: string; url?: string }>
+  pageStack: Array<{ route: string; query: Query }>
+  titles: string[]
+  tabLabels: Record<number, string>
+  storage: Map<string, unknown>
+  failStorage: { set: boolean; clear: boolean }
+  opened: string[]
+  network: { type: NetworkType; emit(connected: boolean, type?: NetworkType): void }
+  collected: string[][]
+  failCollector: { on: boolean }
+  actionSheetAnswer: number | null
+  wechatCode: string | null
+  launch: LaunchInfo
+  uiLocale?: string
+}
+
+export function isHttpResponse(value: unknown): value is HttpResponse {
+  return typeof value === 'object' && value !== null && 'statusCode' in value && 'data' in value
+}
+
+export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', language: 'en-AU' }): TestPlatform {
+  let handler: HttpHandler = () => ({ status: 200, data: {} })
+  const listeners: Array<(s: { connected: boolean; type: NetworkType }) => void> = []
+  const t: TestPlatform = {
+    platform: undefined as unknown as Platform,
+    requests: [],
+    answer(next) {
+      handler = next
+    },
+    toasts: [],
+    modals: [],
+    modalAnswers: [],
+    loading: { shown: 0, hidden: 0 },
+    navigation: [],
+    pageStack: [{ route: '/pages/home/index', query: {} }],
+    titles: [],
+    tabLabels: {},
+    storage: new Map(),
+    failStorage: { set: false, clear: false },
+    opened: [],
+    network: {
+      type: 'wifi',
+      emit(connected, type) {
+        t.network.type = type ?? (connected ? 'wifi' : 'none')
+        for (const listener of listeners) listener({ connected, type: t.network.type })
+      },
+    },
+    collected: [],
+    failCollector: { on: false },
+    actionSheetAnswer: 0,
+    wechatCode: null,
+    launch: { path: 'pages/home/index', query: {}, argument: '', info: {} },
+  }
+  const record = (op: string, url?: string) => {
+    t.navigation.push(url === undefined ? { op } : { op, url })
+    return Promise.resolve()
+  }
+  const platform: Platform = {
+    nav: {
+      navigateTo: (url) => record('navigateTo', url),
+      switchTab: (url) => record('switchTab', url),
+      reLaunch: (url) => record('reLaunch', url),
+      navigateBack: () => record('navigateBack'),
+      getPageStack: () => t.pageStack,
+      setNavigationBarTitle: (title) => void t.titles.push(title),
+      setTabBarItem: (index, text) => void (t.tabLabels[index] = text),
+      stopPullDownRefresh: () => void t.navigation.push({ op: 'stopPullDownRefresh' }),
+    },
+    feedback: {
+      toast: (text, options) => void t.toasts.push({ text, icon: options?.icon }),
+      modal: (options) => {
+        t.modals.push(options)
+        return Promise.resolve(t.modalAnswers.shift() ?? true)
+      },
+      showLoading: (text) => {
+        t.loading.shown++
+        t.loading.text = text
+      },
+      hideLoading: () => void t.loading.hidden++,
+      actionSheet: () => Promise.resolve(t.actionSheetAnswer),
+    },
+    storage: {
+      get: (key) => structuredClone(t.storage.get(key)),
+      set: (key, value) => {
+        if (t.failStorage.set) throw new Error('storage full')
+        t.storage.set(key, structuredClone(value))
+      },
+      clear: () => {
+        if (t.failStorage.clear) throw new Error('storage locked')
+        t.storage.clear()
+      },
+    },
+    http: {
+      async request(req) {
+        t.requests.push(req)
+        const result = await handler(req)
+        return isHttpResponse(result) ? result : { statusCode: 200, data: result }
+      },
+    },
+    device: { info: () => device },
+    network: {
+      getType: () => Promise.resolve(t.network.type),
+      onChange: (listener) => void listeners.push(listener),
+    },
+    external: { openUrl: (url) => void t.opened.push(url) },
+    updates: { available: true, check: () => undefined },
+    collector: {
+      send: (_url, lines) => {
+        if (t.failCollector.on) return Promise.reject(new Error('offline'))
+        t.collected.push(lines)
+        return Promise.resolve()
+      },
+    },
+    wechat: {
+      login: () => (t.wechatCode ? Promise.resolve(t.wechatCode) : Promise.reject(new Error('no WeChat'))),
+    },
+    launch: { read: () => t.launch },
+    ui: { setLocale: (locale) => void (t.uiLocale = locale) },
+  }
+  t.platform = platform
+  installPlatform(platform)
+  return t
+}
+
+/** Lets pending promise continuations run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+}

@@ -1,0 +1,127 @@
+// Service contracts of the platform layer. Pages and stores depend only on these; the browser
+// implementations live in ./browser and the doubles for tests in ./testing.ts.
+
+export type Query = Record<string, string>
+
+export interface NavService {
+  /** Opens a page on top of the current one. Refused for tab pages and unknown routes. */
+  navigateTo(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  /** Closes every page, tab pages included, and opens `url`. */
+  reLaunch(url: string): Promise<void>
+  navigateBack(): Promise<void>
+  getPageStack(): Array<{ route: string; query: Query }>
+  setNavigationBarTitle(title: string): void
+  setTabBarItem(index: number, text: string): void
+  stopPullDownRefresh(): void
+}
+
+export type ToastIcon = 'success' | 'fail' | 'none'
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface FeedbackService {
+  toast(text: string, options?: { icon?: ToastIcon; duration?: number }): void
+  /** Resolves true when the member confirms. */
+  modal(options: ModalOptions): Promise<boolean>
+  /** The app's single loading indicator; `mask` blocks touches while it is up. */
+  showLoading(text: string, mask?: boolean): void
+  hideLoading(): void
+  /** Resolves the tapped index, or null when the sheet is dismissed. */
+  actionSheet(items: string[]): Promise<number | null>
+}
+
+export interface StorageService {
+  get(key: string): unknown
+  /** Throws when the entry cannot be written. */
+  set(key: string, value: unknown): void
+  clear(): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  headers: Record<string, string>
+  data?: unknown
+  timeout: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** The parsed JSON body, or the raw text when the body is not JSON. */
+  data: unknown
+}
+
+export interface HttpService {
+  /** Rejects on a transport failure: no connection, time-out, aborted request. */
+  request(req: HttpRequest): Promise<HttpResponse>
+}
+
+export interface DeviceInfo {
+  /** Operating system name in lower case, e.g. "ios", "android", "windows". */
+  os: string
+  model: string
+  language: string
+}
+
+export interface DeviceService {
+  info(): DeviceInfo
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface NetworkService {
+  getType(): Promise<NetworkType>
+  onChange(listener: (status: { connected: boolean; type: NetworkType }) => void): void
+}
+
+export interface ExternalService {
+  /** Opens an address outside the app (system browser or store page). */
+  openUrl(url: string): void
+}
+
+export interface UpdateHandlers {
+  onReady(apply: () => void): void
+  onFailed(): void
+}
+
+export interface UpdateService {
+  /** Whether this platform has an in-app update manager. */
+  readonly available: boolean
+  check(handlers: UpdateHandlers): void
+}
+
+export interface CollectorService {
+  /** Posts a batch of analytics hits (one encoded hit a line). Rejects when the send fails. */
+  send(url: string, lines: string[]): Promise<void>
+}
+
+export interface WechatService {
+  /** A one-time WeChat sign-in code; rejects where there is no WeChat login provider. */
+  login(): Promise<string>
+}
+
+export interface LaunchInfo {
+  /** The page path the app was launched at, e.g. "pages/home/index". */
+  path: string
+  query: Query
+  /** The text the app was started with from outside, e.g. "?jump=/pages/news/detail?id=7". */
+  argument: string
+  /** Top-level show information (ref, channel, utm_*), apart from the page query. */
+  info: Query
+}
+
+export interface LaunchService {
+  read(): LaunchInfo
+}
+
+export interface UiService {
+  /** Switches the widgets' own texts (dialog buttons, pickers) and the document language. */
+  setLocale(locale: string): void
+}

@@ -1,0 +1,80 @@
+import { config } from '@/config'
+import { platform, type LaunchInfo, type Query } from '@/platform'
+import { $uStore } from '@/store'
+import { tracker } from '@/analytics'
+import { campaignText } from '@/analytics/hits'
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+
+export function newFingerprint(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32))
+  // 62 letters and digits; the slight modulo bias does not matter for a run identifier.
+  return Array.from(bytes, (byte) => ALPHABET[byte % ALPHABET.length]).join('')
+}
+
+export function sourceText(): string {
+  const { os, model, language } = platform.device.info()
+  return [os.toLowerCase(), config.platformString, model, language].join('_').replace(/\s+/g, '')
+}
+
+/** The route after "?jump=", as it stands, or nothing. */
+export function jumpRoute(argument: string): string | undefined {
+  const at = argument.indexOf('?jump=')
+  if (at < 0) return undefined
+  const route = argument.slice(at + '?jump='.length)
+  return route || undefined
+}
+
+const UPDATE_TITLE = '已经有新版本啦'
+
+function checkForUpdate(): void {
+  const updates = platform.updates
+  if (!updates.available) {
+    void platform.feedback.modal({
+      title: '溫馨提示',
+      content: '当前微信版本过低，无法使用该功能，请升级到最新微信版本后重试。',
+      showCancel: false,
+    })
+    return
+  }
+  updates.check({
+    onReady(apply) {
+      void platform.feedback
+        .modal({ title: UPDATE_TITLE, content: '新版本已经准备好，是否重启应用？' })
+        .then((confirmed) => {
+          if (!confirmed) return
+          platform.storage.clear()
+          apply()
+        })
+    },
+    onFailed() {
+      void platform.feedback.modal({
+        title: UPDATE_TITLE,
+        content: '请您删除当前小程序，到微信 “发现-小程序” 页，重新搜索打开哦~',
+        showCancel: false,
+      })
+    },
+  })
+}
+
+export function onLaunch(launch: LaunchInfo, jumpDelayMs = 10): Promise<void> {
+  checkForUpdate()
+  $uStore('$Source', sourceText())
+  $uStore('$fingerprint', newFingerprint())
+  tracker.setCampaign(campaignText(launch.path, launch.info, launch.query))
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      const route = jumpRoute(launch.argument)
+      // An unknown route is refused by the page runtime; nothing is shown for it.
+      const opened = route ? platform.nav.navigateTo(route).catch(() => undefined) : Promise.resolve()
+      void opened.then(() => resolve())
+    }, jumpDelayMs)
+  })
+}
+
+export function onShow(show: { info: Query; query: Query }): void {
+  const ref = show.info.ref || show.query.ref
+  const channel = show.info.channel || show.query.channel
+  if (channel) $uStore('$channel', channel)
+  if (ref) $uStore('$Ref', ref)
+}

@@ -1,0 +1,87 @@
+import { platform } from '@/platform'
+import { $uStore, store, type RedirectRecord } from './index'
+import { api } from './request'
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+type MemberRecord = Record<string, any>
+
+/** Remembers where to come back to, then opens the sign-in sheet on top. */
+export async function toLogin(redirect: RedirectRecord): Promise<void> {
+  $uStore('$redirect', redirect)
+  await platform.nav.navigateTo('/pages/user/login')
+}
+
+export async function getUserInfo(): Promise<MemberRecord> {
+  const member = await api.get<MemberRecord>('/api/me', { custom: { auth: true, toast: false } })
+  $uStore('$userInfo', member)
+  if (member?.member_number !== undefined && member.member_number !== null && member.member_number !== '') {
+    $uStore('$hasLogin', true)
+  }
+  return member
+}
+
+export async function setUserInfo(update: Record<string, unknown>): Promise<unknown> {
+  const payload = await api.put('/api/user', update, { custom: { auth: true, toast: true } })
+  void getUserInfo()
+  return payload
+}
+
+export async function getCount(): Promise<number[] | false> {
+  if (!store.$hasLogin) return false
+  const counts = await api.get<number[]>('/api/card/count', { custom: { auth: true, toast: false } })
+  $uStore('$count', counts)
+  return counts
+}
+
+export async function getNotification<T extends { status?: number }>(): Promise<T[]> {
+  const list = await api.get<T[]>('/api/notification', { custom: { auth: true, toast: true } })
+  const items = Array.isArray(list) ? list : []
+  $uStore('$Notification', items.filter((item) => item.status === 0).length)
+  return list
+}
+
+export function sendCode(body: { phone: string }): Promise<any> {
+  return api.post('/api/phone/code', body, { custom: { auth: true, toast: true } })
+}
+
+/** Signs out: the listed keys are reset in this order, then all persistent storage is cleared. */
+export async function logout(): Promise<void> {
+  $uStore('$count', [])
+  $uStore('$token', null)
+  $uStore('$carts', null)
+  $uStore('$userInfo', null)
+  $uStore('$hasLogin', false)
+  $uStore('$Notification', null)
+  $uStore('$Ref', null)
+  platform.storage.clear()
+}
+
+/** Renews the token through WeChat sign-in; quietly does nothing where that is unavailable. */
+export async function wxLogin(): Promise<void> {
+  let code: string
+  try {
+    code = await platform.wechat.login()
+  } catch {
+    return
+  }
+  const payload = await api.get<{ token?: string }>('/api/wechat/login', {
+    params: { code },
+    custom: { auth: false, toast: false },
+  })
+  if (payload?.token) $uStore('$token', payload.token)
+}
+
+export async function getEftInfo(code: number): Promise<any> {
+  const path = code === 4 ? 'api/pay/orvo_eft' : 'api/pay/eft'
+  const details = await api.get(path, { custom: { auth: false, toast: true } })
+  $uStore('$Eft', details)
+  return details
+}
+
+export function putPaypal(order: { id: number | string }, loading: boolean): Promise<any> {
+  return api.put(`/api/paypal/${order.id}`, {}, { custom: { auth: true, toast: true, catch: true, loading } })
+}
+
+export function braintreeTransaction(body: { order_id: number | string; token: string }, loading: boolean): Promise<any> {
+  return api.post('/api/braintree/transaction', body, { custom: { auth: true, toast: true, catch: true, loading } })
+}

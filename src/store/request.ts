@@ -1,0 +1,128 @@
+import { platform } from '@/platform'
+import { store } from './index'
+
+export interface CustomOptions {
+  /** Send the member's token, or the device fingerprint before sign-in. */
+  auth?: boolean
+  /** Show the server's error text as a toast; on unless exactly false. */
+  toast?: boolean
+  /** Let the caller see server-reported errors as a failed result with the envelope. */
+  catch?: boolean
+  loading?: boolean
+  /** Hand over the whole body with no envelope handling. */
+  res?: boolean
+}
+
+export interface RequestOptions {
+  params?: Record<string, unknown>
+  data?: unknown
+  custom?: CustomOptions
+}
+
+export interface Envelope<T = unknown> {
+  status: number
+  data?: T
+  error?: string
+}
+
+export class TransportError extends Error {
+  constructor(message: string, readonly cause?: unknown) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
+
+export const TIMEOUT_MS = 60000
+const WECHAT_RENEW = 70401
+
+let baseUrl = ''
+let onWechatRenew: () => void = () => undefined
+
+/** Set once at start-up, after the store exists and before the app is mounted. */
+export function configureApi(options: { baseUrl: string; onWechatRenew: () => void }): void {
+  baseUrl = options.baseUrl
+  onWechatRenew = options.onWechatRenew
+}
+
+export function joinUrl(base: string, path: string): string {
+  if (/^https?:\/\//i.test(path)) return path
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}
+
+function withQuery(url: string, params?: Record<string, unknown>): string {
+  if (!params) return url
+  const search = new URLSearchParams()
+  for (const [key, value] of Object.entries(params)) {
+    if (value !== undefined && value !== null) search.append(key, String(value))
+  }
+  const text = search.toString()
+  return text ? `${url}${url.includes('?') ? '&' : '?'}${text}` : url
+}
+
+export function buildHeaders(auth: boolean): Record<string, string> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    'client-language': store.$lang ?? '',
+    'app-version': store.$Version,
+  }
+  if (auth) {
+    if (store.$token) headers.Authorization = `Bearer ${store.$token}`
+    else headers.fingerprint = `${platform.device.info().os.toLowerCase()}_${store.$fingerprint ?? ''}`
+  }
+  return headers
+}
+
+function isEnvelope(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null && typeof (body as Envelope).status === 'number'
+}
+
+/** A result that never settles: the caller's continuation simply never runs. */
+const never = <T>() => new Promise<T>(() => undefined)
+
+async function request<T>(
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  body: unknown,
+  { params, custom = {} }: RequestOptions,
+): Promise<T> {
+  const data = body ?? {}
+  const headers = buildHeaders(custom.auth === true)
+  if (custom.loading) platform.feedback.showLoading('Loading', true)
+  let answer
+  try {
+    answer = await platform.http.request({
+      url: withQuery(joinUrl(baseUrl, path), params),
+      method,
+      headers,
+      data,
+      timeout: TIMEOUT_MS,
+    })
+  } catch (error) {
+    platform.feedback.hideLoading()
+    throw new TransportError(error instanceof Error ? error.message : 'request failed', error)
+  }
+  platform.feedback.hideLoading()
+  const envelope = answer.data
+  if (custom.res) return envelope as T
+  if (!isEnvelope(envelope)) throw new TransportError(`not a member API answer (HTTP ${answer.statusCode})`)
+  if (envelope.status !== 200) {
+    if (envelope.status === WECHAT_RENEW) onWechatRenew()
+    if (custom.toast !== false && envelope.error) platform.feedback.toast(envelope.error)
+    if (custom.catch) throw envelope
+    return never<T>()
+  }
+  return (envelope.data === undefined ? {} : envelope.data) as T
+}
+
+export const api = {
+  get: <T = unknown>(path: string, options: RequestOptions = {}) => request<T>('GET', path, options.data, options),
+  post: <T = unknown>(path: string, data?: unknown, options: RequestOptions = {}) =>
+    request<T>('POST', path, data, options),
+  put: <T = unknown>(path: string, data?: unknown, options: RequestOptions = {}) =>
+    request<T>('PUT', path, data, options),
+  del: <T = unknown>(path: string, data?: unknown, options: RequestOptions = {}) =>
+    request<T>('DELETE', path, data, options),
+}
+
+/** Write calls judge success by their payload: anything but none, false, 0 or an empty text. */
+export { isPresent as isPositive } from './index'

@@ -1,0 +1,48 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
+import { VitePWA } from 'vite-plugin-pwa'
+import { fileURLToPath } from 'node:url'
+import { vantStyles } from './build/vantStyles'
+
+const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url))
+const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080'
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    vantStyles(),
+    // The tables are precompiled so the runtime-only i18n build ships without the message compiler.
+    VueI18nPlugin({
+      include: [src('lang/en.ts'), src('lang/zh-CN.ts')],
+      strictMessage: false,
+      runtimeOnly: true,
+      compositionOnly: true,
+      fullInstall: false,
+    }),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'Orvo Duve',
+        short_name: 'Orvo Duve',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        display: 'standalone',
+        start_url: '.',
+        icons: [{ src: 'static/logo.svg', sizes: 'any', type: 'image/svg+xml' }],
+      },
+      workbox: {
+        navigateFallbackDenylist: [/^\/api\//, /^\/dev\//, /^\/standins\//, /^\/hybrid\//, /^\/app\//],
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+      },
+    }),
+  ],
+  resolve: { alias: { '@': src('') } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  server: {
+    proxy: Object.fromEntries(
+      ['/api', '/dev', '/collect', '/batch', '/standins', '/app', '/static/brands'].map((p) => [p, standIn]),
+    ),
+  },
+})
