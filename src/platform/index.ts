@@ -1,4 +1,5 @@
 import type {
+  ClipboardService,
   CollectorService,
   DeviceService,
   ExternalService,
@@ -29,6 +30,7 @@ export interface Platform {
   wechat: WechatService
   launch: LaunchService
   ui: UiService
+  clipboard: ClipboardService
 }
 
 // Filled once at start-up (browser services) or by a test (doubles); callers read it at call time.

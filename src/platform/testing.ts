@@ -29,6 +29,8 @@ export interface TestPlatform {
   wechatCode: string | null
   launch: LaunchInfo
   uiLocale?: string
+  clipboard: string[]
+  failClipboard: { on: boolean }
 }
 
 export function isHttpResponse(value: unknown): value is HttpResponse {
@@ -67,6 +69,8 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
     actionSheetAnswer: 0,
     wechatCode: null,
     launch: { path: 'pages/home/index', query: {}, argument: '', info: {} },
+    clipboard: [],
+    failClipboard: { on: false },
   }
   const record = (op: string, url?: string) => {
     t.navigation.push(url === undefined ? { op } : { op, url })
@@ -133,6 +137,13 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
     },
     launch: { read: () => t.launch },
     ui: { setLocale: (locale) => void (t.uiLocale = locale) },
+    clipboard: {
+      write: (text) => {
+        if (t.failClipboard.on) return Promise.reject(new Error('denied'))
+        t.clipboard.push(text)
+        return Promise.resolve()
+      },
+    },
   }
   t.platform = platform
   installPlatform(platform)

@@ -125,3 +125,8 @@ export interface UiService {
   /** Switches the widgets' own texts (dialog buttons, pickers) and the document language. */
   setLocale(locale: string): void
 }
+
+export interface ClipboardService {
+  /** Rejects when the text could not be copied. */
+  write(text: string): Promise<void>
+}

@@ -1,5 +1,6 @@
 import type { Platform } from '../index'
 import { nav } from '../runtime/stack'
+import { createBrowserClipboard } from './clipboard'
 import { createBrowserCollector } from './collector'
 import { createBrowserDevice } from './device'
 import { createBrowserExternal } from './external'
@@ -26,5 +27,6 @@ export function createBrowserPlatform(): Platform {
     wechat: createBrowserWechat(),
     launch: createBrowserLaunch(),
     ui: createBrowserUi(),
+    clipboard: createBrowserClipboard(),
   }
 }

@@ -1,0 +1,96 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, inject, onTestFailed } from 'vitest'
+
+export const baseURL = () => inject('baseURL')
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured && existsSync(configured)) return configured
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH')
+}
+
+export const PHONE = { width: 390, height: 844 }
+
+/**
+ * One browser per test file; each test gets a fresh context (empty storage) at phone size.
+ * A failing test leaves a screenshot in e2e/artifacts/.
+ */
+export function useBrowser() {
+  let browser: Browser
+  const contexts: BrowserContext[] = []
+  const pages: Page[] = []
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  })
+  afterEach(async () => {
+    for (const context of contexts.splice(0)) await context.close().catch(() => undefined)
+    pages.splice(0)
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return {
+    async newPage(options: { locale?: string } = {}): Promise<Page> {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: options.locale ?? 'en-AU',
+        serviceWorkers: 'block',
+      })
+      contexts.push(context)
+      const page = await context.newPage()
+      pages.push(page)
+      onTestFailed(async ({ task }) => {
+        mkdirSync('e2e/artifacts', { recursive: true })
+        const name = task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80)
+        await page.screenshot({ path: `e2e/artifacts/${name}.png` }).catch(() => undefined)
+      })
+      return page
+    },
+  }
+}
+
+/** Opens the app at an address relative to the server (e.g. "/#/pages/cards/index"). */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(`${baseURL()}${path}`)
+  await page.waitForSelector('.page-host')
+}
+
+/** The route of the page on top of the stack. */
+export async function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')]
+    const top = hosts.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0]
+    return top?.dataset.route ?? null
+  })
+}
+
+/** The member API as the server answers it, for setting up and checking journeys. */
+export async function apiGet<T = unknown>(path: string, token?: string): Promise<T> {
+  const response = await fetch(`${baseURL()}${path}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} })
+  return (await response.json()) as T
+}
+
+export async function apiPost<T = unknown>(path: string, body: unknown, token?: string): Promise<T> {
+  const response = await fetch(`${baseURL()}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await response.json()) as T
+}
