@@ -33,8 +33,8 @@ const ajvCompiler = createRequire(createRequire(import.meta.url).resolve('fastif
 function buildValidator(): ValidatorFactory {
   const factory = ajvCompiler()
   return (schemas, options) => {
-    const strict = factory(schemas, { ...options, customOptions: { ...options.customOptions, coerceTypes: false, removeAdditional: false } })
-    const coercing = factory(schemas, { ...options, customOptions: { ...options.customOptions, coerceTypes: true, removeAdditional: false } })
+    const strict = factory(schemas, { ...options, customOptions: { ...options.customOptions, coerceTypes: false, removeAdditional: false, allowUnionTypes: true } })
+    const coercing = factory(schemas, { ...options, customOptions: { ...options.customOptions, coerceTypes: true, removeAdditional: false, allowUnionTypes: true } })
     return (route) => (route.httpPart === 'body' ? strict(route) : coercing(route))
   }
 }

@@ -1,0 +1,37 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { testApp, type TestApp } from './testkit.ts'
+
+let t: TestApp
+beforeEach(async () => {
+  t = await testApp()
+})
+afterEach(() => t.app.close())
+
+describe('the envelope for every failure', () => {
+  it.each([
+    ['an unknown api route', { method: 'GET' as const, url: '/api/nothing-here' }, 404, /no endpoint GET \/api\/nothing-here/],
+    ['malformed JSON', { method: 'POST' as const, url: '/api/phone/code', headers: { 'content-type': 'application/json' }, payload: '{"phone":' }, 400, /not valid JSON/],
+    ['a wrong field type', { method: 'POST' as const, url: '/api/phone/code', payload: { phone: 412345678 } }, 400, /phone must be a text/],
+    ['a missing field', { method: 'POST' as const, url: '/api/phone/code', payload: {} }, 400, /phone is required/],
+    ['an unknown content type', { method: 'POST' as const, url: '/api/phone/code', headers: { 'content-type': 'application/xml' }, payload: '<a/>' }, 415, /content type/],
+  ])('%s', async (_name, request, status, error) => {
+    const res = await t.app.inject(request)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ status, error: expect.stringMatching(error) })
+  })
+
+  it('hides the details of an unexpected exception', async () => {
+    t.app.get('/api/boom', () => {
+      throw new Error('secret internals at /srv/x.ts:12')
+    })
+    const res = await t.app.inject({ url: '/api/boom' })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ status: 500, error: expect.any(String) })
+    expect(res.body).not.toMatch(/internals|x\.ts|at /)
+  })
+
+  it('reads an empty JSON body as an empty record', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/phone/code', headers: { 'content-type': 'application/json' }, payload: '' })
+    expect(res.json()).toEqual({ status: 400, error: 'phone is required' })
+  })
+})
