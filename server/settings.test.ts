@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest'
+import { loadSettings } from './settings.ts'
+
+describe('loadSettings', () => {
+  it('has safe development defaults', () => {
+    const s = loadSettings({})
+    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', dbFile: 'data/orvo.sqlite', dev: true, appVersion: '2.0.5' })
+    expect(s.sms).toEqual({ codeLifeMs: 300_000, maxTries: 5, resendGapMs: 60_000, hourlyCap: 5 })
+    expect(s.supportHashSecret).not.toBe('')
+  })
+
+  it('reads the environment', () => {
+    const s = loadSettings({ PORT: '9000', HOST: '0.0.0.0', DB_FILE: '/tmp/x.sqlite', APP_VERSION: '2.1.0', SMS_HOURLY_CAP: '3' })
+    expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dbFile: '/tmp/x.sqlite', appVersion: '2.1.0', sms: { hourlyCap: 3 } })
+  })
+
+  it.each([
+    [{ ORVO_ENV: 'production' }, /SUPPORT_HASH_SECRET is required/],
+    [{ PORT: 'eighty' }, /PORT must be a whole number/],
+    [{ SMS_MAX_TRIES: '0' }, /SMS_MAX_TRIES must be a whole number of at least 1/],
+  ])('refuses %j', (env, error) => {
+    expect(() => loadSettings(env)).toThrow(error)
+  })
+
+  it('turns development mode off only for production', () => {
+    expect(loadSettings({ ORVO_ENV: 'production', SUPPORT_HASH_SECRET: 'k' })).toMatchObject({ dev: false, supportHashSecret: 'k' })
+    expect(loadSettings({ ORVO_ENV: 'test' }).dev).toBe(true)
+  })
+})
