@@ -5,11 +5,8 @@ import { Tracker } from './tracker'
 export { Tracker } from './tracker'
 export type { EventHit, ProductView, PromotionHit } from './hits'
 
-// Created by start-up once the store is restored; pages use it through this binding.
-export let tracker: Tracker = createTracker()
-
-export function createTracker(): Tracker {
-  tracker = new Tracker({
+function build(): Tracker {
+  return new Tracker({
     propertyId: config.analytics.property,
     collectUrl: config.analytics.collectUrl,
     appName: config.platformString,
@@ -18,5 +15,12 @@ export function createTracker(): Tracker {
     clientId: () => store.$fingerprint ?? 'anonymous',
     userId: store.$userInfo?.id,
   })
+}
+
+// Rebuilt by start-up once the store is restored; pages use it through this live binding.
+export let tracker: Tracker = build()
+
+export function createTracker(): Tracker {
+  tracker = build()
   return tracker
 }

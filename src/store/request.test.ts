@@ -1,0 +1,107 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { $uStore, restoreStore } from '@/store'
+import { api, configureApi, joinUrl, TransportError, type CustomOptions } from './request'
+
+let t: TestPlatform
+let renew: ReturnType<typeof vi.fn>
+
+beforeEach(() => {
+  t = installTestPlatform()
+  restoreStore()
+  renew = vi.fn()
+  configureApi({ baseUrl: 'https://api.example.test/', onWechatRenew: renew as () => void })
+})
+
+type Outcome = { settled: 'resolved' | 'rejected' | 'pending'; value?: unknown }
+
+async function outcome(promise: Promise<unknown>): Promise<Outcome> {
+  let result: Outcome = { settled: 'pending' }
+  promise.then(
+    (value) => (result = { settled: 'resolved', value }),
+    (value) => (result = { settled: 'rejected', value }),
+  )
+  await flush()
+  return result
+}
+
+const ok = { status: 200, data: { id: 7 } }
+const okEmpty = { status: 200 }
+const failure = { status: 500, error: 'Something broke' }
+
+describe('outcome table', () => {
+  it.each<[string, unknown, CustomOptions, Outcome['settled'], unknown, string[]]>([
+    ['success', ok, {}, 'resolved', { id: 7 }, []],
+    ['success without data', okEmpty, {}, 'resolved', {}, []],
+    ['success with res', ok, { res: true }, 'resolved', ok, []],
+    ['error, defaults', failure, {}, 'pending', undefined, ['Something broke']],
+    ['error, toast off', failure, { toast: false }, 'pending', undefined, []],
+    ['error with catch', failure, { catch: true }, 'rejected', failure, ['Something broke']],
+    ['error, toast off and catch', failure, { toast: false, catch: true }, 'rejected', failure, []],
+    ['error with res', failure, { res: true }, 'resolved', failure, []],
+  ])('%s', async (_name, body, custom, settled, value, toasts) => {
+    t.answer(() => body)
+    const result = await outcome(api.get('/api/thing', { custom }))
+    expect(result.settled).toBe(settled)
+    if (settled !== 'pending') expect(result.value).toEqual(value)
+    expect(t.toasts.map((toast) => toast.text)).toEqual(toasts)
+  })
+
+  it.each([
+    ['a transport failure', () => Promise.reject(new Error('offline'))],
+    ['a body that is not an envelope', () => ({ statusCode: 502, data: '<html>Bad gateway</html>' })],
+  ])('%s fails the call without a toast', async (_name, handler) => {
+    t.answer(handler)
+    const result = await outcome(api.get('/api/thing', { custom: { loading: true } }))
+    expect(result.settled).toBe('rejected')
+    expect(result.value).toBeInstanceOf(TransportError)
+    expect(t.toasts).toEqual([])
+    expect(t.loading.hidden).toBe(1)
+  })
+
+  it('starts the WeChat renewal once for each 70401 answer', async () => {
+    t.answer(() => ({ status: 70401, error: 'Please sign in again' }))
+    await outcome(api.get('/api/me', { custom: { auth: true } }))
+    await outcome(api.get('/api/me', { custom: { auth: true } }))
+    expect(renew).toHaveBeenCalledTimes(2)
+  })
+
+  it('hides the loading indicator on every answer, even one that did not ask for it', async () => {
+    t.answer(() => ok)
+    await outcome(api.get('/api/thing'))
+    expect(t.loading).toMatchObject({ shown: 0, hidden: 1 })
+    await outcome(api.post('/api/thing', { a: 1 }, { custom: { loading: true } }))
+    expect(t.loading).toMatchObject({ shown: 1, hidden: 2, text: 'Loading' })
+  })
+})
+
+describe('requests as sent', () => {
+  it('adds language and version, and no credentials without auth even when signed in', async () => {
+    $uStore('$lang', 'zh-CN')
+    $uStore('$token', 'secret-token')
+    await outcome(api.get('/api/products', { params: { type: 'Dining', keyword: undefined } }))
+    const [req] = t.requests
+    expect(req!.url).toBe('https://api.example.test/api/products?type=Dining')
+    expect(req!.headers).toEqual({ 'Content-Type': 'application/json', 'client-language': 'zh-CN', 'app-version': '2.0.5' })
+    expect(req!.data).toEqual({})
+  })
+
+  it('sends the token when there is one, else the fingerprint', async () => {
+    $uStore('$fingerprint', 'F'.repeat(32))
+    await outcome(api.get('/api/me', { custom: { auth: true } }))
+    expect(t.requests[0]!.headers.fingerprint).toBe(`ios_${'F'.repeat(32)}`)
+    expect(t.requests[0]!.headers.Authorization).toBeUndefined()
+    $uStore('$token', 'abc')
+    await outcome(api.get('/api/me', { custom: { auth: true } }))
+    expect(t.requests[1]!.headers.Authorization).toBe('Bearer abc')
+    expect(t.requests[1]!.headers.fingerprint).toBeUndefined()
+  })
+
+  it.each([
+    ['api/order', 'https://h.test/api/order'],
+    ['/api/order', 'https://h.test/api/order'],
+    ['https://web.test/app/version.json', 'https://web.test/app/version.json'],
+  ])('joins %s with one slash', (path, url) => {
+    expect(joinUrl('https://h.test/', path)).toBe(url)
+  })
+})

@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { watch, nextTick } from 'vue'
+import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { $uStore, restoreStore, store } from './index'
+import { persistedDefaults, STORAGE_KEY } from './state'
+import { getEftInfo, getNotification, getUserInfo, logout } from './actions'
+import { configureApi } from './request'
+
+let t: TestPlatform
+
+beforeEach(() => {
+  t = installTestPlatform()
+  configureApi({ baseUrl: 'https://api.test', onWechatRenew: () => undefined })
+})
+
+describe('restore', () => {
+  it.each([
+    ['missing record', undefined, '$hasLogin', false],
+    ['stored false', { $hasLogin: false }, '$hasLogin', false],
+    ['stored 0', { $Notification: 0 }, '$Notification', []],
+    ['stored empty text', { $token: '' }, '$token', null],
+    ['stored value', { $token: 'tok' }, '$token', 'tok'],
+    ['a record that is not a record', 'garbage', '$filter', { keyword: null, type: null }],
+  ])('%s', (_name, record, key, expected) => {
+    if (record !== undefined) t.storage.set(STORAGE_KEY, record)
+    restoreStore()
+    expect(store[key as keyof typeof store]).toEqual(expected)
+  })
+
+  it('keeps built-in settings out of the persisted record', () => {
+    t.storage.set(STORAGE_KEY, { $Version: '9.9.9', $host: 'https://evil.test' })
+    restoreStore()
+    expect(store.$Version).toBe('2.0.5')
+    expect(store.$host).not.toBe('https://evil.test')
+  })
+})
+
+describe('$uStore', () => {
+  beforeEach(() => restoreStore())
+
+  it('sets a dotted path and persists the whole top-level record', () => {
+    $uStore('$filter.keyword', 'coffee')
+    $uStore('$filter.type', 'All')
+    expect(t.storage.get(STORAGE_KEY)).toEqual({ $filter: { keyword: 'coffee', type: 'All' } })
+  })
+
+  it('persists only persisted keys and keeps the others in memory', () => {
+    $uStore('$token', 'abc')
+    $uStore('$Version', '3.0.0')
+    expect(t.storage.get(STORAGE_KEY)).toEqual({ $token: 'abc' })
+    expect(store.$Version).toBe('3.0.0')
+  })
+
+  it('refuses a path through a record that does not exist', () => {
+    expect(() => $uStore('$redirect.type', 1)).toThrow()
+  })
+
+  it('tells observers of a field only when it changes', async () => {
+    const seen: unknown[] = []
+    watch(() => store.$filter.type, (value) => seen.push(value))
+    $uStore('$filter.type', 'Dining')
+    await nextTick()
+    $uStore('$filter.type', 'Dining')
+    await nextTick()
+    $uStore('$filter.keyword', 'x')
+    await nextTick()
+    expect(seen).toEqual(['Dining'])
+  })
+})
+
+describe('actions', () => {
+  beforeEach(() => restoreStore())
+
+  it('logout then a relaunch leaves every key at its default', async () => {
+    $uStore('$token', 'abc')
+    $uStore('$hasLogin', true)
+    $uStore('$lang', 'zh-CN')
+    $uStore('$filter.type', 'Travel')
+    await logout()
+    expect(t.storage.size).toBe(0)
+    restoreStore()
+    const defaults = persistedDefaults() as Record<string, unknown>
+    for (const [key, value] of Object.entries(defaults)) expect(store[key as keyof typeof store], key).toEqual(value)
+  })
+
+  it('logout reports a storage that cannot be cleared', async () => {
+    t.failStorage.clear = true
+    await expect(logout()).rejects.toThrow()
+    expect(store.$hasLogin).toBe(false)
+  })
+
+  it.each([
+    ['with a member number', '12345678', true],
+    ['with an empty member number', '', false],
+  ])('getUserInfo %s', async (_name, memberNumber, signedIn) => {
+    t.answer(() => ({ status: 200, data: { id: 3, member_number: memberNumber } }))
+    await getUserInfo()
+    expect(store.$userInfo).toEqual({ id: 3, member_number: memberNumber })
+    expect(store.$hasLogin).toBe(signedIn)
+  })
+
+  it('getNotification counts the unread and returns every notification', async () => {
+    const list = [{ status: 0 }, { status: 1 }, { status: 0 }]
+    t.answer(() => ({ status: 200, data: list }))
+    await expect(getNotification()).resolves.toEqual(list)
+    expect(store.$Notification).toBe(2)
+  })
+
+  it.each([
+    [4, 'https://api.test/api/pay/orvo_eft'],
+    [1, 'https://api.test/api/pay/eft'],
+  ])('getEftInfo(%i) asks %s without a credential', async (code, url) => {
+    $uStore('$token', 'abc')
+    t.answer(() => ({ status: 200, data: { bsb: '062-000' } }))
+    await getEftInfo(code)
+    await flush()
+    expect(t.requests[0]!.url).toBe(url)
+    expect(t.requests[0]!.headers.Authorization).toBeUndefined()
+    expect(store.$Eft).toEqual({ bsb: '062-000' })
+  })
+})
