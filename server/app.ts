@@ -2,6 +2,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServ
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { isAbsolute, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createContext, type AppContext, type Clock } from './context.ts'
 import type { Db } from './db.ts'
@@ -18,8 +19,6 @@ export interface AppOptions {
   /** Fastify logger option; off unless given, so tests stay quiet. */
   logger?: FastifyServerOptions['logger']
   sms?: SmsGateway
-  /** Where the built app lies; defaults to the repository's dist/. */
-  distDir?: string
 }
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -61,9 +60,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const register of routeModules) register(app, ctx)
   if (settings.dev) await app.register(async (scope) => devRoutes(scope, ctx))
 
-  const standins = `${root}server/standins`
+  const standins = join(root, 'server/standins')
   if (existsSync(standins)) await app.register(fastifyStatic, { root: standins, prefix: '/standins/', decorateReply: false })
-  const dist = options.distDir ?? `${root}dist`
+  const dist = isAbsolute(settings.distDir) ? settings.distDir : join(root, settings.distDir)
   if (existsSync(dist)) await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false })
 
   return app

@@ -7,7 +7,7 @@ const settings = loadSettings()
 const { db, fresh } = openDb(settings.dbFile)
 if (fresh) seedDemo(db)
 
-const app = await buildApp({ db, settings, distDir: process.env.DIST_DIR || undefined, logger: { level: process.env.LOG_LEVEL ?? 'info' } })
+const app = await buildApp({ db, settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } })
 const address = await app.listen({ port: settings.port, host: settings.host })
 
 // Plain lines first, so a person (or a test harness) reading the output sees where and how it runs.

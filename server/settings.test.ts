@@ -4,7 +4,7 @@ import { loadSettings } from './settings.ts'
 describe('loadSettings', () => {
   it('has safe development defaults', () => {
     const s = loadSettings({})
-    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', dbFile: 'data/orvo.sqlite', dev: true, appVersion: '2.0.5' })
+    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', dbFile: 'data/orvo.sqlite', distDir: 'dist', dev: true, appVersion: '2.0.5' })
     expect(s.sms).toEqual({ codeLifeMs: 300_000, maxTries: 5, resendGapMs: 60_000, hourlyCap: 5 })
     expect(s.supportHashSecret).not.toBe('')
   })

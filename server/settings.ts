@@ -1,3 +1,5 @@
+import { loadShopSettings, type ShopSettings } from './data/orders-settings.ts'
+
 // Runtime settings, read once from the environment. Every value has a safe default so that
 // `npm start` works on a fresh checkout; production refuses to start without its secrets.
 
@@ -17,13 +19,16 @@ export interface Settings {
   /** 127.0.0.1 by default so a development server is not reachable from the network; HOST=0.0.0.0 opens it. */
   host: string
   dbFile: string
+  /** The built app served at "/"; relative paths are taken from the repository root. */
+  distDir: string
   /** Development mode: SMS outbox, analytics collector, messenger log and stand-ins. */
   dev: boolean
   appVersion: string
   /** Key of the support chat identity hash; never sent to a client. */
   supportHashSecret: string
   sms: SmsRules
-  // Shop settings (surcharges, EFT account details, order lifecycle, allowances) follow below.
+  /** Shop settings: allowances, payment methods and surcharges, EFT accounts, order lifecycle. */
+  shop: ShopSettings
 }
 
 type Env = Record<string, string | undefined>
@@ -46,6 +51,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: int(env, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
     dbFile: env.DB_FILE || 'data/orvo.sqlite',
+    distDir: env.DIST_DIR || 'dist',
     dev,
     appVersion: env.APP_VERSION || '2.0.5',
     supportHashSecret: secret || DEV_SUPPORT_SECRET,
@@ -55,5 +61,6 @@ export function loadSettings(env: Env = process.env): Settings {
       resendGapMs: int(env, 'SMS_RESEND_GAP_SECONDS', 60) * 1000,
       hourlyCap: int(env, 'SMS_HOURLY_CAP', 5, 1),
     },
+    shop: loadShopSettings(env, dev),
   }
 }

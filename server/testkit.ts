@@ -16,11 +16,11 @@ export interface TestApp {
 }
 
 export async function testApp(env: Record<string, string> = {}): Promise<TestApp> {
-  const settings = loadSettings({ ...env })
+  const settings = loadSettings({ DIST_DIR: '/nonexistent', ...env })
   const { db } = openDb(':memory:')
   let now = Date.UTC(2026, 0, 15, 1, 0, 0)
   const clock = { now: () => now, set: (ms: number) => void (now = ms), advance: (ms: number) => void (now += ms) }
-  const app = await buildApp({ db, settings, clock, distDir: '/nonexistent' })
+  const app = await buildApp({ db, settings, clock })
   const auth = (token: string) => ({ authorization: `Bearer ${token}` })
 
   async function signIn(phone: string): Promise<string> {
