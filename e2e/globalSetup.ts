@@ -36,6 +36,7 @@ export async function setup(project: TestProject) {
       HOST: '127.0.0.1',
       DB_FILE: join(dir, 'e2e.sqlite'),
       LOG_LEVEL: 'warn',
+      SMS_HOURLY_CAP: '50',
       ORDER_PROCESS_DELAY_MS: process.env.ORDER_PROCESS_DELAY_MS ?? '1500',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

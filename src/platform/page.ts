@@ -1,7 +1,7 @@
 // Lifecycle handlers for pages and for the components placed on them. Each registers with the
 // page instance it is rendered in; outside a page (a unit test mounting a component alone) the
 // handlers go to a detached set that a test can fire through `usePageHooksForTest`.
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, type InjectionKey } from 'vue'
 import type { Query } from './types'
 import { PageHooks, type ShareContent } from './runtime/hooks'
 
@@ -13,7 +13,7 @@ export const PAGE_QUERY: InjectionKey<Query> = Symbol('page query')
 let detached = new PageHooks()
 
 function hooks(): PageHooks {
-  return inject(PAGE_HOOKS, null) ?? detached
+  return (getCurrentInstance() && inject(PAGE_HOOKS, null)) || detached
 }
 
 export function onLoad(handler: (query: Query) => unknown): void {
@@ -40,7 +40,7 @@ export function onShareAppMessage(handler: () => ShareContent): void {
 
 /** The query the page was opened with (also handed to onLoad). */
 export function usePageQuery(): Query {
-  return inject(PAGE_QUERY, {})
+  return (getCurrentInstance() && inject(PAGE_QUERY, null)) || {}
 }
 
 /** For tests: a fresh set of handlers that components mounted outside a page register with. */
