@@ -4,6 +4,11 @@ import { dirname } from 'node:path'
 import * as members from './data/members.ts'
 import * as phoneCodes from './data/phoneCodes.ts'
 import * as notifications from './data/notifications.ts'
+import * as catalogue from './data/catalogue.ts'
+import * as favorites from './data/favorites.ts'
+import * as loyalty from './data/loyalty.ts'
+import * as orders from './data/orders.ts'
+import * as giftcards from './data/giftcards.ts'
 
 export type Db = Database.Database
 
@@ -12,6 +17,11 @@ const migrations: Array<(db: Db) => void> = [
   members.migrate,
   phoneCodes.migrate,
   notifications.migrate,
+  catalogue.migrate,
+  favorites.migrate,
+  loyalty.migrate,
+  orders.migrate,
+  giftcards.migrate,
 ]
 
 export interface OpenedDb {

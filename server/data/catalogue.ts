@@ -70,8 +70,11 @@ export function migrate(db: Db): void {
     CREATE TABLE IF NOT EXISTS events (
       id INTEGER PRIMARY KEY,
       title TEXT NOT NULL,
+      subtitle TEXT NOT NULL DEFAULT '',
       image TEXT NOT NULL,
       url TEXT NOT NULL DEFAULT '',
+      color_from TEXT NOT NULL DEFAULT '#FF3A00',
+      color_to TEXT NOT NULL DEFAULT '#FF8A3D',
       status INTEGER NOT NULL DEFAULT 1,
       sort INTEGER NOT NULL DEFAULT 0
     );

@@ -11,7 +11,6 @@ export interface BankAccount {
 }
 
 export interface ShopSettings {
-  timeZone: string
   /** Allowances in cents of face value. */
   dailyTotalLimitCents: Cents
   monthlyLimitCents: Cents
@@ -28,6 +27,8 @@ export interface ShopSettings {
   orderTickMs: number
   /** Unpaid orders expire after this long and stop counting against the allowances. */
   unpaidOrderLifeMs: number
+  /** Absolute address of this server, for links handed out inside records (issuer card pages). */
+  publicBaseUrl: string
 }
 
 type Env = Record<string, string | undefined>
@@ -78,7 +79,6 @@ export function loadShopSettings(env: Env, dev: boolean): ShopSettings {
     }
   }
   return {
-    timeZone: env.SHOP_TIME_ZONE || 'Australia/Sydney',
     dailyTotalLimitCents: dollars(env, 'DAILY_TOTAL_LIMIT', 2000),
     monthlyLimitCents: dollars(env, 'MONTHLY_LIMIT', 5000),
     dailyProductLimitCents: dollars(env, 'DAILY_PRODUCT_LIMIT', 1000),
@@ -99,5 +99,6 @@ export function loadShopSettings(env: Env, dev: boolean): ShopSettings {
     orderProcessDelayMs: wholeNumber(env, 'ORDER_PROCESS_DELAY_MS', dev ? 4000 : 60_000),
     orderTickMs: wholeNumber(env, 'ORDER_TICK_MS', 1000),
     unpaidOrderLifeMs: wholeNumber(env, 'UNPAID_ORDER_HOURS', 24) * 3_600_000,
+    publicBaseUrl: (env.PUBLIC_BASE_URL || `http://127.0.0.1:${env.PORT || 8080}`).replace(/\/+$/, ''),
   }
 }

@@ -2,6 +2,20 @@ import type { RouteModule } from '../context.ts'
 import { accountRoutes } from './account.ts'
 import { supportRoutes } from './support.ts'
 import { versionRoutes } from './version.ts'
+import { shopRoutes } from './shop.ts'
+import { shopMemberRoutes } from './shop-member.ts'
+import { shopImageRoutes } from './shop-images.ts'
+import { orderRoutes } from './orders.ts'
+import { paymentRoutes } from './payments.ts'
 
 /** Every route module of the member API, registered in this order. */
-export const routeModules: RouteModule[] = [accountRoutes, supportRoutes, versionRoutes]
+export const routeModules: RouteModule[] = [
+  accountRoutes,
+  supportRoutes,
+  versionRoutes,
+  shopRoutes,
+  shopMemberRoutes,
+  shopImageRoutes,
+  orderRoutes,
+  paymentRoutes,
+]

@@ -1,4 +1,153 @@
 import type { Db } from '../db.ts'
+import { BRANDS, EVENTS, TYPES, type BrandSeed } from './brands.ts'
+
+// Demo data for a fresh database: the same catalogue the browser journeys shop in.
+
+const OFFER_PERIOD = '1 Dec - 31 Jan'
+
+function shortHeading(discount: number | string): string {
+  const off = Math.round((1 - Number(discount)) * 1000) / 10
+  return `Save ${off}%`
+}
+
+function description(b: BrandSeed): string {
+  return [
+    `<h2>About ${b.name} eGift Cards</h2>`,
+    `<p>Spend your ${b.name} eGift Card in store or online. The card is delivered to your app and can be used in several visits until the balance runs out.</p>`,
+    '<ul>',
+    '<li>Valid for 36 months from the date of purchase.</li>',
+    '<li>Check the balance in the app at any time.</li>',
+    '<li>Cannot be exchanged for cash or reloaded.</li>',
+    '</ul>',
+    '<table><thead><tr><th>Card value</th><th>Valid for</th></tr></thead><tbody>',
+    ...b.denominations.map((d) => `<tr><td>$${d}</td><td>36 months</td></tr>`),
+    '</tbody></table>',
+    `<p><span class="has-luminous-vivid-orange-color">Lost or stolen cards cannot be replaced</span>, so keep your card safe. <a href="https://example.com/orvo/terms">Full terms</a></p>`,
+  ].join('')
+}
+
+function brandColumns(slug: string, name: string, colors: BrandSeed['colors'], loyalty?: string) {
+  const [color, text_color, title_color, background_color] = colors
+  return {
+    slug,
+    name,
+    logo: `/static/brands/${slug}.svg`,
+    reverse_logo: `/static/brands/${slug}-reverse.svg`,
+    color,
+    text_color,
+    title_color,
+    background_color,
+    loyalty_card_external_link: loyalty ? `https://example.com/${slug}/rewards` : null,
+    loyalty_card_logo: loyalty ? `/static/brands/${slug}-loyalty.svg` : null,
+    loyalty_card_barcode_type: loyalty ?? null,
+    loyalty_card_background_color: loyalty ? color : null,
+  }
+}
+
+interface Inserters {
+  brand: (row: Record<string, unknown>) => void
+  product: (row: Record<string, unknown>) => void
+}
+
+function inserters(db: Db): Inserters {
+  const brand = db.prepare(
+    `INSERT INTO brands (id, slug, name, logo, reverse_logo, color, text_color, title_color, background_color,
+       loyalty_card_external_link, loyalty_card_logo, loyalty_card_barcode_type, loyalty_card_background_color)
+     VALUES (@id, @slug, @name, @logo, @reverse_logo, @color, @text_color, @title_color, @background_color,
+       @loyalty_card_external_link, @loyalty_card_logo, @loyalty_card_barcode_type, @loyalty_card_background_color)`,
+  )
+  const product = db.prepare(
+    `INSERT INTO products (id, brand_id, type_id, name, short_heading, img, thumbnail, denominations, custom_min_cents,
+       custom_max_cents, eft_discount, external_url, get_from, redeemable_at, not_redeemable_at, delivery_day, delivery_info,
+       note, expiry, description, instant_delivery, daily_limit_cents, featured_rank, featured_as_brand, sort)
+     VALUES (@id, @id, @type_id, @name, @short_heading, @img, @img, @denominations, @custom_min_cents, @custom_max_cents,
+       @eft_discount, @external_url, @get_from, @redeemable_at, @not_redeemable_at, @delivery_day, @delivery_info, @note,
+       @expiry, @description, @instant_delivery, @daily_limit_cents, @featured_rank, @featured_as_brand, @id)`,
+  )
+  return { brand: (row) => brand.run(row), product: (row) => product.run(row) }
+}
+
+function insertBrand(ins: Inserters, id: number, typeId: number, b: BrandSeed): void {
+  ins.brand({ id, ...brandColumns(b.slug, b.name, b.colors, b.loyalty) })
+  ins.product({
+    id,
+    type_id: typeId,
+    name: `${b.name} eGift Card`,
+    short_heading: shortHeading(b.discount),
+    img: `/static/products/${b.slug}.svg`,
+    denominations: JSON.stringify(b.denominations.map((d) => d * 100)),
+    custom_min_cents: b.custom ? b.custom[0] * 100 : null,
+    custom_max_cents: b.custom ? b.custom[1] * 100 : null,
+    eft_discount: b.discount,
+    external_url: b.externalUrl ?? null,
+    get_from: b.getFrom ?? 'API',
+    redeemable_at: JSON.stringify(b.places[0]),
+    not_redeemable_at: JSON.stringify(b.places[1]),
+    delivery_day: b.instant ? '0 business days: delivered instantly' : '1 business day after payment is received',
+    delivery_info: b.instant ? 'Instant delivery to your app' : 'Delivered to your app within 1 business day',
+    note: b.getFrom === 'DB' ? 'Temporarily unavailable in the app' : '',
+    expiry: '36 months from purchase',
+    description: description(b),
+    instant_delivery: b.instant ? 1 : 0,
+    daily_limit_cents: b.dailyLimit ? b.dailyLimit * 100 : null,
+    featured_rank: b.featured?.rank ?? null,
+    featured_as_brand: b.featured?.asBrand === false ? 0 : 1,
+  })
+}
+
+const LARGE_WORDS = ['Amber', 'Birch', 'Cinder', 'Delta', 'Echo', 'Fable', 'Garnet', 'Harbor', 'Indigo', 'Juniper', 'Kite', 'Lumen']
+
+/** Generated brands for performance checks of a big catalogue. */
+function seedLarge(ins: Inserters, firstId: number, count: number, typeIds: number[]): void {
+  for (let i = 0; i < count; i++) {
+    const model = BRANDS[i % BRANDS.length]
+    const word = LARGE_WORDS[i % LARGE_WORDS.length]
+    const n = String(i + 1).padStart(4, '0')
+    insertBrand(ins, firstId + i, typeIds[i % typeIds.length], {
+      ...model,
+      slug: `demo-${n}`,
+      name: `${word} ${n}`,
+      offers: undefined,
+      featured: undefined,
+      externalUrl: undefined,
+      getFrom: undefined,
+    })
+  }
+}
+
+export interface SeedOptions {
+  /** Extra generated products (SEED_LARGE). */
+  large?: number
+}
 
 /** Fills a fresh database with demo data. */
-export function seedDemo(_db: Db): void {}
+export function seedDemo(db: Db, options: SeedOptions = {}): void {
+  const large = options.large ?? (Number(process.env.SEED_LARGE) || 0)
+  db.transaction(() => {
+    const typeIds = new Map<string, number>()
+    const type = db.prepare('INSERT INTO product_types (name, title, sort) VALUES (?, ?, ?)')
+    TYPES.forEach((t, i) => typeIds.set(t.name, Number(type.run(t.name, t.title, i).lastInsertRowid)))
+
+    const ins = inserters(db)
+    const offer = db.prepare(
+      'INSERT INTO special_offers (product_id, title, img, saved_price_cents, discount_type, period) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    BRANDS.forEach((b, i) => {
+      const id = i + 1
+      insertBrand(ins, id, typeIds.get(b.type)!, b)
+      for (const o of b.offers ?? []) {
+        const offerId = Number(offer.run(id, o.title, '', Math.round(o.saved * 100), o.tag, OFFER_PERIOD).lastInsertRowid)
+        db.prepare('UPDATE special_offers SET img = ? WHERE id = ?').run(`/static/offers/${offerId}.svg`, offerId)
+      }
+    })
+    if (large > 0) seedLarge(ins, BRANDS.length + 1, large, [...typeIds.values()])
+
+    const event = db.prepare(
+      'INSERT INTO events (title, subtitle, image, url, status, color_from, color_to, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    EVENTS.forEach((e, i) => {
+      const id = Number(event.run(e.title, e.subtitle, '', e.url, e.status, e.colors[0], e.colors[1], i).lastInsertRowid)
+      db.prepare('UPDATE events SET image = ? WHERE id = ?').run(`/static/banners/${id}.svg`, id)
+    })
+  })()
+}

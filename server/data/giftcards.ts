@@ -1,0 +1,171 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import type { Db } from '../db.ts'
+import { formatDate, formatDateTime } from '../time.ts'
+import { formatCents, type Cents } from './orders-pricing.ts'
+import { yearsLater } from './orders-time.ts'
+import { IN_PROGRESS } from './orders.ts'
+
+/** Card status codes: the member switches between available and used; expiry is read from the date. */
+export const CardStatus = { available: 0, used: 1, expired: 2 } as const
+
+const CARD_LIFE_YEARS = 3
+
+export function migrate(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS gift_cards (
+      id INTEGER PRIMARY KEY,
+      member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+      order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+      order_item_id INTEGER NOT NULL REFERENCES order_items(id) ON DELETE CASCADE,
+      product_id INTEGER NOT NULL REFERENCES products(id),
+      denomination_cents INTEGER NOT NULL,
+      balance_cents INTEGER NOT NULL,
+      status INTEGER NOT NULL DEFAULT 0,
+      voucher_no TEXT NOT NULL,
+      pin TEXT NOT NULL DEFAULT '',
+      ext_card_number TEXT NOT NULL DEFAULT '',
+      ext_pin TEXT NOT NULL DEFAULT '',
+      link_token TEXT UNIQUE,
+      email TEXT NOT NULL DEFAULT '',
+      expiry_date TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      rewarded_at INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS gift_cards_member ON gift_cards(member_id, product_id);
+    CREATE INDEX IF NOT EXISTS gift_cards_order ON gift_cards(order_id);
+  `)
+}
+
+const digits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('')
+
+interface Delivery {
+  voucher_no: string
+  pin: string
+  ext_card_number: string
+  ext_pin: string
+  link_token: string | null
+  email: string
+}
+
+/**
+ * Issuers deliver cards in different ways; the stand-in cycles through all of them so that every
+ * way of showing a card can be seen: a plain number with and without PIN, numbers fetched from
+ * the issuer (spaced as issuers print them), a web page, and an e-mail.
+ */
+function delivery(kind: number, linkBase: string, email: string): Delivery {
+  const none = { pin: '', ext_card_number: '', ext_pin: '', link_token: null, email }
+  switch (kind) {
+    case 0:
+      return { ...none, voucher_no: digits(16), pin: digits(4) }
+    case 1:
+      return { ...none, voucher_no: digits(19) }
+    case 2: {
+      const n = digits(16)
+      return { ...none, voucher_no: digits(10), pin: digits(4), ext_card_number: n.replace(/(\d{4})(?=\d)/g, '$1 '), ext_pin: digits(6) }
+    }
+    case 3: {
+      const token = randomBytes(12).toString('base64url')
+      // The issuer's page shows the redemption code; the app only links to it.
+      return { ...none, voucher_no: `${linkBase}/egift/${token}`, link_token: token, pin: digits(8) }
+    }
+    case 4:
+      return { ...none, voucher_no: 'Delivered by e-mail' }
+    default:
+      return { ...none, voucher_no: digits(12), pin: digits(4), ext_card_number: ` ${digits(16)} ` }
+  }
+}
+
+const KINDS = 6
+
+/** One card per unit bought. Runs inside the caller's transaction. */
+export function issueCardsForOrder(db: Db, orderId: number, linkBase: string, now: number): number {
+  const order = db.prepare('SELECT o.member_id, m.email FROM orders o JOIN members m ON m.id = o.member_id WHERE o.id = ?').get(orderId) as
+    | { member_id: number; email: string | null }
+    | undefined
+  if (!order) return 0
+  const items = db.prepare('SELECT id, product_id, denomination_cents, quantity FROM order_items WHERE order_id = ? ORDER BY id').all(orderId) as Array<{
+    id: number
+    product_id: number
+    denomination_cents: Cents
+    quantity: number
+  }>
+  const seq = db.prepare('SELECT coalesce(max(id), 0) AS n FROM gift_cards').get() as { n: number }
+  const insert = db.prepare(
+    `INSERT INTO gift_cards (member_id, order_id, order_item_id, product_id, denomination_cents, balance_cents, voucher_no, pin,
+       ext_card_number, ext_pin, link_token, email, expiry_date, created_at)
+     VALUES (@member_id, @order_id, @item, @product_id, @cents, @cents, @voucher_no, @pin, @ext_card_number, @ext_pin, @link_token, @email, @expiry, @now)`,
+  )
+  const expiry = yearsLater(now, CARD_LIFE_YEARS)
+  let n = seq.n
+  for (const item of items) {
+    for (let unit = 0; unit < item.quantity; unit++) {
+      const d = delivery(n++ % KINDS, linkBase, order.email ?? '')
+      insert.run({ ...d, member_id: order.member_id, order_id: orderId, item: item.id, product_id: item.product_id, cents: item.denomination_cents, expiry, now })
+    }
+  }
+  return n - seq.n
+}
+
+/** Status as the member sees it: an available card past its expiry date counts as expired. */
+export function effectiveStatus(status: number, expiryDate: string, now: number): number {
+  return status === CardStatus.available && expiryDate < formatDate(now) ? CardStatus.expired : status
+}
+
+/** Available, used, expired. */
+export function cardCounts(db: Db, memberId: number, now: number): [number, number, number] {
+  const rows = db.prepare('SELECT status, expiry_date FROM gift_cards WHERE member_id = ?').all(memberId) as Array<{ status: number; expiry_date: string }>
+  const counts: [number, number, number] = [0, 0, 0]
+  for (const r of rows) {
+    const s = effectiveStatus(r.status, r.expiry_date, now)
+    if (s >= 0 && s <= 2) counts[s]++
+  }
+  return counts
+}
+
+export interface BrandCard {
+  id?: number
+  denomination: number
+  ext_balance?: string
+  order_id: number
+  created_at: string
+}
+
+/** The member's issued cards of one product, newest first, then one pending entry per card still being processed. */
+export function brandCards(db: Db, memberId: number, productId: number): BrandCard[] {
+  const issued = db
+    .prepare(
+      `SELECT g.id, g.denomination_cents, g.balance_cents, g.order_id, o.created_at FROM gift_cards g JOIN orders o ON o.id = g.order_id
+       WHERE g.member_id = ? AND g.product_id = ? ORDER BY g.id DESC`,
+    )
+    .all(memberId, productId) as Array<{ id: number; denomination_cents: Cents; balance_cents: Cents; order_id: number; created_at: number }>
+  const pending = db
+    .prepare(
+      `SELECT i.denomination_cents, i.quantity, o.id AS order_id, o.created_at FROM orders o JOIN order_items i ON i.order_id = o.id
+       WHERE o.member_id = ? AND i.product_id = ? AND o.status IN (SELECT value FROM json_each(?)) ORDER BY o.id DESC, i.id`,
+    )
+    .all(memberId, productId, JSON.stringify(IN_PROGRESS)) as Array<{ denomination_cents: Cents; quantity: number; order_id: number; created_at: number }>
+  const out: BrandCard[] = issued.map((c) => ({
+    id: c.id,
+    denomination: c.denomination_cents / 100,
+    ext_balance: formatCents(c.balance_cents),
+    order_id: c.order_id,
+    created_at: formatDateTime(c.created_at),
+  }))
+  for (const p of pending) {
+    for (let i = 0; i < p.quantity; i++) {
+      out.push({ denomination: p.denomination_cents / 100, order_id: p.order_id, created_at: formatDateTime(p.created_at) })
+    }
+  }
+  return out
+}
+
+export function cardByLinkToken(db: Db, token: string) {
+  return db
+    .prepare(
+      `SELECT g.denomination_cents, g.balance_cents, g.expiry_date, g.id, g.pin, b.name AS brand_name, b.color, b.text_color
+       FROM gift_cards g JOIN products p ON p.id = g.product_id JOIN brands b ON b.id = p.brand_id WHERE g.link_token = ?`,
+    )
+    .get(token) as
+    | { denomination_cents: Cents; balance_cents: Cents; expiry_date: string; id: number; pin: string; brand_name: string; color: string; text_color: string }
+    | undefined
+}

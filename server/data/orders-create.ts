@@ -1,0 +1,92 @@
+import type { Db } from '../db.ts'
+import { ApiError } from '../envelope.ts'
+import { remainingAllowances } from './allowances.ts'
+import { denominationCents, productRow, type ProductWithBrand } from './catalogue.ts'
+import { dollarsToCents, formatCents, priceOrder, type Cents } from './orders-pricing.ts'
+import type { ShopSettings } from './orders-settings.ts'
+import { insertOrder } from './orders.ts'
+
+export const MAX_QUANTITY = 100
+
+export interface OrderItemInput {
+  product_id: number | string
+  denomination: number | string
+  quantity: number | string
+}
+
+export interface OrderInput {
+  source: string
+  payment_type: number
+  productItems: OrderItemInput[]
+}
+
+const money = (cents: Cents) => `$${formatCents(cents).replace(/\.00$/, '')}`
+
+function wholeNumber(value: number | string): number | null {
+  const n = typeof value === 'number' ? value : /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
+  return Number.isSafeInteger(n) ? n : null
+}
+
+function orderableProduct(db: Db, raw: number | string): ProductWithBrand {
+  const id = wholeNumber(raw)
+  const product = id === null ? null : productRow(db, id)
+  if (!product) throw new ApiError(404, `Product ${String(raw)} does not exist`)
+  if (product.external_url) throw new ApiError(400, `${product.name} is sold on the merchant's own website, not here`)
+  if (product.get_from === 'DB') throw new ApiError(400, `${product.name} cannot be bought in the app`)
+  return product
+}
+
+/** A denomination the product offers, or a whole-dollar amount inside its custom range. */
+function denominationOf(product: ProductWithBrand, raw: number | string): Cents {
+  const cents = dollarsToCents(raw)
+  if (cents !== null && denominationCents(product).includes(cents)) return cents
+  const { custom_min_cents: min, custom_max_cents: max } = product
+  if (min === null || max === null) throw new ApiError(400, `$${String(raw)} is not a denomination of ${product.name}`)
+  if (cents === null || cents % 100 !== 0) throw new ApiError(400, `A custom amount must be a whole number of dollars`)
+  if (cents < min || cents > max) throw new ApiError(400, `A custom amount of ${product.name} must be from ${money(min)} to ${money(max)}`)
+  return cents
+}
+
+function quantityOf(raw: number | string): number {
+  const q = wholeNumber(raw)
+  if (q === null || q < 1 || q > MAX_QUANTITY) throw new ApiError(400, `The quantity must be a whole number from 1 to ${MAX_QUANTITY}`)
+  return q
+}
+
+/** Prices the order from the shop's own records, checks the member's allowances and stores it; all or nothing. */
+export function createOrder(db: Db, settings: ShopSettings, memberId: number, input: OrderInput, now: number): number {
+  if (!settings.enabledPayments.includes(input.payment_type)) throw new ApiError(400, 'This payment method is not available')
+  if (input.productItems.length === 0) throw new ApiError(400, 'The order has no items')
+  return db.transaction(() => {
+    const products = new Map<number, ProductWithBrand>()
+    const lines = input.productItems.map((item) => {
+      const product = orderableProduct(db, item.product_id)
+      products.set(product.id, product)
+      return {
+        productId: product.id,
+        denominationCents: denominationOf(product, item.denomination),
+        quantity: quantityOf(item.quantity),
+        eftDiscount: product.eft_discount,
+      }
+    })
+    const rate = settings.surcharges[input.payment_type]
+    const price = priceOrder(lines, rate)
+
+    const limits = new Map([...products.values()].map((p) => [p.id, p.daily_limit_cents]))
+    const left = remainingAllowances(db, settings, memberId, limits, now)
+    if (price.totalCents > left.dailyTotalCents) {
+      throw new ApiError(400, `This order exceeds your daily limit: you can buy ${money(left.dailyTotalCents)} more today`)
+    }
+    if (price.totalCents > left.monthlyCents) {
+      throw new ApiError(400, `This order exceeds your monthly limit: you can buy ${money(left.monthlyCents)} more this month`)
+    }
+    for (const [id, product] of products) {
+      const face = price.lines.filter((l) => l.productId === id).reduce((s, l) => s + l.faceCents, 0)
+      const productLeft = left.dailyProductCents.get(id) ?? 0
+      if (face > productLeft) {
+        throw new ApiError(400, `This order exceeds your daily limit for ${product.name}: you can buy ${money(productLeft)} more today`)
+      }
+    }
+    return insertOrder(db, { memberId, paymentType: input.payment_type, source: input.source, surchargeRate: rate, price, now })
+  })()
+}

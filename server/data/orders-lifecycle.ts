@@ -1,0 +1,50 @@
+import type { Db } from '../db.ts'
+import { issueCardsForOrder } from './giftcards.ts'
+import type { ShopSettings } from './orders-settings.ts'
+import { OrderStatus, PAYABLE } from './orders.ts'
+
+// The stand-in's back office: unpaid orders expire; paid orders go to processing and, one delay
+// later, are completed with their cards issued. A declared bank transfer sits in processing and
+// counts as confirmed when that delay has passed. `tick` is run by a timer and by tests with the
+// time they choose, so each step can be driven deterministically.
+
+export interface TickResult {
+  expired: number
+  processing: number
+  completed: number
+  cardsIssued: number
+}
+
+export function tick(db: Db, settings: ShopSettings, now: number): TickResult {
+  const delay = settings.orderProcessDelayMs
+  const result: TickResult = { expired: 0, processing: 0, completed: 0, cardsIssued: 0 }
+  db.transaction(() => {
+    result.expired = db
+      .prepare(
+        `UPDATE orders SET status = @expired, updated_at = @now, status_changed_at = @now
+         WHERE status IN (SELECT value FROM json_each(@payable)) AND created_at + @life <= @now`,
+      )
+      .run({ expired: OrderStatus.expired, payable: JSON.stringify(PAYABLE), life: settings.unpaidOrderLifeMs, now }).changes
+
+    result.processing = db
+      .prepare(
+        `UPDATE orders SET status = @processing, updated_at = @now, status_changed_at = @now
+         WHERE status IN (@paid, @paid2) AND status_changed_at + @delay <= @now`,
+      )
+      .run({ processing: OrderStatus.processing, paid: OrderStatus.paid, paid2: OrderStatus.paidAwaitingReview, delay, now }).changes
+
+    const due = db
+      .prepare('SELECT id FROM orders WHERE status = ? AND status_changed_at + ? <= ? ORDER BY id')
+      .all(OrderStatus.processing, delay, now) as Array<{ id: number }>
+    const complete = db.prepare(
+      `UPDATE orders SET status = @completed, paid_date = coalesce(paid_date, @now), reviewed_at = @now, updated_at = @now,
+         status_changed_at = @now WHERE id = @id`,
+    )
+    for (const { id } of due) {
+      complete.run({ completed: OrderStatus.completed, now, id })
+      result.cardsIssued += issueCardsForOrder(db, id, settings.publicBaseUrl, now)
+      result.completed++
+    }
+  })()
+  return result
+}

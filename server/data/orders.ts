@@ -1,0 +1,190 @@
+import type { Db } from '../db.ts'
+import { ApiError } from '../envelope.ts'
+import { formatDateTime } from '../time.ts'
+import { formatCents, type Cents, type OrderPrice } from './orders-pricing.ts'
+import { shopTimeOrNull } from './orders-time.ts'
+
+/** Order status codes as the app reads them. */
+export const OrderStatus = {
+  unpaid: 0,
+  processing: 1,
+  completed: 2,
+  cancelled: 3,
+  expired: 4,
+  closed: 5,
+  /** Unpaid, with an instant bank transfer registered. */
+  transferRegistered: 6,
+  paid: 7,
+  closedByShop: 8,
+  refundRequested: 9,
+  paidAwaitingReview: 10,
+  refunded: 11,
+} as const
+
+/** Statuses that may still be paid. */
+export const PAYABLE = [OrderStatus.unpaid, OrderStatus.transferRegistered]
+/** Paid or declared paid, cards not yet issued. */
+export const IN_PROGRESS = [OrderStatus.paid, OrderStatus.paidAwaitingReview, OrderStatus.processing]
+
+export function migrate(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS orders (
+      id INTEGER PRIMARY KEY,
+      member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+      status INTEGER NOT NULL DEFAULT 0,
+      payment_type INTEGER NOT NULL,
+      source TEXT NOT NULL DEFAULT '',
+      total_cents INTEGER NOT NULL,
+      discounted_cents INTEGER NOT NULL,
+      surcharge_rate TEXT NOT NULL,
+      surcharge_cents INTEGER NOT NULL,
+      paid_cents INTEGER NOT NULL,
+      saved_cents INTEGER NOT NULL,
+      amb_order_number TEXT UNIQUE,
+      paypal_order_id TEXT,
+      credit_card_number TEXT,
+      failure_reason TEXT,
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL,
+      status_changed_at INTEGER NOT NULL,
+      user_paid_at INTEGER,
+      paid_date INTEGER,
+      reviewed_at INTEGER,
+      deleted INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS orders_member ON orders(member_id, created_at);
+    CREATE INDEX IF NOT EXISTS orders_status ON orders(status);
+    CREATE TABLE IF NOT EXISTS order_items (
+      id INTEGER PRIMARY KEY,
+      order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+      product_id INTEGER NOT NULL REFERENCES products(id),
+      denomination_cents INTEGER NOT NULL,
+      quantity INTEGER NOT NULL,
+      face_cents INTEGER NOT NULL,
+      paid_cents INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS order_items_order ON order_items(order_id);
+  `)
+}
+
+export interface OrderRow {
+  id: number
+  member_id: number
+  status: number
+  payment_type: number
+  source: string
+  total_cents: Cents
+  discounted_cents: Cents
+  surcharge_rate: string
+  surcharge_cents: Cents
+  paid_cents: Cents
+  saved_cents: Cents
+  amb_order_number: string | null
+  paypal_order_id: string | null
+  credit_card_number: string | null
+  failure_reason: string | null
+  created_at: number
+  updated_at: number
+  status_changed_at: number
+  user_paid_at: number | null
+  paid_date: number | null
+  reviewed_at: number | null
+  deleted: number
+}
+
+export interface NewOrder {
+  memberId: number
+  paymentType: number
+  source: string
+  surchargeRate: string
+  price: OrderPrice
+  now: number
+}
+
+export function insertOrder(db: Db, o: NewOrder): number {
+  const p = o.price
+  const result = db
+    .prepare(
+      `INSERT INTO orders (member_id, status, payment_type, source, total_cents, discounted_cents, surcharge_rate,
+         surcharge_cents, paid_cents, saved_cents, created_at, updated_at, status_changed_at)
+       VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(o.memberId, o.paymentType, o.source, p.totalCents, p.discountedCents, o.surchargeRate, p.surchargeCents, p.paidCents, p.savedCents, o.now, o.now, o.now)
+  const id = Number(result.lastInsertRowid)
+  const item = db.prepare(
+    'INSERT INTO order_items (order_id, product_id, denomination_cents, quantity, face_cents, paid_cents) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  for (const l of p.lines) item.run(id, l.productId, l.denominationCents, l.quantity, l.faceCents, l.paidCents)
+  return id
+}
+
+/**
+ * The member's own order, or "order not found": another member's order is indistinguishable
+ * from one that does not exist, so ids cannot be probed.
+ */
+export function memberOrder(db: Db, memberId: number, orderId: number): OrderRow {
+  const row = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted = 0').get(orderId, memberId) as OrderRow | undefined
+  if (!row) throw new ApiError(404, 'Order not found')
+  return row
+}
+
+export function setOrder(db: Db, id: number, fields: Partial<Omit<OrderRow, 'id' | 'member_id'>>, now: number): void {
+  const names = Object.keys(fields)
+  // Column names come from the OrderRow type, never from a request.
+  const sets = [...names.map((n) => `${n} = @${n}`), 'updated_at = @now']
+  if ('status' in fields) sets.push('status_changed_at = @now')
+  db.prepare(`UPDATE orders SET ${sets.join(', ')} WHERE id = @id`).run({ ...fields, now, id })
+}
+
+interface ItemRow {
+  product_id: number
+  product_name: string
+  product_brand_color: string
+  product_brand_logo: string
+  denomination_cents: Cents
+  quantity: number
+  paid_cents: Cents
+}
+
+export function orderItems(db: Db, orderId: number): ItemRow[] {
+  return db
+    .prepare(
+      `SELECT i.product_id, p.name AS product_name, b.color AS product_brand_color, b.logo AS product_brand_logo,
+              i.denomination_cents, i.quantity, i.paid_cents
+       FROM order_items i JOIN products p ON p.id = i.product_id JOIN brands b ON b.id = p.brand_id
+       WHERE i.order_id = ? ORDER BY i.id`,
+    )
+    .all(orderId) as ItemRow[]
+}
+
+/** The order as the app reads it: amounts in dollars as two-decimal texts, times on the shop's clock. */
+export function orderRecord(db: Db, o: OrderRow) {
+  return {
+    id: o.id,
+    status: o.status,
+    payment_type: o.payment_type,
+    items: orderItems(db, o.id).map((i) => ({
+      product_id: i.product_id,
+      product_name: i.product_name,
+      product_brand_color: i.product_brand_color,
+      product_brand_logo: i.product_brand_logo,
+      denomination: i.denomination_cents / 100,
+      quantity: i.quantity,
+      amb_api_paid: formatCents(i.paid_cents),
+    })),
+    total: formatCents(o.total_cents),
+    amb_api_paid: formatCents(o.discounted_cents),
+    paid: formatCents(o.paid_cents),
+    surcharge: Number(o.surcharge_rate),
+    saved: formatCents(o.saved_cents),
+    amb_order_number: o.amb_order_number ?? '',
+    paypal_order_id: o.paypal_order_id ?? '',
+    credit_card_number: o.credit_card_number ?? '',
+    created_at: formatDateTime(o.created_at),
+    updated_at: formatDateTime(o.updated_at),
+    user_paid_at: shopTimeOrNull(o.user_paid_at),
+    paid_date: shopTimeOrNull(o.paid_date),
+    reviewed_at: shopTimeOrNull(o.reviewed_at),
+    failure_reason: o.failure_reason ?? '',
+  }
+}

@@ -1,0 +1,118 @@
+import type { Db } from '../db.ts'
+import { ApiError } from '../envelope.ts'
+import { formatDate } from '../time.ts'
+import type { ShopSettings } from './orders-settings.ts'
+import { OrderStatus, PAYABLE, setOrder, type OrderRow } from './orders.ts'
+
+const METHOD_NAMES = ['Credit Card', 'EFT / Direct Deposit', 'Fast Payment', 'Credit Card', 'EFT / Direct Deposit', 'Gift voucher']
+/** Codes the app pays instantly. */
+const INSTANT = new Set([3, 4])
+/** Listed so clients that filter what they can show are exercised; never payable. */
+const LISTED_EXTRA = 5
+
+export function paymentMethods(settings: ShopSettings) {
+  const codes = [...settings.enabledPayments]
+  if (settings.surcharges[LISTED_EXTRA] !== undefined) codes.push(LISTED_EXTRA)
+  return codes.map((id) => ({
+    id,
+    name: METHOD_NAMES[id] ?? `Method ${id}`,
+    surcharge: Number(settings.surcharges[id]),
+    instant: INSTANT.has(id),
+  }))
+}
+
+export function requirePayable(order: OrderRow, paymentTypes: number[], what: string): void {
+  if (!paymentTypes.includes(order.payment_type)) throw new ApiError(400, `This order is not paid by ${what}`)
+  if (order.status === OrderStatus.paid || order.status === OrderStatus.processing || order.status === OrderStatus.completed) {
+    throw new ApiError(409, 'This order has already been paid')
+  }
+  if (!(PAYABLE as number[]).includes(order.status)) throw new ApiError(409, 'This order can no longer be paid')
+}
+
+// ---- Development card processor ----------------------------------------------------------
+// Stands in for the acquirer. Test numbers:
+//   4242 4242 4242 4242  approved
+//   4000 0000 0000 0002  declined ("Your card was declined")
+//   4000 0000 0000 9995  declined ("Your card has insufficient funds")
+// Any other number that passes the Luhn check is approved. The number and CVV are checked and
+// forgotten: only the last four digits are kept on the order.
+
+const DECLINED: Record<string, string> = {
+  '4000000000000002': 'Your card was declined',
+  '4000000000009995': 'Your card has insufficient funds',
+}
+
+export interface CardInput {
+  name: string
+  card_number: string
+  expiry_month: string
+  expiry_year: string
+  cvv: string
+}
+
+export function luhnValid(digits: string): boolean {
+  let sum = 0
+  for (let i = 0; i < digits.length; i++) {
+    let d = Number(digits[digits.length - 1 - i])
+    if (i % 2 === 1) {
+      d *= 2
+      if (d > 9) d -= 9
+    }
+    sum += d
+  }
+  return sum % 10 === 0
+}
+
+/** The card's expiry as "YYYY-MM" with a four-digit year; two-digit years are this century. */
+function expiryMonth(monthText: string, yearText: string): string {
+  const month = Number(monthText)
+  if (!/^\d{1,2}$/.test(monthText) || month < 1 || month > 12) throw new ApiError(400, 'Please fill in the correct month')
+  if (!/^(\d{2}|\d{4})$/.test(yearText)) throw new ApiError(400, 'Please fill in the correct year')
+  const year = yearText.length === 2 ? 2000 + Number(yearText) : Number(yearText)
+  return `${year}-${String(month).padStart(2, '0')}`
+}
+
+/** Checks the card and answers as the processor would; returns the masked number to keep. */
+export function chargeCard(card: CardInput, now: number): string {
+  const number = card.card_number.replace(/\s+/g, '')
+  if (!/^\d{12,19}$/.test(number) || !luhnValid(number)) throw new ApiError(400, 'Please fill in the correct card number')
+  if (!/^[\p{L}]+$/u.test(card.name.replace(/\s+/g, ''))) {
+    throw new ApiError(400, 'Please fill in the full name of the cardholder with letters')
+  }
+  // A card is valid to the end of its expiry month.
+  if (expiryMonth(card.expiry_month.trim(), card.expiry_year.trim()) < formatDate(now).slice(0, 7)) {
+    throw new ApiError(400, 'This card has expired')
+  }
+  if (!/^\d{3}$/.test(card.cvv.trim())) throw new ApiError(400, 'Please fill in the 3 digits on the back of the credit card')
+  const declined = DECLINED[number]
+  if (declined) throw new ApiError(402, declined)
+  return `**** **** **** ${number.slice(-4)}`
+}
+
+export function markCardPaid(db: Db, order: OrderRow, maskedNumber: string, now: number): void {
+  setOrder(db, order.id, { status: OrderStatus.paid, credit_card_number: maskedNumber, user_paid_at: now, paid_date: now }, now)
+}
+
+// ---- Bank transfers -----------------------------------------------------------------------
+
+export const EFT = 1
+export const ORVO_EFT = 4
+
+/** The transfer reference for an EFT order: stable, unique, and readable over the phone. */
+export function registerEft(db: Db, order: OrderRow, now: number): string {
+  if (order.amb_order_number) return order.amb_order_number
+  const number = `AMB${String(order.id).padStart(7, '0')}`
+  setOrder(db, order.id, { amb_order_number: number }, now)
+  return number
+}
+
+/** An instant transfer is referenced by the order id itself. */
+export function registerOrvoEft(db: Db, order: OrderRow, now: number): void {
+  if (order.status !== OrderStatus.transferRegistered) setOrder(db, order.id, { status: OrderStatus.transferRegistered }, now)
+}
+
+/** The member says the money is on its way; the back office confirms it after the lifecycle delay. */
+export function declareTransfer(db: Db, order: OrderRow, now: number): void {
+  if (order.payment_type === EFT) registerEft(db, order, now)
+  setOrder(db, order.id, { status: OrderStatus.processing, user_paid_at: now }, now)
+}

@@ -1,0 +1,77 @@
+import type { FastifyReply } from 'fastify'
+import type { RouteModule } from '../context.ts'
+import { ApiError } from '../envelope.ts'
+import { brandBySlug, type BrandRow } from '../data/catalogue.ts'
+import { cardByLinkToken } from '../data/giftcards.ts'
+import { formatCents } from '../data/orders-pricing.ts'
+import { bannerPicture, brandLogo, cardPicture, escapeXml, loyaltyLogo, offerPicture } from '../seed/svg.ts'
+
+function svg(reply: FastifyReply, body: string) {
+  return reply.header('cache-control', 'public, max-age=3600').type('image/svg+xml; charset=utf-8').send(body)
+}
+
+const FILE = /^([a-z0-9-]+)\.svg$/
+
+function brandOf(db: Parameters<RouteModule>[1]['db'], slug: string): BrandRow {
+  const brand = brandBySlug(db, slug)
+  if (!brand) throw new ApiError(404, 'Not found')
+  return brand
+}
+
+/** Pictures drawn from the catalogue, and the issuer's page of a card delivered as a link. */
+export const shopImageRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx
+
+  app.get<{ Params: { file: string } }>('/static/brands/:file', (request, reply) => {
+    const name = FILE.exec(request.params.file)?.[1]
+    if (!name) throw new ApiError(404, 'Not found')
+    const exact = brandBySlug(db, name)
+    if (exact) return svg(reply, brandLogo(exact, false))
+    const variant = /^(.+)-(reverse|loyalty)$/.exec(name)
+    if (!variant) throw new ApiError(404, 'Not found')
+    const brand = brandOf(db, variant[1])
+    return svg(reply, variant[2] === 'reverse' ? brandLogo(brand, true) : loyaltyLogo(brand))
+  })
+
+  app.get<{ Params: { file: string } }>('/static/products/:file', (request, reply) => {
+    const name = FILE.exec(request.params.file)?.[1]
+    if (!name) throw new ApiError(404, 'Not found')
+    return svg(reply, cardPicture(brandOf(db, name)))
+  })
+
+  app.get<{ Params: { file: string } }>('/static/offers/:file', (request, reply) => {
+    const id = Number(/^(\d+)\.svg$/.exec(request.params.file)?.[1])
+    const row = db
+      .prepare('SELECT o.title, o.discount_type, b.* FROM special_offers o JOIN products p ON p.id = o.product_id JOIN brands b ON b.id = p.brand_id WHERE o.id = ?')
+      .get(id) as (BrandRow & { title: string; discount_type: string }) | undefined
+    if (!row) throw new ApiError(404, 'Not found')
+    return svg(reply, offerPicture(row, row.title, row.discount_type))
+  })
+
+  app.get<{ Params: { file: string } }>('/static/banners/:file', (request, reply) => {
+    const id = Number(/^(\d+)\.svg$/.exec(request.params.file)?.[1])
+    const row = db.prepare('SELECT title, subtitle, color_from, color_to FROM events WHERE id = ?').get(id) as
+      | { title: string; subtitle: string; color_from: string; color_to: string }
+      | undefined
+    if (!row) throw new ApiError(404, 'Not found')
+    return svg(reply, bannerPicture(row.title, row.subtitle, row.color_from, row.color_to))
+  })
+
+  app.get<{ Params: { token: string } }>('/egift/:token', (request, reply) => {
+    const card = /^[A-Za-z0-9_-]{8,64}$/.test(request.params.token) ? cardByLinkToken(db, request.params.token) : undefined
+    if (!card) throw new ApiError(404, 'This gift card link is not valid')
+    const name = escapeXml(card.brand_name)
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(`<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${name} eGift Card</title>
+<style>body{margin:0;font-family:Helvetica,Arial,sans-serif;background:#f5f5f5;color:#222}
+.card{margin:24px;padding:24px;border-radius:16px;background:${escapeXml(card.color)};color:${escapeXml(card.text_color)}}
+.code{font-size:28px;letter-spacing:3px;font-weight:700;margin:12px 0}.row{margin:24px;display:flex;justify-content:space-between}</style>
+</head><body>
+<div class="card"><div>${name} eGift Card</div><div class="code">${escapeXml(card.pin)}</div><div>Show this code at the till or enter it at checkout.</div></div>
+<div class="row"><span>Value</span><b>$${formatCents(card.denomination_cents)}</b></div>
+<div class="row"><span>Balance</span><b>$${formatCents(card.balance_cents)}</b></div>
+<div class="row"><span>Expires</span><b>${escapeXml(card.expiry_date)}</b></div>
+</body></html>`)
+  })
+}

@@ -1,0 +1,18 @@
+import type { Db } from '../db.ts'
+import { ApiError } from '../envelope.ts'
+import { productRow, type ProductWithBrand } from '../data/catalogue.ts'
+
+/** Path `{id}` as a positive whole number; anything else is refused by validation with a clear text. */
+export const idParams = {
+  type: 'object',
+  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+  required: ['id'],
+} as const
+
+export type IdParams = { Params: { id: number } }
+
+export function productOr404(db: Db, id: number): ProductWithBrand {
+  const product = productRow(db, id)
+  if (!product) throw new ApiError(404, `Product ${id} does not exist`)
+  return product
+}
