@@ -3,6 +3,7 @@ import { ok } from '../envelope.ts'
 import { createOrder, MAX_QUANTITY, type OrderInput } from '../data/orders-create.ts'
 import { tick } from '../data/orders-lifecycle.ts'
 import { memberOrder, orderRecord } from '../data/orders.ts'
+import { signedIn } from './shop-schemas.ts'
 
 const numberOrNumericText = { type: ['number', 'string'], maxLength: 20 }
 
@@ -33,7 +34,7 @@ export const orderRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx
   const shop = ctx.settings.shop
 
-  app.post<{ Body: OrderInput }>('/api/order', { schema: { body: orderBody } }, (request) => {
+  app.post<{ Body: OrderInput }>('/api/order', { ...signedIn(ctx), schema: { body: orderBody } }, (request) => {
     const member = ctx.requireMember(request)
     const id = createOrder(db, shop, member.id, request.body, clock.now())
     return ok(orderRecord(db, memberOrder(db, member.id, id)))

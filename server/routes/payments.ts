@@ -13,7 +13,7 @@ import {
   requirePayable,
   type CardInput,
 } from '../data/payments.ts'
-import { idParams, type IdParams } from './shop-schemas.ts'
+import { idParams, signedIn, type IdParams } from './shop-schemas.ts'
 
 const typed = { type: ['string', 'integer'], maxLength: 40 }
 
@@ -32,7 +32,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
   app.get('/api/pay/payment_methods', () => ok(paymentMethods(shop)))
 
   // The card number and CVV live only in this request: they are neither stored nor logged.
-  app.post<IdParams & { Body: CardBody }>('/api/pay/credit_card/:id', { schema: { params: idParams, body: cardBody } }, (request) => {
+  app.post<IdParams & { Body: CardBody }>('/api/pay/credit_card/:id', { ...signedIn(ctx), schema: { params: idParams, body: cardBody } }, (request) => {
     const member = ctx.requireMember(request)
     const now = clock.now()
     const order = memberOrder(db, member.id, request.params.id)

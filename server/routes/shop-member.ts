@@ -13,7 +13,7 @@ import {
   saveLoyaltyCard,
   updateLoyaltyCard,
 } from '../data/loyalty.ts'
-import { idParams, productOr404, type IdParams } from './shop-schemas.ts'
+import { idParams, productOr404, signedIn, type IdParams } from './shop-schemas.ts'
 
 const productIdBody = {
   type: 'object',
@@ -35,10 +35,11 @@ function productIdOf(raw: number | string): number {
 /** What a signed-in member keeps about brands: favourites, loyalty cards, bought cards, membership. */
 export const shopMemberRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx
+  const auth = signedIn(ctx)
 
   app.get('/api/favorite', (request) => ok(listFavorites(db, ctx.requireMember(request).id)))
 
-  app.post<{ Body: { product_id: number | string } }>('/api/favorite', { schema: { body: productIdBody } }, (request) => {
+  app.post<{ Body: { product_id: number | string } }>('/api/favorite', { ...auth, schema: { body: productIdBody } }, (request) => {
     const member = ctx.requireMember(request)
     const product = productOr404(db, productIdOf(request.body.product_id))
     addFavorite(db, member.id, product.id, clock.now())
@@ -60,6 +61,7 @@ export const shopMemberRoutes: RouteModule = (app, ctx) => {
   app.post<{ Body: { brand_id: number | string; card_number: string | number; note?: string | null } }>(
     '/api/loyalty_card',
     {
+      ...auth,
       schema: {
         body: {
           type: 'object',
@@ -80,7 +82,7 @@ export const shopMemberRoutes: RouteModule = (app, ctx) => {
   // the number and note may change.
   app.put<IdParams & { Body: { card_number: string | number; note?: string | null } }>(
     '/api/loyalty_card/:id',
-    { schema: { params: idParams, body: { type: 'object', properties: loyaltyFields, required: ['card_number'] } } },
+    { ...auth, schema: { params: idParams, body: { type: 'object', properties: loyaltyFields, required: ['card_number'] } } },
     (request) => {
       const member = ctx.requireMember(request)
       const card = loyaltyCardById(db, member.id, request.params.id)

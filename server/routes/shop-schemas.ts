@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify'
+import type { AppContext } from '../context.ts'
 import type { Db } from '../db.ts'
 import { ApiError } from '../envelope.ts'
 import { productRow, type ProductWithBrand } from '../data/catalogue.ts'
@@ -15,4 +17,13 @@ export function productOr404(db: Db, id: number): ProductWithBrand {
   const product = productRow(db, id)
   if (!product) throw new ApiError(404, `Product ${id} does not exist`)
   return product
+}
+
+/** Route option that checks the bearer token before the body is validated, so a signed-out call hears "log in" first. */
+export function signedIn(ctx: AppContext) {
+  return {
+    onRequest: async (request: FastifyRequest) => {
+      ctx.requireMember(request)
+    },
+  }
 }
