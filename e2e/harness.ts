@@ -68,7 +68,7 @@ export function useBrowser() {
 /** Opens the app at an address relative to the server (e.g. "/#/pages/cards/index"). */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(`${baseURL()}${path}`)
-  await page.waitForSelector('.page-host')
+  await page.waitForSelector('.page-host', { state: 'attached' })
 }
 
 /** The route of the page on top of the stack. */

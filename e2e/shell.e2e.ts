@@ -31,7 +31,7 @@ describe('app shell', () => {
     const page = await newPage()
     await openApp(page, '/#/pages/user/mcard')
     await expect.poll(() => topRoute(page)).toBe('/pages/user/mcard')
-    await page.locator('.van-nav-bar__left').first().click()
+    await page.locator('[data-route="/pages/user/mcard"] .van-nav-bar__left').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/home/index')
   })
 })

@@ -9,6 +9,8 @@ export type { ShareContent }
 
 export const PAGE_HOOKS: InjectionKey<PageHooks> = Symbol('page hooks')
 export const PAGE_QUERY: InjectionKey<Query> = Symbol('page query')
+/** True when the page draws its own header instead of the system navigation bar. */
+export const PAGE_OWN_BAR: InjectionKey<boolean> = Symbol('page own bar')
 
 let detached = new PageHooks()
 
@@ -41,6 +43,10 @@ export function onShareAppMessage(handler: () => ShareContent): void {
 /** The query the page was opened with (also handed to onLoad). */
 export function usePageQuery(): Query {
   return (getCurrentInstance() && inject(PAGE_QUERY, null)) || {}
+}
+
+export function usesOwnBar(): boolean {
+  return (getCurrentInstance() && inject(PAGE_OWN_BAR, false)) || false
 }
 
 /** For tests: a fresh set of handlers that components mounted outside a page register with. */

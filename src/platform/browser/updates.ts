@@ -13,10 +13,18 @@ export function createBrowserUpdates(): UpdateService {
         .then(({ registerSW }) => {
           const update = registerSW({
             onNeedRefresh: () => onReady(() => void update(true)),
-            onRegisterError: () => onFailed(),
+            // A worker that cannot be registered (private mode, blocked) simply means no updates.
+            onRegisterError: (error: unknown) => console.warn('update manager unavailable', error),
+          })
+          // A new build whose worker fails to install is the failed update.
+          void navigator.serviceWorker.ready.then((registration) => {
+            registration.addEventListener('updatefound', () => {
+              const installing = registration.installing
+              installing?.addEventListener('statechange', () => installing.state === 'redundant' && onFailed())
+            })
           })
         })
-        .catch(() => onFailed())
+        .catch((error: unknown) => console.warn('update manager unavailable', error))
     },
   }
 }
