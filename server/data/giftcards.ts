@@ -169,3 +169,65 @@ export function cardByLinkToken(db: Db, token: string) {
     | { denomination_cents: Cents; balance_cents: Cents; expiry_date: string; id: number; pin: string; brand_name: string; color: string; text_color: string }
     | undefined
 }
+
+interface CardRow {
+  id: number
+  status: number
+  denomination_cents: Cents
+  balance_cents: Cents
+  expiry_date: string
+  voucher_no: string
+  pin: string
+  ext_card_number: string
+  ext_pin: string
+  email: string
+  product_id: number
+  created_at: number
+  rewarded_at: number | null
+  product_name: string
+  product_image: string
+  product_brand_name: string
+  product_brand_color: string
+  product_brand_logo: string
+  amb_order_number: string | null
+  order_id: number
+}
+
+/**
+ * The member's card as the app reads it. The issuer's own number and PIN are handed out only
+ * when asked for (`withIssuerFields`), as an issuer look-up would be.
+ */
+export function memberCard(db: Db, memberId: number, cardId: number, now: number, withIssuerFields = false) {
+  const c = db
+    .prepare(
+      `SELECT g.*, p.name AS product_name, p.img AS product_image, b.name AS product_brand_name, b.color AS product_brand_color,
+              b.logo AS product_brand_logo, o.amb_order_number
+       FROM gift_cards g JOIN products p ON p.id = g.product_id JOIN brands b ON b.id = p.brand_id JOIN orders o ON o.id = g.order_id
+       WHERE g.id = ? AND g.member_id = ?`,
+    )
+    .get(cardId, memberId) as CardRow | undefined
+  if (!c) return null
+  return {
+    id: c.id,
+    status: effectiveStatus(c.status, c.expiry_date, now),
+    denomination: c.denomination_cents / 100,
+    expiry_date: c.expiry_date,
+    voucher_no: c.voucher_no,
+    pin: c.pin,
+    ext_card_number: withIssuerFields ? c.ext_card_number : '',
+    ext_pin: withIssuerFields ? c.ext_pin : '',
+    ext_balance: formatCents(c.balance_cents),
+    current_balance: c.balance_cents / 100,
+    product_id: c.product_id,
+    product_name: c.product_name,
+    product_image: c.product_image,
+    product_brand_name: c.product_brand_name,
+    product_brand_color: c.product_brand_color,
+    product_brand_logo: c.product_brand_logo,
+    amb_order_number: c.amb_order_number ?? String(c.order_id),
+    order_id: c.order_id,
+    created_at: formatDateTime(c.created_at),
+    rewarded_at: c.rewarded_at === null ? '' : formatDateTime(c.rewarded_at),
+    email: c.email,
+  }
+}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { memberCard } from '../data/giftcards.ts'
 import { P, shopTestApp, type ShopTestApp } from './shop-testkit.ts'
 
 const DELAY = 5000
@@ -171,6 +172,18 @@ describe('order lifecycle', () => {
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('Emberleaf Grill')
     expect(page.body).toContain(link.pin)
+
+    const issuerCard = t.db.prepare("SELECT id, member_id FROM gift_cards WHERE trim(ext_card_number) != '' LIMIT 1").get() as { id: number; member_id: number }
+    expect(memberCard(t.db, issuerCard.member_id, issuerCard.id, t.clock.now(), true)).toMatchObject({
+      status: 0,
+      denomination: 25,
+      ext_balance: '25.00',
+      product_brand_name: 'Emberleaf Grill',
+      ext_card_number: expect.stringMatching(/\d/),
+      amb_order_number: String(id),
+    })
+    expect(memberCard(t.db, issuerCard.member_id, issuerCard.id, t.clock.now())?.ext_card_number).toBe('')
+    expect(memberCard(t.db, issuerCard.member_id + 1, issuerCard.id, t.clock.now())).toBeNull()
 
     t.clock.advance(3 * 366 * 86_400_000)
     t.db.prepare('UPDATE gift_cards SET status = 1 WHERE id = 1').run()

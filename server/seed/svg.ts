@@ -77,7 +77,7 @@ export function cardPicture(b: BrandLook): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 200" width="320" height="200">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${b.color}"/><stop offset="1" stop-color="${b.title_color}"/></linearGradient></defs>
   <rect width="320" height="200" rx="18" fill="url(#g)"/>
-  <g transform="translate(80 30) scale(0.8)">${brandLogo(b, true).replace(/^<svg[^>]*>|<\/svg>$/g, '')}</g>
+  <g transform="translate(80 44) scale(0.8)">${brandLogo(b, true).replace(/^<svg[^>]*>|<\/svg>$/g, '')}</g>
   <text x="296" y="182" text-anchor="end" ${FONT} font-size="14" fill="#FFFFFF" opacity="0.85">eGift Card</text>
 </svg>`
 }
