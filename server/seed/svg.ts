@@ -57,10 +57,16 @@ function fittedSize(text: string, width: number, max: number): number {
 export function brandLogo(b: BrandLook, reverse: boolean): string {
   const ink = reverse ? '#FFFFFF' : b.text_color
   const size = fittedSize(b.name, 180, 24)
+  // A soft shadow keeps the white of a reversed logo readable on light card colours.
+  const shadow = reverse
+    ? '<defs><filter id="halo" x="-10%" y="-10%" width="120%" height="120%"><feDropShadow dx="0" dy="0" stdDeviation="1.2" flood-color="#000000" flood-opacity="0.35"/></filter></defs>'
+    : ''
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 120" width="200" height="120">
+  ${shadow}<g${reverse ? ' filter="url(#halo)"' : ''}>
   ${mark(b.slug, 100, 40, 28, ink)}
   <text x="100" y="48" text-anchor="middle" ${FONT} font-size="20" font-weight="700" fill="${ink}">${escapeXml(initials(b.name))}</text>
   <text x="100" y="102" text-anchor="middle" ${FONT} font-size="${size}" font-weight="700" fill="${ink}">${escapeXml(b.name)}</text>
+  </g>
 </svg>`
 }
 
