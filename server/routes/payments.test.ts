@@ -37,7 +37,8 @@ describe('POST /api/pay/credit_card/{id}', () => {
     expect(row).toEqual({ status: 7, credit_card_number: '**** **** **** 4242', user_paid_at: t.clock.now() })
     const stored = everyStoredText()
     expect(stored).not.toMatch(/4242\s*4242\s*4242/)
-    expect(stored).not.toContain('987')
+    // as a value of its own: random member numbers and hashes may hold the same digits inside them
+    expect(stored).not.toMatch(/(^|[^0-9a-f])987([^0-9a-f]|$)/)
     // paying twice is refused
     expect(await t.send('POST', `/api/pay/credit_card/${id}`, me, card())).toMatchObject({ status: 409, error: 'This order has already been paid' })
   })
