@@ -12,6 +12,7 @@ import type {
   UpdateService,
   UiService,
   WechatService,
+  WebViewService,
 } from './types'
 
 export type * from './types'
@@ -31,6 +32,7 @@ export interface Platform {
   launch: LaunchService
   ui: UiService
   clipboard: ClipboardService
+  webview: WebViewService
 }
 
 // Filled once at start-up (browser services) or by a test (doubles); callers read it at call time.

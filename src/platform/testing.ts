@@ -1,6 +1,6 @@
 // Doubles of the platform services for unit tests: scripted answers in, recorded effects out.
 import { installPlatform, type Platform } from './index'
-import type { HttpRequest, HttpResponse, LaunchInfo, ModalOptions, NetworkType, Query } from './types'
+import type { FrameState, HttpRequest, HttpResponse, LaunchInfo, ModalOptions, NetworkType, Query, WebViewHandlers } from './types'
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | unknown
 
@@ -31,6 +31,10 @@ export interface TestPlatform {
   uiLocale?: string
   clipboard: string[]
   failClipboard: { on: boolean }
+  /** Frames connected to the web-page bridge; call `handlers` to act as the page inside. */
+  webviews: Array<{ frame: HTMLIFrameElement; values: Record<string, string>; handlers: WebViewHandlers; connected: boolean }>
+  /** What frameState answers. */
+  frameState: FrameState
 }
 
 export function isHttpResponse(value: unknown): value is HttpResponse {
@@ -71,6 +75,8 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
     launch: { path: 'pages/home/index', query: {}, argument: '', info: {} },
     clipboard: [],
     failClipboard: { on: false },
+    webviews: [],
+    frameState: 'shown',
   }
   const record = (op: string, url?: string) => {
     t.navigation.push(url === undefined ? { op } : { op, url })
@@ -143,6 +149,15 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
         t.clipboard.push(text)
         return Promise.resolve()
       },
+    },
+    webview: {
+      localPage: (name) => `/hybrid/html/${name}.html`,
+      connect: (frame, values, handlers) => {
+        const view = { frame, values: { ...values }, handlers, connected: true }
+        t.webviews.push(view)
+        return () => void (view.connected = false)
+      },
+      frameState: () => t.frameState,
     },
   }
   t.platform = platform

@@ -130,3 +130,28 @@ export interface ClipboardService {
   /** Rejects when the text could not be copied. */
   write(text: string): Promise<void>
 }
+
+/** What a local page inside a web view may ask of the app through the bridge. */
+export interface WebViewHandlers {
+  /** The page asked to go back one page. */
+  onBack?(): void
+  /** The page asked to relaunch the app at a route (always a "/pages/..." route). */
+  onRelaunch?(url: string): void
+  /** The page posted a message to the app. */
+  onMessage?(data: unknown): void
+}
+
+/** After a frame's load event: shown, refused by the address (framing forbidden), or not knowable. */
+export type FrameState = 'shown' | 'refused' | 'unknown'
+
+export interface WebViewService {
+  /** Address of a local web page of the app, e.g. localPage('cs') for hybrid/html/cs.html. */
+  localPage(name: string): string
+  /**
+   * Connects a frame to the web-page bridge: the local page inside reads `values` and sends its
+   * requests to `handlers`. Only our own origin, our own local pages and this very frame are heard.
+   * Returns the function that disconnects it.
+   */
+  connect(frame: HTMLIFrameElement, values: Record<string, string>, handlers: WebViewHandlers): () => void
+  frameState(frame: HTMLIFrameElement): FrameState
+}

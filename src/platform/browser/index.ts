@@ -12,6 +12,7 @@ import { createBrowserStorage } from './storage'
 import { createBrowserUi } from './ui'
 import { createBrowserUpdates } from './updates'
 import { createBrowserWechat } from './wechat'
+import { createBrowserWebView } from './webview'
 
 export function createBrowserPlatform(): Platform {
   return {
@@ -28,5 +29,6 @@ export function createBrowserPlatform(): Platform {
     launch: createBrowserLaunch(),
     ui: createBrowserUi(),
     clipboard: createBrowserClipboard(),
+    webview: createBrowserWebView(),
   }
 }
