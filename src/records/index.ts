@@ -1,0 +1,7 @@
+export * from './money'
+export * from './product'
+export * from './cart'
+export * from './order'
+export * from './totals'
+export * from './payment'
+export * from './cardForm'

@@ -1,0 +1,65 @@
+import Big from 'big.js'
+import { decimal, type Numeric } from './money'
+
+export const PaymentCode = { card: 0, eft: 1, savedCard: 2, paypal: 3, orvoEft: 4 } as const
+
+interface MethodLook {
+  /** Catalogue key of the title. */
+  title: string
+  icon: string
+  instant: boolean
+}
+
+const LOOKS: Record<number, MethodLook> = {
+  0: { title: 'order.creditCard', icon: '/static/cards.png', instant: false },
+  1: { title: 'order.eft', icon: '/static/eft.svg', instant: false },
+  2: { title: 'order.braintree', icon: '/static/cards.png', instant: false },
+  3: { title: 'order.creditCard', icon: '/static/cards.png', instant: true },
+  4: { title: 'order.eft', icon: '/static/eft.svg', instant: true },
+}
+
+export interface ServerMethod {
+  id: number
+  surcharge: Numeric
+}
+
+export interface PaymentMethod extends MethodLook {
+  id: number
+  surcharge: Numeric
+}
+
+/** The methods the app can pay with, in the server's order; codes it does not know are dropped. */
+export function offeredMethods(list: unknown): PaymentMethod[] {
+  if (!Array.isArray(list)) return []
+  return (list as ServerMethod[])
+    .filter((m) => m && Number.isInteger(m.id) && m.id >= 0 && m.id < 5)
+    .map((m) => ({ id: m.id, surcharge: m.surcharge ?? 0, ...LOOKS[m.id]! }))
+}
+
+/** The surcharge as a percentage for the texts: 0.01 gives "1". */
+export function surchargePercent(rate: Numeric): string {
+  return decimal(rate).times(100).toString()
+}
+
+export interface SurchargeText {
+  key: 'order.surchargeFee' | 'order.surchargeFeeByPaypal'
+  /** Plural choice of order.surchargeFee: 0 for "no surcharge", 1 for "Incur …%". */
+  choice: number
+  fee: string
+}
+
+/** The line under a method's title. */
+export function methodSurchargeText(code: number, rate: Numeric): SurchargeText {
+  const fee = surchargePercent(rate)
+  if (code === PaymentCode.paypal) return { key: 'order.surchargeFeeByPaypal', choice: 1, fee }
+  return feeText(rate)
+}
+
+/** order.surchargeFee in the form the surcharge selects. */
+export function feeText(rate: Numeric): SurchargeText {
+  return { key: 'order.surchargeFee', choice: decimal(rate).gt(new Big(0)) ? 1 : 0, fee: surchargePercent(rate) }
+}
+
+export function isTransfer(code: number | undefined): boolean {
+  return code === PaymentCode.eft || code === PaymentCode.orvoEft
+}

@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest'
+import { dollarsToCents, formatCents, priceOrder } from '../../server/data/orders-pricing'
+import {
+  cartTotals,
+  groupedMoney,
+  maxLimit,
+  money,
+  orderRequest,
+  orderTotals,
+  payPriceText,
+  putEntry,
+  removeOrdered,
+  shownTotals,
+  singleEntryCart,
+  type CartEntry,
+  type ProductRecord,
+} from './index'
+
+const product = (over: Partial<ProductRecord> = {}): ProductRecord => ({ id: 7, name: 'Gift', eft_discount: '0.95', ...over })
+const entry = (id: string, lines: CartEntry['list'], discount: string | number = '0.95'): CartEntry => ({
+  id,
+  info: product({ id: Number(id), eft_discount: discount }),
+  list: lines,
+})
+
+describe('purchase limit', () => {
+  it.each([
+    [{ user_daily_total_limit: 300, user_monthly_limit: 1000, user_daily_limit: 500 }, 300],
+    [{ user_daily_total_limit: '1000', user_monthly_limit: '250.5', user_daily_limit: 500 }, 250.5],
+    [{ user_daily_total_limit: 0, user_monthly_limit: 1000, user_daily_limit: 500 }, 0],
+    [{ user_daily_total_limit: 300, user_monthly_limit: 1000 }, 0],
+    [{ user_daily_total_limit: 300, user_monthly_limit: 'n/a', user_daily_limit: 500 }, 0],
+  ])('%j gives %s', (allowances, limit) => {
+    expect(maxLimit(product(allowances))).toBe(limit)
+  })
+})
+
+describe('pay price under a denomination', () => {
+  it.each([
+    [50, '0.95', '47.50'],
+    [50, 0.9, '45'],
+    [100, 0.95, '95'],
+    [25, '0.955', '23.88'],
+    ['50', '0.97', '48.50'],
+  ])('%s at %s pays %s', (value, discount, shown) => {
+    expect(payPriceText(value, discount)).toBe(shown)
+  })
+})
+
+describe('money texts', () => {
+  it.each([
+    [0.1 + 0.2, '0.30'],
+    ['2.675', '2.68'],
+    ['1234567.5', '1,234,567.50'],
+    [5, '5.00'],
+  ])('%s', (value, shown) => {
+    expect(groupedMoney(value)).toBe(shown)
+  })
+  it('rounds an exact half up', () => expect(money('0.125')).toBe('0.13'))
+})
+
+describe('cart writes', () => {
+  it('Buy Now leaves exactly one entry, whatever the cart held', () => {
+    const before = [entry('3', [{ value: 20, qty: 1, check: true }]), entry('7', [{ value: 10, qty: 2, check: true }])]
+    const after = singleEntryCart(7, product(), { value: 50, qty: 2 })
+    expect(before).toHaveLength(2)
+    expect(after).toEqual([{ id: '7', info: product(), list: [{ value: 50, qty: 2, check: true }] }])
+  })
+
+  it('the product page replaces the entry of the same product in place, ids compared as whole numbers', () => {
+    const cart = [entry('3', [{ value: 20, qty: 1, check: true }]), entry('07', [{ value: 10, qty: 2, check: true }])]
+    const next = putEntry(cart, entry('7', [{ value: 50, qty: 1, check: true }]))
+    expect(next.map((e) => [e.id, e.list[0]!.value])).toEqual([
+      ['3', 20],
+      ['7', 50],
+    ])
+    expect(putEntry(null, entry('9', [])).map((e) => e.id)).toEqual(['9'])
+  })
+
+  it('an order from one product keeps the other product and the lines that were not ordered', () => {
+    const cart = [
+      entry('3', [
+        { value: 20, qty: 1, check: true },
+        { value: 50, qty: 0, check: true },
+      ]),
+      entry('7', [{ value: 10, qty: 2, check: true }]),
+      entry('9', [{ value: 10, qty: 2, check: true }]),
+    ]
+    const left = removeOrdered(cart, ['3', '9'])
+    expect(left.map((e) => [e.id, e.list.map((l) => l.value)])).toEqual([
+      ['3', [50]],
+      ['7', [10]],
+    ])
+  })
+})
+
+describe('order request', () => {
+  it('sends only lines with a quantity above 0 that are checked, denominations as held', () => {
+    const cart = [
+      entry('3', [
+        { value: '50.9', qty: 1, check: true },
+        { value: 20, qty: 0, check: true },
+        { value: 30, qty: 2, check: false },
+        { value: 40, check: true },
+      ]),
+      entry('7', [{ value: 10, qty: 3, check: true }]),
+    ]
+    expect(orderRequest(cart, 1, 'web_ruro')).toEqual({
+      source: 'web_ruro',
+      payment_type: 1,
+      productItems: [
+        { product_id: '3', denomination: '50.9', quantity: 1 },
+        { product_id: '7', denomination: 10, quantity: 3 },
+      ],
+    })
+    expect(orderRequest(null, 0, null)).toEqual({ source: '', payment_type: 0, productItems: [] })
+  })
+})
+
+describe('drawer totals', () => {
+  it.each([
+    ['50', 2, '0.95', 0, '95.00', '0.00'],
+    [50, 2, '0.95', 0.01, '95.95', '0.95'],
+    ['50.9', 2, 0.95, 0.01, '95.95', '0.95'],
+    [100, 1, 0.9, '0.02', '91.80', '1.80'],
+    [25, 3, '0.955', 0.01, '72.35', '0.72'],
+  ])('%s × %s at %s with surcharge %s: %s and %s', (value, qty, discount, rate, total, surcharge) => {
+    const shown = shownTotals(cartTotals([entry('1', [{ value, qty, check: true }], discount)], rate))
+    expect(shown).toEqual({ total, surcharge })
+  })
+
+  it.each([
+    [{ paid: '95.95', amb_api_paid: '95.00', surcharge: 0.01 }, { total: '95.95', surcharge: '0.95' }],
+    [{ paid: '47.50', amb_api_paid: '47.50', surcharge: 0 }, { total: '47.50', surcharge: '0.00' }],
+  ])('an existing order shows its own amounts: %j', (order, shown) => {
+    expect(orderTotals(order)).toEqual(shown)
+  })
+
+  // The member API prices every order; the drawer must show the same figure to the cent.
+  it.each([
+    [[[50, 2, '0.95']], '0.01'],
+    [[[25, 3, '0.955']], '0.01'],
+    [[[33, 7, '0.937']], '0.015'],
+    [[[10, 1, '0.97'], [200, 3, '0.925']], '0.02'],
+    [[[15, 9, 0.9], [75, 4, '0.9625'], [100, 100, '0.95']], '0.01'],
+    [[[500, 1, '1']], '0'],
+  ])('agrees with the server for %j at %s', (lines, rate) => {
+    const cart = lines.map(([value, qty, discount], i) => entry(String(i + 1), [{ value: value as number, qty: qty as number, check: true }], discount as string))
+    const server = priceOrder(
+      lines.map(([value, qty, discount], i) => ({
+        productId: i + 1,
+        denominationCents: dollarsToCents(value as number)!,
+        quantity: qty as number,
+        eftDiscount: discount as string,
+      })),
+      rate,
+    )
+    const totals = cartTotals(cart, rate)
+    expect(money(totals.payable)).toBe(formatCents(server.paidCents))
+    expect(money(totals.surcharge)).toBe(formatCents(server.surchargeCents))
+    expect(money(totals.face)).toBe(formatCents(server.totalCents))
+  })
+})
