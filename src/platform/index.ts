@@ -1,4 +1,5 @@
 import type {
+  BarcodeService,
   ClipboardService,
   CollectorService,
   DeviceService,
@@ -13,6 +14,8 @@ import type {
   UiService,
   WechatService,
   WebViewService,
+  ScannerService,
+  RichTextService,
 } from './types'
 
 export type * from './types'
@@ -33,6 +36,9 @@ export interface Platform {
   ui: UiService
   clipboard: ClipboardService
   webview: WebViewService
+  barcode: BarcodeService
+  scanner: ScannerService
+  richText: RichTextService
 }
 
 // Filled once at start-up (browser services) or by a test (doubles); callers read it at call time.

@@ -35,6 +35,13 @@ export interface TestPlatform {
   webviews: Array<{ frame: HTMLIFrameElement; values: Record<string, string>; handlers: WebViewHandlers; connected: boolean }>
   /** What frameState answers. */
   frameState: FrameState
+  /** Barcodes drawn; values in `unencodable` are refused as the renderer would. */
+  barcodes: Array<{ value: string; format?: string | null; height?: number; displayValue?: boolean }>
+  unencodable: Set<string>
+  /** The next scans' outcomes: a text, null for a cancelled scan, an Error for a failed one. */
+  scanResults: Array<string | null | Error>
+  /** Rich-text renders asked for; the double hands the HTML back unchanged. */
+  richTexts: Array<{ html: string; styles?: Record<string, string> }>
 }
 
 export function isHttpResponse(value: unknown): value is HttpResponse {
@@ -77,6 +84,10 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
     failClipboard: { on: false },
     webviews: [],
     frameState: 'shown',
+    barcodes: [],
+    unencodable: new Set(),
+    scanResults: [],
+    richTexts: [],
   }
   const record = (op: string, url?: string) => {
     t.navigation.push(url === undefined ? { op } : { op, url })
@@ -158,6 +169,24 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
         return () => void (view.connected = false)
       },
       frameState: () => t.frameState,
+    },
+    barcode: {
+      render: (_target, value, options = {}) => {
+        t.barcodes.push({ value, format: options.format, height: options.height, displayValue: options.displayValue })
+        return Promise.resolve(value !== '' && !t.unencodable.has(value))
+      },
+    },
+    scanner: {
+      scan: () => {
+        const next = t.scanResults.length ? t.scanResults.shift()! : null
+        return next instanceof Error ? Promise.reject(next) : Promise.resolve(next)
+      },
+    },
+    richText: {
+      render: (html, styles) => {
+        t.richTexts.push({ html, styles })
+        return Promise.resolve(html)
+      },
     },
   }
   t.platform = platform

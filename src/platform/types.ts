@@ -155,3 +155,28 @@ export interface WebViewService {
   connect(frame: HTMLIFrameElement, values: Record<string, string>, handlers: WebViewHandlers): () => void
   frameState(frame: HTMLIFrameElement): FrameState
 }
+
+export interface BarcodeOptions {
+  /** CODE128, CODE128A/B/C, MSI, MSI10, MSI11, MSI1010 or MSI1110; anything else draws CODE128. */
+  format?: string | null
+  height?: number
+  /** Width of the narrowest bar. */
+  width?: number
+  /** Print the value under the bars. */
+  displayValue?: boolean
+}
+
+export interface BarcodeService {
+  /** Draws `value` into the SVG. Resolves false, leaving the SVG empty, when the value cannot be encoded. */
+  render(target: SVGSVGElement, value: string, options?: BarcodeOptions): Promise<boolean>
+}
+
+export interface ScannerService {
+  /** Scans one one-dimensional barcode with the camera: its text, or null when the member cancels. Rejects when scanning fails. */
+  scan(): Promise<string | null>
+}
+
+export interface RichTextService {
+  /** Sanitised HTML of the server's markup with the style table (selector → CSS) applied to its elements. */
+  render(html: string, styles?: Record<string, string>): Promise<string>
+}

@@ -1,5 +1,6 @@
 import type { Platform } from '../index'
 import { nav } from '../runtime/stack'
+import { createBrowserBarcode } from './barcode'
 import { createBrowserClipboard } from './clipboard'
 import { createBrowserCollector } from './collector'
 import { createBrowserDevice } from './device'
@@ -13,6 +14,8 @@ import { createBrowserUi } from './ui'
 import { createBrowserUpdates } from './updates'
 import { createBrowserWechat } from './wechat'
 import { createBrowserWebView } from './webview'
+import { createBrowserRichText } from './richText'
+import { createBrowserScanner } from './scanner'
 
 export function createBrowserPlatform(): Platform {
   return {
@@ -30,5 +33,8 @@ export function createBrowserPlatform(): Platform {
     ui: createBrowserUi(),
     clipboard: createBrowserClipboard(),
     webview: createBrowserWebView(),
+    barcode: createBrowserBarcode(),
+    scanner: createBrowserScanner(),
+    richText: createBrowserRichText(),
   }
 }
