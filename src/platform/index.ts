@@ -9,6 +9,7 @@ import type {
   LaunchService,
   NavService,
   NetworkService,
+  ShareService,
   StorageService,
   UpdateService,
   UiService,
@@ -36,6 +37,7 @@ export interface Platform {
   ui: UiService
   clipboard: ClipboardService
   webview: WebViewService
+  share: ShareService
   barcode: BarcodeService
   scanner: ScannerService
   richText: RichTextService

@@ -1,6 +1,6 @@
 // Doubles of the platform services for unit tests: scripted answers in, recorded effects out.
 import { installPlatform, type Platform } from './index'
-import type { FrameState, HttpRequest, HttpResponse, LaunchInfo, ModalOptions, NetworkType, Query, WebViewHandlers } from './types'
+import type { SystemShareResult, WechatWebShare, FrameState, HttpRequest, HttpResponse, LaunchInfo, ModalOptions, NetworkType, Query, WebViewHandlers } from './types'
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | unknown
 
@@ -31,6 +31,11 @@ export interface TestPlatform {
   uiLocale?: string
   clipboard: string[]
   failClipboard: { on: boolean }
+  /** WeChat and system-sheet shares asked for, in order. */
+  shares: Array<{ kind: 'wechat'; share: WechatWebShare } | { kind: 'system'; share: { title: string; href: string } }>
+  failWechatShare: { on: boolean }
+  /** What the system share sheet reports. */
+  systemShareResult: SystemShareResult
   /** Frames connected to the web-page bridge; call `handlers` to act as the page inside. */
   webviews: Array<{ frame: HTMLIFrameElement; values: Record<string, string>; handlers: WebViewHandlers; connected: boolean }>
   /** What frameState answers. */
@@ -82,6 +87,9 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
     launch: { path: 'pages/home/index', query: {}, argument: '', info: {} },
     clipboard: [],
     failClipboard: { on: false },
+    shares: [],
+    failWechatShare: { on: false },
+    systemShareResult: 'shared',
     webviews: [],
     frameState: 'shown',
     barcodes: [],
@@ -154,6 +162,16 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
     },
     launch: { read: () => t.launch },
     ui: { setLocale: (locale) => void (t.uiLocale = locale) },
+    share: {
+      wechat: (share) => {
+        t.shares.push({ kind: 'wechat', share: { ...share } })
+        return t.failWechatShare.on ? Promise.reject(new Error('no WeChat')) : Promise.resolve()
+      },
+      system: (share) => {
+        t.shares.push({ kind: 'system', share: { ...share } })
+        return Promise.resolve(t.systemShareResult)
+      },
+    },
     clipboard: {
       write: (text) => {
         if (t.failClipboard.on) return Promise.reject(new Error('denied'))

@@ -180,3 +180,23 @@ export interface RichTextService {
   /** Sanitised HTML of the server's markup with the style table (selector → CSS) applied to its elements. */
   render(html: string, styles?: Record<string, string>): Promise<string>
 }
+
+export type WechatScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+export interface WechatWebShare {
+  scene: WechatScene
+  title: string
+  summary: string
+  href: string
+  imageUrl: string
+}
+
+/** What the system share sheet did: shared, dismissed by the member, or fell back to copying the link. */
+export type SystemShareResult = 'shared' | 'dismissed' | 'copied'
+
+export interface ShareService {
+  /** A web page share to a WeChat chat or the timeline; rejects where WeChat cannot be reached. */
+  wechat(share: WechatWebShare): Promise<void>
+  /** The system share sheet with a text share; rejects when neither the sheet nor the copy worked. */
+  system(share: { title: string; href: string }): Promise<SystemShareResult>
+}

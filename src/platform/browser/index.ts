@@ -9,6 +9,7 @@ import { createBrowserFeedback } from './feedback'
 import { createBrowserHttp } from './http'
 import { createBrowserLaunch } from './launch'
 import { createBrowserNetwork } from './network'
+import { createBrowserShare } from './share'
 import { createBrowserStorage } from './storage'
 import { createBrowserUi } from './ui'
 import { createBrowserUpdates } from './updates'
@@ -33,6 +34,7 @@ export function createBrowserPlatform(): Platform {
     ui: createBrowserUi(),
     clipboard: createBrowserClipboard(),
     webview: createBrowserWebView(),
+    share: createBrowserShare(),
     barcode: createBrowserBarcode(),
     scanner: createBrowserScanner(),
     richText: createBrowserRichText(),
