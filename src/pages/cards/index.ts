@@ -1,0 +1,105 @@
+import { reactive, watch } from 'vue'
+import { platform } from '@/platform'
+import { onLoad, onShareAppMessage, onShow } from '@/platform/page'
+import { $uStore, store } from '@/store'
+import { tracker } from '@/analytics'
+import { t } from '@/lang'
+import { ALL, loadProducts, loadTypes, type ProductSummary, type ProductType } from './catalogue'
+
+const GA_NAME = 'Brand List Page'
+
+export function useBrandList() {
+  const state = reactive({
+    loading: true,
+    keyword: '',
+    type: '',
+    list: [] as ProductSummary[],
+    types: [] as ProductType[],
+  })
+  // Only the newest load may fill the list, so an older answer arriving late never replaces it.
+  let latest = 0
+  // Set while this tab clears `$filter` itself: it loads on its own, with what the member typed.
+  let writing = false
+
+  const filtered = () => (state.type !== '' && state.type !== ALL) || state.keyword !== ''
+
+  async function getData() {
+    const mine = ++latest
+    state.loading = true
+    try {
+      const list = await loadProducts({ type: state.type, keyword: state.keyword })
+      if (mine !== latest) return
+      state.list = list
+    } catch {
+      // A transport failure keeps the list the member was looking at.
+    }
+    if (mine === latest) state.loading = false
+  }
+
+  function init() {
+    state.keyword = store.$filter.keyword || ''
+    state.type = store.$filter.type || ALL
+    return getData()
+  }
+
+  function clearFilter(fields: Array<'keyword' | 'type'>) {
+    writing = true
+    try {
+      for (const field of fields) $uStore(`$filter.${field}`, '')
+    } finally {
+      writing = false
+    }
+  }
+
+  function selectType(type: ProductType) {
+    tracker.event({ category: GA_NAME, action: `Clicked Category ${type.name}` })
+    state.type = type.name
+    return getData()
+  }
+
+  function onClear() {
+    clearFilter(['keyword', 'type'])
+    state.type = ALL
+    state.keyword = ''
+    return getData()
+  }
+
+  function search() {
+    if (!state.keyword) return onClear()
+    tracker.event({ category: GA_NAME, action: `Search keyword ${state.keyword}` })
+    clearFilter(['keyword'])
+    return getData()
+  }
+
+  function openTile(item: ProductSummary) {
+    tracker.event({ category: GA_NAME, action: `Clicked Card (${item.brand_name ?? ''})` })
+    return platform.nav.navigateTo(`/pages/brands/detail?id=${item.id}`)
+  }
+
+  // Synchronous, so that writes by this tab can be told apart from other screens' writes; a value
+  // written again unchanged is no change to Vue and never gets here.
+  watch(
+    [() => store.$filter.type, () => store.$filter.keyword],
+    () => {
+      if (!writing) void init()
+    },
+    { flush: 'sync' },
+  )
+
+  onLoad(() => {
+    loadTypes()
+      .then((types) => (state.types = types))
+      .catch(() => undefined)
+    void init()
+  })
+
+  onShow(() => {
+    tracker.setScreenName(GA_NAME)
+    tracker.screenView(GA_NAME)
+    platform.nav.setNavigationBarTitle(t('pages.deals'))
+  })
+
+  onShareAppMessage(() => ({ title: 'Orvo Members' }))
+
+  return { state, filtered, selectType, onClear, search, openTile, getData }
+}
