@@ -25,6 +25,8 @@ export const config = {
   chat: {
     workspace: env.VITE_CHAT_WORKSPACE ?? 'dev-workspace',
     scriptUrl: env.VITE_CHAT_SCRIPT ?? `${origin}/standins/messenger.js`,
+    /** The chat service's regional API address. */
+    apiBase: env.VITE_CHAT_API_BASE ?? origin,
   },
   appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.apple.com/au/app/orvo-duve/id0000000000',
   downloadUrl: env.VITE_DOWNLOAD_URL ?? `${webBase}download`,

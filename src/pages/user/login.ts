@@ -1,0 +1,203 @@
+import { computed, reactive, ref } from 'vue'
+import { platform } from '@/platform'
+import { $uStore, store, type RedirectRecord } from '@/store'
+import { getUserInfo, sendCode, setUserInfo } from '@/store/actions'
+import { api, isPositive } from '@/store/request'
+import { tracker } from '@/analytics'
+import { config } from '@/config'
+import { t } from '@/lang'
+
+export const HOME = '/pages/home/index'
+export const CODE_SECONDS = 60
+const LEAVE_DELAY_MS = 3000
+
+/** An Australian mobile number as typed: 04 and eight digits, nothing else. */
+export function isAuMobile(phone: string): boolean {
+  return /^04\d{8}$/.test(phone)
+}
+
+/** 1 opens "Sign up"; no record or an id of 0 opens "Login". */
+export function initialTab(redirect: RedirectRecord | null | undefined): 0 | 1 {
+  return redirect && redirect.id !== undefined && redirect.id !== null && Number(redirect.id) !== 0 ? 1 : 0
+}
+
+/** Where sign-in returns to: a relaunch for type 1 (home when the url is empty), else one page back. */
+export function leaveLogin(redirect: RedirectRecord | null | undefined): Promise<void> {
+  if (redirect?.type === 1) return platform.nav.reLaunch(redirect.url || HOME)
+  return platform.nav.navigateBack()
+}
+
+const blank = (value: unknown) => value === undefined || value === null || String(value).trim() === ''
+
+/** Sign-in asks for these before the member may go on. */
+export function needsDetails(member: Record<string, unknown> | null | undefined): boolean {
+  return blank(member?.lastname) || blank(member?.firstname) || blank(member?.postcode)
+}
+
+/** "Resend after X seconds" with the seconds put in (the Chinese text writes the letter as x). */
+export function resendText(template: string, seconds: number): string {
+  return template.replace(/x/i, String(seconds))
+}
+
+/** A seconds countdown; `left` is 0 when it is not running. */
+export function useCountdown() {
+  const left = ref(0)
+  let timer: ReturnType<typeof setInterval> | undefined
+  function stop() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+    left.value = 0
+  }
+  function start(seconds: number) {
+    stop()
+    left.value = seconds
+    timer = setInterval(() => {
+      if (left.value <= 1) stop()
+      else left.value--
+    }, 1000)
+  }
+  return { left, start, stop }
+}
+
+export type Step = 0 | 1 | 2
+
+export function useLogin() {
+  const step = ref<Step>(0)
+  const current = ref<0 | 1>(initialTab(store.$redirect))
+  const formData = reactive({ phone: '', code: '' })
+  const settings = reactive({ lastname: '', firstname: '', postcode: '' })
+  /** The Sign up tab's box: the member does not want campaign text messages. */
+  const optOut = ref(false)
+  const first = useCountdown()
+  const second = useCountdown()
+  const tips1 = computed(() => (first.left.value > 0 ? resendText(t('btn.reSent'), first.left.value) : t('btn.getCode')))
+  const tips2 = computed(() => (second.left.value > 0 ? resendText(t('btn.reSent'), second.left.value) : t('btn.sendAgain')))
+  const disabled1 = computed(() => first.left.value > 0)
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+
+  async function send(origin: 1 | 2): Promise<void> {
+    const phone = formData.phone.trim()
+    if (!isAuMobile(phone)) {
+      platform.feedback.toast(t('login.pleaseUse'))
+      return
+    }
+    platform.feedback.showLoading(t('login.codeSending'), true)
+    try {
+      await sendCode({ phone })
+    } catch {
+      // Transport failure: the client hid the indicator; the member can tap again.
+      return
+    }
+    platform.feedback.hideLoading()
+    platform.feedback.toast(t('login.codeSent'))
+    if (origin === 1) {
+      first.start(CODE_SECONDS)
+      step.value = 1
+    } else {
+      second.start(CODE_SECONDS)
+    }
+  }
+
+  async function verify(): Promise<void> {
+    const code = formData.code.trim()
+    if (!code) {
+      platform.feedback.toast(t('login.pleaseSet'))
+      return
+    }
+    let payload: { token?: string } | undefined
+    try {
+      payload = await api.post<{ token?: string }>(
+        '/api/phone/verify',
+        { phone: formData.phone.trim(), code },
+        { custom: { auth: true, toast: true } },
+      )
+    } catch {
+      return
+    }
+    if (!payload?.token) return
+    platform.feedback.showLoading('loading', true)
+    $uStore('$token', payload.token)
+    $uStore('$hasLogin', true)
+    let member: Record<string, unknown>
+    try {
+      member = await getUserInfo()
+    } catch {
+      platform.feedback.hideLoading()
+      return
+    }
+    platform.feedback.hideLoading()
+    tracker.setUserId(member?.id as string | number | undefined)
+    if (needsDetails(member)) {
+      settings.lastname = blank(member.lastname) ? '' : String(member.lastname)
+      settings.firstname = blank(member.firstname) ? '' : String(member.firstname)
+      settings.postcode = blank(member.postcode) ? '' : String(member.postcode)
+      step.value = 2
+    } else {
+      void leave()
+    }
+  }
+
+  /** `validate` shows the form's messages and rejects when a rule fails. */
+  async function save(validate: () => Promise<unknown>): Promise<void> {
+    platform.feedback.showLoading('', true)
+    try {
+      await validate()
+    } catch {
+      platform.feedback.hideLoading()
+      return
+    }
+    let payload: unknown
+    try {
+      payload = await setUserInfo({
+        lastname: settings.lastname.trim(),
+        firstname: settings.firstname.trim(),
+        postcode: settings.postcode.trim(),
+        sms_subscribed: optOut.value ? 1 : 0,
+      })
+    } catch {
+      platform.feedback.hideLoading()
+      return
+    }
+    platform.feedback.hideLoading()
+    if (!isPositive(payload)) return
+    platform.feedback.toast('保存成功', { icon: 'success' })
+    leaveTimer = setTimeout(() => void leave(), LEAVE_DELAY_MS)
+  }
+
+  const leave = () => leaveLogin(store.$redirect)
+
+  const openPage = (url: string) => platform.nav.navigateTo(`/pages/home/webview?url=${encodeURIComponent(url)}`)
+
+  function onShow() {
+    const title = t('pages.login')
+    platform.nav.setNavigationBarTitle(title)
+    tracker.setScreenName(title)
+    tracker.screenView(title)
+  }
+
+  /** Timers must not act on the app after the sheet is gone. */
+  function dispose() {
+    first.stop()
+    second.stop()
+    if (leaveTimer !== undefined) clearTimeout(leaveTimer)
+  }
+
+  return {
+    step,
+    current,
+    formData,
+    settings,
+    optOut,
+    tips1,
+    tips2,
+    disabled1,
+    send,
+    verify,
+    save,
+    close: () => platform.nav.navigateBack(),
+    openTerms: () => openPage(config.termsUrl),
+    openPrivacy: () => openPage(config.privacyUrl),
+    onShow,
+    dispose,
+  }
+}
