@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, type EffectScope } from 'vue'
+import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { usePageHooksForTest } from '@/platform/page'
+import { $uStore, restoreStore, store } from '@/store'
+import { configureApi } from '@/store/request'
+import { tracker } from '@/analytics'
+import { useHome, type EventRecord } from './index'
+
+let t: TestPlatform
+const product = (id: number, brand_name: string, is_favorite = false) => ({ id, brand_name, brand_logo: '/l.svg', brand_color: '#123', short_heading: 'x', is_favorite })
+let favourites: unknown[] = []
+const events: EventRecord[] = [
+  { id: 1, status: 1, image: '/e1.svg', url: '/pages/events/detail' },
+  { id: 2, status: 0, image: '/e2.svg', url: '' },
+]
+
+const paths = () => t.requests.map((r) => new URL(r.url).pathname)
+const scopes: EffectScope[] = []
+afterEach(() => scopes.splice(0).forEach((scope) => scope.stop()))
+
+function open() {
+  const hooks = usePageHooksForTest()
+  const scope = effectScope()
+  scopes.push(scope)
+  const page = scope.run(() => useHome())!
+  hooks.fire('load', {})
+  hooks.fire('show')
+  return { page, hooks }
+}
+
+beforeEach(() => {
+  t = installTestPlatform()
+  configureApi({ baseUrl: 'https://api.test', onWechatRenew: () => undefined })
+  restoreStore()
+  favourites = [{ product: product(2, 'Zest') }, { product: product(1, 'apple') }]
+  t.answer((req) => {
+    const path = new URL(req.url).pathname
+    const data = {
+      '/api/products': [product(1, 'apple', true), product(2, 'Zest', true), product(3, 'Birch')],
+      '/api/favorite': favourites,
+      '/api/event': events,
+      '/api/product/types': [{ name: 'Dining', title: '餐饮' }],
+    }[path]
+    return { status: 200, data }
+  })
+})
+
+describe('home tab', () => {
+  it('signed out: loads brands, events and types, sets the tab labels, asks for no favourites', async () => {
+    const { page } = open()
+    await flush()
+    expect(paths()).toEqual(['/api/products', '/api/event', '/api/product/types'])
+    expect(t.tabLabels).toEqual({ 0: 'Home', 1: 'Brands', 2: 'Cards', 3: 'Account' })
+    expect(page.state.favsList).toEqual([])
+    expect(page.state.types.map((x) => x.name)).toEqual(['All', 'Dining'])
+  })
+
+  it('signed in: favourites sorted by brand name, kept out of the grid, gone once the last is removed', async () => {
+    $uStore('$hasLogin', true)
+    const { page, hooks } = open()
+    await flush()
+    expect(page.state.favsList.map((f) => f.product.brand_name)).toEqual(['apple', 'Zest'])
+    expect(page.grid.value.map((p) => p.id)).toEqual([3])
+    expect(page.state.loading.favourite).toBe(false)
+    favourites = []
+    hooks.fire('show')
+    await flush()
+    expect(page.state.favsList).toEqual([])
+    expect(paths().filter((p) => p === '/api/favorite')).toHaveLength(2)
+  })
+
+  it('refresh runs show and reloads everything, and stops the pull animation even after a failure', async () => {
+    const { page, hooks } = open()
+    await flush()
+    t.requests.length = 0
+    t.answer(() => {
+      throw new Error('offline')
+    })
+    hooks.fire('pullDownRefresh')
+    await flush()
+    expect(paths()).toEqual(['/api/products', '/api/event', '/api/product/types'])
+    expect(t.navigation.filter((n) => n.op === 'stopPullDownRefresh').length).toBeGreaterThanOrEqual(4)
+    expect(page.state.featured).toHaveLength(3)
+  })
+
+  it('shows a slide only for events with status 1', async () => {
+    const { page } = open()
+    await flush()
+    expect(page.slides.value.map((e) => e.id)).toEqual([1])
+    expect(page.state.events).toHaveLength(2)
+  })
+})
+
+describe('home taps', () => {
+  it.each([
+    ['an app route', '/pages/events/detail', { op: 'navigateTo', url: '/pages/events/detail' }],
+    ['a web address', 'https://x.test/how?a=1&b=2', { op: 'navigateTo', url: '/pages/home/webview?url=https%3A%2F%2Fx.test%2Fhow%3Fa%3D1%26b%3D2' }],
+    ['nothing', '', undefined],
+  ])('a banner with %s', async (_name, url, expected) => {
+    const { page } = open()
+    await page.openBanner({ status: 1, image: '/e.svg', url })
+    expect(t.navigation.filter((n) => n.op !== 'stopPullDownRefresh')).toEqual(expected ? [expected] : [])
+  })
+
+  it('a banner pointing at a tab page switches to it', async () => {
+    const { page } = open()
+    t.platform.nav.navigateTo = () => Promise.reject(new Error('tab page'))
+    await page.openBanner({ status: 1, image: '/e.svg', url: '/pages/cards/index' })
+    expect(t.navigation).toContainEqual({ op: 'switchTab', url: '/pages/cards/index' })
+  })
+
+  it('search: empty does nothing; a keyword goes to the brand list through $filter', async () => {
+    const event = vi.spyOn(tracker, 'event')
+    const { page } = open()
+    await page.search()
+    expect(event).not.toHaveBeenCalled()
+    expect(t.navigation.some((n) => n.op === 'switchTab')).toBe(false)
+    page.state.keyword = 'kiwi'
+    await page.search()
+    expect(store.$filter.keyword).toBe('kiwi')
+    expect(t.navigation).toContainEqual({ op: 'switchTab', url: '/pages/cards/index' })
+    expect(event).toHaveBeenCalledWith({ category: 'Home Page', action: 'Search keyword kiwi' })
+  })
+
+  it('a type tap writes the type, "All" included, and brand taps report their kind', async () => {
+    const event = vi.spyOn(tracker, 'event')
+    const { page } = open()
+    await page.selectType({ name: 'All', title: '全部' })
+    expect(store.$filter.type).toBe('All')
+    await page.openBrand(product(3, 'Birch'), 'Featured')
+    await page.openBrand(product(1, 'apple'), 'Favorited')
+    expect(event.mock.calls.map(([hit]) => hit.action)).toEqual([
+      'Clicked Category All',
+      'Clicked Featured Card (Birch)',
+      'Clicked Favorited Card (apple)',
+    ])
+    expect(t.navigation).toContainEqual({ op: 'navigateTo', url: '/pages/brands/detail?id=3' })
+  })
+})

@@ -1,0 +1,138 @@
+import { computed, reactive } from 'vue'
+import { platform } from '@/platform'
+import { onLoad, onPullDownRefresh, onShow } from '@/platform/page'
+import { $uStore, store } from '@/store'
+import { api } from '@/store/request'
+import { tracker } from '@/analytics'
+import { t } from '@/lang'
+import { loadProducts, loadTypes, type ProductSummary, type ProductType } from '@/pages/cards/catalogue'
+
+const GA_NAME = 'Home Page'
+const BRAND_LIST = '/pages/cards/index'
+const TAB_LABELS = ['tabBar.home', 'tabBar.brands', 'tabBar.cards', 'tabBar.account'] as const
+
+/** Element of GET /api/event. */
+export interface EventRecord {
+  id?: number
+  status: number
+  image: string
+  url?: string | null
+}
+
+/** Element of GET /api/favorite. */
+export interface FavoriteRecord {
+  product: ProductSummary
+}
+
+export function byBrandName(list: FavoriteRecord[]): FavoriteRecord[] {
+  return [...list].sort((a, b) => (a.product?.brand_name ?? '').localeCompare(b.product?.brand_name ?? ''))
+}
+
+export function useHome() {
+  const state = reactive({
+    events: [] as EventRecord[],
+    favsList: [] as FavoriteRecord[],
+    types: [] as ProductType[],
+    featured: [] as ProductSummary[],
+    keyword: '',
+    loading: { favourite: false },
+  })
+
+  const slides = computed(() => state.events.filter((e) => e.status === 1))
+  // Favourites have their own section above.
+  const grid = computed(() => state.featured.filter((p) => !p.is_favorite))
+
+  // A failed load still ends the pull animation, or it would spin until the next success.
+  const stopPull = () => platform.nav.stopPullDownRefresh()
+
+  function loadBrands() {
+    loadProducts()
+      .then((list) => (state.featured = list))
+      .catch(() => undefined)
+      .finally(stopPull)
+  }
+
+  function loadEvents() {
+    api
+      .get<EventRecord[]>('/api/event', { custom: { auth: false, toast: false } })
+      .then((list) => (state.events = Array.isArray(list) ? list : []))
+      .catch(() => undefined)
+      .finally(stopPull)
+  }
+
+  function loadTypeList() {
+    loadTypes()
+      .then((types) => (state.types = types))
+      .catch(() => undefined)
+  }
+
+  function loadFavourites() {
+    if (!store.$hasLogin) {
+      // A member who signed out must not go on seeing the last member's favourites.
+      state.favsList = []
+      return
+    }
+    state.loading.favourite = true
+    api
+      .get<FavoriteRecord[]>('/api/favorite', { custom: { auth: true, toast: false } })
+      .then((list) => (state.favsList = byBrandName(Array.isArray(list) ? list : [])))
+      .catch(() => undefined)
+      .finally(() => {
+        state.loading.favourite = false
+        stopPull()
+      })
+  }
+
+  function show() {
+    tracker.setScreenName(GA_NAME)
+    tracker.screenView(GA_NAME)
+    TAB_LABELS.forEach((key, index) => platform.nav.setTabBarItem(index, t(key)))
+    loadFavourites()
+  }
+
+  function refresh() {
+    show()
+    loadBrands()
+    loadEvents()
+    loadTypeList()
+  }
+
+  function openBrand(record: ProductSummary, kind: 'Favorited' | 'Featured') {
+    tracker.event({ category: GA_NAME, action: `Clicked ${kind} Card (${record.brand_name ?? ''})` })
+    return platform.nav.navigateTo(`/pages/brands/detail?id=${record.id}`)
+  }
+
+  async function openBanner(event: EventRecord) {
+    tracker.event({ category: GA_NAME, action: 'Clicked Swiper' })
+    const url = event.url
+    if (!url) return
+    if (url.includes('http')) return platform.nav.navigateTo(`/pages/home/webview?url=${encodeURIComponent(url)}`)
+    const route = url.startsWith('/') ? url : `/${url}`
+    // A banner may point at a tab page, which can only be switched to.
+    await platform.nav.navigateTo(route).catch(() => platform.nav.switchTab(route).catch(() => undefined))
+  }
+
+  function search() {
+    const keyword = state.keyword
+    if (!keyword) return
+    tracker.event({ category: GA_NAME, action: `Search keyword ${keyword}` })
+    $uStore('$filter.keyword', keyword)
+    return platform.nav.switchTab(BRAND_LIST)
+  }
+
+  function selectType(type: ProductType) {
+    tracker.event({ category: GA_NAME, action: `Clicked Category ${type.name}` })
+    $uStore('$filter.type', type.name)
+    return platform.nav.switchTab(BRAND_LIST)
+  }
+
+  onLoad(() => {
+    loadBrands()
+    loadEvents()
+    loadTypeList()
+  })
+  onShow(show)
+  onPullDownRefresh(refresh)
+
+  return { state, slides, grid, refresh, openBrand, openBanner, search, selectType }
+}
