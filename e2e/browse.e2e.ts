@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { apiGet, openApp, topRoute, useBrowser } from './harness'
+
+const { newPage } = useBrowser()
+
+const CARDS = '[data-route="/pages/cards/index"]'
+const HOME = '[data-route="/pages/home/index"]'
+
+async function catalogue(query = ''): Promise<number> {
+  return ((await apiGet<{ data: unknown[] }>(`/api/products${query}`)).data ?? []).length
+}
+
+/** The brand list once its answer is shown: how many tiles, and what the summary line says. */
+async function brandList(page: Page) {
+  await page.locator(`${CARDS} .brand-list__count`).waitFor()
+  return {
+    tiles: await page.locator(`${CARDS} .brand-tile`).count(),
+    summary: await page.locator(`${CARDS} .brand-list__count`).innerText(),
+    reset: await page.locator(`${CARDS} .brand-list__reset`).isVisible(),
+    chip: await page.locator(`${CARDS} .type-chip.active`).getAttribute('data-type'),
+  }
+}
+
+describe('browsing the shop', () => {
+  it('a type tapped on the home tab filters the brand list; reset shows everything again', async () => {
+    const page = await newPage()
+    await openApp(page)
+    const all = await catalogue()
+    const dining = await catalogue('?type=Dining')
+    expect(dining).toBeGreaterThan(0)
+    expect(dining).toBeLessThan(all)
+    await expect.poll(() => page.locator(`${HOME} .brand-tile`).count()).toBe(all)
+
+    await page.locator(`${HOME} .type-chip[data-type="Dining"]`).click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/cards/index')
+    await expect.poll(() => brandList(page)).toEqual({ tiles: dining, summary: `${dining} Brands`, reset: true, chip: 'Dining' })
+
+    await page.locator(`${CARDS} .brand-list__reset`).click()
+    await expect.poll(() => brandList(page)).toEqual({ tiles: all, summary: `${all} Brands`, reset: false, chip: 'All' })
+  })
+
+  it('searches from the home tab and from the search page', async () => {
+    const page = await newPage()
+    await openApp(page)
+    const matches = await catalogue('?keyword=grill')
+    expect(matches).toBeGreaterThan(0)
+    await page.locator(`${HOME} .home__search input`).fill('grill')
+    await page.locator(`${HOME} .home__search input`).press('Enter')
+    await expect.poll(() => topRoute(page)).toBe('/pages/cards/index')
+    await expect.poll(() => brandList(page)).toMatchObject({ tiles: matches, reset: true })
+    expect(await page.locator(`${CARDS} .van-search input`).inputValue()).toBe('grill')
+
+    // The search page is reached by a link from outside: a fresh start at its address.
+    const other = await catalogue('?keyword=air')
+    const linked = await newPage()
+    await openApp(linked, '/#/pages/home/search')
+    await expect.poll(() => topRoute(linked)).toBe('/pages/home/search')
+    const box = linked.locator('[data-route="/pages/home/search"] input')
+    await box.press('Enter')
+    expect(await topRoute(linked)).toBe('/pages/home/search')
+    await box.fill('air')
+    await box.press('Enter')
+    await expect.poll(() => topRoute(linked)).toBe('/pages/cards/index')
+    await expect.poll(() => brandList(linked)).toMatchObject({ tiles: other, reset: true })
+  })
+
+  it('opens a brand from the list with its product id', async () => {
+    const page = await newPage()
+    await openApp(page, '/#/pages/cards/index')
+    const first = page.locator(`${CARDS} .brand-tile`).first()
+    await first.waitFor()
+    const id = await first.getAttribute('data-id')
+    await first.click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/brands/detail')
+    expect(page.url()).toContain(`#/pages/brands/detail?id=${id}`)
+  })
+
+  it('shows Chinese labels when the member chose Chinese', async () => {
+    const page = await newPage()
+    await page.context().addInitScript(() => {
+      if (!localStorage.getItem('orvo')) localStorage.setItem('orvo', JSON.stringify({ $lang: 'zh-CN' }))
+    })
+    await openApp(page)
+    await expect.poll(() => page.locator(`${HOME} .type-chip`).first().innerText()).toBe('全部')
+    await expect.poll(() => page.locator('.van-tabbar-item').nth(1).innerText()).toBe('品牌')
+  })
+
+  it('covers the home tab while offline and refreshes when the connection comes back', async () => {
+    const page = await newPage()
+    await openApp(page)
+    await page.locator(`${HOME} .brand-tile`).first().waitFor()
+    const notice = page.locator(`${HOME} .no-network`)
+    expect(await notice.isVisible()).toBe(false)
+
+    await page.context().setOffline(true)
+    await expect.poll(() => notice.isVisible()).toBe(true)
+    expect(await notice.innerText()).toContain('Network connection error')
+
+    const reloaded = page.waitForRequest((req) => req.url().includes('/api/products'))
+    await page.context().setOffline(false)
+    await reloaded
+    await expect.poll(() => notice.isVisible()).toBe(false)
+  })
+})
