@@ -39,7 +39,7 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': src('') } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 500 },
   server: {
     proxy: Object.fromEntries(
       ['/api', '/dev', '/collect', '/batch', '/standins', '/app', '/static/brands', '/static/products', '/static/offers', '/static/banners', '/egift'].map((p) => [p, standIn]),
