@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { apiGet, apiPost, openApp, useBrowser } from './harness'
+
+const { newPage } = useBrowser()
+
+interface Envelope<T> {
+  status: number
+  data: T
+}
+
+/** A new member signed up through the API, with the details a purchase needs. */
+async function newMember(): Promise<{ token: string; me: Record<string, unknown> }> {
+  const phone = `04${String(Date.now()).slice(-8)}`
+  await apiPost('/api/phone/code', { phone })
+  const sms = await apiGet<Envelope<{ code?: string } | string>>(`/dev/sms/${phone}`)
+  const code = typeof sms.data === 'string' ? sms.data : sms.data.code
+  const { data } = await apiPost<Envelope<{ token: string }>>('/api/phone/verify', { phone, code })
+  const me = await apiGet<Envelope<Record<string, unknown>>>('/api/me', data.token)
+  return { token: data.token, me: me.data }
+}
+
+async function openSignedIn(page: Page, token: string, me: Record<string, unknown>, route: string) {
+  await openApp(page)
+  await page.evaluate(([token, me]) => localStorage.setItem('orvo', JSON.stringify({ $token: token, $hasLogin: true, $userInfo: me })), [token, me] as const)
+  await openApp(page, `/#${route}`)
+  await page.reload()
+}
+
+async function fillProfile(page: Page) {
+  const fields = page.locator('.van-popup .van-field__control')
+  await fields.nth(0).fill('member@example.com')
+  await fields.nth(1).fill('Lee')
+  await fields.nth(2).fill('Ann')
+  await fields.nth(3).fill('2000')
+  await page.locator('.edit-profile__submit').click()
+}
+
+async function buyFifty(page: Page) {
+  await page.locator('.denomination').first().click()
+  await page.locator('.buy-now').click()
+}
+
+describe('purchase from a brand page', () => {
+  it('a new member buys a $50 card by credit card, sees it pending, then issued with its balance', async () => {
+    const { token, me } = await newMember()
+    const page = await newPage()
+    await openSignedIn(page, token, me, '/pages/brands/detail?id=1')
+    await buyFifty(page)
+    await fillProfile(page)
+    await page.locator('.method[data-code="0"]').click()
+    await expect.poll(() => page.locator('.pay-step__total .total').textContent()).toBe('$47.98')
+    const field = (name: string) => page.locator(`.v2-payment .${name} input`)
+    await field('card_number').fill('4242424242424242')
+    await field('name').fill('Ann Lee')
+    await field('expiry_month').fill('12')
+    await field('expiry_year').fill(String((new Date().getFullYear() % 100) + 2))
+    await field('cvv').fill('123')
+    await page.locator('.v2-payment .pay-button').click()
+    await expect.poll(() => page.locator('.v2-payment').isVisible()).toBe(false)
+
+    const orders = await apiGet<Envelope<Array<{ paid: string }>>>('/api/brand_cards/1', token)
+    expect(orders.data.length).toBe(1)
+    await expect.poll(() => page.locator('.pending-button').textContent(), { timeout: 10000 }).toContain('1 Cards Pending')
+    // The stand-in issues the card after its processing delay; the page shows it on the next refresh.
+    await expect
+      .poll(
+        async () => {
+          await page.reload()
+          await page.locator('.denomination').first().waitFor()
+          await page.locator('.tile').first().waitFor({ timeout: 2000 }).catch(() => undefined)
+          return page.locator('.tile').count()
+        },
+        { timeout: 30000, interval: 2000 },
+      )
+      .toBe(1)
+    expect(await page.locator('.tile').textContent()).toContain('$50.00')
+    await page.locator('.tile').click()
+    await expect.poll(() => page.url()).toContain('#/pages/brands/card?id=')
+  })
+
+  it('pays by bank transfer with the reference and sees the card pending', async () => {
+    const { token, me } = await newMember()
+    const page = await newPage({ locale: 'zh-CN' })
+    await openSignedIn(page, token, me, '/pages/brands/detail?id=1')
+    await buyFifty(page)
+    await fillProfile(page)
+    await page.locator('.method[data-code="1"]').click()
+    await expect.poll(async () => (await page.locator('.reference .row__value').textContent())?.trim()).toMatch(/^AMB\d+ Lee$/)
+    expect(await page.locator('.pay-step__total .total').textContent()).toBe('$47.50')
+    await page.locator('.v2-payment .pay-button').click()
+    await expect.poll(() => page.locator('.v2-payment').isVisible()).toBe(false)
+    await expect.poll(() => page.locator('.pending-button').count(), { timeout: 10000 }).toBe(1)
+  })
+
+  it('adds a loyalty card and sees its barcode; favourites the brand', async () => {
+    const { token, me } = await newMember()
+    const page = await newPage()
+    await openSignedIn(page, token, me, '/pages/brands/detail?id=1')
+    await page.locator('.loyalty__add').click()
+    await page.locator('.loyalty-editor .card-number input').fill('600123456789')
+    await page.locator('.loyalty-editor__save').click()
+    await expect.poll(() => page.locator('.loyalty__code svg rect').count()).toBeGreaterThan(10)
+    expect(await page.locator('.loyalty__code').textContent()).toContain('600123456789')
+
+    await page.locator('.fav').click()
+    await expect.poll(() => page.locator('.fav.on').count()).toBe(1)
+    const favourites = await apiGet<Envelope<Array<{ id?: number; product_id?: number }>>>('/api/favorite', token)
+    expect(favourites.data.some((f) => (f.product_id ?? f.id) === 1)).toBe(true)
+  })
+})
