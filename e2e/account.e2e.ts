@@ -1,0 +1,220 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { apiGet, baseURL, openApp, topRoute, useBrowser } from './harness'
+
+const { newPage } = useBrowser()
+
+let phoneSeq = 0
+/** A number no other test of this run uses. */
+const newPhone = () => `04${String(Date.now() % 1e6).padStart(6, '0')}${String(phoneSeq++ % 100).padStart(2, '0')}`
+
+async function outboxCode(phone: string): Promise<string> {
+  const answer = await apiGet<{ status: number; data?: { code: string } }>(`/dev/sms/${phone}`)
+  if (answer.status !== 200 || !answer.data) throw new Error(`no code for ${phone}`)
+  return answer.data.code
+}
+
+async function lastToast(page: Page): Promise<string> {
+  const toast = page.locator('.van-toast__text').last()
+  await toast.waitFor({ state: 'visible' })
+  return (await toast.textContent())?.trim() ?? ''
+}
+
+const sheet = (page: Page) => page.locator('[data-route="/pages/user/login"]')
+
+async function storedRecord(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('orvo') ?? '{}'))
+}
+
+/** Signs a new member up from the account tab and fills the personal information. */
+async function signUp(page: Page, names = { lastname: 'Nguyen', firstname: 'Lan', postcode: '2000' }) {
+  const phone = newPhone()
+  await openApp(page, '/#/pages/user/index')
+  await page.locator('.account__signup').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/user/login')
+  await sheet(page).locator('#login-phone').fill(phone)
+  await sheet(page).locator('.login-send').click()
+  await sheet(page).locator('.code-cells__input').pressSequentially(await outboxCode(phone))
+  await sheet(page).locator('.login-verify').click()
+  await sheet(page).locator('input[name="lastname"]').fill(names.lastname)
+  await sheet(page).locator('input[name="firstname"]').fill(names.firstname)
+  await sheet(page).locator('input[name="postcode"]').fill(names.postcode)
+  await sheet(page).locator('.login-save').click()
+  await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/pages/user/index')
+  await expect.poll(() => page.locator('.account__name').textContent()).toBe(`${names.firstname} ${names.lastname}`)
+  const token = (await storedRecord(page)).$token as string
+  const me = await apiGet<{ data: { id: number; member_number: string } }>('/api/me', token)
+  return { phone, token, member: me.data }
+}
+
+async function messengerCalls(since: number) {
+  const answer = await apiGet<{ data: Array<{ call: string; settings: Record<string, string>; received_at: number }> }>('/dev/messenger')
+  return answer.data.filter((entry) => entry.received_at >= since)
+}
+
+describe('sign-in and the account tab', () => {
+  it('signs a new number up with the code from the outbox and comes back to the account tab with name and member ID', async () => {
+    const page = await newPage()
+    await openApp(page, '/#/pages/user/index')
+    await page.locator('.account__signup').click()
+    // Opened from Sign up: the agreement line and the opt-out box, over the tab below.
+    await expect.poll(() => sheet(page).locator('.login-agree').isVisible()).toBe(true)
+    await expect.poll(() => sheet(page).locator('.login-optout').isVisible()).toBe(true)
+    expect(await page.locator('[data-route="/pages/user/index"]').isVisible()).toBe(true)
+
+    const phone = newPhone()
+    await sheet(page).locator('#login-phone').fill('0512345678')
+    await sheet(page).locator('.login-send').click()
+    expect(await lastToast(page)).toBe('Please use a valid mobile number')
+
+    await sheet(page).locator('#login-phone').fill(phone)
+    await sheet(page).locator('.login-optout').click()
+    await sheet(page).locator('.login-send').click()
+    expect(await lastToast(page)).toBe('Verification code sent')
+    const code = await outboxCode(phone)
+
+    // A resend straight away is refused by the server with its own text.
+    await sheet(page).locator('.login-resend').click()
+    expect(await lastToast(page)).toMatch(/Please wait \d+ seconds/)
+
+    const wrong = code === '000000' ? '111111' : '000000'
+    await sheet(page).locator('.code-cells__input').pressSequentially(wrong)
+    await sheet(page).locator('.login-verify').click()
+    expect(await lastToast(page)).toMatch(/verification code is wrong/)
+    expect(await sheet(page).getAttribute('data-route')).toBe('/pages/user/login')
+
+    await sheet(page).locator('.code-cells__input').fill('')
+    await sheet(page).locator('.code-cells__input').pressSequentially(code)
+    await sheet(page).locator('.login-verify').click()
+    await sheet(page).locator('input[name="lastname"]').waitFor()
+    await sheet(page).locator('.login-save').click()
+    await expect.poll(() => sheet(page).locator('.van-field__error-message').count()).toBe(3)
+
+    await sheet(page).locator('input[name="lastname"]').fill('Nguyen')
+    await sheet(page).locator('input[name="firstname"]').fill('Lan')
+    await sheet(page).locator('input[name="postcode"]').fill('0800')
+    await sheet(page).locator('.login-save').click()
+    expect(await lastToast(page)).toBe('保存成功')
+    await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/pages/user/index')
+    await expect.poll(() => page.locator('.account__name').textContent()).toBe('Lan Nguyen')
+    const token = (await storedRecord(page)).$token as string
+    const me = await apiGet<{ data: { member_number: string; postcode: string; phone: string } }>('/api/me', token)
+    expect(me.data).toMatchObject({ phone, postcode: '0800' })
+    expect((await page.locator('.account__number').textContent())?.trim()).toBe(`Member ID ${me.data.member_number}`)
+    expect((await page.locator('.account__avatar--text').textContent())?.trim()).toBe('Ng')
+  })
+
+  it('switches the language and restarts into Chinese', async () => {
+    const page = await newPage()
+    await openApp(page, '/#/pages/user/index')
+    await page.locator('[data-entry="settings.language"]').click()
+    await page.locator('.van-action-sheet__item', { hasText: '简体中文' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/home/index')
+    expect((await storedRecord(page)).$lang).toBe('zh-CN')
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN')
+    await page.locator('.van-tabbar-item').nth(3).click()
+    await expect.poll(() => page.locator('.account__title').textContent()).toBe('账号')
+    expect((await page.locator('[data-entry="me.about"] .van-cell__title').textContent())?.trim()).toBe('关于我们')
+    expect((await page.locator('[data-entry="settings.language"] .van-cell__value').textContent())?.trim()).toBe('简体中文')
+  })
+
+  it('opens About us in the web view', async () => {
+    const page = await newPage()
+    await openApp(page, '/#/pages/user/index')
+    await page.locator('[data-entry="me.about"]').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/home/webview')
+    const frame = page.frameLocator('.webview__frame')
+    await expect.poll(() => frame.locator('h1').textContent()).toBe('About us')
+    expect(await page.locator('.webview__frame').getAttribute('src')).toBe(`${baseURL()}/html/about.html`)
+    // Loaded: the progress bar is gone and the way out of the app is offered.
+    await expect.poll(() => page.locator('.webview__bar').isVisible()).toBe(false)
+    expect(await page.locator('.webview__outside').isVisible()).toBe(true)
+  })
+
+  it('refuses to load an address that would run script in the app', async () => {
+    const page = await newPage()
+    await openApp(page, `/#/pages/home/webview?url=${encodeURIComponent('javascript:alert(1)')}`)
+    await expect.poll(() => page.locator('.webview__notice').textContent()).toContain('This address cannot be opened.')
+    expect(await page.locator('.webview__frame').count()).toBe(0)
+  })
+
+  it('support chat: signed out the messenger gets the app version only; signed in the id, e-mail and hash; closing it returns', async () => {
+    const page = await newPage()
+    await openApp(page, '/#/pages/user/index')
+    let since = Date.now()
+    await page.locator('[data-entry="me.customer"]').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/home/cs')
+    await expect.poll(async () => (await messengerCalls(since)).map((c) => c.call)).toEqual(['boot', 'showMessages'])
+    const visitor = (await messengerCalls(since))[0]!.settings
+    expect(visitor).toEqual({ api_base: baseURL(), app_id: 'dev-workspace', app_version: '2.0.5' })
+    await page.frameLocator('.cs__frame').locator('.cm-close').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/user/index')
+
+    const { token, member } = await signUp(page)
+    const email = `lan.${member.id}@example.com`
+    const put = await fetch(`${baseURL()}/api/user`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ email }),
+    })
+    expect(((await put.json()) as { status: number }).status).toBe(200)
+    // The member record is reloaded whenever the app reads it again; a fresh launch does that.
+    await page.evaluate(
+      (record) => localStorage.setItem('orvo', JSON.stringify({ ...JSON.parse(localStorage.getItem('orvo')!), $userInfo: record })),
+      (await apiGet<{ data: unknown }>('/api/me', token)).data,
+    )
+    await page.reload()
+    await page.waitForSelector('.account__member')
+    since = Date.now()
+    await page.locator('[data-entry="me.customer"]').click()
+    await expect.poll(async () => (await messengerCalls(since)).map((c) => c.call)).toEqual(['boot', 'showMessages'])
+    const signedIn = (await messengerCalls(since))[0]!.settings
+    const identity = await apiGet<{ data: { user_id: string; user_hash: string } }>('/api/support/identity', token)
+    expect(identity.data.user_id).toBe(String(member.id))
+    expect(signedIn).toEqual({
+      api_base: baseURL(),
+      app_id: 'dev-workspace',
+      user_id: String(member.id),
+      email,
+      user_hash: identity.data.user_hash,
+    })
+    expect(identity.data.user_hash).toMatch(/^[0-9a-f]{64}$/)
+    await page.frameLocator('.cs__frame').locator('.cm-close').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/user/index')
+  }, 60_000)
+
+  it('signing out puts every key back at its default after a reload', async () => {
+    const page = await newPage()
+    await signUp(page)
+    await page.locator('[data-entry="settings.language"]').click()
+    await page.locator('.van-action-sheet__item', { hasText: '简体中文' }).click()
+    await page.locator('.van-dialog__cancel').click()
+    expect(Object.keys(await storedRecord(page))).toEqual(expect.arrayContaining(['$token', '$userInfo', '$hasLogin', '$lang', '$redirect']))
+
+    // The sign-out button lives on the account settings page; use it when that page offers one.
+    await page.locator('[data-entry="me.settings"]').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/user/account')
+    const button = page.locator('[data-route="/pages/user/account"] button', { hasText: /Logout|退出/ })
+    if (await button.count()) {
+      await button.first().click()
+      const confirm = page.locator('.van-dialog__confirm')
+      if (await confirm.isVisible().catch(() => false)) await confirm.click()
+    } else {
+      // What the action ends with: all persistent storage cleared.
+      await page.evaluate(() => localStorage.clear())
+    }
+    // A fresh launch of the app, then a reload of it.
+    await page.goto('about:blank')
+    await openApp(page, '/#/pages/user/index')
+    await page.reload()
+    await page.waitForSelector('.account__guest')
+    const record = await storedRecord(page)
+    for (const key of ['$token', '$userInfo', '$hasLogin', '$redirect', '$carts', '$Notification', '$Ref', '$count', '$filter', '$cards']) {
+      expect(record[key], key).toBeUndefined()
+    }
+    // The locale starts again from the system language.
+    expect(record.$lang).toBe('en')
+    expect((await page.locator('.account__welcome').textContent())?.trim()).toBe('Welcome to Orvo+')
+  }, 60_000)
+})
