@@ -148,6 +148,10 @@ describe('sign-in and the account tab', () => {
     await expect.poll(async () => (await messengerCalls(since)).map((c) => c.call)).toEqual(['boot', 'showMessages'])
     const visitor = (await messengerCalls(since))[0]!.settings
     expect(visitor).toEqual({ api_base: baseURL(), app_id: 'dev-workspace', app_version: '2.0.5' })
+    // The bridge hears only the chat's own frame: the same request from elsewhere changes nothing.
+    await page.evaluate(() => window.postMessage({ channel: 'orvo-bridge', type: 'back' }, location.origin))
+    await page.waitForTimeout(300)
+    expect(await topRoute(page)).toBe('/pages/home/cs')
     await page.frameLocator('.cs__frame').locator('.cm-close').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/user/index')
 
