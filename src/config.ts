@@ -29,7 +29,7 @@ export const config = {
     apiBase: env.VITE_CHAT_API_BASE ?? origin,
   },
   appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.apple.com/au/app/orvo-duve/id0000000000',
-  downloadUrl: env.VITE_DOWNLOAD_URL ?? `${webBase}download`,
+  downloadUrl: env.VITE_DOWNLOAD_URL ?? `${webBase}#/pages/home/app?ct=update`,
   termsUrl: env.VITE_TERMS_URL ?? `${webBase}html/terms.html`,
   privacyUrl: env.VITE_PRIVACY_URL ?? `${webBase}html/privacy.html`,
   aboutUrl: env.VITE_ABOUT_URL ?? `${webBase}html/about.html`,

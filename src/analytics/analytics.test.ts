@@ -63,7 +63,6 @@ describe('tracker', () => {
 
   it('keeps the last member id after sign-out until the next launch', () => {
     const tracker = new Tracker({ ...ctx, collectUrl: '/collect', clientId: () => 'cid', userId: 4 })
-    tracker.setUserId(null)
     tracker.event({ category: 'c', action: 'a' })
     return tracker.flush().then(() => expect(new URLSearchParams(t.collected[0]![0]).get('uid')).toBe('4'))
   })

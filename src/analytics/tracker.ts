@@ -49,8 +49,9 @@ export class Tracker {
     this.screenName = name
   }
 
+  /** Sign-in sets the member's id; a record without one leaves the hits without a user id. */
   setUserId(id: string | number | undefined | null): void {
-    if (id !== undefined && id !== null && id !== '') this.userId = String(id)
+    this.userId = id === undefined || id === null || id === '' ? undefined : String(id)
   }
 
   /** The campaign rides on the next hit only. */

@@ -1,18 +1,40 @@
-import { popTop, runtime, type AddressBar } from './stack'
+import { nav, popTop, runtime, splitUrl, type AddressBar } from './stack'
+import { findPage } from './registry'
+
+function currentUrl(): string {
+  return window.location.hash.replace(/^#/, '') || '/pages/home/index'
+}
 
 /** Mirrors the page stack in the browser history: one history entry per pushed page. */
 export function createHistoryAddressBar(): AddressBar {
   let ownBacks = 0
+  let replacing = false
   window.addEventListener('popstate', () => {
     if (ownBacks > 0) {
       ownBacks--
       return
     }
-    if (runtime.stack.length > 1) popTop()
+    const url = currentUrl()
+    const below = runtime.stack[runtime.stack.length - 2]
+    // The back button: the address is now the page below.
+    if (below && below.url === url) {
+      popTop()
+      return
+    }
+    if (runtime.stack[runtime.stack.length - 1]?.url === url) return
+    // An address typed or followed by hand: open it as a share link would be.
+    const def = findPage(splitUrl(url).route)
+    if (!def) return
+    if (def.tab !== undefined) void nav.switchTab(url)
+    else {
+      replacing = true
+      void nav.navigateTo(url).finally(() => (replacing = false))
+    }
   })
   return {
     push(url) {
-      window.history.pushState({ depth: runtime.stack.length }, '', `#${url}`)
+      if (replacing) window.history.replaceState({ depth: runtime.stack.length }, '', `#${url}`)
+      else window.history.pushState({ depth: runtime.stack.length }, '', `#${url}`)
     },
     replace(url) {
       window.history.replaceState({ depth: runtime.stack.length }, '', `#${url}`)
