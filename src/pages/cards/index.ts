@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { markRaw, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onShareAppMessage, onShow } from '@/platform/page'
 import { $uStore, store } from '@/store'
@@ -29,7 +29,8 @@ export function useBrandList() {
     try {
       const list = await loadProducts({ type: state.type, keyword: state.keyword })
       if (mine !== latest) return
-      state.list = list
+      // Read-only records: a thousand of them need no deep reactivity.
+      state.list = markRaw(list)
     } catch {
       // A transport failure keeps the list the member was looking at.
     }

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onPullDownRefresh, onShow } from '@/platform/page'
 import { $uStore, store } from '@/store'
@@ -47,7 +47,7 @@ export function useHome() {
 
   function loadBrands() {
     loadProducts()
-      .then((list) => (state.featured = list))
+      .then((list) => (state.featured = markRaw(list)))
       .catch(() => undefined)
       .finally(stopPull)
   }
