@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiGet, openApp, topRoute, useBrowser } from './harness'
+import { apiGet, apiPost, openApp, topRoute, useBrowser } from './harness'
 
 const { newPage } = useBrowser()
 
@@ -74,6 +74,26 @@ describe('browsing the shop', () => {
     await first.click()
     await expect.poll(() => topRoute(page)).toBe('/pages/brands/detail')
     expect(page.url()).toContain(`#/pages/brands/detail?id=${id}`)
+  })
+
+  it('a signed-in member sees favourites on the home tab, and they leave the brand grid', async () => {
+    const phone = '0411222333'
+    await apiPost('/api/phone/code', { phone })
+    const { data: sms } = await apiGet<{ data: { code: string } }>(`/dev/sms/${phone}`)
+    const { data: session } = await apiPost<{ data: { token: string } }>('/api/phone/verify', { phone, code: sms.code })
+    const { data: products } = await apiGet<{ data: Array<{ id: number; brand_name: string }> }>('/api/products')
+    const favourite = products[products.length - 1]!
+    await apiPost('/api/favorite', { product_id: favourite.id }, session.token)
+
+    const page = await newPage()
+    await page.context().addInitScript((token) => {
+      if (!localStorage.getItem('orvo')) localStorage.setItem('orvo', JSON.stringify({ $token: token, $hasLogin: true }))
+    }, session.token)
+    await openApp(page)
+    const favourites = page.locator(`${HOME} .home__favourites .brand-tile`)
+    await expect.poll(() => favourites.allInnerTexts()).toEqual([expect.stringContaining(favourite.brand_name)])
+    await expect.poll(() => page.locator(`${HOME} .home__grid--three .brand-tile`).count()).toBe(products.length - 1)
+    expect(await page.locator(`${HOME} .home__grid--three .brand-tile[data-id="${favourite.id}"]`).count()).toBe(0)
   })
 
   it('shows Chinese labels when the member chose Chinese', async () => {
