@@ -128,6 +128,7 @@ describe('brand list loads', () => {
     await page.getData()
     expect(page.state.list).toEqual([kiwi])
     expect(page.state.loading).toBe(false)
+    expect(page.state.failed).toBe(true)
 
     const again = open()
     await flush()

@@ -11,6 +11,8 @@ const GA_NAME = 'Brand List Page'
 export function useBrandList() {
   const state = reactive({
     loading: true,
+    /** The newest load failed in transport; shown only while there is no list to keep. */
+    failed: false,
     keyword: '',
     type: '',
     list: [] as ProductSummary[],
@@ -31,8 +33,10 @@ export function useBrandList() {
       if (mine !== latest) return
       // Read-only records: a thousand of them need no deep reactivity.
       state.list = markRaw(list)
+      state.failed = false
     } catch {
       // A transport failure keeps the list the member was looking at.
+      if (mine === latest) state.failed = true
     }
     if (mine === latest) state.loading = false
   }

@@ -35,7 +35,7 @@ export function useHome() {
     types: [] as ProductType[],
     featured: [] as ProductSummary[],
     keyword: '',
-    loading: { favourite: false },
+    loading: { favourite: false, brands: true },
   })
 
   const slides = computed(() => state.events.filter((e) => e.status === 1))
@@ -49,7 +49,10 @@ export function useHome() {
     loadProducts()
       .then((list) => (state.featured = markRaw(list)))
       .catch(() => undefined)
-      .finally(stopPull)
+      .finally(() => {
+        state.loading.brands = false
+        stopPull()
+      })
   }
 
   function loadEvents() {
