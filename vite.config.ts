@@ -19,6 +19,7 @@ export default defineConfig({
       runtimeOnly: true,
       compositionOnly: true,
       fullInstall: false,
+      dropMessageCompiler: true,
     }),
     VitePWA({
       registerType: 'prompt',

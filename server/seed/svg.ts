@@ -17,55 +17,42 @@ export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
 }
 
-function hash(text: string): number {
-  let h = 2166136261
-  for (const c of text) h = Math.imul(h ^ c.charCodeAt(0), 16777619)
-  return h >>> 0
-}
-
-function initials(name: string): string {
-  const words = name.split(/[\s&-]+/).filter(Boolean)
-  return (words.length > 1 ? words[0][0] + words[1][0] : name.slice(0, 2)).toUpperCase()
-}
-
-/** One of a few simple marks, picked by the brand's slug so it never changes between starts. */
-function mark(slug: string, cx: number, cy: number, r: number, ink: string): string {
-  const pts = (n: number, turn: number) =>
-    Array.from({ length: n }, (_, i) => {
-      const a = turn + (i * 2 * Math.PI) / n
-      return `${(cx + r * Math.cos(a)).toFixed(1)},${(cy + r * Math.sin(a)).toFixed(1)}`
-    }).join(' ')
-  switch (hash(slug) % 5) {
-    case 0:
-      return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="${ink}" stroke-width="5"/>`
-    case 1:
-      return `<rect x="${cx - r}" y="${cy - r}" width="${2 * r}" height="${2 * r}" rx="${r / 3}" fill="none" stroke="${ink}" stroke-width="5"/>`
-    case 2:
-      return `<polygon points="${pts(4, 0)}" fill="none" stroke="${ink}" stroke-width="5"/>`
-    case 3:
-      return `<polygon points="${pts(6, Math.PI / 6)}" fill="none" stroke="${ink}" stroke-width="5"/>`
-    default:
-      return `<polygon points="${pts(3, -Math.PI / 2)}" fill="none" stroke="${ink}" stroke-width="5" stroke-linejoin="round"/>`
-  }
-}
-
 function fittedSize(text: string, width: number, max: number): number {
   return Math.min(max, Math.floor((width / Math.max(text.length, 1)) * 1.7))
 }
 
-/** Transparent logo: mark with initials over the name, in the brand's ink, or all white when reversed. */
+/** Splits a long name into two balanced lines so the wordmark stays legible on small tiles. */
+function wordmarkLines(name: string): string[] {
+  if (name.length <= 11 || !name.includes(' ')) return [name]
+  const words = name.split(' ')
+  let best: string[] = [name]
+  let bestWidth = Infinity
+  for (let i = 1; i < words.length; i++) {
+    const lines = [words.slice(0, i).join(' '), words.slice(i).join(' ')]
+    const width = Math.max(...lines.map((line) => line.length))
+    if (width < bestWidth) [best, bestWidth] = [lines, width]
+  }
+  return best
+}
+
+/** Transparent wordmark in the brand's ink, or all white when reversed, sized to its text. */
 export function brandLogo(b: BrandLook, reverse: boolean): string {
   const ink = reverse ? '#FFFFFF' : b.text_color
-  const size = fittedSize(b.name, 180, 24)
+  const lines = wordmarkLines(b.name)
+  const size = 30
+  const lineHeight = 36
+  const width = Math.ceil(Math.max(...lines.map((line) => line.length)) * size * 0.62) + 16
+  const height = lines.length * lineHeight + 12
   // A soft shadow keeps the white of a reversed logo readable on light card colours.
   const shadow = reverse
     ? '<defs><filter id="halo" x="-10%" y="-10%" width="120%" height="120%"><feDropShadow dx="0" dy="0" stdDeviation="1.2" flood-color="#000000" flood-opacity="0.35"/></filter></defs>'
     : ''
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 120" width="200" height="120">
+  const text = lines
+    .map((line, i) => `<text x="${width / 2}" y="${6 + (i + 1) * lineHeight - 9}" text-anchor="middle" ${FONT} font-size="${size}" font-weight="800" letter-spacing="-0.5" fill="${ink}">${escapeXml(line)}</text>`)
+    .join('\n  ')
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">
   ${shadow}<g${reverse ? ' filter="url(#halo)"' : ''}>
-  ${mark(b.slug, 100, 40, 28, ink)}
-  <text x="100" y="48" text-anchor="middle" ${FONT} font-size="20" font-weight="700" fill="${ink}">${escapeXml(initials(b.name))}</text>
-  <text x="100" y="102" text-anchor="middle" ${FONT} font-size="${size}" font-weight="700" fill="${ink}">${escapeXml(b.name)}</text>
+  ${text}
   </g>
 </svg>`
 }
