@@ -2,6 +2,15 @@ import type { UpdateService } from '../types'
 
 // The installed web app's service worker is the update manager: a new build waiting in the
 // worker is "downloaded and ready", and applying it reloads the app on the new version.
+function afterFirstLoad(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+    const go = () => (idle ? idle(() => resolve(), { timeout: 5000 }) : setTimeout(resolve, 2000))
+    if (document.readyState === 'complete') go()
+    else window.addEventListener('load', go, { once: true })
+  })
+}
+
 export function createBrowserUpdates(): UpdateService {
   const available = typeof navigator !== 'undefined' && 'serviceWorker' in navigator
   return {
@@ -9,7 +18,9 @@ export function createBrowserUpdates(): UpdateService {
     check({ onReady, onFailed }) {
       // The development server has no worker to register; the check simply finds nothing.
       if (!available || !import.meta.env.PROD) return
-      void import('virtual:pwa-register')
+      // Registered once the app has settled, so the worker code stays off the first load.
+      void afterFirstLoad()
+        .then(() => import('virtual:pwa-register'))
         .then(({ registerSW }) => {
           const update = registerSW({
             onNeedRefresh: () => onReady(() => void update(true)),
