@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { vantIconFont } from './build/vantIconFont.ts'
 import { vantStyles } from './build/vantStyles.ts'
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url))
@@ -12,6 +13,7 @@ export default defineConfig({
   plugins: [
     vue(),
     vantStyles(),
+    vantIconFont(),
     // The tables are precompiled so the runtime-only i18n build ships without the message compiler.
     VueI18nPlugin({
       include: [src('lang/en.ts'), src('lang/zh-CN.ts')],
