@@ -4,12 +4,11 @@ import { onLoad, onPullDownRefresh, onShow } from '@/platform/page'
 import { $uStore, store } from '@/store'
 import { api } from '@/store/request'
 import { tracker } from '@/analytics'
-import { t } from '@/lang'
+import { setTabLabels } from './tabLabels'
 import { loadProducts, loadTypes, type ProductSummary, type ProductType } from '@/pages/cards/catalogue'
 
 const GA_NAME = 'Home Page'
 const BRAND_LIST = '/pages/cards/index'
-const TAB_LABELS = ['tabBar.home', 'tabBar.brands', 'tabBar.cards', 'tabBar.account'] as const
 
 /** Element of GET /api/event. */
 export interface EventRecord {
@@ -89,7 +88,7 @@ export function useHome() {
   function show() {
     tracker.setScreenName(GA_NAME)
     tracker.screenView(GA_NAME)
-    TAB_LABELS.forEach((key, index) => platform.nav.setTabBarItem(index, t(key)))
+    setTabLabels()
     loadFavourites()
   }
 

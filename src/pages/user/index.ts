@@ -6,6 +6,7 @@ import { api } from '@/store/request'
 import { tracker } from '@/analytics'
 import { config } from '@/config'
 import { setLocale, t, type Locale } from '@/lang'
+import { setTabLabels } from '@/pages/home/tabLabels'
 import { HOME } from './login'
 
 export const ROUTE = '/pages/user/index'
@@ -85,6 +86,7 @@ export async function chooseLanguage(value: Locale): Promise<void> {
   $uStore('$lang', value)
   setLocale(value)
   platform.ui.setLocale(value)
+  setTabLabels()
   const restart = await platform.feedback.modal({
     title: t('comm.tip'),
     content: t('settings.restart'),
@@ -143,6 +145,7 @@ export function useAccountTab() {
     tracker.setScreenName(title)
     tracker.screenView(title)
     platform.nav.setNavigationBarTitle(title)
+    setTabLabels()
   }
 
   return {
