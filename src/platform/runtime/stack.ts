@@ -146,7 +146,6 @@ export const nav: NavService = {
     for (const tab of Object.values(runtime.tabPages)) if (!runtime.stack.includes(tab)) unload(tab)
     runtime.tabPages = {}
     if (def.tab !== undefined) runtime.tabPages[def.tab] = page
-    runtime.tabLabels = tabs().map((tab) => tab.label)
     runtime.stack.splice(0, runtime.stack.length, page)
     addressBar?.replace(page.url)
   },
