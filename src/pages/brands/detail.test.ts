@@ -83,6 +83,21 @@ describe('brand home page load', () => {
     )
     expect(shareHref('https://x/', [['id', 1], ['utm_term', '']])).toBe('https://x/#/pages/brands/detail?id=1')
   })
+
+  it('a refused product says why instead of loading for ever; a transport failure leaves for home', async () => {
+    delete routes['GET /api/product/7']
+    const page = await openPage()
+    expect(page.refused.value).toBe('no route GET /api/product/7')
+    expect(page.loading.brands).toBe(false)
+    expect(tp.toasts).toEqual([])
+    expect(tp.navigation.filter((n) => n.op === 'switchTab')).toEqual([])
+
+    tp.answer(() => {
+      throw new Error('offline')
+    })
+    await openPage()
+    expect(tp.navigation).toContainEqual({ op: 'switchTab', url: '/pages/home/index' })
+  })
 })
 
 describe('Buy Now checks, in order', () => {

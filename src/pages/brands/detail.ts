@@ -4,7 +4,7 @@ import { t } from '@/lang'
 import { platform } from '@/platform'
 import { $uStore, store } from '@/store'
 import { getUserInfo, toLogin } from '@/store/actions'
-import { api, isPositive } from '@/store/request'
+import { api, isPositive, TransportError, type Envelope } from '@/store/request'
 import {
   decimal,
   maxLimit as limitOf,
@@ -49,6 +49,8 @@ export function useBrandDetail() {
   const pendingCards = ref<BrandCardItem[]>([])
   const specialOffers = ref<SpecialOffersRecord | null>(null)
   const maxLimit = ref(0)
+  /** Why the server refused the product, while there is no product to show. */
+  const refused = ref('')
   const loyaltyCard = ref<LoyaltyCardRecord | null>(null)
   const carts = reactive({ value: '' as number | string, qty: 1, check: true })
   const pop = reactive({ show: false, type: '' as PopType | '', item: null as unknown, show2: false })
@@ -86,16 +88,23 @@ export function useBrandDetail() {
   async function loadProduct(): Promise<ProductRecord | null> {
     loading.brands = true
     try {
-      const product = await api.get<ProductRecord>(`/api/product/${id.value}`, { custom: quiet })
+      const product = await api.get<ProductRecord>(`/api/product/${id.value}`, { custom: { ...quiet, catch: true } })
       stop()
       loading.brands = false
+      refused.value = ''
       info.value = product
       maxLimit.value = limitOf(product)
       writeShare()
       return product
-    } catch {
+    } catch (error) {
       stop()
-      goHome()
+      if (error instanceof TransportError) {
+        goHome()
+        return null
+      }
+      // Refused (an unknown or withdrawn product): say so instead of spinning for ever.
+      loading.brands = false
+      refused.value = (error as Envelope).error || t('comm.tryLater')
       return null
     }
   }
@@ -199,7 +208,10 @@ export function useBrandDetail() {
 
   async function onBuyNowAfter() {
     const product = await loadProduct()
-    if (!product) return
+    if (!product) {
+      if (refused.value) platform.feedback.toast(refused.value)
+      return
+    }
     if (product.external_url) {
       openLink(product.external_url)
       return
@@ -333,6 +345,7 @@ export function useBrandDetail() {
     pendingCards,
     specialOffers,
     maxLimit,
+    refused,
     loyaltyCard,
     carts,
     pop,
