@@ -120,14 +120,15 @@ describe('payment drawer, pay step', () => {
   })
 
   it.each([
-    [0, true],
-    [6, false],
-  ])('an existing instant-transfer order of status %s registers the transfer again: %s', async (status, registers) => {
-    open({ payStep: 'pay', payInfo: order({ payment_type: 4, status, surcharge: 0, paid: '95.00' }) })
+    [0, true, '95.00', '$95.00'],
+    // A paid amount that arrives as a number still shows whole cents.
+    [6, false, 95.9, '$95.90'],
+  ])('an existing instant-transfer order of status %s registers the transfer again: %s', async (status, registers, paid, shown) => {
+    open({ payStep: 'pay', payInfo: order({ payment_type: 4, status, surcharge: 0, paid }) })
     await flush()
     expect(sent().includes('POST api/pay/orvo_eft/31')).toBe(registers)
     expect(text('.reference .row__value')).toBe('31 Lee')
-    expect(text('.pay-step__total .total')).toBe('$95.00')
+    expect(text('.pay-step__total .total')).toBe(shown)
   })
 
   it('an existing PayPal order goes straight to the payment page with its PayPal order id', async () => {
