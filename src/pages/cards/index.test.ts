@@ -133,6 +133,14 @@ describe('brand list loads', () => {
     const again = open()
     await flush()
     expect(again.page.state.types).toEqual([])
+
+    // Retry after a failed first load brings back the chips with the list.
+    t.answer((req) => ({ status: 200, data: req.url.includes('/types') ? TYPES : [kiwi] }))
+    await again.page.retry()
+    await flush()
+    expect(again.page.state.types.map((x) => x.name)).toEqual(['All', 'Dining', 'Travel'])
+    expect(again.page.state.list).toEqual([kiwi])
+    expect(again.page.state.failed).toBe(false)
   })
 
   it('reports the screen, its taps and opens the brand by product id', async () => {

@@ -92,10 +92,20 @@ export function useBrandList() {
     { flush: 'sync' },
   )
 
-  onLoad(() => {
+  function loadTypeList() {
     loadTypes()
       .then((types) => (state.types = types))
       .catch(() => undefined)
+  }
+
+  /** After a failed first load: the chips too, when they failed with it. */
+  function retry() {
+    if (!state.types.length) loadTypeList()
+    return getData()
+  }
+
+  onLoad(() => {
+    loadTypeList()
     void init()
   })
 
@@ -108,5 +118,5 @@ export function useBrandList() {
 
   onShareAppMessage(() => ({ title: 'Orvo Members' }))
 
-  return { state, filtered, selectType, onClear, search, openTile, getData }
+  return { state, filtered, selectType, onClear, search, openTile, getData, retry }
 }

@@ -84,6 +84,22 @@ describe('home tab', () => {
     expect(page.state.featured).toHaveLength(3)
   })
 
+  it('a first brands load lost in transport is marked failed until a refresh brings the brands', async () => {
+    t.answer(() => {
+      throw new Error('offline')
+    })
+    const { page } = open()
+    await flush()
+    expect(page.state.failed).toBe(true)
+    expect(page.state.loading.brands).toBe(false)
+    t.answer(() => ({ status: 200, data: [product(3, 'Birch')] }))
+    page.refresh()
+    expect(page.state.loading.brands).toBe(true)
+    await flush()
+    expect(page.state.failed).toBe(false)
+    expect(page.grid.value.map((p) => p.id)).toEqual([3])
+  })
+
   it('shows a slide only for events with status 1', async () => {
     const { page } = open()
     await flush()

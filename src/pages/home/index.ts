@@ -35,6 +35,8 @@ export function useHome() {
     featured: [] as ProductSummary[],
     keyword: '',
     loading: { favourite: false, brands: true },
+    /** The newest brands load failed in transport; shown only while there are no brands to keep. */
+    failed: false,
   })
 
   const slides = computed(() => state.events.filter((e) => e.status === 1))
@@ -45,9 +47,13 @@ export function useHome() {
   const stopPull = () => platform.nav.stopPullDownRefresh()
 
   function loadBrands() {
+    state.loading.brands = true
     loadProducts()
-      .then((list) => (state.featured = markRaw(list)))
-      .catch(() => undefined)
+      .then((list) => {
+        state.featured = markRaw(list)
+        state.failed = false
+      })
+      .catch(() => (state.failed = true))
       .finally(() => {
         state.loading.brands = false
         stopPull()
