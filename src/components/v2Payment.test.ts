@@ -98,6 +98,17 @@ describe('payment drawer, method step', () => {
     await click('.pay-button')
     expect(sent().filter((s) => s.includes('credit_card'))).toEqual([])
   })
+
+  it('an order that never reached the server says the connection failed', async () => {
+    tp.answer((req) => {
+      if (path(req) === 'POST api/order') throw new Error('offline')
+      return { status: 200, data: routes[path(req)]?.(req) }
+    })
+    open()
+    await flush()
+    await click('.method[data-code="0"]')
+    expect(tp.toasts.map((x) => x.text)).toEqual(['Network connection error'])
+  })
 })
 
 describe('payment drawer, pay step', () => {
@@ -162,6 +173,28 @@ describe('payment drawer, pay step', () => {
     await click('.pay-button')
     expect(tp.requests.at(-1)!.data).toMatchObject({ card_number: '4242424242424242', name: 'Ann Lee', cvv: '123' })
     expect(wrapper.emitted('complate')).toHaveLength(1)
+  })
+
+  it('bank details that could not be fetched offer a retry instead of a spinner', async () => {
+    let offline = true
+    const eft = routes['GET api/pay/eft']!
+    routes['GET api/pay/eft'] = (req) => {
+      if (offline) throw new Error('offline')
+      return eft(req)
+    }
+    tp.answer((req) => {
+      const route = routes[path(req)]!
+      return { status: 200, data: route(req) }
+    })
+    open()
+    await flush()
+    await click('.method[data-code="1"]')
+    expect(text('.transfer__failed')).toContain('Network connection error')
+    expect(text('.reference .row__value')).toBe('')
+    offline = false
+    await click('.transfer__failed .retry')
+    expect(text('.transfer')).toContain('Orvo Members')
+    expect(text('.reference .row__value')).toBe('AMB0000031 Lee')
   })
 
   it('closing sends the close event and its analytics', async () => {

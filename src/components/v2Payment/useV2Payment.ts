@@ -3,7 +3,7 @@ import { tracker } from '@/analytics'
 import { platform } from '@/platform'
 import { store } from '@/store'
 import { braintreeTransaction, getEftInfo } from '@/store/actions'
-import { api } from '@/store/request'
+import { api, TransportError } from '@/store/request'
 import { t } from '@/lang'
 import {
   cardPayload,
@@ -64,6 +64,8 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
   const request = ref<OrderRequest>({ source: '', payment_type: 0, productItems: [] })
   const order = ref<OrderRecord | null>(null)
   const bank = ref<BankDetails | null>(null)
+  /** The bank details could not be fetched: the member gets a retry instead of a spinner. */
+  const bankFailed = ref(false)
   const reference = ref('')
   const paypalId = ref('')
   const form = reactive(emptyCardForm())
@@ -82,6 +84,28 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
     const lastname = store.$userInfo?.lastname ?? ''
     return reference.value ? `${reference.value} ${lastname}`.trim() : ''
   })
+
+  /** Refusals were already shown by the client; a request that never reached the server says so. */
+  function reportTransport(error: unknown) {
+    if (error instanceof TransportError) platform.feedback.toast(t('comm.networkError'))
+  }
+
+  function fetchBank(transferCode: number): Promise<void> {
+    bankFailed.value = false
+    return getEftInfo(transferCode).then(
+      (details) => {
+        bank.value = details
+      },
+      () => {
+        bankFailed.value = true
+      },
+    )
+  }
+
+  function retryBank() {
+    const current = order.value
+    if (current) void fetchBank(current.payment_type)
+  }
 
   function recompute() {
     totals.value = shownTotals(cartTotals(cart.value, surcharge.value))
@@ -115,12 +139,7 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
     reference.value = String(existing.amb_order_number || existing.id)
     if (isTransfer(existing.payment_type)) {
       busy.bank = true
-      getEftInfo(existing.payment_type)
-        .then((details) => {
-          bank.value = details
-          busy.bank = false
-        })
-        .catch(() => (busy.bank = false))
+      void fetchBank(existing.payment_type).then(() => (busy.bank = false))
       if (existing.payment_type === PaymentCode.orvoEft && existing.status === 0) registerTransfer()
     } else if (existing.payment_type === PaymentCode.paypal) {
       paypalId.value = existing.paypal_order_id ?? ''
@@ -133,6 +152,7 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
   function open() {
     step.value = props.payStep === 'pay' ? 'pay' : 'payment'
     bank.value = null
+    bankFailed.value = false
     reference.value = ''
     paypalId.value = ''
     if (step.value === 'pay' && props.payInfo) openPayStep(props.payInfo)
@@ -152,6 +172,7 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
     order.value = null
     reference.value = ''
     bank.value = null
+    bankFailed.value = false
     paypalId.value = ''
     recompute()
     platform.feedback.showLoading(t('comm.loading'), true)
@@ -160,9 +181,10 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
     let created: OrderRecord
     try {
       created = await api.post<OrderRecord>('api/order', request.value, { custom: withCatch })
-    } catch {
+    } catch (error) {
       platform.feedback.hideLoading()
       busy.pay = false
+      reportTransport(error)
       return
     }
     platform.feedback.hideLoading()
@@ -178,9 +200,7 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
     if (!current) return
     const transferCode = current.payment_type
     busy.bank = true
-    getEftInfo(transferCode)
-      .then((details) => (bank.value = details))
-      .catch(() => undefined)
+    void fetchBank(transferCode)
     const path = transferCode === PaymentCode.orvoEft ? `api/pay/orvo_eft/${current.id}` : `api/pay/eft/${current.id}`
     api
       .post<{ amb_order_number?: string; order_id?: number }>(path, {}, { custom: auth })
@@ -255,8 +275,9 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
     busy.pay = true
     try {
       await api.post(`api/pay/credit_card/${current.id}`, cardPayload(form), { custom: withCatch })
-    } catch {
+    } catch (error) {
       busy.pay = false
+      reportTransport(error)
       return
     }
     busy.pay = false
@@ -271,8 +292,9 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
     const path = current.payment_type === PaymentCode.orvoEft ? `api/pay/orvo_eft/${current.id}` : `api/pay/eft/${current.id}`
     try {
       await api.put(path, {}, { custom: auth })
-    } catch {
+    } catch (error) {
       busy.pay = false
+      reportTransport(error)
       return
     }
     busy.pay = false
@@ -337,6 +359,8 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
     request,
     order,
     bank,
+    bankFailed,
+    retryBank,
     transferReference,
     form,
     saved,
