@@ -108,4 +108,13 @@ describe('purchase from a brand page', () => {
     const favourites = await apiGet<Envelope<Array<{ id?: number; product_id?: number }>>>('/api/favorite', token)
     expect(favourites.data.some((f) => (f.product_id ?? f.id) === 1)).toBe(true)
   })
+
+  it('an unknown brand says so and offers a retry instead of loading for ever', async () => {
+    const page = await newPage()
+    await openApp(page, '/#/pages/brands/detail?id=9999')
+    await expect.poll(() => page.locator('.unavailable .van-empty__description').count()).toBe(1)
+    expect((await page.locator('.unavailable .van-empty__description').textContent())?.trim()).not.toBe('')
+    expect(await page.locator('.gift-cards').count()).toBe(0)
+    expect(await page.locator('.unavailable .van-button').textContent()).toBe('Retry')
+  })
 })
