@@ -154,7 +154,7 @@ describe('brand list loads', () => {
     await page.openTile(kiwi)
     expect(view).toHaveBeenCalledWith('Brand List Page')
     expect(t.titles).toEqual(['eGift Card'])
-    expect(t.tabLabels).toEqual({ 0: 'Home', 1: 'Brands', 2: 'Cards', 3: 'Account' })
+    expect(t.tabLabels).toEqual({})
     expect(event.mock.calls.map(([hit]) => [hit.category, hit.action])).toEqual([
       ['Brand List Page', 'Clicked Category Dining'],
       ['Brand List Page', 'Search keyword kiwi'],

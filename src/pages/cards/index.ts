@@ -4,7 +4,6 @@ import { onLoad, onShareAppMessage, onShow } from '@/platform/page'
 import { $uStore, store } from '@/store'
 import { tracker } from '@/analytics'
 import { t } from '@/lang'
-import { setTabLabels } from '@/pages/home/tabLabels'
 import { ALL, loadProducts, loadTypes, type ProductSummary, type ProductType } from './catalogue'
 
 const GA_NAME = 'Brand List Page'
@@ -113,7 +112,6 @@ export function useBrandList() {
     tracker.setScreenName(GA_NAME)
     tracker.screenView(GA_NAME)
     platform.nav.setNavigationBarTitle(t('pages.deals'))
-    setTabLabels()
   })
 
   onShareAppMessage(() => ({ title: 'Orvo Members' }))

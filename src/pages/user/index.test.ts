@@ -94,8 +94,8 @@ describe('menu', () => {
     tab.onShow()
     expect(t.requests.map((r) => new URL(r.url).pathname).sort()).toEqual(['/api/card/count', '/api/notification'])
     expect(t.titles).toEqual(['Me', 'Me'])
-    // Opened or relaunched here, the app has never shown the home tab that usually labels the bar.
-    expect(t.tabLabels).toEqual({ 0: 'Home', 1: 'Brands', 2: 'Cards', 3: 'Account' })
+    // Only the home tab relabels the bar; the labels it set last through a relaunch stay.
+    expect(t.tabLabels).toEqual({})
   })
 
   it('the sign-up and login buttons remember this tab for the way back', async () => {
@@ -160,7 +160,8 @@ describe('language switch', () => {
     expect(getLocale()).toBe('zh-CN')
     expect(t.uiLocale).toBe('zh-CN')
     expect(t.modals[0]).toMatchObject({ title: '提示', content: '需要重启应用' })
-    expect(t.tabLabels).toEqual({ 0: '首页', 1: '品牌', 2: '礼品卡', 3: '账号' })
+    // The tab labels keep the old language until the home tab is shown again.
+    expect(t.tabLabels).toEqual({})
     expect(t.navigation).toEqual(navigation)
   })
 })

@@ -6,7 +6,6 @@ import { api } from '@/store/request'
 import { tracker } from '@/analytics'
 import { config } from '@/config'
 import { setLocale, t, type Locale } from '@/lang'
-import { setTabLabels } from '@/pages/home/tabLabels'
 import { HOME } from './login'
 
 export const ROUTE = '/pages/user/index'
@@ -86,7 +85,6 @@ export async function chooseLanguage(value: Locale): Promise<void> {
   $uStore('$lang', value)
   setLocale(value)
   platform.ui.setLocale(value)
-  setTabLabels()
   const restart = await platform.feedback.modal({
     title: t('comm.tip'),
     content: t('settings.restart'),
@@ -145,7 +143,6 @@ export function useAccountTab() {
     tracker.setScreenName(title)
     tracker.screenView(title)
     platform.nav.setNavigationBarTitle(title)
-    setTabLabels()
   }
 
   return {
