@@ -57,11 +57,12 @@ export function brandLogo(b: BrandLook, reverse: boolean): string {
 </svg>`
 }
 
+/** An outlined badge, so it still reads when drawn as a white silhouette on the card colour. */
 export function loyaltyLogo(b: BrandLook): string {
   const label = `${b.name} Rewards`
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 60" width="240" height="60">
-  <rect x="2" y="2" width="236" height="56" rx="28" fill="${b.color}"/>
-  <text x="120" y="38" text-anchor="middle" ${FONT} font-size="${fittedSize(label, 210, 20)}" font-weight="700" fill="${b.text_color}">${escapeXml(label)}</text>
+  <rect x="3" y="3" width="234" height="54" rx="27" fill="none" stroke="${b.color}" stroke-width="4"/>
+  <text x="120" y="38" text-anchor="middle" ${FONT} font-size="${fittedSize(label, 210, 20)}" font-weight="700" fill="${b.color}">${escapeXml(label)}</text>
 </svg>`
 }
 
