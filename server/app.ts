@@ -1,4 +1,4 @@
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -54,7 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     parseJson(request, body as string, done)
   })
 
-  const sms = options.sms ?? (settings.dev ? createOutbox(app.log as FastifyBaseLogger) : noGateway)
+  const sms = options.sms ?? (settings.dev ? createOutbox((line) => app.log.info(line)) : noGateway)
   const ctx: AppContext = createContext(db, settings, clock, sms)
 
   for (const register of routeModules) register(app, ctx)

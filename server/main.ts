@@ -2,12 +2,20 @@ import { buildApp } from './app.ts'
 import { openDb } from './db.ts'
 import { seedDemo } from './seed/index.ts'
 import { loadSettings } from './settings.ts'
+import { createOutbox } from './sms.ts'
 
 const settings = loadSettings()
 const { db, fresh } = openDb(settings.dbFile)
 if (fresh) seedDemo(db)
 
-const app = await buildApp({ db, settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } })
+const app = await buildApp({
+  db,
+  settings,
+  // Request logs on demand (LOG_LEVEL=info); by default only warnings, so the outbox stays readable.
+  logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+  // The development outbox is the SMS: its lines go to the console as plain text.
+  sms: settings.dev ? createOutbox((line) => console.log(line)) : undefined,
+})
 const address = await app.listen({ port: settings.port, host: settings.host })
 
 // Plain lines first, so a person (or a test harness) reading the output sees where and how it runs.

@@ -1,4 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify'
 import { ApiError } from './envelope.ts'
 
 export interface SmsGateway {
@@ -10,14 +9,14 @@ export interface SmsGateway {
 const OUTBOX_LIMIT = 500
 
 /** Development outbox: prints the code and keeps the last one per phone for tests. */
-export function createOutbox(log: FastifyBaseLogger): SmsGateway {
+export function createOutbox(print: (line: string) => void): SmsGateway {
   const last = new Map<string, { code: string; sent_at: number }>()
   return {
     send(phone, code, now) {
       last.delete(phone)
       last.set(phone, { code, sent_at: now })
       if (last.size > OUTBOX_LIMIT) last.delete(last.keys().next().value!)
-      log.info(`SMS outbox: code ${code} for ${phone}`)
+      print(`SMS outbox: code ${code} for ${phone}`)
     },
     lastCode: (phone) => last.get(phone) ?? null,
   }
