@@ -1,5 +1,8 @@
 // Doubles of the platform services for unit tests: scripted answers in, recorded effects out.
+import { effectScope, type EffectScope } from 'vue'
 import { installPlatform, type Platform } from './index'
+import { usePageHooksForTest } from './page'
+import type { PageHooks } from './runtime/hooks'
 import type { SystemShareResult, WechatWebShare, FrameState, HttpRequest, HttpResponse, LaunchInfo, ModalOptions, NetworkType, Query, WebViewHandlers } from './types'
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | unknown
@@ -215,4 +218,24 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
 /** Lets pending promise continuations run. */
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+const openScopes: EffectScope[] = []
+
+/**
+ * Runs a page composable the way the page runtime would: set up in its own effect scope, then
+ * loaded with `query` and shown. `closeTestPages()` (in an afterEach) stops what was opened.
+ */
+export function openTestPage<T>(setup: () => T, query: Query = {}): { page: T; hooks: PageHooks } {
+  const hooks = usePageHooksForTest()
+  const scope = effectScope()
+  openScopes.push(scope)
+  const page = scope.run(setup)!
+  hooks.fire('load', query)
+  hooks.fire('show')
+  return { page, hooks }
+}
+
+export function closeTestPages(): void {
+  openScopes.splice(0).forEach((scope) => scope.stop())
 }

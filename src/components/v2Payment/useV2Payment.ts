@@ -259,6 +259,23 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
       .finally(() => (busy.saved = false))
   }
 
+  /**
+   * Runs one payment call with the pay button busy. Success completes the drawer; a failure that
+   * reaches us frees the button (a refusal without `catch` never settles, so the button stays busy).
+   */
+  async function settle(call: () => Promise<unknown>, reportNetwork = true) {
+    busy.pay = true
+    try {
+      await call()
+    } catch (error) {
+      busy.pay = false
+      if (reportNetwork) reportTransport(error)
+      return
+    }
+    busy.pay = false
+    emit('complate')
+  }
+
   function payEvent() {
     event(`Clicked Pay(${payCode.value}) Button (${brandName()})`)
   }
@@ -272,33 +289,15 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
       platform.feedback.toast(t(problem))
       return
     }
-    busy.pay = true
-    try {
-      await api.post(`api/pay/credit_card/${current.id}`, cardPayload(form), { custom: withCatch })
-    } catch (error) {
-      busy.pay = false
-      reportTransport(error)
-      return
-    }
-    busy.pay = false
-    emit('complate')
+    await settle(() => api.post(`api/pay/credit_card/${current.id}`, cardPayload(form), { custom: withCatch }))
   }
 
   async function confirmTransfer() {
     const current = order.value
     if (!current || busy.pay) return
     payEvent()
-    busy.pay = true
     const path = current.payment_type === PaymentCode.orvoEft ? `api/pay/orvo_eft/${current.id}` : `api/pay/eft/${current.id}`
-    try {
-      await api.put(path, {}, { custom: auth })
-    } catch (error) {
-      busy.pay = false
-      reportTransport(error)
-      return
-    }
-    busy.pay = false
-    emit('complate')
+    await settle(() => api.put(path, {}, { custom: auth }))
   }
 
   async function chargeSaved() {
@@ -306,15 +305,7 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
     const method = saved.value.find((m) => m.globalId === selected.value)
     if (!current || busy.pay || !method) return
     payEvent()
-    busy.pay = true
-    try {
-      await braintreeTransaction({ order_id: current.id, token: method.token }, true)
-    } catch {
-      busy.pay = false
-      return
-    }
-    busy.pay = false
-    emit('complate')
+    await settle(() => braintreeTransaction({ order_id: current.id, token: method.token }, true), false)
   }
 
   /** The one pay button: which payment it runs follows the order's payment code. */

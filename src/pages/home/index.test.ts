@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, type EffectScope } from 'vue'
-import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
-import { usePageHooksForTest } from '@/platform/page'
+import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlatform } from '@/platform/testing'
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
 import { tracker } from '@/analytics'
@@ -16,18 +14,9 @@ const events: EventRecord[] = [
 ]
 
 const paths = () => t.requests.map((r) => new URL(r.url).pathname)
-const scopes: EffectScope[] = []
-afterEach(() => scopes.splice(0).forEach((scope) => scope.stop()))
+afterEach(closeTestPages)
 
-function open() {
-  const hooks = usePageHooksForTest()
-  const scope = effectScope()
-  scopes.push(scope)
-  const page = scope.run(() => useHome())!
-  hooks.fire('load', {})
-  hooks.fire('show')
-  return { page, hooks }
-}
+const open = () => openTestPage(useHome)
 
 beforeEach(() => {
   t = installTestPlatform()
