@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, topRoute, useBrowser } from './harness'
+import { apiGet, openApp, topRoute, useBrowser } from './harness'
 
 const { newPage } = useBrowser()
 
@@ -33,5 +33,31 @@ describe('app shell', () => {
     await expect.poll(() => topRoute(page)).toBe('/pages/user/mcard')
     await page.locator('[data-route="/pages/user/mcard"] .van-nav-bar__left').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/home/index')
+  })
+
+  it('a relaunch closes every page: signing in from a brand page comes back to that page alone', async () => {
+    const page = await newPage()
+    await openApp(page, '/#/pages/brands/detail?id=1')
+    await page.getByText('$50', { exact: true }).first().click()
+    await page.locator('.van-popup').getByText(/buy now/i).click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/user/login')
+    expect(await page.locator('.page-host').count()).toBe(3)
+
+    const phone = `04${String(Date.now()).slice(-8)}`
+    const login = page.locator('[data-route="/pages/user/login"]')
+    await login.locator('#login-phone').fill(phone)
+    await login.locator('.login-send').click()
+    const outbox = await apiGet<{ data: { code: string } }>(`/dev/sms/${phone}`)
+    await login.locator('.code-cells__input').pressSequentially(outbox.data.code)
+    await login.locator('.login-verify').click()
+    await login.locator('input[name="lastname"]').fill('Tran')
+    await login.locator('input[name="firstname"]').fill('Kim')
+    await login.locator('input[name="postcode"]').fill('3000')
+    await login.locator('.login-save').click()
+
+    await expect.poll(() => page.locator('.page-host').count(), { timeout: 8000 }).toBe(1)
+    expect(await topRoute(page)).toBe('/pages/brands/detail')
+    expect(page.url()).toContain('#/pages/brands/detail?id=1')
+    expect(await page.locator('.van-tabbar').count()).toBe(0)
   })
 })
