@@ -39,9 +39,9 @@ export function createContext(db: Db, settings: Settings, clock: Clock, sms: Sms
     sms,
     requireMember(request) {
       const token = bearer(request)
-      if (!token) throw new ApiError(401, 'Please log in first')
+      if (!token) throw new ApiError(401, 'Please log in first', '请先登录')
       const member = memberByToken(db, token)
-      if (!member) throw new ApiError(401, 'Your session has ended, please log in again')
+      if (!member) throw new ApiError(401, 'Your session has ended, please log in again', '登录已失效，请重新登录')
       return member
     },
     optionalMember(request) {

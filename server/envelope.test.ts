@@ -35,3 +35,22 @@ describe('the envelope for every failure', () => {
     expect(res.json()).toEqual({ status: 400, error: 'phone is required' })
   })
 })
+
+describe('texts in the member language', () => {
+  it.each([
+    ['zh-CN', '请输入有效的澳大利亚手机号码：04 开头，共 10 位数字', '请先登录'],
+    ['en', 'Please use a valid mobile number: 04 followed by eight digits', 'Please log in first'],
+    [undefined, 'Please use a valid mobile number: 04 followed by eight digits', 'Please log in first'],
+  ])('client-language %s', async (language, phoneError, signInError) => {
+    const headers = language ? { 'client-language': language } : {}
+    const bad = await t.app.inject({ method: 'POST', url: '/api/phone/code', headers, payload: { phone: '0512345678' } })
+    expect(bad.json().error).toBe(phoneError)
+    const me = await t.app.inject({ url: '/api/me', headers })
+    expect(me.json().error).toBe(signInError)
+  })
+
+  it('keeps English where a text has no Chinese form', async () => {
+    const res = await t.app.inject({ url: '/api/nothing-here', headers: { 'client-language': 'zh-CN' } })
+    expect(res.json().error).toMatch(/no endpoint/)
+  })
+})

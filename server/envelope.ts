@@ -10,14 +10,22 @@ export function ok<T>(data: T): Envelope<T> {
   return { status: 200, data }
 }
 
-/** A failure the member may read: `error` is shown to them as it stands. */
+/**
+ * A failure the member may read: `error` is shown to them as it stands. `zh` is the same text for
+ * members whose app runs in Chinese (the `client-language` header); English is the fallback.
+ */
 export class ApiError extends Error {
   constructor(
     public status: number,
     public error: string,
+    public zh?: string,
   ) {
     super(error)
     this.name = 'ApiError'
+  }
+
+  textFor(language: unknown): string {
+    return this.zh && typeof language === 'string' && language.startsWith('zh') ? this.zh : this.error
   }
 }
 
@@ -91,7 +99,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     let error: string
     if (err instanceof ApiError) {
       status = err.status
-      error = err.error
+      error = err.textFor(request.headers['client-language'])
     } else if ((err as FastifyError).validation) {
       status = 400
       error = describeValidation((err as FastifyError).validation as AjvIssue[], (err as FastifyError).validationContext)
@@ -101,7 +109,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     } else {
       request.log.error({ err }, 'unexpected failure')
       status = 500
-      error = 'Something went wrong on our side, please try again later'
+      error = new ApiError(500, 'Something went wrong on our side, please try again later', '系统繁忙，请稍后再试').textFor(
+        request.headers['client-language'],
+      )
     }
     void reply.code(status).type('application/json; charset=utf-8').send({ status, error } satisfies Envelope)
   })

@@ -25,6 +25,6 @@ export function createOutbox(print: (line: string) => void): SmsGateway {
 /** Production without a configured gateway: refuse honestly rather than pretend a text went out. */
 export const noGateway: SmsGateway = {
   send() {
-    throw new ApiError(503, 'Text messages cannot be sent at the moment, please try again later')
+    throw new ApiError(503, 'Text messages cannot be sent at the moment, please try again later', '暂时无法发送短信，请稍后再试')
   },
 }

@@ -39,20 +39,20 @@ export const NOTE_MAX = 200
  */
 export function cleanCardNumber(raw: string, barcodeType: string | null): string {
   const number = raw.replace(/[\s-]+/g, '')
-  if (number === '') throw new ApiError(400, 'Please enter the loyalty card number')
+  if (number === '') throw new ApiError(400, 'Please enter the loyalty card number', '请输入会员积分卡号')
   const msi = (barcodeType ?? '').toUpperCase().startsWith('MSI')
   if (msi ? !/^\d+$/.test(number) : !/^[A-Za-z0-9]+$/.test(number)) {
-    throw new ApiError(400, msi ? 'The card number may contain digits only' : 'The card number may contain letters and digits only')
+    throw new ApiError(400, msi ? 'The card number may contain digits only' : 'The card number may contain letters and digits only', msi ? '卡号只能包含数字' : '卡号只能包含字母和数字')
   }
   if (number.length < NUMBER_LENGTH.min || number.length > NUMBER_LENGTH.max) {
-    throw new ApiError(400, `The card number must be ${NUMBER_LENGTH.min} to ${NUMBER_LENGTH.max} characters long`)
+    throw new ApiError(400, `The card number must be ${NUMBER_LENGTH.min} to ${NUMBER_LENGTH.max} characters long`, `卡号长度须为 ${NUMBER_LENGTH.min} 至 ${NUMBER_LENGTH.max} 位`)
   }
   return number
 }
 
 export function cleanNote(raw: string | undefined): string {
   const note = (raw ?? '').trim()
-  if (note.length > NOTE_MAX) throw new ApiError(400, `The note must be at most ${NOTE_MAX} characters`)
+  if (note.length > NOTE_MAX) throw new ApiError(400, `The note must be at most ${NOTE_MAX} characters`, `备注最多 ${NOTE_MAX} 个字`)
   return note
 }
 
@@ -73,7 +73,7 @@ export function saveLoyaltyCard(db: Db, memberId: number, productId: number, car
 
 export function loyaltyCardById(db: Db, memberId: number, id: number): LoyaltyCard {
   const card = db.prepare(`${select} WHERE member_id = ? AND id = ?`).get(memberId, id) as LoyaltyCard | undefined
-  if (!card) throw new ApiError(404, 'Loyalty card not found')
+  if (!card) throw new ApiError(404, 'Loyalty card not found', '未找到会员积分卡')
   return card
 }
 

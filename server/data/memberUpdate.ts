@@ -29,12 +29,12 @@ function name(label: string, value: unknown): string | null {
 
 function postcode(value: unknown): string | null {
   if (typeof value === 'number') {
-    if (!Number.isInteger(value) || value < 0 || value > 9999) throw new ApiError(400, 'Postcode must be 4 digits')
+    if (!Number.isInteger(value) || value < 0 || value > 9999) throw new ApiError(400, 'Postcode must be 4 digits', '邮编须为 4 位数字')
     // A number loses the leading zero of Northern Territory postcodes such as 0800.
     return String(value).padStart(4, '0')
   }
   const v = text(value)
-  if (v !== null && !/^\d{4}$/.test(v)) throw new ApiError(400, 'Postcode must be 4 digits')
+  if (v !== null && !/^\d{4}$/.test(v)) throw new ApiError(400, 'Postcode must be 4 digits', '邮编须为 4 位数字')
   return v
 }
 
@@ -50,7 +50,7 @@ export function memberChanges(member: Member, body: Record<string, unknown>): Ch
     const email = text(body.email)
     if (member.email) {
       // Once given, the address is where e-gift cards go; only customer service changes it.
-      if (email !== member.email) throw new ApiError(400, 'Your email address cannot be changed here, please contact customer service')
+      if (email !== member.email) throw new ApiError(400, 'Your email address cannot be changed here, please contact customer service', '邮箱地址无法在此修改，请联系客服')
     } else if (email !== null) {
       if (email.length > 254 || !EMAIL.test(email)) throw new ApiError(400, 'Please fill in the correct email address')
       changes.email = email

@@ -124,7 +124,7 @@ export function insertOrder(db: Db, o: NewOrder): number {
  */
 export function memberOrder(db: Db, memberId: number, orderId: number): OrderRow {
   const row = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted = 0').get(orderId, memberId) as OrderRow | undefined
-  if (!row) throw new ApiError(404, 'Order not found')
+  if (!row) throw new ApiError(404, 'Order not found', '未找到该订单')
   return row
 }
 

@@ -22,11 +22,11 @@ export function paymentMethods(settings: ShopSettings) {
 }
 
 export function requirePayable(order: OrderRow, paymentTypes: number[], what: string): void {
-  if (!paymentTypes.includes(order.payment_type)) throw new ApiError(400, `This order is not paid by ${what}`)
+  if (!paymentTypes.includes(order.payment_type)) throw new ApiError(400, `This order is not paid by ${what}`, '该订单不支持此支付方式')
   if (order.status === OrderStatus.paid || order.status === OrderStatus.processing || order.status === OrderStatus.completed) {
-    throw new ApiError(409, 'This order has already been paid')
+    throw new ApiError(409, 'This order has already been paid', '该订单已支付')
   }
-  if (!(PAYABLE as number[]).includes(order.status)) throw new ApiError(409, 'This order can no longer be paid')
+  if (!(PAYABLE as number[]).includes(order.status)) throw new ApiError(409, 'This order can no longer be paid', '该订单已无法支付')
 }
 
 // ---- Development card processor ----------------------------------------------------------
@@ -37,9 +37,9 @@ export function requirePayable(order: OrderRow, paymentTypes: number[], what: st
 // Any other number that passes the Luhn check is approved. The number and CVV are checked and
 // forgotten: only the last four digits are kept on the order.
 
-const DECLINED: Record<string, string> = {
-  '4000000000000002': 'Your card was declined',
-  '4000000000009995': 'Your card has insufficient funds',
+const DECLINED: Record<string, [en: string, zh: string]> = {
+  '4000000000000002': ['Your card was declined', '您的银行卡被拒绝'],
+  '4000000000009995': ['Your card has insufficient funds', '您的银行卡余额不足'],
 }
 
 export interface CardInput {
@@ -67,7 +67,7 @@ export function luhnValid(digits: string): boolean {
 function expiryMonth(monthText: string, yearText: string): string {
   const month = Number(monthText)
   if (!/^\d{1,2}$/.test(monthText) || month < 1 || month > 12) throw new ApiError(400, 'Please fill in the correct month')
-  if (!/^(\d{2}|\d{4})$/.test(yearText)) throw new ApiError(400, 'Please fill in the correct year')
+  if (!/^(\d{2}|\d{4})$/.test(yearText)) throw new ApiError(400, 'Please fill in the correct year', '请填写正确的年份')
   const year = yearText.length === 2 ? 2000 + Number(yearText) : Number(yearText)
   return `${year}-${String(month).padStart(2, '0')}`
 }
@@ -75,17 +75,17 @@ function expiryMonth(monthText: string, yearText: string): string {
 /** Checks the card and answers as the processor would; returns the masked number to keep. */
 export function chargeCard(card: CardInput, now: number): string {
   const number = card.card_number.replace(/\s+/g, '')
-  if (!/^\d{12,19}$/.test(number) || !luhnValid(number)) throw new ApiError(400, 'Please fill in the correct card number')
+  if (!/^\d{12,19}$/.test(number) || !luhnValid(number)) throw new ApiError(400, 'Please fill in the correct card number', '请填写正确的卡号')
   if (!/^[\p{L}]+$/u.test(card.name.replace(/\s+/g, ''))) {
-    throw new ApiError(400, 'Please fill in the full name of the cardholder with letters')
+    throw new ApiError(400, 'Please fill in the full name of the cardholder with letters', '请用字母填写持卡人姓名')
   }
   // A card is valid to the end of its expiry month.
   if (expiryMonth(card.expiry_month.trim(), card.expiry_year.trim()) < formatDate(now).slice(0, 7)) {
-    throw new ApiError(400, 'This card has expired')
+    throw new ApiError(400, 'This card has expired', '该卡已过期')
   }
-  if (!/^\d{3}$/.test(card.cvv.trim())) throw new ApiError(400, 'Please fill in the 3 digits on the back of the credit card')
+  if (!/^\d{3}$/.test(card.cvv.trim())) throw new ApiError(400, 'Please fill in the 3 digits on the back of the credit card', '请填写信用卡背面的 3 位数字')
   const declined = DECLINED[number]
-  if (declined) throw new ApiError(402, declined)
+  if (declined) throw new ApiError(402, ...declined)
   return `**** **** **** ${number.slice(-4)}`
 }
 

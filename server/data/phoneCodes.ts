@@ -48,14 +48,14 @@ export function issueCode(db: Db, phone: string, rules: SmsRules, now: number): 
     | undefined
   if (last && now - last.sent_at < rules.resendGapMs) {
     const seconds = Math.ceil((rules.resendGapMs - (now - last.sent_at)) / 1000)
-    throw new ApiError(429, `Please wait ${seconds} seconds before requesting another code`)
+    throw new ApiError(429, `Please wait ${seconds} seconds before requesting another code`, `请等待 ${seconds} 秒后再获取验证码`)
   }
   const recent = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND sent_at > ? ORDER BY sent_at').all(phone, now - HOUR_MS) as Array<{
     sent_at: number
   }>
   if (recent.length >= rules.hourlyCap) {
     const minutes = Math.ceil((recent[recent.length - rules.hourlyCap].sent_at + HOUR_MS - now) / 60_000)
-    throw new ApiError(429, `Too many codes were requested for this number, please try again in ${minutes} minutes`)
+    throw new ApiError(429, `Too many codes were requested for this number, please try again in ${minutes} minutes`, `该号码获取验证码次数过多，请 ${minutes} 分钟后再试`)
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const expiresAt = now + rules.codeLifeMs
@@ -69,13 +69,16 @@ export function issueCode(db: Db, phone: string, rules: SmsRules, now: number): 
 /** Spends the phone's current code when `code` matches it; otherwise counts the try and refuses. */
 export function checkCode(db: Db, phone: string, code: string, rules: SmsRules, now: number): void {
   const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND spent = 0 ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone) as CodeRow | undefined
-  if (!row) throw new ApiError(400, 'Please request a verification code first')
-  if (now >= row.expires_at) throw new ApiError(400, 'This verification code has expired, please request a new one')
-  if (row.tries >= rules.maxTries) throw new ApiError(400, 'Too many wrong tries, please request a new code')
+  if (!row) throw new ApiError(400, 'Please request a verification code first', '请先获取验证码')
+  if (now >= row.expires_at) throw new ApiError(400, 'This verification code has expired, please request a new one', '验证码已过期，请重新获取')
+  if (row.tries >= rules.maxTries) throw new ApiError(400, 'Too many wrong tries, please request a new code', '错误次数过多，请重新获取验证码')
   const tries = row.tries + 1
   const right = /^\d{6}$/.test(code) && timingSafeEqual(hashCode(phone, code), Buffer.from(row.code_hash, 'hex'))
   db.prepare('UPDATE sms_codes SET tries = ?, spent = ? WHERE id = ?').run(tries, right ? 1 : 0, row.id)
   if (right) return
   const left = rules.maxTries - tries
-  throw new ApiError(400, left > 0 ? `The verification code is wrong, ${left} ${left === 1 ? 'try' : 'tries'} left` : 'The verification code is wrong, please request a new code')
+  if (left > 0) {
+    throw new ApiError(400, `The verification code is wrong, ${left} ${left === 1 ? 'try' : 'tries'} left`, `验证码错误，还可尝试 ${left} 次`)
+  }
+  throw new ApiError(400, 'The verification code is wrong, please request a new code', '验证码错误，请重新获取')
 }

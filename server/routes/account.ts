@@ -25,7 +25,7 @@ const memberUpdateSchema = {
 }
 
 function checkPhone(phone: string): void {
-  if (!AU_MOBILE.test(phone)) throw new ApiError(400, 'Please use a valid mobile number: 04 followed by eight digits')
+  if (!AU_MOBILE.test(phone)) throw new ApiError(400, 'Please use a valid mobile number: 04 followed by eight digits', '请输入有效的澳大利亚手机号码：04 开头，共 10 位数字')
 }
 
 function signIn(ctx: AppContext, phone: string): string {
@@ -66,7 +66,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     (request) => {
       const { phone, code } = request.body
       checkPhone(phone)
-      if (code.trim() === '') throw new ApiError(400, 'Please enter the verification code')
+      if (code.trim() === '') throw new ApiError(400, 'Please enter the verification code', '请输入验证码')
       // The try is counted even when signing in fails afterwards, so it is committed on its own.
       checkCode(db, phone, code.trim(), settings.sms, clock.now())
       return ok({ token: signIn(ctx, phone) })
@@ -85,7 +85,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     '/api/wechat/login',
     { schema: { querystring: { type: 'object', properties: { code: { type: 'string', minLength: 1 } }, required: ['code'] } } },
     () => {
-      throw new ApiError(501, 'WeChat sign-in is not available, please log in with your mobile number')
+      throw new ApiError(501, 'WeChat sign-in is not available, please log in with your mobile number', '暂不支持微信登录，请使用手机号登录')
     },
   )
 
