@@ -41,7 +41,7 @@ export default defineConfig({
       },
     }),
   ],
-  resolve: { alias: { '@': src('') } },
+  resolve: { alias: { '@': src(''), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 500 },
   server: {
     proxy: Object.fromEntries(

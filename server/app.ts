@@ -8,6 +8,7 @@ import { createContext, type AppContext, type Clock } from './context.ts'
 import type { Db } from './db.ts'
 import { installErrorHandling } from './envelope.ts'
 import { routeModules } from './routes/index.ts'
+import { installRoutes } from './route.ts'
 import { devRoutes } from './routes/dev.ts'
 import type { Settings } from './settings.ts'
 import { createOutbox, noGateway, type SmsGateway } from './sms.ts'
@@ -57,6 +58,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const sms = options.sms ?? (settings.dev ? createOutbox((line) => app.log.info(line)) : noGateway)
   const ctx: AppContext = createContext(db, settings, clock, sms)
 
+  installRoutes(app)
   for (const register of routeModules) register(app, ctx)
   if (settings.dev) await app.register(async (scope) => devRoutes(scope, ctx))
 

@@ -14,6 +14,8 @@ import {
   updateLoyaltyCard,
 } from '../data/loyalty.ts'
 import { idParams, productOr404, signedIn, type IdParams } from './shop-schemas.ts'
+import * as favorites from '../../contract/favorites.ts'
+import { route } from '../route.ts'
 
 const productIdBody = {
   type: 'object',
@@ -37,19 +39,17 @@ export const shopMemberRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx
   const auth = signedIn(ctx)
 
-  app.get('/api/favorite', (request) => ok(listFavorites(db, ctx.requireMember(request).id)))
+  route(app, ctx, favorites.list, (_request, member) => listFavorites(db, member.id))
 
-  app.post<{ Body: { product_id: number | string } }>('/api/favorite', { ...auth, schema: { body: productIdBody } }, (request) => {
-    const member = ctx.requireMember(request)
+  route(app, ctx, favorites.add, (request, member) => {
     const product = productOr404(db, productIdOf(request.body.product_id))
     addFavorite(db, member.id, product.id, clock.now())
-    return ok(true)
+    return true
   })
 
-  app.delete<IdParams>('/api/favorite/:id', { schema: { params: idParams } }, (request) => {
-    const member = ctx.requireMember(request)
+  route(app, ctx, favorites.remove, (request, member) => {
     removeFavorite(db, member.id, productOr404(db, request.params.id).id)
-    return ok(true)
+    return true
   })
 
   // A member without a card for the brand gets `false`: the app reads any record, even an empty one, as a card.

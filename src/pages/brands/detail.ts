@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { $uStore, store } from '@/store'
 import { getUserInfo, toLogin } from '@/store/actions'
 import { api, isPositive, TransportError, type Envelope } from '@/store/request'
+import { addFavorite, removeFavorite } from '@/store/api/favorites'
 import {
   decimal,
   maxLimit as limitOf,
@@ -262,8 +263,8 @@ export function useBrandDetail() {
     info.value.is_favorite = now
     try {
       const payload = now
-        ? await api.post('/api/favorite', { product_id: id.value }, { custom: loud })
-        : await api.del(`/api/favorite/${id.value}`, {}, { custom: loud })
+        ? await addFavorite(Number(id.value), loud)
+        : await removeFavorite(Number(id.value), loud)
       if (!isPositive(payload)) throw new Error('not done')
       platform.feedback.toast(t(now ? 'deals.favorited' : 'deals.unfavorited'))
     } catch {

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { onLoad, onPullDownRefresh, onShow } from '@/platform/page'
 import { $uStore, store } from '@/store'
 import { api } from '@/store/request'
+import { listFavorites } from '@/store/api/favorites'
 import { tracker } from '@/analytics'
 import { setTabLabels } from './tabLabels'
 import { loadProducts, loadTypes, type ProductSummary, type ProductType } from '@/pages/cards/catalogue'
@@ -81,8 +82,7 @@ export function useHome() {
       return
     }
     state.loading.favourite = true
-    api
-      .get<FavoriteRecord[]>('/api/favorite', { custom: { auth: true, toast: false } })
+    listFavorites()
       .then((list) => (state.favsList = byBrandName(Array.isArray(list) ? list : [])))
       .catch(() => undefined)
       .finally(() => {
