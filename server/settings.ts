@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { loadShopSettings, type ShopSettings } from './data/orders-settings.ts'
 
 // Runtime settings, read once from the environment. Every value has a safe default so that
@@ -26,6 +27,12 @@ export interface Settings {
   appVersion: string
   /** Key of the support chat identity hash; never sent to a client. */
   supportHashSecret: string
+  /** Key of the stored sign-in code hashes; a fresh random one per development run. */
+  codeHashSecret: string
+  /** Shared secret of the bank's reconciliation calls; without it every such call is refused. */
+  bankReconcileSecret: string | null
+  /** Development only: the stand-in bank receives declared transfers after this long (null: only when asked). */
+  devBankReceiveAfterMs: number | null
   sms: SmsRules
   /** Shop settings: allowances, payment methods and surcharges, EFT accounts, order lifecycle. */
   shop: ShopSettings
@@ -47,6 +54,13 @@ export function loadSettings(env: Env = process.env): Settings {
   const dev = env.ORVO_ENV !== 'production'
   const secret = env.SUPPORT_HASH_SECRET
   if (!dev && !secret) throw new Error('SUPPORT_HASH_SECRET is required when ORVO_ENV=production')
+  const codeSecret = env.CODE_HASH_SECRET
+  if (!dev && !codeSecret) throw new Error('CODE_HASH_SECRET is required when ORVO_ENV=production')
+  const bankSecret = env.BANK_RECONCILE_SECRET
+  if (bankSecret !== undefined && bankSecret !== '' && bankSecret.length < 32) {
+    throw new Error('BANK_RECONCILE_SECRET must be at least 32 characters long')
+  }
+  const receiveAfter = env.DEV_BANK_RECEIVE_AFTER_MS
   return {
     port: int(env, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
@@ -55,6 +69,9 @@ export function loadSettings(env: Env = process.env): Settings {
     dev,
     appVersion: env.APP_VERSION || '2.0.5',
     supportHashSecret: secret || DEV_SUPPORT_SECRET,
+    codeHashSecret: codeSecret || randomBytes(32).toString('hex'),
+    bankReconcileSecret: bankSecret || null,
+    devBankReceiveAfterMs: dev && receiveAfter !== undefined && receiveAfter !== '' ? int(env, 'DEV_BANK_RECEIVE_AFTER_MS', 0) : null,
     sms: {
       codeLifeMs: int(env, 'SMS_CODE_LIFE_SECONDS', 300, 1) * 1000,
       maxTries: int(env, 'SMS_MAX_TRIES', 5, 1),

@@ -1,11 +1,13 @@
 import type { Db } from '../db.ts'
+import { AWAITING_BANK_SQL } from './bankTransfers.ts'
 import { issueCardsForOrder } from './giftcards.ts'
 import type { ShopSettings } from './orders-settings.ts'
 import { OrderStatus, PAYABLE } from './orders.ts'
 
 // The stand-in's back office: unpaid orders expire; paid orders go to processing and, one delay
-// later, are completed with their cards issued. A declared bank transfer sits in processing and
-// counts as confirmed when that delay has passed. `tick` is run by a timer and by tests with the
+// later, are completed with their cards issued. A declared bank transfer sits in processing
+// without a payment date until the bank confirms it; unconfirmed, it expires like any unpaid
+// order and never completes. `tick` is run by a timer and by tests with the
 // time they choose, so each step can be driven deterministically.
 
 export interface TickResult {
@@ -22,7 +24,7 @@ export function tick(db: Db, settings: ShopSettings, now: number): TickResult {
     result.expired = db
       .prepare(
         `UPDATE orders SET status = @expired, updated_at = @now, status_changed_at = @now
-         WHERE status IN (SELECT value FROM json_each(@payable)) AND created_at + @life <= @now`,
+         WHERE (status IN (SELECT value FROM json_each(@payable)) OR ${AWAITING_BANK_SQL}) AND created_at + @life <= @now`,
       )
       .run({ expired: OrderStatus.expired, payable: JSON.stringify(PAYABLE), life: settings.unpaidOrderLifeMs, now }).changes
 
@@ -34,10 +36,10 @@ export function tick(db: Db, settings: ShopSettings, now: number): TickResult {
       .run({ processing: OrderStatus.processing, paid: OrderStatus.paid, paid2: OrderStatus.paidAwaitingReview, delay, now }).changes
 
     const due = db
-      .prepare('SELECT id FROM orders WHERE status = ? AND status_changed_at + ? <= ? ORDER BY id')
+      .prepare('SELECT id FROM orders WHERE status = ? AND paid_date IS NOT NULL AND status_changed_at + ? <= ? ORDER BY id')
       .all(OrderStatus.processing, delay, now) as Array<{ id: number }>
     const complete = db.prepare(
-      `UPDATE orders SET status = @completed, paid_date = coalesce(paid_date, @now), reviewed_at = @now, updated_at = @now,
+      `UPDATE orders SET status = @completed, reviewed_at = @now, updated_at = @now,
          status_changed_at = @now WHERE id = @id`,
     )
     for (const { id } of due) {

@@ -92,7 +92,7 @@ describe('bank transfers', () => {
     }
   })
 
-  it('registers an EFT reference once, then the declared transfer is confirmed after the delay', async () => {
+  it('registers an EFT reference once; declaring the transfer pays nothing and issues no card', async () => {
     const me = t.member()
     const { id } = await newOrder(me, 1)
     const first = await t.send('POST', `/api/pay/eft/${id}`, me)
@@ -102,9 +102,12 @@ describe('bank transfers', () => {
     expect(await t.send('PUT', `/api/pay/eft/${id}`, me)).toEqual({ status: 200, data: true })
     expect(await t.send('PUT', `/api/pay/eft/${id}`, me)).toEqual({ status: 200, data: true })
     expect(t.db.prepare('SELECT status, paid_date FROM orders WHERE id = ?').get(id)).toEqual({ status: 1, paid_date: null })
-    t.clock.advance(DELAY)
-    t.tick()
-    expect(t.db.prepare('SELECT status, paid_date FROM orders WHERE id = ?').get(id)).toEqual({ status: 2, paid_date: t.clock.now() })
+    for (let i = 0; i < 3; i++) {
+      t.clock.advance(DELAY)
+      t.tick()
+    }
+    expect(t.db.prepare('SELECT status, paid_date FROM orders WHERE id = ?').get(id)).toEqual({ status: 1, paid_date: null })
+    expect(t.db.prepare('SELECT count(*) AS n FROM gift_cards WHERE order_id = ?').get(id)).toEqual({ n: 0 })
   })
 
   it('registers an instant transfer by order id and refuses the wrong kind of order', async () => {
