@@ -15,6 +15,18 @@ export interface SmsRules {
   hourlyCap: number
 }
 
+/**
+ * Outside services the browser app talks to, from the same VITE_* values the app was built with.
+ * Unset in development, where the stand-ins live on our own origin. The security policy of every
+ * page allows exactly these origins besides our own.
+ */
+export interface ServiceOrigins {
+  /** Scripts the pages load: support chat, card fields, analytics. */
+  script: string[]
+  /** Addresses the pages call: member API, chat API, analytics collector, card fields. */
+  connect: string[]
+}
+
 export interface Settings {
   port: number
   /** 127.0.0.1 by default so a development server is not reachable from the network; HOST=0.0.0.0 opens it. */
@@ -34,6 +46,7 @@ export interface Settings {
   /** Development only: the stand-in bank receives declared transfers after this long (null: only when asked). */
   devBankReceiveAfterMs: number | null
   sms: SmsRules
+  services: ServiceOrigins
   /** Shop settings: allowances, payment methods and surcharges, EFT accounts, order lifecycle. */
   shop: ShopSettings
 }
@@ -48,6 +61,25 @@ function int(env: Env, name: string, fallback: number, min = 0): number {
   const value = Number(raw)
   if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`)
   return value
+}
+
+function origin(env: Env, name: string): string[] {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return []
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new Error(`${name} must be an absolute address, got "${raw}"`)
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${name} must be an http or https address, got "${raw}"`)
+  return [url.origin]
+}
+
+function serviceOrigins(env: Env): ServiceOrigins {
+  const scripts = ['VITE_CHAT_SCRIPT', 'VITE_CARD_FIELDS_SDK', 'VITE_GA_COLLECT'].flatMap((name) => origin(env, name))
+  const calls = ['VITE_API_BASE', 'VITE_CHAT_API_BASE'].flatMap((name) => origin(env, name))
+  return { script: [...new Set(scripts)], connect: [...new Set([...calls, ...scripts])] }
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -78,6 +110,7 @@ export function loadSettings(env: Env = process.env): Settings {
       resendGapMs: int(env, 'SMS_RESEND_GAP_SECONDS', 60) * 1000,
       hourlyCap: int(env, 'SMS_HOURLY_CAP', 5, 1),
     },
+    services: serviceOrigins(env),
     shop: loadShopSettings(env, dev),
   }
 }
