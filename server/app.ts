@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { createContext, type AppContext, type Clock } from './context.ts'
 import type { Db } from './db.ts'
 import { installErrorHandling } from './envelope.ts'
+import { withSafeLogging } from './logging.ts'
 import { routeModules } from './routes/index.ts'
 import { installSecurityHeaders } from './security.ts'
 import { installRoutes } from './route.ts'
@@ -44,7 +45,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = options
   const clock = options.clock ?? { now: () => Date.now() }
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withSafeLogging(options.logger ?? false),
     schemaController: { compilersFactory: { buildValidator: buildValidator() as never } },
   })
   installErrorHandling(app)

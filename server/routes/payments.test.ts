@@ -46,6 +46,9 @@ describe('POST /api/pay/credit_card/{id}', () => {
   it.each([
     [{ card_number: '4000 0000 0000 0002' }, 'Your card was declined'],
     [{ card_number: '4000000000009995' }, 'Your card has insufficient funds'],
+    // well formed, but not a documented approving number
+    [{ card_number: '4111 1111 1111 1111' }, 'Your card was declined'],
+    [{ card_number: '5555555555554444' }, 'Your card was declined'],
     [{ card_number: '4242424242424241' }, 'Please fill in the correct card number'],
     [{ card_number: '4242' }, 'Please fill in the correct card number'],
     [{ name: 'R2 D2' }, 'with letters'],
@@ -63,6 +66,15 @@ describe('POST /api/pay/credit_card/{id}', () => {
     expect(res.status).toBeGreaterThanOrEqual(400)
     expect(res.error).toContain(error)
     expect(t.db.prepare('SELECT status, credit_card_number FROM orders WHERE id = ?').get(id)).toEqual({ status: 0, credit_card_number: null })
+  })
+
+  it('takes no card in production, where no processor moves money', async () => {
+    await t.app.close()
+    t = await shopTestApp({ ORVO_ENV: 'production', SUPPORT_HASH_SECRET: 's', CODE_HASH_SECRET: 'c' })
+    const me = t.member()
+    const { id } = await newOrder(me)
+    expect(await t.send('POST', `/api/pay/credit_card/${id}`, me, card())).toMatchObject({ status: 503, error: expect.stringContaining('not available') })
+    expect(t.db.prepare('SELECT status FROM orders WHERE id = ?').get(id)).toEqual({ status: 0 })
   })
 
   it('accepts a card expiring this month', async () => {

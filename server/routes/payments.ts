@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context.ts'
-import { ok } from '../envelope.ts'
+import { ApiError, ok } from '../envelope.ts'
 import { memberOrder, OrderStatus } from '../data/orders.ts'
 import {
   chargeCard,
@@ -37,6 +37,8 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     const now = clock.now()
     const order = memberOrder(db, member.id, request.params.id)
     requirePayable(order, [0], 'card')
+    // The card processor here is the development one; a production server takes no card it cannot charge.
+    if (!ctx.settings.dev) throw new ApiError(503, 'Card payments are not available at the moment, please choose another payment method', '暂时无法使用银行卡支付，请选择其他支付方式')
     const b = request.body
     const masked = chargeCard(
       { name: String(b.name), card_number: String(b.card_number), expiry_month: String(b.expiry_month), expiry_year: String(b.expiry_year), cvv: String(b.cvv) },
