@@ -1,8 +1,12 @@
 import { Type } from 'typebox'
-import { endpoint, IdParams, Numeric, Record } from './endpoint.ts'
+import { Done, endpoint, IdParams, Numeric, Record } from './endpoint.ts'
 
-// The bank's side of a transfer. Not called by the app: the bank (or the development bank)
-// reports money that arrived, and only that pays a bank-transfer order.
+// Bank transfers. The member declares a transfer ("I've made the transaction"), which pays
+// nothing; the bank (or the development bank) reports money that arrived, and only that pays the order.
+
+/** The member says the transfer is made; the order waits for the bank. */
+export const declareEft = endpoint({ method: 'PUT', path: '/api/pay/eft/:id', access: 'member', params: IdParams, answer: Done })
+export const declareOrvoEft = endpoint({ method: 'PUT', path: '/api/pay/orvo_eft/:id', access: 'member', params: IdParams, answer: Done })
 
 export const Received = Record({ order_id: Type.Integer(), status: Type.Integer() })
 

@@ -113,7 +113,7 @@ export function registerOrvoEft(db: Db, order: OrderRow, now: number): void {
   if (order.status !== OrderStatus.transferRegistered) setOrder(db, order.id, { status: OrderStatus.transferRegistered }, now)
 }
 
-/** The member says the money is on its way; the back office confirms it after the lifecycle delay. */
+/** The member says the money is on its way. Nothing is paid until the bank confirms it (bankTransfers.ts). */
 export function declareTransfer(db: Db, order: OrderRow, now: number): void {
   if (order.payment_type === EFT) registerEft(db, order, now)
   setOrder(db, order.id, { status: OrderStatus.processing, user_paid_at: now }, now)

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { receiveDeclaredTransfers } from '../data/bankTransfers.ts'
 import { P, shopTestApp, type ShopTestApp } from './shop-testkit.ts'
 
 const DELAY = 5000
@@ -76,6 +77,29 @@ describe('bank reconciliation', () => {
   })
 })
 
+describe('transfer declaration', () => {
+  it("is refused for another member's order exactly like an unknown one, and without sign-in", async () => {
+    t = await shopTestApp()
+    const { id } = await declared(1)
+    const stranger = t.member()
+    const theirs = await t.send('PUT', `/api/pay/eft/${id}`, stranger)
+    const unknown = await t.send('PUT', '/api/pay/eft/999999', stranger)
+    expect(theirs).toEqual(unknown)
+    expect(theirs.status).toBe(404)
+    expect((await t.send('PUT', `/api/pay/orvo_eft/${id}`, {})).status).toBe(401)
+  })
+
+  it('after the bank was quicker, changes nothing', async () => {
+    t = await shopTestApp({ BANK_RECONCILE_SECRET: KEY })
+    const me = t.member()
+    const { id, paid } = (await t.order(me, [[P.pantrova, 50, 1]], 4)).data
+    await t.send('POST', `/api/pay/orvo_eft/${id}`, me)
+    expect((await reconcile({ reference: String(id), amount: paid })).status).toBe(200)
+    expect(await t.send('PUT', `/api/pay/orvo_eft/${id}`, me)).toEqual({ status: 200, data: true })
+    expect(t.db.prepare('SELECT status, user_paid_at, paid_date IS NOT NULL AS paid FROM orders WHERE id = ?').get(id)).toEqual({ status: 1, user_paid_at: null, paid: 1 })
+  })
+})
+
 describe('development bank', () => {
   it('receives a declared transfer when asked', async () => {
     t = await shopTestApp({ ORDER_PROCESS_DELAY_MS: String(DELAY) })
@@ -86,6 +110,18 @@ describe('development bank', () => {
     t.tick()
     expect(cards(id)).toBe(1)
     expect((await t.app.inject({ method: 'POST', url: `/dev/bank/receive/${id}` })).json()).toMatchObject({ status: 409 })
+  })
+
+  it('on its own, receives only transfers declared long enough ago', async () => {
+    t = await shopTestApp()
+    const early = await declared(1)
+    t.clock.advance(1000)
+    const late = await declared(4)
+    const undeclared = (await t.order(t.member(), [[P.pantrova, 50, 1]], 1)).data.id as number
+    expect(receiveDeclaredTransfers(t.db, 3000, t.clock.now() + 1999)).toBe(1)
+    expect([row(early.id), row(late.id), row(undeclared)]).toEqual([{ status: 1, paid: 1 }, { status: 1, paid: 0 }, { status: 0, paid: 0 }])
+    expect(receiveDeclaredTransfers(t.db, 3000, t.clock.now() + 3000)).toBe(1)
+    expect(row(late.id)).toEqual({ status: 1, paid: 1 })
   })
 
   it('is not there in production', async () => {

@@ -3,6 +3,8 @@ import type { FastifyRequest } from 'fastify'
 import type { AppContext, RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { orderByReference, receiveDeclaredTransfers, receiveTransfer, transferOrderById } from '../data/bankTransfers.ts'
+import { declareTransfer, EFT, ORVO_EFT, requirePayable } from '../data/payments.ts'
+import { memberOrder, OrderStatus } from '../data/orders.ts'
 import { formatCents } from '../data/orders-pricing.ts'
 import type { OrderRow } from '../data/orders.ts'
 import * as transfers from '../../contract/transfers.ts'
@@ -21,9 +23,23 @@ function requireBankKey(ctx: AppContext, request: FastifyRequest): void {
 
 const answer = (order: OrderRow) => ({ order_id: order.id, status: order.status })
 
-/** Bank confirmations of transfers; the development bank beside them in development mode only. */
+/** Transfer declarations, bank confirmations, and the development bank in development mode only. */
 export const bankTransferRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx
+
+  for (const [definition, code, what] of [
+    [transfers.declareEft, EFT, 'bank transfer'],
+    [transfers.declareOrvoEft, ORVO_EFT, 'instant bank transfer'],
+  ] as const) {
+    route(app, ctx, definition, (request, member) => {
+      const order = memberOrder(db, member.id, request.params.id)
+      // Telling us twice, or after the bank was quicker, is harmless: what is recorded stands.
+      if (order.payment_type === code && order.status === OrderStatus.processing) return true
+      requirePayable(order, [code], what)
+      declareTransfer(db, order, clock.now())
+      return true
+    })
+  }
 
   route(app, ctx, transfers.received, (request) => {
     requireBankKey(ctx, request)

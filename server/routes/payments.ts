@@ -1,9 +1,8 @@
 import type { RouteModule } from '../context.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { memberOrder, OrderStatus } from '../data/orders.ts'
+import { memberOrder } from '../data/orders.ts'
 import {
   chargeCard,
-  declareTransfer,
   EFT,
   markCardPaid,
   ORVO_EFT,
@@ -66,19 +65,4 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     registerOrvoEft(db, order, clock.now())
     return ok({ order_id: order.id })
   })
-
-  for (const [path, code, what] of [
-    ['/api/pay/eft/:id', EFT, 'bank transfer'],
-    ['/api/pay/orvo_eft/:id', ORVO_EFT, 'instant bank transfer'],
-  ] as const) {
-    app.put<IdParams>(path, { schema: { params: idParams } }, (request) => {
-      const member = ctx.requireMember(request)
-      const order = memberOrder(db, member.id, request.params.id)
-      // Telling us twice is harmless: the first declaration stands.
-      if (order.payment_type === code && order.status === OrderStatus.processing && order.user_paid_at !== null) return ok(true)
-      requirePayable(order, [code], what)
-      declareTransfer(db, order, clock.now())
-      return ok(true)
-    })
-  }
 }
