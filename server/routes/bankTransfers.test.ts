@@ -118,7 +118,8 @@ describe('development bank', () => {
     t.clock.advance(1000)
     const late = await declared(4)
     const undeclared = (await t.order(t.member(), [[P.pantrova, 50, 1]], 1)).data.id as number
-    expect(receiveDeclaredTransfers(t.db, 3000, t.clock.now() + 1999)).toBe(1)
+    expect(receiveDeclaredTransfers(t.db, 3000, t.clock.now() + 1999)).toBe(0)
+    expect(receiveDeclaredTransfers(t.db, 3000, t.clock.now() + 2000)).toBe(1)
     expect([row(early.id), row(late.id), row(undeclared)]).toEqual([{ status: 1, paid: 1 }, { status: 1, paid: 0 }, { status: 0, paid: 0 }])
     expect(receiveDeclaredTransfers(t.db, 3000, t.clock.now() + 3000)).toBe(1)
     expect(row(late.id)).toEqual({ status: 1, paid: 1 })
