@@ -53,18 +53,23 @@ describe('security headers', () => {
       VITE_CARD_FIELDS_SDK: 'https://cards.example.org/sdk/js?components=card-fields',
       VITE_GA_COLLECT: 'https://collect.example.com/collect',
       VITE_CHAT_API_BASE: 'https://api.chat.example.net',
+      CARD_FIELDS_SDK_URL: 'https://cards.example.org/sdk/js',
+      DROP_IN_SDK_URL: 'https://dropin.example.io/v3/dropin.min.js',
     })
     const res = await t.app.inject({ url: '/' })
     const csp = directives(res.headers['content-security-policy'])
-    expect(csp.get('script-src')).toEqual(["'self'", 'https://chat.example.net', 'https://cards.example.org', 'https://collect.example.com'])
+    expect(csp.get('script-src')).toEqual(["'self'", 'https://chat.example.net', 'https://cards.example.org', 'https://dropin.example.io', 'https://collect.example.com'])
     expect(csp.get('connect-src')).toEqual(expect.arrayContaining(['https://api.chat.example.net', 'https://collect.example.com']))
     expect(csp.has('upgrade-insecure-requests')).toBe(true)
     expect(res.headers['strict-transport-security']).toMatch(/max-age=\d+/)
   })
 
-  it('refuses a service address that is not one', async () => {
+  it('refuses a service address that is not one, and reads our own paths as our origin', async () => {
     await expect(shopTestApp({ VITE_CHAT_SCRIPT: 'chat.js' })).rejects.toThrow(/VITE_CHAT_SCRIPT must be an absolute address/)
-    t = await shopTestApp()
+    await expect(shopTestApp({ DROP_IN_SDK_URL: 'javascript:alert(1)' })).rejects.toThrow(/DROP_IN_SDK_URL must be an http or https address/)
+    await expect(shopTestApp({ DROP_IN_SDK_URL: '//elsewhere.example/x.js' })).rejects.toThrow(/absolute address/)
+    t = await shopTestApp({ DROP_IN_SDK_URL: '/standins/drop-in.js' })
+    expect(directives((await t.app.inject({ url: '/api/pay/payment_methods' })).headers['content-security-policy']).get('script-src')).toEqual(["'self'"])
   })
 
   it('keep the gift card link page to its own style sheet and out of referrers', async () => {

@@ -21,7 +21,7 @@ export interface SmsRules {
  * page allows exactly these origins besides our own.
  */
 export interface ServiceOrigins {
-  /** Scripts the pages load: support chat, card fields, analytics. */
+  /** Scripts the pages load: support chat, card fields (app and hosted pages), drop-in, analytics. */
   script: string[]
   /** Addresses the pages call: member API, chat API, analytics collector, card fields. */
   connect: string[]
@@ -65,7 +65,8 @@ function int(env: Env, name: string, fallback: number, min = 0): number {
 
 function origin(env: Env, name: string): string[] {
   const raw = env[name]
-  if (raw === undefined || raw === '') return []
+  // unset, or an address on our own origin (the development stand-ins)
+  if (raw === undefined || raw === '' || /^\/(?!\/)/.test(raw)) return []
   let url: URL
   try {
     url = new URL(raw)
@@ -77,7 +78,9 @@ function origin(env: Env, name: string): string[] {
 }
 
 function serviceOrigins(env: Env): ServiceOrigins {
-  const scripts = ['VITE_CHAT_SCRIPT', 'VITE_CARD_FIELDS_SDK', 'VITE_GA_COLLECT'].flatMap((name) => origin(env, name))
+  const scripts = ['VITE_CHAT_SCRIPT', 'VITE_CARD_FIELDS_SDK', 'CARD_FIELDS_SDK_URL', 'DROP_IN_SDK_URL', 'VITE_GA_COLLECT'].flatMap((name) =>
+    origin(env, name),
+  )
   const calls = ['VITE_API_BASE', 'VITE_CHAT_API_BASE'].flatMap((name) => origin(env, name))
   return { script: [...new Set(scripts)], connect: [...new Set([...calls, ...scripts])] }
 }
