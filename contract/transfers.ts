@@ -1,12 +1,8 @@
 import { Type } from 'typebox'
-import { Done, endpoint, IdParams, Numeric, Record } from './endpoint.ts'
+import { endpoint, IdParams, Numeric, Record } from './endpoint.ts'
 
-// Bank transfers. The member declares a transfer ("I've made the transaction"), which pays
-// nothing; the bank (or the development bank) reports money that arrived, and only that pays the order.
-
-/** The member says the transfer is made; the order waits for the bank. */
-export const declareEft = endpoint({ method: 'PUT', path: '/api/pay/eft/:id', access: 'member', params: IdParams, answer: Done })
-export const declareOrvoEft = endpoint({ method: 'PUT', path: '/api/pay/orvo_eft/:id', access: 'member', params: IdParams, answer: Done })
+// The bank's side of a transfer. The member's declaration (payments.declareEft) pays nothing; the
+// bank (or the development bank) reports money that arrived, and only that pays the order.
 
 export const Received = Record({ order_id: Type.Integer(), status: Type.Integer() })
 

@@ -6,6 +6,7 @@ import { orderByReference, receiveDeclaredTransfers, receiveTransfer, transferOr
 import { declareTransfer, EFT, ORVO_EFT, requirePayable } from '../data/payments.ts'
 import { memberOrder, OrderStatus, type OrderRow } from '../data/orders.ts'
 import { formatCents } from '../data/orders-pricing.ts'
+import * as payments from '../../contract/payments.ts'
 import * as transfers from '../../contract/transfers.ts'
 import { route } from '../route.ts'
 
@@ -27,8 +28,8 @@ export const bankTransferRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx
 
   for (const [definition, code, what] of [
-    [transfers.declareEft, EFT, 'bank transfer'],
-    [transfers.declareOrvoEft, ORVO_EFT, 'instant bank transfer'],
+    [payments.declareEft, EFT, 'bank transfer'],
+    [payments.declareOrvoEft, ORVO_EFT, 'instant bank transfer'],
   ] as const) {
     route(app, ctx, definition, (request, member) => {
       const order = memberOrder(db, member.id, request.params.id)
