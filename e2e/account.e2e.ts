@@ -20,6 +20,9 @@ async function lastToast(page: Page): Promise<string> {
   return (await toast.textContent())?.trim() ?? ''
 }
 
+/** The confirmation that asks before the language changes, not the sheet it was chosen on. */
+const confirmation = (page: Page) => page.getByRole('dialog').filter({ has: button(page, 'comm.confirm') })
+
 const sheet = (page: Page) => page.locator('[data-route="/pages/user/login"]')
 
 async function storedRecord(page: Page): Promise<Record<string, unknown>> {
@@ -109,7 +112,7 @@ describe('sign-in and the account tab', () => {
     await openApp(page, '/#/pages/user/index')
     await page.locator('[data-entry="settings.language"]').click()
     await page.locator('.van-action-sheet__item', { hasText: '简体中文' }).click()
-    await page.locator('.van-dialog__confirm').click()
+    await button(confirmation(page), 'comm.confirm').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/home/index')
     expect((await storedRecord(page)).$lang).toBe('zh-CN')
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN')
@@ -205,15 +208,15 @@ describe('sign-in and the account tab', () => {
     await signUp(page)
     await page.locator('[data-entry="settings.language"]').click()
     await page.locator('.van-action-sheet__item', { hasText: '简体中文' }).click()
-    await page.locator('.van-dialog__cancel').click()
+    await button(confirmation(page), 'comm.cancel').click()
     expect(Object.keys(await storedRecord(page))).toEqual(expect.arrayContaining(['$token', '$userInfo', '$hasLogin', '$lang', '$redirect']))
 
     // The sign-out button lives on the account settings page; use it when that page offers one.
     await page.locator('[data-entry="me.settings"]').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/user/account')
-    const button = page.locator('[data-route="/pages/user/account"] button', { hasText: /Logout|退出/ })
-    if (await button.count()) {
-      await button.first().click()
+    const logout = page.locator('[data-route="/pages/user/account"] button', { hasText: /Logout|退出/ })
+    if (await logout.count()) {
+      await logout.first().click()
       const confirm = page.locator('.van-dialog__confirm')
       if (await confirm.isVisible().catch(() => false)) await confirm.click()
     } else {
