@@ -1,7 +1,7 @@
 import type { RouteModule } from '../context.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { addFavorite, listFavorites, removeFavorite } from '../data/favorites.ts'
-import { brandCards, cardCounts } from '../data/giftcards.ts'
+import { brandCards } from '../data/giftcards.ts'
 import {
   cleanCardNumber,
   cleanNote,
@@ -103,8 +103,6 @@ export const shopMemberRoutes: RouteModule = (app, ctx) => {
     const member = ctx.requireMember(request)
     return ok(brandCards(db, member.id, productOr404(db, request.params.id).id))
   })
-
-  app.get('/api/card/count', (request) => ok(cardCounts(db, ctx.requireMember(request).id, clock.now())))
 
   // Every member is given a member number when the account is made, so joining the member
   // programme records the registration and hands that number back.
