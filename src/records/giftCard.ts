@@ -6,10 +6,13 @@ export type GiftCard = Static<typeof GiftCardSchema>
 /** Card status codes. */
 export const CardStatus = { available: 0, used: 1, expired: 2 } as const
 
-/** A decimal numeral: digits, optionally with a fractional part. Web addresses and e-mail texts never pass. */
+/**
+ * A decimal numeral, optionally with a fractional part; issuers also print numbers in spaced
+ * groups, which count as one number. Web addresses and e-mail texts never pass.
+ */
 export function readsAsNumber(value: unknown): boolean {
   if (typeof value === 'number') return Number.isFinite(value)
-  return typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value)
+  return typeof value === 'string' && /^\s*\d[\d \t]*(\.\d+)?\s*$/.test(value)
 }
 
 const blank = (text: string | null | undefined) => !text || text.trim() === ''
