@@ -1,7 +1,25 @@
 // Shared fixtures of the gift card tests: a card record and a member API answered by path.
+import { createTracker } from '@/analytics'
+import { setLocale } from '@/lang'
 import type { HttpRequest } from '@/platform'
-import type { TestPlatform } from '@/platform/testing'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import type { GiftCard } from '@/records'
+import { $uStore, restoreStore } from '@/store'
+import { installCardCache } from '@/store/cardCache'
+import { configureApi } from '@/store/request'
+
+/** A fresh app signed in as member 12345678, its kept cards tied to the member; call the returned stop after the test. */
+export function signedInApp(): { t: TestPlatform; stopCache: () => void } {
+  const t = installTestPlatform()
+  configureApi({ baseUrl: 'https://api.test', onWechatRenew: () => undefined })
+  restoreStore()
+  setLocale('en')
+  createTracker()
+  $uStore('$token', 'tok')
+  $uStore('$hasLogin', true)
+  $uStore('$userInfo', { member_number: '12345678' })
+  return { t, stopCache: installCardCache() }
+}
 
 export function giftCard(over: Partial<GiftCard> = {}): GiftCard {
   return {

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTracker, tracker } from '@/analytics'
-import { setLocale } from '@/lang'
-import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
-import { $uStore, restoreStore } from '@/store'
-import { CARD_CACHE_KEY, installCardCache } from '@/store/cardCache'
-import { configureApi } from '@/store/request'
-import { giftCard, offline, serveRoutes, type Routes } from '@/test/giftCard'
+import { tracker } from '@/analytics'
+import { flush, type TestPlatform } from '@/platform/testing'
+import { $uStore } from '@/store'
+import { CARD_CACHE_KEY } from '@/store/cardCache'
+import { giftCard, offline, serveRoutes, signedInApp, type Routes } from '@/test/giftCard'
 import { useCardDisplay } from './card'
 
 let t: TestPlatform
@@ -19,15 +17,7 @@ async function hits() {
 }
 
 beforeEach(() => {
-  t = installTestPlatform()
-  configureApi({ baseUrl: 'https://api.test', onWechatRenew: () => undefined })
-  restoreStore()
-  setLocale('en')
-  createTracker()
-  $uStore('$token', 'tok')
-  $uStore('$hasLogin', true)
-  $uStore('$userInfo', { member_number: '12345678' })
-  stopCache = installCardCache()
+  ;({ t, stopCache } = signedInApp())
 })
 afterEach(() => stopCache())
 
@@ -101,7 +91,7 @@ describe('gift card display', () => {
     t.requests.length = 0
     page.onSetStatus()
     await flush()
-    expect(t.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(['PUT /api/card/7', 'GET /api/card/7', 'GET /api/brand/3', 'GET /api/card/count'])
+    expect(t.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(['PUT /api/card/7', 'GET /api/card/count', 'GET /api/card/7', 'GET /api/brand/3'])
     expect(t.requests[0]!.data).toEqual({ status: sent })
   })
 

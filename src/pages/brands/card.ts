@@ -2,13 +2,11 @@ import { computed, reactive, ref } from 'vue'
 import { tracker } from '@/analytics'
 import { t } from '@/lang'
 import { platform } from '@/platform'
-import { store } from '@/store'
-import { getCount } from '@/store/actions'
-import { cardBalance, getCard, setCardStatus } from '@/store/api/cards'
-import { rememberCards, rememberedCard } from '@/store/cardCache'
+import { cardBalance } from '@/store/api/cards'
+import { rememberCards } from '@/store/cardCache'
 import { api, TransportError } from '@/store/request'
 import { cardFace, type BrandRecord, type GiftCard } from '@/records'
-import { cardText } from '@/components/cardTexts'
+import { loadOwnedCard, needsNetwork, switchCardStatus } from '@/pages/eCards/ownedCard'
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== ''
 
@@ -29,27 +27,14 @@ export function useCardDisplay() {
   const face = computed(() => (info.value.id ? cardFace(info.value) : null))
   const brandName = () => brandInfo.value.name ?? ''
   const event = (action: string) => tracker.event({ category: GAname.value, action })
-  const needsNetwork = () => platform.feedback.toast(cardText(store.$lang, 'needsNetwork'))
 
-  function loadCard() {
+  async function loadCard() {
     loading.card = true
-    getCard(Number(id.value), true, { auth: true, toast: true })
-      .then((card) => {
-        loading.card = false
-        info.value = card
-        offlineSince.value = null
-        notKept.value = false
-        rememberCards([card])
-      })
-      .catch(() => {
-        loading.card = false
-        // No network: the card as last loaded on this device, so it still opens at the till.
-        const kept = rememberedCard(Number(id.value))
-        if (kept) {
-          info.value = kept.card
-          offlineSince.value = kept.savedAt
-        } else notKept.value = true
-      })
+    const { card, savedAt } = await loadOwnedCard(Number(id.value), true)
+    loading.card = false
+    if (card) info.value = card
+    offlineSince.value = savedAt
+    notKept.value = card === null
   }
 
   function loadBrand() {
@@ -66,7 +51,7 @@ export function useCardDisplay() {
   }
 
   function getData() {
-    loadCard()
+    void loadCard()
     loadBrand()
   }
 
@@ -102,17 +87,9 @@ export function useCardDisplay() {
       })
   }
 
-  function onSetStatus() {
+  async function onSetStatus() {
     event(`Clicked Make As Used Button(${brandName()})`)
-    const next = info.value.status === 0 ? 1 : 0
-    setCardStatus(Number(id.value), next, { auth: true, toast: true, catch: true })
-      .then(() => {
-        getData()
-        void getCount().catch(() => undefined)
-      })
-      .catch((error) => {
-        if (error instanceof TransportError) needsNetwork()
-      })
+    if (await switchCardStatus(Number(id.value), info.value.status)) getData()
   }
 
   function onScanMode() {

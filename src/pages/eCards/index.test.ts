@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
-import { createTracker } from '@/analytics'
-import { setLocale } from '@/lang'
-import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
-import { $uStore, restoreStore, store } from '@/store'
-import { installCardCache } from '@/store/cardCache'
-import { configureApi } from '@/store/request'
-import { giftCard, offline, serveRoutes, type Routes } from '@/test/giftCard'
+import { flush, type TestPlatform } from '@/platform/testing'
+import { $uStore, store } from '@/store'
+import { giftCard, offline, serveRoutes, signedInApp, type Routes } from '@/test/giftCard'
 import { useCardsTab } from './index'
 
 let t: TestPlatform
@@ -17,15 +13,9 @@ const listQueries = () => t.requests.filter((r) => new URL(r.url).pathname === '
 const orderCards = [giftCard({ id: 3, status: 0 }), giftCard({ id: 2, status: 1 }), giftCard({ id: 1, status: 1 })]
 
 beforeEach(() => {
-  t = installTestPlatform()
-  configureApi({ baseUrl: 'https://api.test', onWechatRenew: () => undefined })
-  restoreStore()
-  setLocale('en')
-  createTracker()
-  $uStore('$token', 'tok')
-  $uStore('$hasLogin', true)
-  $uStore('$userInfo', { member_number: '12345678' })
-  stops.push(installCardCache())
+  const app = signedInApp()
+  t = app.t
+  stops.push(app.stopCache)
 })
 afterEach(() => stops.splice(0).forEach((stop) => stop()))
 

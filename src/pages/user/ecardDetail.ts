@@ -3,12 +3,8 @@ import { tracker } from '@/analytics'
 import { t } from '@/lang'
 import { platform } from '@/platform'
 import { store } from '@/store'
-import { getCount } from '@/store/actions'
-import { getCard, setCardStatus } from '@/store/api/cards'
-import { rememberCards, rememberedCard } from '@/store/cardCache'
-import { TransportError } from '@/store/request'
 import { readsAsNumber, type GiftCard } from '@/records'
-import { cardText } from '@/components/cardTexts'
+import { loadOwnedCard, switchCardStatus } from '@/pages/eCards/ownedCard'
 
 /** One card of the e-gift wallet: code, PIN, download link, and the used/unused switch. */
 export function useWalletCard() {
@@ -22,28 +18,17 @@ export function useWalletCard() {
   const isPrize = computed(() => Boolean(info.value.rewarded_at))
   const email = computed(() => info.value.email || store.$userInfo?.email || '')
 
-  function getData() {
+  async function getData() {
     loading.value = true
-    getCard(Number(id.value), false, { auth: true, toast: true })
-      .then((card) => {
-        loading.value = false
-        info.value = card
-        offlineSince.value = null
-        rememberCards([card])
-      })
-      .catch(() => {
-        loading.value = false
-        const kept = rememberedCard(Number(id.value))
-        if (kept) {
-          info.value = kept.card
-          offlineSince.value = kept.savedAt
-        }
-      })
+    const { card, savedAt } = await loadOwnedCard(Number(id.value), false)
+    loading.value = false
+    if (card) info.value = card
+    offlineSince.value = savedAt
   }
 
   function load(query: Record<string, string>) {
     id.value = query.id ? String(query.id) : ''
-    getData()
+    void getData()
   }
 
   function show() {
@@ -53,16 +38,8 @@ export function useWalletCard() {
     platform.nav.setNavigationBarTitle(title)
   }
 
-  function onSetStatus() {
-    const next = info.value.status === 0 ? 1 : 0
-    setCardStatus(Number(id.value), next, { auth: true, toast: true, catch: true })
-      .then(() => {
-        getData()
-        void getCount().catch(() => undefined)
-      })
-      .catch((error) => {
-        if (error instanceof TransportError) platform.feedback.toast(cardText(store.$lang, 'needsNetwork'))
-      })
+  async function onSetStatus() {
+    if (await switchCardStatus(Number(id.value), info.value.status)) void getData()
   }
 
   function openLink() {
