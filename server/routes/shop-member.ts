@@ -6,7 +6,6 @@ import {
   cleanCardNumber,
   cleanNote,
   deleteLoyaltyCard,
-  joinMemberProgramme,
   loyaltyCardById,
   loyaltyCardForProduct,
   NOTE_MAX,
@@ -104,11 +103,4 @@ export const shopMemberRoutes: RouteModule = (app, ctx) => {
     return ok(brandCards(db, member.id, productOr404(db, request.params.id).id))
   })
 
-  // Every member is given a member number when the account is made, so joining the member
-  // programme records the registration and hands that number back.
-  app.post('/api/user/amb_member', (request) => {
-    const member = ctx.requireMember(request)
-    joinMemberProgramme(db, member.id, clock.now())
-    return ok({ member_number: member.member_number })
-  })
 }
