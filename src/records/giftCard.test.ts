@@ -72,5 +72,6 @@ describe('the list query', () => {
     ['12.5', 0, { keyword: '12.5' }],
     ['0', 0, { keyword: '0' }],
     ['99999999999999999999', 0, { keyword: '99999999999999999999' }],
+    ['x'.repeat(10_000), 0, { keyword: 'x'.repeat(100) }],
   ])('%j with status %i', (keyword, status, query) => expect(cardQuery(keyword, status)).toEqual(query))
 })

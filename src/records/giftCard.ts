@@ -66,9 +66,12 @@ export function daysToExpiry(expiryDate: string | null | undefined, today: strin
   return Number.isFinite(days) && days >= 0 && days <= EXPIRY_WARNING_DAYS ? days : null
 }
 
+/** The longest search text the server takes; a longer paste is searched by its start. */
+export const SEARCH_MAX = 100
+
 /** The list query: an order id, a search text, or a status, never more than one. */
 export function cardQuery(keyword: unknown, status: number): { order_id: number } | { keyword: string } | { status: number } {
-  const text = keyword === null || keyword === undefined ? '' : String(keyword).trim()
+  const text = keyword === null || keyword === undefined ? '' : String(keyword).trim().slice(0, SEARCH_MAX).trim()
   if (text === '') return { status }
   if (/^\d+$/.test(text) && Number.isSafeInteger(Number(text)) && Number(text) > 0) return { order_id: Number(text) }
   return { keyword: text }
