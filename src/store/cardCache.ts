@@ -13,6 +13,8 @@ interface SavedCards {
   member: string
   savedAt: number
   cards: GiftCard[]
+  /** Cards kept with the issuer's own number and PIN (loaded one by one, not from a list). */
+  complete?: number[]
 }
 
 /** The member the device is signed in as, or '' when signed out or not yet known. */
@@ -46,19 +48,33 @@ export function forgetCards(): void {
   if (read() !== null) write(null)
 }
 
-/** Keeps what was loaded. The issuer's number and PIN fetched for a card survive a later list load that lacks them. */
-export function rememberCards(loaded: GiftCard[], now = Date.now()): void {
+/**
+ * Keeps what was loaded. `withIssuerFields` says the cards carry the issuer's number and PIN;
+ * those survive a later list load, which lacks them.
+ */
+export function rememberCards(loaded: GiftCard[], withIssuerFields = false, now = Date.now()): void {
   const member = currentMember()
   if (!member || loaded.length === 0) return
   const before = read()
-  const known = new Map((before?.member === member ? before.cards : []).map((card) => [card.id, card]))
+  const mine = before?.member === member ? before : null
+  const known = new Map((mine?.cards ?? []).map((card) => [card.id, card]))
+  const complete = new Set(mine?.complete ?? [])
   for (const card of loaded) {
     const old = known.get(card.id)
-    const issuer = card.ext_card_number.trim() === '' && old ? { ext_card_number: old.ext_card_number, ext_pin: old.ext_pin } : {}
-    known.set(card.id, { ...card, ...issuer })
+    const keepIssuer = !withIssuerFields && old && complete.has(card.id)
+    // A plain copy: what is stored must not alias live reactive records.
+    known.set(card.id, keepIssuer ? { ...card, ext_card_number: old.ext_card_number, ext_pin: old.ext_pin } : { ...card })
+    if (withIssuerFields) complete.add(card.id)
   }
   const cards = [...known.values()].sort((a, b) => b.id - a.id)
-  write({ member, savedAt: now, cards })
+  write({ member, savedAt: now, cards, complete: [...complete].filter((id) => known.has(id)) })
+}
+
+/** Of these cards, the ones kept without the issuer's number and PIN. */
+export function withoutIssuerFields(cards: GiftCard[]): GiftCard[] {
+  const saved = rememberedCards() && read()
+  const complete = new Set(saved?.complete ?? [])
+  return cards.filter((card) => !complete.has(card.id))
 }
 
 /** The signed-in member's cards as last loaded, or null when none are kept for this member. */

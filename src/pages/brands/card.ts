@@ -78,7 +78,7 @@ export function useCardDisplay() {
         loading.balance = false
         if (payload && present(payload.ext_balance)) {
           info.value = { ...info.value, ext_balance: payload.ext_balance }
-          if (info.value.id) rememberCards([info.value as GiftCard])
+          if (info.value.id) rememberCards([info.value as GiftCard], offlineSince.value === null)
         } else platform.feedback.toast(t('comm.tryLater'))
       })
       .catch((error) => {

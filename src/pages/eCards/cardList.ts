@@ -1,11 +1,32 @@
 import { computed, ref } from 'vue'
 import { t } from '@/lang'
 import { store } from '@/store'
-import { listCards } from '@/store/api/cards'
-import { rememberCards, rememberedCards } from '@/store/cardCache'
+import { getCard, listCards } from '@/store/api/cards'
+import { rememberCards, rememberedCards, withoutIssuerFields } from '@/store/cardCache'
 import { cardQuery, countByStatus, matchesQuery, type GiftCard } from '@/records'
 
 const LABELS = ['card.unused', 'card.used', 'card.expired'] as const
+
+/** How many cards one list load completes with the issuer's fields. */
+const ISSUER_FETCHES_PER_LOAD = 20
+
+/**
+ * A list carries the card as delivered, not the issuer's own number and PIN, which is what the
+ * till needs. Available cards kept without them are fetched one by one, quietly, so that they
+ * also open with the right number when the network is gone.
+ */
+async function keepIssuerFields(cards: GiftCard[]): Promise<void> {
+  const missing = withoutIssuerFields(cards.filter((card) => card.status === 0)).slice(0, ISSUER_FETCHES_PER_LOAD)
+  const fetched: GiftCard[] = []
+  for (const card of missing) {
+    try {
+      fetched.push(await getCard(card.id, true, { auth: true, toast: false, catch: true }))
+    } catch {
+      break
+    }
+  }
+  rememberCards(fetched, true)
+}
 
 /**
  * The member's card list as the gift cards tab and the wallet load it: one query (an order, a
@@ -37,6 +58,7 @@ export function useCardList() {
       offlineSince.value = null
       list.value = Array.isArray(answer) ? answer : []
       rememberCards(list.value)
+      void keepIssuerFields(list.value)
     } catch {
       if (mine !== latest) return
       const kept = rememberedCards()

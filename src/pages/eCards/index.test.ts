@@ -3,6 +3,7 @@ import { effectScope } from 'vue'
 import { flush, type TestPlatform } from '@/platform/testing'
 import { $uStore, store } from '@/store'
 import { giftCard, offline, serveRoutes, signedInApp, type Routes } from '@/test/giftCard'
+import { useCardDisplay } from '@/pages/brands/card'
 import { useCardsTab } from './index'
 
 let t: TestPlatform
@@ -91,6 +92,20 @@ describe('gift cards tab', () => {
     expect(tab.tabs.value).toEqual(['Available (1)', 'Used (2)', 'Expired (0)'])
     expect(tab.shown.value.map((c) => c.id)).toEqual([3])
     expect(tab.loading.value).toBe(false)
+  })
+
+  it('fetches the issuer\'s number of available cards once, so a card never opened shows it offline', async () => {
+    const listed = [giftCard({ id: 3, voucher_no: '1111' }), giftCard({ id: 2, status: 1 })]
+    serve({ 'GET /api/card': listed, 'GET /api/card/count': [1, 1, 0], 'GET /api/card/3': giftCard({ id: 3, voucher_no: '1111', ext_card_number: '9999 8888', ext_pin: '55' }) })
+    await openTab()
+    await openTab()
+    expect(t.requests.filter((r) => r.url.includes('fetch_extra_fields')).map((r) => new URL(r.url).pathname)).toEqual(['/api/card/3'])
+    serve({ '*': offline })
+    const display = useCardDisplay()
+    display.load({ id: '3' })
+    await flush()
+    expect(display.face.value).toEqual({ kind: 'code', number: '99998888', pin: '55' })
+    expect(display.offlineSince.value).toEqual(expect.any(Number))
   })
 
   it('shows only the newest answer when loads overlap', async () => {

@@ -19,7 +19,7 @@ export type OwnedCard = { card: GiftCard; savedAt: number | null } | { card: nul
 export async function loadOwnedCard(id: number, withIssuerFields: boolean): Promise<OwnedCard> {
   try {
     const card = await getCard(id, withIssuerFields, { auth: true, toast: true })
-    rememberCards([card])
+    rememberCards([card], withIssuerFields)
     return { card, savedAt: null }
   } catch {
     const kept = rememberedCard(id)
