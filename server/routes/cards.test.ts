@@ -78,7 +78,10 @@ describe('the member\'s cards', () => {
   it('hands out the issuer\'s number only when asked for it', async () => {
     const issuer = t.db.prepare("SELECT id, ext_card_number FROM gift_cards WHERE trim(ext_card_number) != '' LIMIT 1").get() as { id: number; ext_card_number: string }
     expect((await t.get(`/api/card/${issuer.id}`, demo)).data.ext_card_number).toBe('')
-    expect((await t.get(`/api/card/${issuer.id}?fetch_extra_fields=1`, demo)).data.ext_card_number).toBe(issuer.ext_card_number)
+    const answer = await t.app.inject({ url: `/api/card/${issuer.id}?fetch_extra_fields=1`, headers: demo })
+    expect(answer.json().data.ext_card_number).toBe(issuer.ext_card_number)
+    expect(answer.headers['cache-control']).toBe('no-store')
+    expect((await t.app.inject({ url: '/api/card?status=0', headers: demo })).headers['cache-control']).toBe('no-store')
   })
 
   it('reads the balance from the issuer, which changes after a till spends part of it', async () => {

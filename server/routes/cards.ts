@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify'
 import type { RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { cardCounts, issuerBalance, memberCard, memberCards, setCardStatus, type CardFilter } from '../data/giftcards.ts'
@@ -8,11 +9,15 @@ import { route } from '../route.ts'
 // Another member's card is refused exactly like one that does not exist, so ids cannot be probed.
 const notFound = () => new ApiError(404, 'Gift card not found', '未找到该礼品卡')
 
+// Card numbers and PINs are as good as money: no browser or proxy may keep a copy of these answers.
+const uncached = (reply: FastifyReply) => void reply.header('cache-control', 'no-store')
+
 /** The member's bought and prize cards: the list, the counts, one card, its status and balance. */
 export const cardRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx
 
-  route(app, ctx, cards.list, (request, member) => {
+  route(app, ctx, cards.list, (request, member, reply) => {
+    uncached(reply)
     const { order_id, keyword, status } = request.query
     const text = keyword?.trim() ?? ''
     const filter: CardFilter = order_id !== undefined ? { orderId: order_id } : text !== '' ? { keyword: text } : { status: status ?? 0 }
@@ -21,7 +26,8 @@ export const cardRoutes: RouteModule = (app, ctx) => {
 
   route(app, ctx, cards.count, (_request, member) => cardCounts(db, member.id, clock.now()))
 
-  route(app, ctx, cards.get, (request, member) => {
+  route(app, ctx, cards.get, (request, member, reply) => {
+    uncached(reply)
     const card = memberCard(db, member.id, request.params.id, clock.now(), request.query.fetch_extra_fields === 1)
     if (!card) throw notFound()
     return card
