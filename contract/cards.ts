@@ -41,14 +41,6 @@ export const list = endpoint({
   answer: Type.Array(GiftCard),
 })
 
-/** Available, used, expired. */
-export const count = endpoint({
-  method: 'GET',
-  path: '/api/card/count',
-  access: 'member',
-  answer: Type.Tuple([Type.Integer(), Type.Integer(), Type.Integer()]),
-})
-
 export const get = endpoint({
   method: 'GET',
   path: '/api/card/:id',

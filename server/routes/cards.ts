@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify'
 import type { RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
-import { cardCounts, issuerBalance, memberCard, memberCards, setCardStatus, type CardFilter } from '../data/giftcards.ts'
+import { issuerBalance, memberCard, memberCards, setCardStatus, type CardFilter } from '../data/giftcards.ts'
 import { formatCents } from '../data/orders-pricing.ts'
 import * as cards from '../../contract/cards.ts'
 import { route } from '../route.ts'
@@ -12,7 +12,7 @@ const notFound = () => new ApiError(404, 'Gift card not found', '未找到该礼
 // Card numbers and PINs are as good as money: no browser or proxy may keep a copy of these answers.
 const uncached = (reply: FastifyReply) => void reply.header('cache-control', 'no-store')
 
-/** The member's bought and prize cards: the list, the counts, one card, its status and balance. */
+/** The member's bought and prize cards: the list, one card, its status and balance (the counts sit with the brand cards). */
 export const cardRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx
 
@@ -23,8 +23,6 @@ export const cardRoutes: RouteModule = (app, ctx) => {
     const filter: CardFilter = order_id !== undefined ? { orderId: order_id } : text !== '' ? { keyword: text } : { status: status ?? 0 }
     return memberCards(db, member.id, filter, clock.now())
   })
-
-  route(app, ctx, cards.count, (_request, member) => cardCounts(db, member.id, clock.now()))
 
   route(app, ctx, cards.get, (request, member, reply) => {
     uncached(reply)

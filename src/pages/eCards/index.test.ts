@@ -32,7 +32,7 @@ async function openTab() {
 describe('gift cards tab', () => {
   it('shows the cards of an order handed over by another screen, counted from the list; other statuses need no new call', async () => {
     serve({ 'GET /api/card': orderCards, 'GET /api/card/count': [9, 9, 9] })
-    $uStore('$cards.keyword', 9)
+    $uStore('$cards.keyword', '9')
     const tab = await openTab()
     expect(listQueries()).toEqual(['?order_id=9'])
     expect(tab.tabs.value).toEqual(['Available (1)', 'Used (2)', 'Expired (0)'])
@@ -61,7 +61,7 @@ describe('gift cards tab', () => {
     ['  ', '?status=0'],
   ])('a typed search %j is sent as %s, clearing the handed-over order', async (typed, query) => {
     serve({ 'GET /api/card': [], 'GET /api/card/count': [0, 0, 0] })
-    $uStore('$cards.keyword', 55)
+    $uStore('$cards.keyword', '55')
     const tab = await openTab()
     tab.keyword.value = typed
     tab.onSearch()
@@ -83,7 +83,7 @@ describe('gift cards tab', () => {
 
   it('offline, lists the cards as last loaded, by status, with the time they were loaded', async () => {
     serve({ 'GET /api/card': orderCards, 'GET /api/card/count': [1, 2, 0] })
-    $uStore('$cards.keyword', 9)
+    $uStore('$cards.keyword', '9')
     await openTab()
     $uStore('$cards.keyword', null)
     serve({ '*': offline })
