@@ -31,7 +31,8 @@ export function giftCard(over: Partial<GiftCard> = {}): GiftCard {
 }
 
 type Route = (req: HttpRequest) => unknown
-export type Routes = Record<string, Route | unknown>
+/** A route is a function of the request, or the record answered as it stands. */
+export type Routes = Record<string, unknown>
 
 /** A transport failure, as with the network off. */
 export const offline: Route = () => {

@@ -89,7 +89,7 @@ describe('gift card display', () => {
     serve({ 'GET /api/card/7': giftCard({ status }), 'GET /api/brand/3': { name: 'Pantrova' }, 'PUT /api/card/7': true, 'GET /api/card/count': [0, 1, 0] })
     const page = await open(giftCard({ status }))
     t.requests.length = 0
-    page.onSetStatus()
+    await page.onSetStatus()
     await flush()
     expect(t.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(['PUT /api/card/7', 'GET /api/card/count', 'GET /api/card/7', 'GET /api/brand/3'])
     expect(t.requests[0]!.data).toEqual({ status: sent })
@@ -103,7 +103,7 @@ describe('gift card display', () => {
     expect(page.offlineSince.value).toEqual(expect.any(Number))
     expect(page.face.value).toEqual({ kind: 'code', number: '555566667777', pin: '99' })
     page.onUpdateInfo()
-    page.onSetStatus()
+    await page.onSetStatus()
     await flush()
     expect(t.toasts.map((x) => x.text)).toEqual([
       'This needs a network connection. Please try again when you are online.',
