@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library'
@@ -19,7 +20,8 @@ interface Card {
 }
 
 async function newMember(): Promise<{ token: string; me: Record<string, unknown> }> {
-  const phone = `04${String(Date.now() + 7).slice(-8)}`
+  // Random digits: the other journeys number their members by the clock and run at the same time.
+  const phone = `04${String(randomInt(100_000_000)).padStart(8, '0')}`
   await apiPost('/api/phone/code', { phone })
   const sms = await apiGet<Envelope<{ code: string }>>(`/dev/sms/${phone}`)
   const { data } = await apiPost<Envelope<{ token: string }>>('/api/phone/verify', { phone, code: sms.data.code })
