@@ -4,7 +4,8 @@ import { t } from '@/lang'
 import { platform } from '@/platform'
 import { cardBalance } from '@/store/api/cards'
 import { rememberCards } from '@/store/cardCache'
-import { api, TransportError } from '@/store/request'
+import { fetchBrand } from '@/store/api/catalogue'
+import { TransportError } from '@/store/request'
 import { cardFace, type BrandRecord, type GiftCard } from '@/records'
 import { loadOwnedCard, needsNetwork, switchCardStatus } from '@/pages/eCards/ownedCard'
 
@@ -39,8 +40,7 @@ export function useCardDisplay() {
 
   function loadBrand() {
     if (!bid.value) return
-    api
-      .get<BrandRecord>(`/api/brand/${encodeURIComponent(bid.value)}`, { custom: { auth: true, toast: false } })
+    fetchBrand(bid.value)
       .then((record) => {
         brandInfo.value = record
         GAname.value = `${record.name} Brand Card Page`
