@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts'
 import { BRANDS, EVENTS, TYPES, type BrandSeed } from './brands.ts'
+import { seedInvitations } from './invitations.ts'
 
 // Demo data for a fresh database: the same catalogue the browser journeys shop in.
 
@@ -149,5 +150,6 @@ export function seedDemo(db: Db, options: SeedOptions = {}): void {
       const id = Number(event.run(e.title, e.subtitle, '', e.url, e.status, e.colors[0], e.colors[1], i).lastInsertRowid)
       db.prepare('UPDATE events SET image = ? WHERE id = ?').run(`/static/banners/${id}.svg`, id)
     })
+    seedInvitations(db, Date.now(), large >= 500)
   })()
 }
