@@ -1,6 +1,8 @@
 import { platform } from '@/platform'
 import { $uStore, store, type RedirectRecord } from './index'
 import { api } from './request'
+import { endSession } from './api/account'
+import { listNotifications, type NotificationRecord } from './api/notifications'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type MemberRecord = Record<string, any>
@@ -33,19 +35,26 @@ export async function getCount(): Promise<number[] | false> {
   return counts
 }
 
-export async function getNotification<T extends { status?: number }>(): Promise<T[]> {
-  const list = await api.get<T[]>('/api/notification', { custom: { auth: true, toast: true } })
+export async function getNotification(): Promise<NotificationRecord[]> {
+  const list = await listNotifications()
   const items = Array.isArray(list) ? list : []
-  $uStore('$Notification', items.filter((item) => item.status === 0).length)
-  return list
+  $uStore('$Notification', unreadCount(items))
+  return items
 }
+
+export const unreadCount = (items: Array<{ status?: number }>) => items.filter((item) => item.status === 0).length
 
 export function sendCode(body: { phone: string }): Promise<any> {
   return api.post('/api/phone/code', body, { custom: { auth: true, toast: true } })
 }
 
-/** Signs out: the listed keys are reset in this order, then all persistent storage is cleared. */
+/**
+ * Signs out: the server ends the session (sent before the token is dropped, and not waited for,
+ * so a member without a connection is still signed out here); the listed keys are reset in this
+ * order, then all persistent storage is cleared.
+ */
 export async function logout(): Promise<void> {
+  if (store.$token) void endSession().catch(() => undefined)
   $uStore('$count', [])
   $uStore('$token', null)
   $uStore('$carts', null)
@@ -54,6 +63,18 @@ export async function logout(): Promise<void> {
   $uStore('$Notification', null)
   $uStore('$Ref', null)
   platform.storage.clear()
+}
+
+/**
+ * The server no longer accepts the token: the member is shown signed out, as after a sign-out,
+ * while the cart, the language and the rest of the device's state stay.
+ */
+export function dropSession(): void {
+  $uStore('$token', null)
+  $uStore('$userInfo', null)
+  $uStore('$hasLogin', false)
+  $uStore('$count', [])
+  $uStore('$Notification', null)
 }
 
 /** Renews the token through WeChat sign-in; quietly does nothing where that is unavailable. */
