@@ -48,7 +48,11 @@ export function seedInvitations(db: Db, now: number, many = false): void {
   setPolicy(db, 'deregister', DEREGISTER_POLICY)
 
   const inviter = createMember(db, DEMO_INVITER_PHONE, now - 400 * DAY_MS)
-  db.prepare("UPDATE members SET firstname = 'Demo', lastname = 'Member', nickname = 'Demo', email = 'demo@example.com', postcode = '2000', i_can_invite = 1 WHERE id = ?").run(inviter.id)
+  db.prepare(
+    "UPDATE members SET firstname = 'Demo', lastname = 'Member', nickname = 'Demo', email = 'demo@example.com', postcode = '2000', i_can_invite = 1, member_date_expires = ? WHERE id = ?",
+  ).run(formatDate(now + 300 * DAY_MS), inviter.id)
+  const favourite = db.prepare('INSERT OR IGNORE INTO favorites (member_id, product_id, created_at) SELECT ?, id, ? FROM products WHERE id IN (1, 2, 5)')
+  favourite.run(inviter.id, now)
 
   const invitees = many ? 500 : 24
   const link = db.prepare('INSERT INTO invitations (invitee_id, inviter_id, source, created_at, order_cents, rewarded_at) VALUES (?, ?, ?, ?, ?, ?)')
