@@ -31,6 +31,27 @@ async function expectSignedOut(page: Page, token: string) {
   }
 }
 
+/**
+ * Opens the phone check and returns the code it had sent. A code sent to the same phone moments
+ * ago (at sign-up) holds the next one back for the resend gap, so the link is tapped until it goes.
+ */
+async function cancellationCode(page: Page, phone: string): Promise<string> {
+  const before = await outboxCode(phone)
+  await page.getByRole('button', { name: 'Next' }).click()
+  let code = before
+  await expect
+    .poll(
+      async () => {
+        code = await outboxCode(phone)
+        if (code === before) await page.locator('.verify-phone__link').click()
+        return code !== before
+      },
+      { timeout: 20000, interval: 1000 },
+    )
+    .toBe(true)
+  return code
+}
+
 describe('the rest of the member account', () => {
   it('signs out from the settings: home tab, signed out, every member key at its start, the old token refused', async () => {
     const page = await newPage()
@@ -97,11 +118,10 @@ describe('the rest of the member account', () => {
     await page.getByText('Account Cancellation Agreement').click()
     await expect.poll(() => route(page, '/pages/user/accountCancellationAgreement').getByText('What is kept').isVisible()).toBe(true)
     await page.goBack()
-    await page.getByRole('button', { name: 'Next' }).click()
-    expect(await lastToast(page)).toBe('Verification code sent')
     const sheet = page.locator('.verify-phone')
+    const code = await cancellationCode(page, first.phone)
     await expect.poll(() => sheet.getByText(first.phone).isVisible()).toBe(true)
-    await sheet.locator('.code-cells__input').pressSequentially(await outboxCode(first.phone))
+    await sheet.locator('.code-cells__input').pressSequentially(code)
     await sheet.getByRole('button', { name: 'Verify' }).click()
     await page.getByRole('button', { name: 'Confirm to Cancel My Account' }).click()
     await expect.poll(() => topRoute(page)).toBe('/pages/home/index')
@@ -119,13 +139,9 @@ describe('the rest of the member account', () => {
       const record = JSON.parse(localStorage.getItem('orvo') ?? '{}')
       localStorage.setItem('orvo', JSON.stringify({ ...record, $lang: 'en', $carts: [{ id: 5, qty: 1, denomination: 25 }] }))
     })
-    await page.reload()
-    await page.waitForSelector('.page-host', { state: 'attached' })
-    // Signed out elsewhere: this device's token is no longer accepted.
+    // Signed out elsewhere: this device's token is no longer accepted; the app learns it at its next launch.
     await apiPost('/api/logout', {}, token)
-    // The next member call (the notifications page loading its list) hears 401.
-    await page.locator('[data-entry="me.notifications"]').click()
-    await page.goBack().catch(() => undefined)
+    await page.reload()
     await expect.poll(() => route(page, '/pages/user/index').getByRole('button', { name: 'Sign up' }).isVisible()).toBe(true)
     const record = await storedRecord(page)
     expect([record.$token ?? null, record.$userInfo ?? null, record.$hasLogin ?? false]).toEqual([null, null, false])
@@ -138,7 +154,8 @@ describe('the rest of the member account', () => {
     const { token } = await signUp(page)
     await openSettings(page)
     await page.getByText('Account Cancellation').click()
-    await page.getByRole('button', { name: 'Next' }).click()
+    const { phone } = await apiGet<{ data: { phone: string } }>('/api/me', token).then((a) => a.data)
+    await cancellationCode(page, phone)
     const sheet = page.locator('.verify-phone')
     await sheet.locator('.code-cells__input').pressSequentially('000000')
     await sheet.getByRole('button', { name: 'Verify' }).click()

@@ -1,9 +1,7 @@
 import { computed, reactive, ref, watch } from 'vue'
-import { platform } from '@/platform'
 import { store } from '@/store'
-import { sendCode } from '@/store/actions'
 import { t } from '@/lang'
-import { CODE_SECONDS, isAuMobile, resendText, useCountdown } from '@/pages/user/login'
+import { CODE_SECONDS, resendText, sendPhoneCode, useCountdown } from '@/pages/user/login'
 
 /**
  * The phone check's state. Mode 1 verifies the signed-in member's own number: a code is sent
@@ -23,20 +21,7 @@ export function useVerifyPhone(props: { show: boolean; mode?: number | string },
   })
 
   async function send(): Promise<void> {
-    const phone = formData.phone
-    if (!isAuMobile(phone)) {
-      platform.feedback.toast(t('login.pleaseUse'))
-      return
-    }
-    platform.feedback.showLoading(t('login.codeSending'), true)
-    try {
-      await sendCode({ phone })
-    } catch {
-      // Unreachable: the client has hidden the indicator; the link stays for another try.
-      return
-    }
-    platform.feedback.hideLoading()
-    platform.feedback.toast(t('login.codeSent'))
+    if (!(await sendPhoneCode(formData.phone))) return
     started.value = true
     countdown.start(CODE_SECONDS)
   }

@@ -59,6 +59,27 @@ export function useCountdown() {
   return { left, start, stop }
 }
 
+/**
+ * Sends a text-message code to an Australian mobile number, with the sending indicator and the
+ * "sent" toast; false when the number is not one or the code could not be sent (the client has
+ * then said why, or the member can simply tap again after a transport failure).
+ */
+export async function sendPhoneCode(phone: string): Promise<boolean> {
+  if (!isAuMobile(phone)) {
+    platform.feedback.toast(t('login.pleaseUse'))
+    return false
+  }
+  platform.feedback.showLoading(t('login.codeSending'), true)
+  try {
+    await sendCode({ phone })
+  } catch {
+    return false
+  }
+  platform.feedback.hideLoading()
+  platform.feedback.toast(t('login.codeSent'))
+  return true
+}
+
 export type Step = 0 | 1 | 2
 
 export function useLogin() {
@@ -76,20 +97,7 @@ export function useLogin() {
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
 
   async function send(origin: 1 | 2): Promise<void> {
-    const phone = formData.phone.trim()
-    if (!isAuMobile(phone)) {
-      platform.feedback.toast(t('login.pleaseUse'))
-      return
-    }
-    platform.feedback.showLoading(t('login.codeSending'), true)
-    try {
-      await sendCode({ phone })
-    } catch {
-      // Transport failure: the client hid the indicator; the member can tap again.
-      return
-    }
-    platform.feedback.hideLoading()
-    platform.feedback.toast(t('login.codeSent'))
+    if (!(await sendPhoneCode(formData.phone.trim()))) return
     if (origin === 1) {
       first.start(CODE_SECONDS)
       step.value = 1
