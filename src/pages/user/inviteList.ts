@@ -12,7 +12,8 @@ export function monthQuery(month: string): { year?: string; month?: string } {
 }
 
 export function useInviteList() {
-  const list = ref<Invitee[]>([])
+  /** Invitees carry no id of their own; `key` is their place in the list, for the list's row keys. */
+  const list = ref<Array<Invitee & { key: number }>>([])
   const loading = ref(true)
   const month = ref('')
   const finished = ref(false)
@@ -36,7 +37,8 @@ export function useInviteList() {
     // A newer load (another month, a pull) has started: this answer belongs to the old one.
     if (mine !== run) return
     page = next
-    list.value = next === 1 ? answer : [...list.value, ...answer]
+    const kept = next === 1 ? [] : list.value
+    list.value = [...kept, ...answer.map((row, i) => ({ ...row, key: kept.length + i }))]
     finished.value = answer.length < PAGE_SIZE
     failed.value = false
     loading.value = false

@@ -1,19 +1,14 @@
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
 import { platform } from '@/platform'
 import { getNotification } from '@/store/actions'
 import { removeNotification, setNotificationStatus, type NotificationRecord } from '@/store/api/notifications'
 import { isPositive } from '@/store/request'
 import { showScreen } from './screen'
 
-/** Rows drawn at first and added each time the member nears the end, so a long list opens at once. */
-export const ROWS_PER_STEP = 30
-
 export function useNotifications() {
   const list = ref<NotificationRecord[]>([])
   const loading = ref(true)
   const failed = ref(false)
-  const shown = ref(ROWS_PER_STEP)
-  const visible = computed(() => list.value.slice(0, shown.value))
 
   async function load() {
     loading.value = true
@@ -53,9 +48,5 @@ export function useNotifications() {
     await load()
   }
 
-  function more() {
-    if (shown.value < list.value.length) shown.value += ROWS_PER_STEP
-  }
-
-  return { list, visible, loading, failed, load, toggle, remove, more, onShow: () => showScreen('pages.notification') }
+  return { list, loading, failed, load, toggle, remove, onShow: () => showScreen('pages.notification') }
 }
