@@ -33,7 +33,7 @@ describe('the phone check of account cancellation', () => {
     ['', false],
     [null, false],
   ])('a member record with phone %j sends a code: %s', async (phone, sends) => {
-    $uStore('$userInfo', { phone })
+    $uStore('$userInfo', { phone: phone as string })
     t.answer(() => ({ status: 200, data: { expires_in: 300 } }))
     const check = useVerifyPhone({ show: true, mode: 1 }, () => undefined)
     await flush()
