@@ -5,6 +5,8 @@ import { setCampaign } from '../data/invitations.ts'
 import { setPolicy } from '../data/policies.ts'
 import { issueToken } from '../data/members.ts'
 import { P, shopTestApp } from './shop-testkit.ts'
+import type { Endpoint } from '../../contract/endpoint.ts'
+import * as contracts from '../../contract/index.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -124,6 +126,22 @@ describe('notifications', () => {
   })
 })
 
+/** Every endpoint that needs a signed-in member, from every subject of the contract. */
+const memberEndpoints = Object.values(contracts)
+  .flatMap((module) => Object.values(module))
+  .filter((value): value is Endpoint => typeof value === 'object' && value !== null && 'answer' in value && (value as Endpoint).access === 'member')
+
+async function expectRefusedEverywhere(token: string) {
+  // The card processor calls the app declares and this server does not offer yet are left out.
+  const served = memberEndpoints.filter((e) => t.app.hasRoute({ method: e.method, url: e.path }))
+  expect(served.length).toBeGreaterThan(20)
+  for (const e of served) {
+    const url = e.path.replace(/:(\w+)/g, '1')
+    const answer = await t.app.inject({ method: e.method, url, headers: t.auth(token), ...(e.method === 'GET' ? {} : { payload: {} }) })
+    expect(answer.json().status, `${e.method} ${e.path}`).toBe(401)
+  }
+}
+
 describe('sessions', () => {
   it('ends the session at sign-out and leaves the member’s other sessions alone', async () => {
     const phone = '0411000001'
@@ -133,6 +151,7 @@ describe('sessions', () => {
     for (const url of ['/api/me', '/api/notification', '/api/invitation', '/api/favorite', '/api/card/count']) {
       expect((await call('GET', url, first)).status, url).toBe(401)
     }
+    await expectRefusedEverywhere(first)
     expect((await call('GET', '/api/me', second)).status).toBe(200)
     // Signing out again, or without a session at all, is no error: the member is signed out either way.
     expect(await call('POST', '/api/logout', first)).toEqual({ status: 200, data: true })
@@ -166,6 +185,7 @@ describe('account cancellation', () => {
     for (const tk of [token, other]) {
       for (const url of ['/api/me', '/api/notification', '/api/invitation/summary']) expect((await call('GET', url, tk)).status).toBe(401)
     }
+    await expectRefusedEverywhere(other)
     const row = t.db.prepare('SELECT phone, email, lastname, firstname FROM members WHERE id = ?').get(before.id)
     expect(row).toEqual({ phone: `cancelled:${before.id}`, email: null, lastname: null, firstname: null })
     const fresh = await memberOf(await t.signIn(phone))
