@@ -234,6 +234,26 @@ describe('account cancellation', () => {
   })
 })
 
+describe('binding after a first order', () => {
+  it('is refused once the member has paid an order', async () => {
+    const s = await shopTestApp()
+    const inviter = s.member()
+    const late = s.member()
+    const code = (await s.get('/api/me', inviter)).data.member_number
+    const order = (await s.order(late, [[P.emberleaf, 25, 1]])).data
+    // An order not paid yet is no first order.
+    const unpaid = s.member()
+    await s.order(unpaid, [[P.emberleaf, 25, 1]])
+    expect((await s.send('POST', '/api/invitation', unpaid, { inviter_member_number: code })).status).toBe(200)
+    await s.send('POST', `/api/pay/credit_card/${order.id}`, late, { name: 'Jo Citizen', card_number: '4242 4242 4242 4242', expiry_month: '12', expiry_year: '30', cvv: '123' })
+    expect(await s.send('POST', '/api/invitation', late, { inviter_member_number: code })).toEqual({
+      status: 70400,
+      error: 'An inviter code can only be bound before your first order',
+    })
+    await s.app.close()
+  })
+})
+
 describe('what the back office tells members', () => {
   it('sends a message when cards are issued, one per card 30 days before expiry, and counts invitations', async () => {
     const s = await shopTestApp({ ORDER_PROCESS_DELAY_MS: '1000' })
