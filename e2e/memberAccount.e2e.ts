@@ -83,6 +83,12 @@ describe('the rest of the member account', () => {
     await expect.poll(() => route(page, '/pages/user/account').getByText(inviter.member.member_number).isVisible()).toBe(true)
     const invitees = await apiGet<{ data: unknown[] }>('/api/invitation', inviter.token)
     expect(invitees.data).toHaveLength(1)
+    // A new member may not invite others yet: the invitations page says what it takes, and shows no code.
+    await page.goBack()
+    await page.locator('[data-entry="me.invite"]').click()
+    const invite = route(page, '/pages/user/invite')
+    await expect.poll(() => invite.getByText('You need to complete an order with a total value of $100').isVisible()).toBe(true)
+    expect(await invite.getByText(member.member_number).count()).toBe(0)
   })
 
   it('reads and deletes a notification while the account tab’s count follows', async () => {
