@@ -1,7 +1,7 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { store } from '@/store'
 import { t } from '@/lang'
-import { CODE_SECONDS, resendText, sendPhoneCode, useCountdown } from '@/pages/user/login'
+import { CODE_SECONDS, resendText, sendPhoneCode, useCountdown } from './phoneCode'
 
 /**
  * The phone check's state. Mode 1 verifies the signed-in member's own number: a code is sent

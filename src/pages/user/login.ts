@@ -1,21 +1,18 @@
 import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { $uStore, store, type RedirectRecord } from '@/store'
-import { getUserInfo, sendCode, setUserInfo } from '@/store/actions'
+import { getUserInfo, setUserInfo } from '@/store/actions'
 import { isPositive } from '@/store/request'
 import { verifyCode } from '@/store/api/account'
 import { tracker } from '@/analytics'
 import { config } from '@/config'
 import { t } from '@/lang'
+import { CODE_SECONDS, resendText, sendPhoneCode, useCountdown } from '@/components/phoneCode'
+
+export { isAuMobile, resendText } from '@/components/phoneCode'
 
 export const HOME = '/pages/home/index'
-export const CODE_SECONDS = 60
 const LEAVE_DELAY_MS = 3000
-
-/** An Australian mobile number as typed: 04 and eight digits, nothing else. */
-export function isAuMobile(phone: string): boolean {
-  return /^04\d{8}$/.test(phone)
-}
 
 /** 1 opens "Sign up"; no record or an id of 0 opens "Login". */
 export function initialTab(redirect: RedirectRecord | null | undefined): 0 | 1 {
@@ -33,52 +30,6 @@ const blank = (value: unknown) => value === undefined || value === null || Strin
 /** Sign-in asks for these before the member may go on. */
 export function needsDetails(member: Record<string, unknown> | null | undefined): boolean {
   return blank(member?.lastname) || blank(member?.firstname) || blank(member?.postcode)
-}
-
-/** "Resend after X seconds" with the seconds put in (the Chinese text writes the letter as x). */
-export function resendText(template: string, seconds: number): string {
-  return template.replace(/x/i, String(seconds))
-}
-
-/** A seconds countdown; `left` is 0 when it is not running. */
-export function useCountdown() {
-  const left = ref(0)
-  let timer: ReturnType<typeof setInterval> | undefined
-  function stop() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-    left.value = 0
-  }
-  function start(seconds: number) {
-    stop()
-    left.value = seconds
-    timer = setInterval(() => {
-      if (left.value <= 1) stop()
-      else left.value--
-    }, 1000)
-  }
-  return { left, start, stop }
-}
-
-/**
- * Sends a text-message code to an Australian mobile number, with the sending indicator and the
- * "sent" toast; false when the number is not one or the code could not be sent (the client has
- * then said why, or the member can simply tap again after a transport failure).
- */
-export async function sendPhoneCode(phone: string): Promise<boolean> {
-  if (!isAuMobile(phone)) {
-    platform.feedback.toast(t('login.pleaseUse'))
-    return false
-  }
-  platform.feedback.showLoading(t('login.codeSending'), true)
-  try {
-    await sendCode({ phone })
-  } catch {
-    return false
-  }
-  platform.feedback.hideLoading()
-  platform.feedback.toast(t('login.codeSent'))
-  return true
 }
 
 export type Step = 0 | 1 | 2
