@@ -64,6 +64,28 @@ describe('the rest of the member account', () => {
     await expect.poll(() => route(page, '/pages/user/index').getByRole('button', { name: 'Sign up' }).isVisible()).toBe(true)
   })
 
+  it('edits the profile: an e-mail typed once is then locked, the other fields saved', async () => {
+    const page = await newPage()
+    const { token } = await signUp(page)
+    await page.locator('.account__member').click()
+    const profile = route(page, '/pages/user/profile')
+    await expect.poll(() => profile.getByText('Please note the letter case').isVisible()).toBe(true)
+    await profile.locator('input[name="email"]').fill('not-an-email')
+    await profile.getByRole('button', { name: 'Save' }).click()
+    expect(await lastToast(page)).toBe('Fields marked with * are required')
+    await profile.locator('input[name="email"]').fill('lan.nguyen@example.com')
+    await profile.locator('input[name="nickname"]').fill('Lanny')
+    await profile.locator('input[name="city"]').fill('Parramatta')
+    await profile.getByRole('button', { name: 'Save' }).click()
+    expect(await lastToast(page)).toBe('保存成功')
+    await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/pages/user/index')
+    const saved = (await apiGet<{ data: Record<string, unknown> }>('/api/me', token)).data
+    expect(saved).toMatchObject({ email: 'lan.nguyen@example.com', nickname: 'Lanny', city: 'Parramatta', lastname: 'Nguyen' })
+    await page.locator('.account__member').click()
+    await expect.poll(() => profile.getByText('If you need to change your email address').isVisible()).toBe(true)
+    expect(await profile.locator('input[name="email"]').getAttribute('readonly')).not.toBeNull()
+  })
+
   it('binds a second member to an inviter code, after refusing the member’s own', async () => {
     const inviter = await apiMember()
     const page = await newPage()
