@@ -110,8 +110,12 @@ export interface InviteeQuery {
   per_page?: number
 }
 
+/** Names shown for invitees without a nickname, and for cancelled accounts, by the app's language. */
+const UNNAMED = { en: ['Orvo+ member', 'Former member'], zh: ['Orvo+ 会员', '已注销会员'] } as const
+
 /** The member's invitees, newest first; a chosen month narrows to those who joined in it (shop time). */
-export function listInvitees(db: Db, inviterId: number, q: InviteeQuery) {
+export function listInvitees(db: Db, inviterId: number, q: InviteeQuery, language: 'en' | 'zh' = 'en') {
+  const [unnamed, former] = UNNAMED[language]
   const rows = db
     .prepare(
       `SELECT m.nickname, m.firstname, m.headimgurl, m.phone, i.created_at, i.rewarded_at FROM invitations i JOIN members m ON m.id = i.invitee_id
@@ -122,7 +126,7 @@ export function listInvitees(db: Db, inviterId: number, q: InviteeQuery) {
   const chosen = rows
     .map((r) => ({
       user_headimgurl: r.headimgurl ?? '',
-      user_nickname: r.phone.startsWith(CANCELLED_PREFIX) ? 'Former member' : r.nickname?.trim() || r.firstname?.trim() || 'Orvo+ member',
+      user_nickname: r.phone.startsWith(CANCELLED_PREFIX) ? former : r.nickname?.trim() || r.firstname?.trim() || unnamed,
       created_at: formatDateTime(r.created_at),
       rewarded: r.rewarded_at !== null,
     }))
