@@ -1,6 +1,6 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiGet, openApp, topRoute } from './harness'
+import { apiGet, button, openApp, topRoute } from './harness'
 
 // Member helpers shared by the journeys: numbers, the SMS outbox, sign-up through the app.
 
@@ -29,16 +29,16 @@ export async function storedRecord(page: Page): Promise<Record<string, unknown>>
 /** Signs a new member up from the account tab and fills the personal information. */
 export async function signUp(page: Page, names = { lastname: 'Nguyen', firstname: 'Lan', postcode: '2000' }, phone = newPhone()) {
   await openApp(page, '/#/pages/user/index')
-  await page.locator('.account__signup').click()
+  await button(page, 'comm.signup').click()
   await expect.poll(() => topRoute(page)).toBe('/pages/user/login')
   await sheet(page).locator('#login-phone').fill(phone)
   await sheet(page).locator('.login-send').click()
   await sheet(page).locator('.code-cells__input').pressSequentially(await outboxCode(phone))
-  await sheet(page).locator('.login-verify').click()
+  await button(sheet(page), 'btn.verify').click()
   await sheet(page).locator('input[name="lastname"]').fill(names.lastname)
   await sheet(page).locator('input[name="firstname"]').fill(names.firstname)
   await sheet(page).locator('input[name="postcode"]').fill(names.postcode)
-  await sheet(page).locator('.login-save').click()
+  await button(sheet(page), 'btn.confirm').click()
   await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/pages/user/index')
   await expect.poll(() => page.locator('.account__name').textContent()).toBe(`${names.firstname} ${names.lastname}`)
   const token = (await storedRecord(page)).$token as string

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiGet, apiPost, topRoute, useBrowser } from './harness'
+import { apiGet, apiPost, button, topRoute, useBrowser } from './harness'
 import { lastToast, newPhone, outboxCode, signUp, storedRecord } from './member'
 
 const { newPage } = useBrowser()
@@ -37,7 +37,7 @@ async function expectSignedOut(page: Page, token: string) {
  */
 async function cancellationCode(page: Page, phone: string): Promise<string> {
   const before = await outboxCode(phone)
-  await page.getByRole('button', { name: 'Next' }).click()
+  await button(page, 'btn.next').click()
   let code = before
   await expect
     .poll(
@@ -57,11 +57,11 @@ describe('the rest of the member account', () => {
     const page = await newPage()
     const { token } = await signUp(page)
     await openSettings(page)
-    await page.getByRole('button', { name: 'Logout' }).click()
+    await button(page, 'btn.logout').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/home/index')
     await expectSignedOut(page, token)
     await page.locator('.van-tabbar-item').last().click()
-    await expect.poll(() => route(page, '/pages/user/index').getByRole('button', { name: 'Sign up' }).isVisible()).toBe(true)
+    await expect.poll(() => button(route(page, '/pages/user/index'), 'comm.signup').isVisible()).toBe(true)
   })
 
   it('edits the profile: an e-mail typed once is then locked, the other fields saved', async () => {
@@ -71,12 +71,12 @@ describe('the rest of the member account', () => {
     const profile = route(page, '/pages/user/profile')
     await expect.poll(() => profile.getByText('Please note the letter case').isVisible()).toBe(true)
     await profile.locator('input[name="email"]').fill('not-an-email')
-    await profile.getByRole('button', { name: 'Save' }).click()
+    await button(profile, 'btn.save').click()
     expect(await lastToast(page)).toBe('Fields marked with * are required')
     await profile.locator('input[name="email"]').fill('lan.nguyen@example.com')
     await profile.locator('input[name="nickname"]').fill('Lanny')
     await profile.locator('input[name="city"]').fill('Parramatta')
-    await profile.getByRole('button', { name: 'Save' }).click()
+    await button(profile, 'btn.save').click()
     expect(await lastToast(page)).toBe('保存成功')
     await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/pages/user/index')
     const saved = (await apiGet<{ data: Record<string, unknown> }>('/api/me', token)).data
@@ -94,10 +94,10 @@ describe('the rest of the member account', () => {
     await page.getByText('Bind inviter code').click()
     const code = page.getByPlaceholder('Please enter an 8-digit inviter code')
     await code.fill(member.member_number)
-    await page.getByRole('button', { name: 'Submit' }).click()
+    await button(page, 'btn.submit').click()
     expect(await lastToast(page)).toBe('You cannot bind your own invitation code')
     await code.fill(inviter.member.member_number)
-    await page.getByRole('button', { name: 'Submit' }).click()
+    await button(page, 'btn.submit').click()
     await expect.poll(() => page.getByText('You have successfully bound the inviter!').isVisible()).toBe(true)
     expect(await code.isDisabled()).toBe(true)
     await page.locator('.van-popup__close-icon').click()
@@ -150,8 +150,8 @@ describe('the rest of the member account', () => {
     const code = await cancellationCode(page, first.phone)
     await expect.poll(() => sheet.getByText(first.phone).isVisible()).toBe(true)
     await sheet.locator('.code-cells__input').pressSequentially(code)
-    await sheet.getByRole('button', { name: 'Verify' }).click()
-    await page.getByRole('button', { name: 'Confirm to Cancel My Account' }).click()
+    await button(sheet, 'btn.verify').click()
+    await button(page, 'btn.cancelAccount').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/home/index')
     await expectSignedOut(page, first.token)
 
@@ -170,7 +170,7 @@ describe('the rest of the member account', () => {
     // Signed out elsewhere: this device's token is no longer accepted; the app learns it at its next launch.
     await apiPost('/api/logout', {}, token)
     await page.reload()
-    await expect.poll(() => route(page, '/pages/user/index').getByRole('button', { name: 'Sign up' }).isVisible()).toBe(true)
+    await expect.poll(() => button(route(page, '/pages/user/index'), 'comm.signup').isVisible()).toBe(true)
     const record = await storedRecord(page)
     expect([record.$token ?? null, record.$userInfo ?? null, record.$hasLogin ?? false]).toEqual([null, null, false])
     expect(record.$carts).toEqual([{ id: 5, qty: 1, denomination: 25 }])
@@ -186,8 +186,8 @@ describe('the rest of the member account', () => {
     await cancellationCode(page, phone)
     const sheet = page.locator('.verify-phone')
     await sheet.locator('.code-cells__input').pressSequentially('000000')
-    await sheet.getByRole('button', { name: 'Verify' }).click()
-    await page.getByRole('button', { name: 'Confirm to Cancel My Account' }).click()
+    await button(sheet, 'btn.verify').click()
+    await button(page, 'btn.cancelAccount').click()
     expect(await lastToast(page)).toMatch(/^The verification code is wrong/)
     expect(await topRoute(page)).toBe('/pages/user/accountCancellation')
     expect((await apiGet<{ status: number }>('/api/me', token)).status).toBe(200)

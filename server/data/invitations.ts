@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts'
 import { ApiError } from '../envelope.ts'
 import { formatDate, formatDateTime } from '../time.ts'
-import { memberById, memberByNumber, type Member } from './members.ts'
+import { memberById, type Member } from './members.ts'
 import { addNotification } from './notifications.ts'
 import { formatCents, type Cents } from './orders-pricing.ts'
 import { IN_PROGRESS, OrderStatus } from './orders.ts'
@@ -70,6 +70,10 @@ export function setCampaign(db: Db, c: Omit<CampaignRow, 'id'>): void {
 }
 
 const refuse = (en: string, zh: string) => new ApiError(70400, en, zh)
+
+function memberByNumber(db: Db, memberNumber: string): Member | null {
+  return (db.prepare('SELECT * FROM members WHERE member_number = ?').get(memberNumber) as Member | undefined) ?? null
+}
 
 /** The name an invitee is shown for their inviter: never the phone or the e-mail. */
 function publicName(m: Member): string {
