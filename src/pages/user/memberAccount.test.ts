@@ -5,12 +5,17 @@ import { configureApi } from '@/store/request'
 import { useVerifyPhone } from '@/components/verifyPhone'
 import { inviteMode, usePopInvite } from '@/components/popInvite'
 import { sortFavorites, type Favorite } from './collect'
+import { profileUpdate } from './profile'
 import { memberExpiry } from './mcard'
 import { ruleMonth } from './inviteNotice'
 import { monthQuery } from './inviteList'
-import { profileUpdate } from './profile'
 import { useNotifications } from './notification'
 import { useAccountCancellation } from './accountCancellation'
+import { useAccountSettings } from './account'
+import { useProfilePage } from './profile'
+import { useFavorites } from './collect'
+import { useInvitePage } from './invite'
+import { useInviteList } from './inviteList'
 
 let t: TestPlatform
 beforeEach(() => {
@@ -176,5 +181,20 @@ describe('page rules', () => {
     const form = { email: 'new@example.com', nickname: ' Wei ', lastname: '', firstname: 'Wei', address: '1 Main St', city: 'Sydney', state: 'NSW', postcode: '2000' }
     expect(profileUpdate(record, form, true)).toEqual({ ...record, nickname: 'Wei', lastname: '', firstname: 'Wei', address: '1 Main St', city: 'Sydney', state: 'NSW', postcode: '2000' })
     expect(profileUpdate({ ...record, email: null }, form, false).email).toBe('new@example.com')
+  })
+})
+
+describe('titles and screen names', () => {
+  it.each<[string, () => { onShow: () => void }, string]>([
+    ['settings', useAccountSettings, 'Settings'],
+    ['profile', useProfilePage, 'Profile'],
+    ['favourites', useFavorites, 'Favorites'],
+    ['notifications', useNotifications, 'Notifications'],
+    ['invitations', useInvitePage, 'Invitation and Promotion'],
+    ['invitee list', useInviteList, 'Invitee List'],
+    ['cancellation', useAccountCancellation, 'Account cancellation'],
+  ])('the %s page shows as %s', (_name, make, title) => {
+    make().onShow()
+    expect(t.titles).toEqual([title])
   })
 })
