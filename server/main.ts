@@ -6,7 +6,7 @@ import { createOutbox } from './sms.ts'
 
 const settings = loadSettings()
 const { db, fresh } = openDb(settings.dbFile)
-if (fresh) seedDemo(db)
+if (fresh) seedDemo(db, { demoMembers: settings.dev })
 
 const app = await buildApp({
   db,

@@ -40,12 +40,13 @@ const DEMO_MESSAGES = [
 const DAY_MS = 24 * 60 * 60 * 1000
 
 /** `many` gives the demo member 500 invitees and 500 messages, for trying long lists. */
-export function seedInvitations(db: Db, now: number, many = false): void {
+export function seedInvitations(db: Db, now: number, { demoMember = true, many = false } = {}): void {
   const today = new Date(now)
   const start = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), 1)
   const due = Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + 2, 0)
   setCampaign(db, { title: 'Invite friends', starts_at: formatDate(start), due_at: formatDate(due), min_amount_cents: 100_00, reward_cents: 10_00 })
   setPolicy(db, 'deregister', DEREGISTER_POLICY)
+  if (!demoMember) return
 
   const inviter = createMember(db, DEMO_INVITER_PHONE, now - 400 * DAY_MS)
   db.prepare(
