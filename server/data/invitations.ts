@@ -1,6 +1,6 @@
 import type { Db } from '../db.ts'
 import { ApiError } from '../envelope.ts'
-import { formatDate, formatDateTime } from '../time.ts'
+import { formatDate, formatDateTime, shopMidnight } from '../time.ts'
 import { memberById, type Member } from './members.ts'
 import { addNotification } from './notifications.ts'
 import { formatCents, type Cents } from './orders-pricing.ts'
@@ -117,27 +117,32 @@ export interface InviteeQuery {
 /** Names shown for invitees without a nickname, and for cancelled accounts, by the app's language. */
 const UNNAMED = { en: ['Orvo+ member', 'Former member'], zh: ['Orvo+ 会员', '已注销会员'] } as const
 
-/** The member's invitees, newest first; a chosen month narrows to those who joined in it (shop time). */
+/** The member's invitees, newest first, a page at a time; a chosen month narrows to those who joined in it (shop time). */
 export function listInvitees(db: Db, inviterId: number, q: InviteeQuery, language: 'en' | 'zh' = 'en') {
   const [unnamed, former] = UNNAMED[language]
+  const year = Number(q.year)
+  const month = Number(q.month)
+  const chosen = q.year !== undefined && q.month !== undefined
+  const size = q.per_page ?? 20
   const rows = db
     .prepare(
       `SELECT m.nickname, m.firstname, m.headimgurl, m.phone, i.created_at, i.rewarded_at FROM invitations i JOIN members m ON m.id = i.invitee_id
-       WHERE i.inviter_id = ? ORDER BY i.created_at DESC, i.invitee_id DESC`,
+       WHERE i.inviter_id = @inviter AND i.created_at >= @from AND i.created_at < @to
+       ORDER BY i.created_at DESC, i.invitee_id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all(inviterId) as Array<{ nickname: string | null; firstname: string | null; headimgurl: string | null; phone: string; created_at: number; rewarded_at: number | null }>
-  const prefix = q.year && q.month ? `${q.year}-${q.month.padStart(2, '0')}` : null
-  const chosen = rows
-    .map((r) => ({
-      user_headimgurl: r.headimgurl ?? '',
-      user_nickname: r.phone.startsWith(CANCELLED_PREFIX) ? former : r.nickname?.trim() || r.firstname?.trim() || unnamed,
-      created_at: formatDateTime(r.created_at),
-      rewarded: r.rewarded_at !== null,
-    }))
-    .filter((r) => prefix === null || r.created_at.startsWith(prefix))
-  if (q.page === undefined) return chosen
-  const size = q.per_page ?? 20
-  return chosen.slice((q.page - 1) * size, q.page * size)
+    .all({
+      inviter: inviterId,
+      from: chosen ? shopMidnight(year, month) : 0,
+      to: chosen ? shopMidnight(month === 12 ? year + 1 : year, month === 12 ? 1 : month + 1) : Number.MAX_SAFE_INTEGER,
+      limit: q.page === undefined ? -1 : size,
+      offset: q.page === undefined ? 0 : (q.page - 1) * size,
+    }) as Array<{ nickname: string | null; firstname: string | null; headimgurl: string | null; phone: string; created_at: number; rewarded_at: number | null }>
+  return rows.map((r) => ({
+    user_headimgurl: r.headimgurl ?? '',
+    user_nickname: r.phone.startsWith(CANCELLED_PREFIX) ? former : r.nickname?.trim() || r.firstname?.trim() || unnamed,
+    created_at: formatDateTime(r.created_at),
+    rewarded: r.rewarded_at !== null,
+  }))
 }
 
 export function invitationSummary(db: Db, inviterId: number) {

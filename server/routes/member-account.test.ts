@@ -4,6 +4,7 @@ import { addNotification } from '../data/notifications.ts'
 import { setCampaign } from '../data/invitations.ts'
 import { setPolicy } from '../data/policies.ts'
 import { issueToken } from '../data/members.ts'
+import { shopMidnight } from '../time.ts'
 import { P, shopTestApp } from './shop-testkit.ts'
 import type { Endpoint } from '../../contract/endpoint.ts'
 import * as contracts from '../../contract/index.ts'
@@ -93,6 +94,14 @@ describe('binding an inviter code', () => {
     expect((await call('GET', '/api/invitation?year=2026', inviter)).status).toBe(400)
     expect((await call('GET', '/api/invitation?year=2026&month=13', inviter)).status).toBe(400)
   })
+})
+
+describe('months of the shop’s calendar', () => {
+  it.each([
+    [2026, 1, Date.UTC(2025, 11, 31, 13)],
+    [2026, 7, Date.UTC(2026, 5, 30, 14)],
+    [2026, 4, Date.UTC(2026, 2, 31, 13)],
+  ])('%i-%i begins at Sydney midnight', (year, month, ms) => expect(shopMidnight(year, month)).toBe(ms))
 })
 
 describe('notifications', () => {
