@@ -14,8 +14,9 @@ export async function outboxCode(phone: string): Promise<string> {
   return answer.data.code
 }
 
+/** The last message toast; the loading indicator, drawn as a toast too, is not one. */
 export async function lastToast(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast__text').last()
+  const toast = page.locator('.van-toast:not(.van-toast--loading) .van-toast__text').last()
   await toast.waitFor({ state: 'visible' })
   return (await toast.textContent())?.trim() ?? ''
 }
