@@ -1,4 +1,5 @@
 import { getLocale, type Locale } from '@/lang'
+import { tableText } from '@/lang/textTable'
 
 // Texts of the member account pages that the shared catalogue does not carry.
 const TEXTS = {
@@ -34,6 +35,5 @@ export type AccountText = keyof (typeof TEXTS)['en']
 
 /** In the catalogue's current language (read reactively, so templates follow a switch). */
 export function accountText(key: AccountText, values: Record<string, string> = {}): string {
-  const text = (TEXTS[getLocale()] ?? TEXTS.en)[key]
-  return text.replace(/\{(\w+)\}/g, (_, name: string) => values[name] ?? '')
+  return tableText(TEXTS, getLocale(), key, values)
 }
