@@ -47,6 +47,8 @@ export interface Settings {
   devBankReceiveAfterMs: number | null
   sms: SmsRules
   services: ServiceOrigins
+  /** A session not used for this long ends on its own. */
+  sessionIdleMs: number
   /** Shop settings: allowances, payment methods and surcharges, EFT accounts, order lifecycle. */
   shop: ShopSettings
 }
@@ -114,6 +116,7 @@ export function loadSettings(env: Env = process.env): Settings {
       hourlyCap: int(env, 'SMS_HOURLY_CAP', 5, 1),
     },
     services: serviceOrigins(env),
+    sessionIdleMs: int(env, 'SESSION_IDLE_DAYS', 90, 1) * 24 * 60 * 60 * 1000,
     shop: loadShopSettings(env, dev),
   }
 }

@@ -1,13 +1,14 @@
 import type { Db } from '../db.ts'
 import { AWAITING_BANK_SQL } from './bankTransfers.ts'
 import { issueCardsForOrder } from './giftcards.ts'
+import { orderCompleted, remindExpiringCards } from './orders-notices.ts'
 import type { ShopSettings } from './orders-settings.ts'
 import { OrderStatus, PAYABLE } from './orders.ts'
 
 // The stand-in's back office: unpaid orders expire; paid orders go to processing and, one delay
 // later, are completed with their cards issued. A declared bank transfer sits in processing
 // without a payment date until the bank confirms it; unconfirmed, it expires like any unpaid
-// order and never completes. `tick` is run by a timer and by tests with the
+// order and never completes. Members hear of issued and expiring cards. `tick` is run by a timer and by tests with the
 // time they choose, so each step can be driven deterministically.
 
 export interface TickResult {
@@ -44,9 +45,12 @@ export function tick(db: Db, settings: ShopSettings, now: number): TickResult {
     )
     for (const { id } of due) {
       complete.run({ completed: OrderStatus.completed, now, id })
-      result.cardsIssued += issueCardsForOrder(db, id, settings.publicBaseUrl, now)
+      const issued = issueCardsForOrder(db, id, settings.publicBaseUrl, now)
+      orderCompleted(db, id, issued, now)
+      result.cardsIssued += issued
       result.completed++
     }
+    remindExpiringCards(db, now)
   })()
   return result
 }
