@@ -9,6 +9,8 @@ import * as favorites from './data/favorites.ts'
 import * as loyalty from './data/loyalty.ts'
 import * as orders from './data/orders.ts'
 import * as giftcards from './data/giftcards.ts'
+import * as articles from './data/articles.ts'
+import * as campaign from './data/campaign.ts'
 
 export type Db = Database.Database
 
@@ -22,6 +24,8 @@ const migrations: Array<(db: Db) => void> = [
   loyalty.migrate,
   orders.migrate,
   giftcards.migrate,
+  articles.migrate,
+  campaign.migrate,
 ]
 
 export interface OpenedDb {

@@ -4,6 +4,9 @@ import { brandRecord, events, featured, listProducts, productRecord, productType
 import { remainingAllowances } from '../data/allowances.ts'
 import { isFavorite } from '../data/favorites.ts'
 import { idParams, productOr404, type IdParams } from './shop-schemas.ts'
+import { route } from '../route.ts'
+import * as catalogue from '../../contract/catalogue.ts'
+import * as eventContract from '../../contract/events.ts'
 
 const dollars = (cents: number) => cents / 100
 
@@ -33,7 +36,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
 
   app.get('/api/product/types', () => ok(productTypes(db)))
 
-  app.get('/api/product/featured', () => ok(featured(db)))
+  route(app, ctx, catalogue.featured, () => featured(db))
 
   app.get<IdParams>('/api/product/:id', { schema: { params: idParams } }, (request) => {
     const member = ctx.optionalMember(request)
@@ -63,5 +66,5 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     (request) => ok(specialOffers(db, productOr404(db, request.query.product_id).id)),
   )
 
-  app.get('/api/event', () => ok(events(db)))
+  route(app, ctx, eventContract.list, () => events(db))
 }
