@@ -26,13 +26,13 @@ const quiet = { auth: true, toast: false }
 const loud = { auth: true, toast: true }
 const PAGE = '/pages/brands/detail'
 
-/** The share link: pairs in a fixed order, empty values left out. */
-export function shareHref(base: string, pairs: Array<[string, unknown]>): string {
+/** The share link of a page: pairs in a fixed order, empty values left out. */
+export function shareHref(base: string, pairs: Array<[string, unknown]>, page = PAGE): string {
   const query = pairs
     .filter(([, value]) => value !== undefined && value !== null && value !== '')
     .map(([key, value]) => `${key}=${String(value)}`)
     .join('&')
-  return `${base}#${PAGE}?${query}`
+  return `${base}#${page}?${query}`
 }
 
 /** A record counts only when the answer holds one. */

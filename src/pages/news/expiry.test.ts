@@ -17,7 +17,7 @@ const texts: Record<string, string> = {
   'comm.day': ' day ',
   'comm.days': ' days ',
 }
-const zhTexts: Record<string, string> = { ...texts, 'recomm.expire': '后过期', 'comm.day': ' 天', 'comm.days': ' 天' }
+const zhTexts: Record<string, string> = { 'recomm.available': '有效', 'recomm.expired': '已过期', 'recomm.expire': '后过期', 'comm.day': ' 天', 'comm.days': ' 天' }
 
 describe('the status line of an article', () => {
   it.each([
@@ -31,7 +31,7 @@ describe('the status line of an article', () => {
   ])('%s', (_, expiredAt, days, en, zh) => {
     expect(dayCount(expiredAt, now)).toBe(days)
     const status = expiryStatus(dayCount(expiredAt, now))
-    expect(expiryText(status, 'en', (k) => texts[k])).toBe(en)
-    expect(expiryText(status, 'zh-CN', (k) => ({ ...zhTexts, 'recomm.available': '有效', 'recomm.expired': '已过期' })[k])).toBe(zh)
+    expect(expiryText(status, 'en', (k) => texts[k] ?? k)).toBe(en)
+    expect(expiryText(status, 'zh-CN', (k) => zhTexts[k] ?? k)).toBe(zh)
   })
 })
