@@ -28,14 +28,15 @@ function discountText(b: BrandSeed): string {
   return `${Math.round((1 - Number(b.discount)) * 1000) / 10}%`
 }
 
-function body(b: BrandSeed, title: string): string {
+function body(b: BrandSeed): string {
   const rows = b.denominations
     .map((d) => `<tr><td>$${d}</td><td>$${(d * Number(b.discount)).toFixed(2)}</td></tr>`)
     .join('')
   return [
-    `<h2>${title}</h2>`,
     `<p>${b.name} eGift cards are ${discountText(b)} cheaper for Orvo+ members. Buy in the app, pay by card or bank transfer, and show the barcode at the till.</p>`,
     `<p><img src="/static/products/${b.slug}.svg" alt="${b.name} eGift card" /></p>`,
+    `<h2>Why ${b.name}</h2>`,
+    `<p>${b.name} is one of the most popular brands among our members. A gift card lets you spend exactly what you planned, and the discount is yours from the first dollar.</p>`,
     '<h3>How it works</h3>',
     '<ol><li>Choose a card value.</li><li>Pay in the app.</li><li>Your card arrives in the Cards tab, ready to use.</li></ol>',
     '<h3>What you pay</h3>',
@@ -66,7 +67,7 @@ export function seedContent(db: Db, now: number): void {
       subtitle: angle.subtitle(discountText(b)),
       featured_image: '',
       thumbnail: '',
-      content: body(b, title),
+      content: body(b),
       // Articles without a product still read well: they recommend the brand in general.
       product_id: i % 3 === 1 ? null : BRANDS.indexOf(b) + 1,
       expires_at: expiry(i, now),
