@@ -12,7 +12,6 @@ import { BRANDS, type BrandSeed } from './brands.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 const SHOP_NEWS_CATEGORY = 17
-const ARTICLES = 46
 const SHOP_NOTICES = 4
 
 const ANGLES = [
@@ -55,8 +54,9 @@ function expiry(i: number, now: number): string | null {
   return formatDateTime(now + (i % 9 === 1 ? 1.5 : 3 + (i % 40)) * DAY)
 }
 
-export function seedContent(db: Db, now: number): void {
-  for (let i = 0; i < ARTICLES; i++) {
+/** `articles`: how many recommendation articles (more for checking long lists). */
+export function seedContent(db: Db, now: number, articles = 46): void {
+  for (let i = 0; i < articles; i++) {
     const b = BRANDS[i % BRANDS.length]
     const angle = ANGLES[i % ANGLES.length]
     const title = angle.title(b.name)

@@ -121,6 +121,8 @@ export interface SeedOptions {
   large?: number
   /** Articles are dated and expire, and the campaign runs in a month, relative to this moment. */
   now?: number
+  /** Recommendation articles (SEED_ARTICLES). */
+  articles?: number
 }
 
 /** Fills a fresh database with demo data. */
@@ -152,6 +154,6 @@ export function seedDemo(db: Db, options: SeedOptions = {}): void {
       const id = Number(event.run(e.title, e.subtitle, '', e.url, e.status, e.colors[0], e.colors[1], i).lastInsertRowid)
       db.prepare('UPDATE events SET image = ? WHERE id = ?').run(`/static/banners/${id}.svg`, id)
     })
-    seedContent(db, options.now ?? Date.now())
+    seedContent(db, options.now ?? Date.now(), options.articles ?? (Number(process.env.SEED_ARTICLES) || undefined))
   })()
 }

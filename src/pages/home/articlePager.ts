@@ -24,7 +24,18 @@ export interface Pager {
   next(): Promise<void>
 }
 
-export function createPager<T>(state: PagerState<T>, fetchPage: (pageNum: number) => Promise<readonly T[]>): Pager {
+export interface PagerEvents<T> {
+  /** The list was emptied for a new first page. */
+  reset?: () => void
+  /** A page of entries was appended to the list. */
+  page?: (entries: readonly T[]) => void
+}
+
+export function createPager<T>(
+  state: PagerState<T>,
+  fetchPage: (pageNum: number) => Promise<readonly T[]>,
+  events: PagerEvents<T> = {},
+): Pager {
   let generation = 0
   let busy: { generation: number; pageNum: number } | null = null
 
@@ -39,7 +50,10 @@ export function createPager<T>(state: PagerState<T>, fetchPage: (pageNum: number
       if (!Array.isArray(page)) throw new Error('not a list')
       state.failed = false
       state.loadMore = page.length > 0
-      if (page.length) state.list.push(...page)
+      if (page.length) {
+        state.list.push(...page)
+        events.page?.(page)
+      }
     } catch {
       if (mine !== generation) return
       state.failed = true
@@ -57,6 +71,7 @@ export function createPager<T>(state: PagerState<T>, fetchPage: (pageNum: number
       if (busy && busy.generation === generation && busy.pageNum === 1) return Promise.resolve()
       generation++
       state.list.splice(0)
+      events.reset?.()
       state.loadMore = true
       state.loading = true
       state.failed = false

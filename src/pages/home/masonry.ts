@@ -16,13 +16,22 @@ export function estimateHeight(entry: DealEntry): number {
   return picture + 0.12 * titleLines + (entry.subtitle ? 0.1 : 0) + 0.08
 }
 
-export function masonryColumns<T extends DealEntry>(entries: readonly T[]): [T[], T[]] {
-  const columns: [T[], T[]] = [[], []]
-  const heights = [0, 0]
+/** The two columns so far, as one block per appended page, so that appending never touches earlier blocks. */
+export interface Wall<T> {
+  columns: [T[][], T[][]]
+  heights: [number, number]
+}
+
+export const emptyWall = <T>(): Wall<T> => ({ columns: [[], []], heights: [0, 0] })
+
+/** Places a page of entries under the walls's columns; returns a new wall that shares the earlier blocks. */
+export function addToWall<T extends DealEntry>(wall: Wall<T>, entries: readonly T[]): Wall<T> {
+  const blocks: [T[], T[]] = [[], []]
+  const heights: [number, number] = [...wall.heights]
   for (const entry of entries) {
     const column = heights[1] < heights[0] ? 1 : 0
-    columns[column].push(entry)
+    blocks[column].push(entry)
     heights[column] += estimateHeight(entry)
   }
-  return columns
+  return { columns: [[...wall.columns[0], blocks[0]], [...wall.columns[1], blocks[1]]], heights }
 }

@@ -1,4 +1,4 @@
-import { computed, markRaw, reactive, watch } from 'vue'
+import { computed, markRaw, reactive, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onReachBottom, onShareAppMessage, onShow } from '@/platform/page'
 import { $uStore, store } from '@/store'
@@ -10,7 +10,7 @@ import { listFeatured, type FeaturedProduct } from '@/store/api/catalogue'
 import { listEvents, type EventBanner } from '@/store/api/events'
 import { createPager, pagerState } from './articlePager'
 import { openBannerLink } from './bannerLink'
-import { masonryColumns, type DealEntry } from './masonry'
+import { addToWall, emptyWall, type DealEntry } from './masonry'
 import { setTabLabels } from './tabLabels'
 
 const ROUTE = '/pages/home/v2index'
@@ -34,10 +34,15 @@ export function useAltHome() {
     events: [] as EventBanner[],
   })
   const deals = reactive(pagerState<DealEntry>())
-  const pager = createPager(deals, async (pageNum) =>
-    (await articlePage(pageNum, PAGE_SIZE, { auth: false, toast: false, catch: true })).map(dealEntry),
+  const wall = shallowRef(emptyWall<DealEntry>())
+  const pager = createPager(
+    deals,
+    async (pageNum) => (await articlePage(pageNum, PAGE_SIZE, { auth: false, toast: false, catch: true })).map(dealEntry),
+    {
+      reset: () => (wall.value = emptyWall()),
+      page: (entries) => (wall.value = addToWall(wall.value, entries)),
+    },
   )
-  const columns = computed(() => masonryColumns(deals.list))
   const slides = computed(() => state.events.filter((e) => e.status === 1))
   const badge = computed(() => badgeText(store.$Notification))
   let channelReported = false
@@ -102,7 +107,7 @@ export function useAltHome() {
   return {
     state,
     deals,
-    columns,
+    wall,
     slides,
     badge,
     refresh: () => pager.first(),
