@@ -1,19 +1,6 @@
 import { Type } from 'typebox'
 import { endpoint, Record } from './endpoint.ts'
 
-/** A banner of the home screens. */
-export const EventBanner = Record({
-  id: Type.Integer(),
-  title: Type.String(),
-  /** 1: shown; anything else: left out. */
-  status: Type.Integer(),
-  image: Type.String(),
-  /** A web address, an app route with its query, or empty for a banner that leads nowhere. */
-  url: Type.String(),
-})
-
-export const list = endpoint({ method: 'GET', path: '/api/event', access: 'public', answer: Type.Array(EventBanner) })
-
 /**
  * The monthly purchase campaign: every `amount` dollars of face value of the member's orders
  * completed in the campaign month earn one reward, at most `counter` rewards.

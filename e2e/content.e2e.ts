@@ -41,7 +41,8 @@ describe('news and the second home screen', () => {
   })
 
   it('scrolls the second home screen to the end of the Best Deals', async () => {
-    const total = (await apiGet<Envelope<unknown[]>>('/api/recommend?categories=2849')).data.length
+    const all = (await apiGet<Envelope<Array<{ title: { rendered: string } }>>>('/api/recommend?categories=2849')).data
+    const total = all.length
     const page = await newPage()
     const asked: string[] = []
     page.on('request', (r) => r.url().includes('/api/recommend?') && asked.push(new URL(r.url()).searchParams.get('page_num') ?? ''))
@@ -57,7 +58,9 @@ describe('news and the second home screen', () => {
         { timeout: 20000, interval: 300 },
       )
       .toBe(1)
-    expect(await page.locator('.deal').count()).toBe(total)
+    // Only the blocks near the screen are rendered; the last article is among them.
+    await page.getByText(all[total - 1].title.rendered, { exact: true }).waitFor()
+    expect(await page.locator('.deal').count()).toBeLessThan(total)
     // Every page once, and one more that comes back empty and ends the list.
     const pages = Math.ceil(total / 10) + 1
     expect(asked).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)))

@@ -31,6 +31,9 @@ export interface PagerEvents<T> {
   page?: (entries: readonly T[]) => void
 }
 
+// A check that leaves the page typed as the list it should be.
+const isList = <T>(value: readonly T[]): boolean => Array.isArray(value)
+
 export function createPager<T>(
   state: PagerState<T>,
   fetchPage: (pageNum: number) => Promise<readonly T[]>,
@@ -47,7 +50,7 @@ export function createPager<T>(
     try {
       const page = await fetchPage(pageNum)
       if (mine !== generation) return
-      if (!Array.isArray(page)) throw new Error('not a list')
+      if (!isList(page)) throw new Error('not a list')
       state.failed = false
       state.loadMore = page.length > 0
       if (page.length) {

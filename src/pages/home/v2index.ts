@@ -6,16 +6,18 @@ import { getNotification, getUserInfo, setUserInfo, toLogin } from '@/store/acti
 import { tracker } from '@/analytics'
 import { t } from '@/lang'
 import { articlePage, type ArticleSummary } from '@/store/api/articles'
-import { listFeatured, type FeaturedProduct } from '@/store/api/catalogue'
-import { listEvents, type EventBanner } from '@/store/api/events'
+import { listEvents, listFeatured, type FeaturedProduct } from '@/store/api/catalogue'
+import type { EventRecord } from './index'
 import { createPager, pagerState } from './articlePager'
 import { openBannerLink } from './bannerLink'
-import { addToWall, emptyWall, type DealEntry } from './masonry'
+import { masonryBlock, type DealBlock, type DealEntry } from './masonry'
 import { setTabLabels } from './tabLabels'
 
 const ROUTE = '/pages/home/v2index'
 const SCREEN = '首页'
 const PAGE_SIZE = 10
+/** The public lists are asked for without the member's credential, and fail quietly. */
+const outside = { auth: false, toast: false }
 
 export const dealEntry = (a: ArticleSummary): DealEntry =>
   markRaw({ id: a.id, name: a.title.rendered, img: a.featured_image, subtitle: a.subtitle })
@@ -31,16 +33,17 @@ export function useAltHome() {
     keyword: '',
     tops: [] as FeaturedProduct[],
     loadingTop: true,
-    events: [] as EventBanner[],
+    events: [] as EventRecord[],
   })
   const deals = reactive(pagerState<DealEntry>())
-  const wall = shallowRef(emptyWall<DealEntry>())
+  const blocks = shallowRef<DealBlock<DealEntry>[]>([])
+  let blockKey = 0
   const pager = createPager(
     deals,
     async (pageNum) => (await articlePage(pageNum, PAGE_SIZE, { auth: false, toast: false, catch: true })).map(dealEntry),
     {
-      reset: () => (wall.value = emptyWall()),
-      page: (entries) => (wall.value = addToWall(wall.value, entries)),
+      reset: () => (blocks.value = []),
+      page: (entries) => (blocks.value = [...blocks.value, masonryBlock(++blockKey, entries)]),
     },
   )
   const slides = computed(() => state.events.filter((e) => e.status === 1))
@@ -59,14 +62,14 @@ export function useAltHome() {
   }
 
   function loadTops() {
-    listFeatured()
+    listFeatured(outside)
       .then((list) => (state.tops = Array.isArray(list) ? markRaw(list) : []))
       .catch(() => undefined)
       .finally(() => (state.loadingTop = false))
   }
 
   function loadEvents() {
-    listEvents()
+    listEvents(outside)
       .then((list) => (state.events = Array.isArray(list) ? markRaw(list) : []))
       .catch(() => undefined)
   }
@@ -107,7 +110,7 @@ export function useAltHome() {
   return {
     state,
     deals,
-    wall,
+    blocks,
     slides,
     badge,
     refresh: () => pager.first(),

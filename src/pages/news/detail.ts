@@ -6,7 +6,7 @@ import { tracker } from '@/analytics'
 import { getLocale } from '@/lang'
 import type { ProductRecord } from '@/records'
 import { getArticle, type Article } from '@/store/api/articles'
-import { getProduct } from '@/store/api/catalogue'
+import { fetchProduct } from '@/store/api/catalogue'
 import { shareHref } from '@/pages/brands/detail'
 import { dayCount, expiryStatus } from './expiry'
 import { failureText } from './texts'
@@ -51,7 +51,7 @@ export function useArticle() {
 
   async function loadProduct(productId: number) {
     try {
-      product.value = await getProduct(productId, { auth: true, toast: false, catch: true })
+      product.value = await fetchProduct(productId, { auth: true, toast: false, catch: true })
     } catch {
       // Without its product the article is still worth reading; it just has no Buy bar.
       return

@@ -6,7 +6,7 @@ const DAY_MS = 24 * 60 * 60 * 1000
  * as available. The moment is read as local time.
  */
 export function dayCount(expiredAt: readonly string[] | string | null | undefined, now: number): number | null {
-  const first = Array.isArray(expiredAt) ? expiredAt[0] : expiredAt
+  const first = typeof expiredAt === 'string' ? expiredAt : expiredAt?.[0]
   if (!first || typeof first !== 'string') return null
   const at = new Date(first.replace(/-/g, '/')).getTime()
   if (Number.isNaN(at)) return null

@@ -3,11 +3,7 @@ import type { Static } from 'typebox'
 import type { CustomOptions } from '../request'
 import { call } from './call'
 
-export type EventBanner = Static<typeof events.EventBanner>
 export type Campaign = Static<typeof events.Campaign>
-
-export const listEvents = (custom: CustomOptions = { auth: false, toast: false }) =>
-  call<typeof events.list>({ method: 'GET', path: '/api/event' }, {}, custom)
 
 /** Signed in, the answer carries the member's own total. */
 export const getCampaign = (custom: CustomOptions) =>
