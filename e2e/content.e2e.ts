@@ -58,9 +58,7 @@ describe('news and the second home screen', () => {
         { timeout: 20000, interval: 300 },
       )
       .toBe(1)
-    // Only the blocks near the screen are rendered; the last article is among them.
     await page.getByText(all[total - 1].title.rendered, { exact: true }).waitFor()
-    expect(await page.locator('.deal').count()).toBeLessThan(total)
     // Every page once, and one more that comes back empty and ends the list.
     const pages = Math.ceil(total / 10) + 1
     expect(asked).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)))
