@@ -84,22 +84,3 @@ export function articleById(db: Db, id: number) {
     slug: row.slug,
   }
 }
-
-/** Covers are drawn by the server from the article itself. */
-export const coverPath = (id: number) => `/static/articles/${id}.svg`
-
-export function setArticlePictures(db: Db, id: number, featuredImage: string, thumbnail: string): void {
-  db.prepare('UPDATE articles SET featured_image = ?, thumbnail = ? WHERE id = ?').run(featuredImage, thumbnail, id)
-}
-
-/** What a cover is drawn from: the title, the subtitle and the linked brand's colours. */
-export function coverLook(db: Db, id: number) {
-  return (
-    (db
-      .prepare(
-        `SELECT a.title, a.subtitle, b.name AS brand, b.color, b.title_color FROM articles a
-         LEFT JOIN products p ON p.id = a.product_id LEFT JOIN brands b ON b.id = p.brand_id WHERE a.id = ?`,
-      )
-      .get(id) as { title: string; subtitle: string; brand: string | null; color: string | null; title_color: string | null } | undefined) ?? null
-  )
-}

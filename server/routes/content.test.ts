@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { insertCampaign } from '../data/campaign.ts'
 import { OrderStatus } from '../data/orders.ts'
@@ -41,7 +42,7 @@ describe('GET /api/recommend', () => {
 })
 
 describe('GET /api/recommend/{id}', () => {
-  it('answers the whole article with its linked product, and covers are drawn for it', async () => {
+  it('answers the whole article with its linked product and a cover that exists', async () => {
     const list = (await t.get('/api/recommend?categories=2849')).data as Array<{ id: number }>
     const articles = await Promise.all(list.map(async (a) => (await t.get(`/api/recommend/${a.id}`)).data))
     const linked = articles.find((a) => a.products.length)
@@ -49,9 +50,8 @@ describe('GET /api/recommend/{id}', () => {
     expect((await t.get(`/api/product/${linked.products[0]}`)).status).toBe(200)
     expect(articles.some((a) => !a.products.length)).toBe(true)
     expect(articles.some((a) => !a.expired_at.length)).toBe(true)
-    const cover = await t.app.inject({ url: linked.thumbnail })
-    expect(cover.headers['content-type']).toContain('image/svg+xml')
-    expect(cover.body).toContain('<svg')
+    // Covers are packaged pictures of the app.
+    for (const a of articles) expect(existsSync(`public${a.thumbnail}`), a.thumbnail).toBe(true)
   })
 
   it.each([

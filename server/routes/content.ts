@@ -1,20 +1,14 @@
-import type { FastifyReply } from 'fastify'
 import type { RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { route } from '../route.ts'
 import * as articles from '../../contract/articles.ts'
 import * as events from '../../contract/events.ts'
-import { articleById, coverLook, listArticles } from '../data/articles.ts'
+import { articleById, listArticles } from '../data/articles.ts'
 import { completedFaceCentsInMonth, currentCampaign, monthBounds } from '../data/campaign.ts'
-import { articleCover } from '../seed/svg.ts'
 
 const PAGE_SIZE = 10
 
-function svg(reply: FastifyReply, body: string) {
-  return reply.header('cache-control', 'public, max-age=3600').type('image/svg+xml; charset=utf-8').send(body)
-}
-
-/** Recommendation articles, their covers, and the monthly purchase campaign. */
+/** Recommendation articles and the monthly purchase campaign. */
 export const contentRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx
 
@@ -42,12 +36,5 @@ export const contentRoutes: RouteModule = (app, ctx) => {
       // Whole dollars, rounded down: a part of a dollar never tips a reward over.
       order_amount: face === null ? null : Math.floor(face / 100),
     }
-  })
-
-  app.get<{ Params: { file: string } }>('/static/articles/:file', (request, reply) => {
-    const id = Number(/^(\d+)\.svg$/.exec(request.params.file)?.[1])
-    const look = Number.isSafeInteger(id) ? coverLook(db, id) : null
-    if (!look) throw new ApiError(404, 'Not found')
-    return svg(reply, articleCover(look.title, look.subtitle, look.brand, look.color ?? '#FF3A00', look.title_color ?? '#B32900'))
   })
 }

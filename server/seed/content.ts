@@ -1,6 +1,7 @@
 import type { Db } from '../db.ts'
 import { RECOMMEND_CATEGORY } from '../../contract/articles.ts'
-import { coverPath, insertArticle, setArticlePictures } from '../data/articles.ts'
+import { insertArticle } from '../data/articles.ts'
+import { coverPath } from './covers.ts'
 import { insertCampaign } from '../data/campaign.ts'
 import { monthKey } from '../data/orders-time.ts'
 import { formatDateTime } from '../time.ts'
@@ -60,36 +61,34 @@ export function seedContent(db: Db, now: number, articles = 46): void {
     const b = BRANDS[i % BRANDS.length]
     const angle = ANGLES[i % ANGLES.length]
     const title = angle.title(b.name)
-    const id = insertArticle(db, {
+    insertArticle(db, {
       category: RECOMMEND_CATEGORY,
       slug: `${b.slug}-${i + 1}`,
       title,
       subtitle: angle.subtitle(discountText(b)),
-      featured_image: '',
-      thumbnail: '',
+      // Every fourth article has no cover; the app shows it without one.
+      featured_image: i % 4 === 2 ? '' : coverPath(b.slug),
+      thumbnail: coverPath(b.slug),
       content: body(b),
       // Articles without a product still read well: they recommend the brand in general.
       product_id: i % 3 === 1 ? null : BRANDS.indexOf(b) + 1,
       expires_at: expiry(i, now),
       published_at: now - i * 7 * 60 * 60 * 1000,
     })
-    // Every fourth article has no cover; the app shows it without one.
-    setArticlePictures(db, id, i % 4 === 2 ? '' : coverPath(id), coverPath(id))
   }
   for (let i = 0; i < SHOP_NOTICES; i++) {
-    const id = insertArticle(db, {
+    insertArticle(db, {
       category: SHOP_NEWS_CATEGORY,
       slug: `shop-notice-${i + 1}`,
       title: `Shop notice ${i + 1}`,
       subtitle: '',
       featured_image: '',
-      thumbnail: '',
+      thumbnail: coverPath(null),
       content: '<p>Our opening hours over the holidays.</p>',
       product_id: null,
       expires_at: null,
       published_at: now - i * DAY,
     })
-    setArticlePictures(db, id, '', coverPath(id))
   }
 
   insertCampaign(db, { month: monthKey(now), step_cents: 50000, max_rewards: 5 })

@@ -24,21 +24,10 @@ export interface Pager {
   next(): Promise<void>
 }
 
-export interface PagerEvents<T> {
-  /** The list was emptied for a new first page. */
-  reset?: () => void
-  /** A page of entries was appended to the list. */
-  page?: (entries: readonly T[]) => void
-}
-
 // A check that leaves the page typed as the list it should be.
 const isList = <T>(value: readonly T[]): boolean => Array.isArray(value)
 
-export function createPager<T>(
-  state: PagerState<T>,
-  fetchPage: (pageNum: number) => Promise<readonly T[]>,
-  events: PagerEvents<T> = {},
-): Pager {
+export function createPager<T>(state: PagerState<T>, fetchPage: (pageNum: number) => Promise<readonly T[]>): Pager {
   let generation = 0
   let busy: { generation: number; pageNum: number } | null = null
 
@@ -53,10 +42,7 @@ export function createPager<T>(
       if (!isList(page)) throw new Error('not a list')
       state.failed = false
       state.loadMore = page.length > 0
-      if (page.length) {
-        state.list.push(...page)
-        events.page?.(page)
-      }
+      if (page.length) state.list.push(...page)
     } catch {
       if (mine !== generation) return
       state.failed = true
@@ -74,7 +60,6 @@ export function createPager<T>(
       if (busy && busy.generation === generation && busy.pageNum === 1) return Promise.resolve()
       generation++
       state.list.splice(0)
-      events.reset?.()
       state.loadMore = true
       state.loading = true
       state.failed = false

@@ -59,8 +59,7 @@ describe('the second home screen', () => {
     expect(sent('GET', '/api/me')).toHaveLength(0)
     expect(page.state.loadingTop).toBe(false)
     expect(page.deals.list).toHaveLength(10)
-    expect(page.blocks.value.flatMap((b) => b.columns.flat())).toHaveLength(10)
-  })
+      })
 
   it('opens a featured brand on its brand page and a featured product on its product page', async () => {
     const { page } = openTestPage(useAltHome)

@@ -1,4 +1,4 @@
-import { computed, markRaw, reactive, shallowRef, watch } from 'vue'
+import { computed, markRaw, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onReachBottom, onShareAppMessage, onShow } from '@/platform/page'
 import { $uStore, store } from '@/store'
@@ -10,7 +10,6 @@ import { listEvents, listFeatured, type FeaturedProduct } from '@/store/api/cata
 import type { EventRecord } from './index'
 import { createPager, pagerState } from './articlePager'
 import { openBannerLink } from './bannerLink'
-import { masonryBlock, type DealBlock, type DealEntry } from './masonry'
 import { setTabLabels } from './tabLabels'
 
 const ROUTE = '/pages/home/v2index'
@@ -18,6 +17,14 @@ const SCREEN = '首页'
 const PAGE_SIZE = 10
 /** The public lists are asked for without the member's credential, and fail quietly. */
 const outside = { auth: false, toast: false }
+
+/** A tile of the Best Deals list. */
+export interface DealEntry {
+  id: number
+  name: string
+  img: string
+  subtitle: string
+}
 
 export const dealEntry = (a: ArticleSummary): DealEntry =>
   markRaw({ id: a.id, name: a.title.rendered, img: a.featured_image, subtitle: a.subtitle })
@@ -36,15 +43,8 @@ export function useAltHome() {
     events: [] as EventRecord[],
   })
   const deals = reactive(pagerState<DealEntry>())
-  const blocks = shallowRef<DealBlock<DealEntry>[]>([])
-  let blockKey = 0
-  const pager = createPager(
-    deals,
-    async (pageNum) => (await articlePage(pageNum, PAGE_SIZE, { auth: false, toast: false, catch: true })).map(dealEntry),
-    {
-      reset: () => (blocks.value = []),
-      page: (entries) => (blocks.value = [...blocks.value, masonryBlock(++blockKey, entries)]),
-    },
+  const pager = createPager(deals, async (pageNum) =>
+    (await articlePage(pageNum, PAGE_SIZE, { auth: false, toast: false, catch: true })).map(dealEntry),
   )
   const slides = computed(() => state.events.filter((e) => e.status === 1))
   const badge = computed(() => badgeText(store.$Notification))
@@ -110,7 +110,6 @@ export function useAltHome() {
   return {
     state,
     deals,
-    blocks,
     slides,
     badge,
     refresh: () => pager.first(),
