@@ -7,6 +7,7 @@ import { shopMemberRoutes } from './shop-member.ts'
 import { shopImageRoutes } from './shop-images.ts'
 import { orderRoutes } from './orders.ts'
 import { paymentRoutes } from './payments.ts'
+import { cardRoutes } from './cards.ts'
 import { contentRoutes } from './content.ts'
 
 /** Every route module of the member API, registered in this order. */
@@ -19,5 +20,6 @@ export const routeModules: RouteModule[] = [
   shopImageRoutes,
   orderRoutes,
   paymentRoutes,
+  cardRoutes,
   contentRoutes,
 ]
