@@ -92,6 +92,7 @@ export function useArticle() {
   function openLink(href: string) {
     if (/^https?:\/\//i.test(href)) return platform.nav.navigateTo(`/pages/home/webview?url=${encodeURIComponent(href)}`)
     if (href.startsWith('/pages/')) return platform.nav.navigateTo(href)
+    if (/^(mailto|tel):/i.test(href)) platform.external.openUrl(href)
   }
 
   onLoad((query) => {
