@@ -62,7 +62,7 @@ describe('sign-in and the account tab', () => {
     const me = await apiGet<{ data: { member_number: string; postcode: string; phone: string } }>('/api/me', token)
     expect(me.data).toMatchObject({ phone, postcode: '0800' })
     expect((await page.locator('.account__number').textContent())?.trim()).toBe(`Member ID ${me.data.member_number}`)
-    expect((await page.locator('.account__avatar--text').textContent())?.trim()).toBe('Ng')
+    expect((await page.locator('.account__member .member-avatar').textContent())?.trim()).toBe('Ng')
   })
 
   it('switches the language and restarts into Chinese', async () => {

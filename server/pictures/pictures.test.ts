@@ -2,7 +2,7 @@ import { Window } from 'happy-dom'
 import { afterEach, describe, expect, it } from 'vitest'
 import { shopTestApp, type ShopTestApp } from '../routes/shop-testkit.ts'
 import { isColour } from './colour.ts'
-import { bannerPicture, brandLogo, cardPicture, loyaltyLogo, offerPicture } from './draw.ts'
+import { articleCover, bannerPicture, brandLogo, cardPicture, loyaltyLogo, offerPicture } from './draw.ts'
 
 const HOSTILE = [
   '"/><script>alert(1)</script>',
@@ -51,6 +51,7 @@ describe('drawn pictures', () => {
       cardPicture(look),
       offerPicture(look, hostileText, hostileText),
       bannerPicture(hostileText, hostileText, colour, colour),
+      articleCover(`${hostileText} and more words to wrap`, hostileText, hostileText, colour, colour),
     ]
     for (const svg of pictures) expect(whatCouldRun(svg)).toEqual([])
   })
