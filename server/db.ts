@@ -9,6 +9,7 @@ import * as favorites from './data/favorites.ts'
 import * as loyalty from './data/loyalty.ts'
 import * as orders from './data/orders.ts'
 import * as giftcards from './data/giftcards.ts'
+import * as cardServices from './data/cardServices.ts'
 
 export type Db = Database.Database
 
@@ -22,6 +23,7 @@ const migrations: Array<(db: Db) => void> = [
   loyalty.migrate,
   orders.migrate,
   giftcards.migrate,
+  cardServices.migrate,
 ]
 
 export interface OpenedDb {
