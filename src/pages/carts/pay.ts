@@ -4,7 +4,7 @@ import { config } from '@/config'
 import { store } from '@/store'
 import { putPaypal } from '@/store/actions'
 import { getOrder } from '@/store/api/orders'
-import { chargeNewCard, getClientToken } from '@/store/api/payments'
+import { chargeNewCard, getClientToken, startCardFields } from '@/store/api/payments'
 import { t } from '@/lang'
 import { PaymentCode } from '@/records'
 
@@ -125,15 +125,20 @@ export function usePayPage() {
     end('paid')
   }
 
-  /** Without a card-fields order, a Fast Payment order takes a new card in the drop-in instead. */
+  /**
+   * Opened without a card-fields order id: a Fast Payment order takes a new card in the drop-in,
+   * and a card-fields order whose start never finished gets its processor-side order now.
+   */
   async function hostedPageFor(): Promise<Hosted> {
     if (pid.value) return 'paypal'
     try {
       const order = await getOrder(id.value, { auth: true, toast: false, catch: true })
-      return order.payment_type === PaymentCode.savedCard ? 'braintree' : 'paypal'
+      if (order.payment_type === PaymentCode.savedCard) return 'braintree'
+      if (order.payment_type === PaymentCode.paypal) pid.value = (await startCardFields(order.id)).id
     } catch {
-      return 'paypal'
+      // The hosted page opens with what there is; its submission then fails and says so.
     }
+    return 'paypal'
   }
 
   async function onLoad(query: Record<string, string>) {

@@ -9,6 +9,9 @@ const member: CustomOptions = { auth: true, toast: true }
 export const getClientToken = (custom: CustomOptions = member) =>
   call<typeof payments.clientToken>({ method: 'GET', path: '/api/paypal/client_token' }, {}, custom)
 
+export const startCardFields = (orderId: number, custom: CustomOptions = { ...member, catch: true }) =>
+  call<typeof payments.paypalCreate>({ method: 'POST', path: '/api/paypal/:id' }, { params: { id: String(orderId) }, body: {} }, custom)
+
 export const listSavedMethods = (custom: CustomOptions = { auth: true, toast: false, catch: true }) =>
   call<typeof payments.savedMethods>({ method: 'GET', path: '/api/braintree/customer/payment_methods' }, {}, custom)
 
