@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiGet, apiPost, baseURL, fillProfile, newMember, openSignedIn, topRoute, useBrowser, type Envelope } from './harness'
+import { apiGet, apiPost, fillProfile, newMember, openSignedIn, topRoute, useBrowser, type Envelope } from './harness'
 
 const { newPage } = useBrowser()
 

@@ -9,7 +9,7 @@ import { t } from '@/lang'
 import { isTransfer, transferReference, type BrandRecord } from '@/records'
 import { askCancel, askDelete, buyAgain, checkCards } from './orderActions'
 import type { Order } from './orders'
-import type { BankDetails } from '@/components/v2Payment/useV2Payment'
+import type { BankDetails } from '@/components/v2Payment/useTransfer'
 
 const SCREEN = 'Order Detail Page'
 
