@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlatform } from '@/platform/testing'
+import { $uStore, restoreStore, store } from '@/store'
+import { configureApi } from '@/store/request'
+import { PAGE_SIZE, useOrders } from './orders'
+import { useOrderDetail } from './orderDetail'
+
+let t: TestPlatform
+beforeEach(() => {
+  t = installTestPlatform()
+  configureApi({ baseUrl: 'https://api.test', onWechatRenew: () => undefined })
+  restoreStore()
+  $uStore('$token', 'tok')
+  $uStore('$hasLogin', true)
+})
+afterEach(closeTestPages)
+
+const order = (id: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  status: 0,
+  payment_type: 0,
+  items: [{ product_id: 10 + id, product_name: 'P', product_brand_color: '#000', product_brand_logo: '', denomination: 50, quantity: 1, amb_api_paid: '47.50' }],
+  total: '50.00',
+  amb_api_paid: '47.50',
+  paid: '47.98',
+  surcharge: 0.01,
+  saved: '2.50',
+  amb_order_number: '',
+  paypal_order_id: '',
+  credit_card_number: '',
+  created_at: '2026-01-15 12:00:00',
+  updated_at: '2026-01-15 12:00:00',
+  user_paid_at: null,
+  paid_date: null,
+  reviewed_at: null,
+  failure_reason: '',
+  ...fields,
+})
+const path = (i: number) => new URL(t.requests[i]!.url).pathname + new URL(t.requests[i]!.url).search
+
+describe('orders list', () => {
+  it('deletes the third of five in place without a new call', async () => {
+    t.answer((req) => (req.method === 'DELETE' ? { status: 200, data: true } : { status: 200, data: [1, 2, 3, 4, 5].map((id) => order(id)) }))
+    const { page } = openTestPage(() => useOrders())
+    await page.load()
+    const calls = t.requests.length
+    t.modalAnswers.push(true)
+    await page.remove(page.orders.value[2]!)
+    expect(page.orders.value.map((o) => o.id)).toEqual([1, 2, 4, 5])
+    expect(t.requests).toHaveLength(calls + 1)
+    expect(t.requests.at(-1)!.method).toBe('DELETE')
+  })
+
+  it('reads a cancelled order back in place and asks first', async () => {
+    t.answer((req) => {
+      if (req.method === 'PUT') return { status: 200, data: true }
+      if (req.url.includes('/api/order/2')) return { status: 200, data: order(2, { status: 3 }) }
+      return { status: 200, data: [order(1), order(2), order(3)] }
+    })
+    const { page } = openTestPage(() => useOrders())
+    await page.load()
+    t.modalAnswers.push(false)
+    await page.cancel(page.orders.value[1]!)
+    expect(t.requests.filter((r) => r.method === 'PUT')).toHaveLength(0)
+    t.modalAnswers.push(true)
+    await page.cancel(page.orders.value[1]!)
+    expect(page.orders.value.map((o) => [o.id, o.status])).toEqual([[1, 0], [2, 3], [3, 0]])
+    expect(t.modals[0]).toMatchObject({ title: 'Cancel this order?' })
+  })
+
+  it('loads the next page at the end, only while signed in', async () => {
+    t.answer((req) => {
+      const pageNo = Number(new URL(req.url).searchParams.get('page'))
+      const ids = pageNo === 1 ? Array.from({ length: PAGE_SIZE }, (_, i) => i + 1) : [PAGE_SIZE + 1]
+      return { status: 200, data: ids.map((id) => order(id)) }
+    })
+    const { page } = openTestPage(() => useOrders())
+    await page.load()
+    await page.more()
+    await page.more()
+    expect(page.orders.value).toHaveLength(PAGE_SIZE + 1)
+    expect([path(0), path(1)]).toEqual([`/api/order?page=1&per_page=${PAGE_SIZE}`, `/api/order?page=2&per_page=${PAGE_SIZE}`])
+    expect(page.finished.value).toBe(true)
+    expect(t.requests).toHaveLength(2)
+    $uStore('$hasLogin', false)
+    await page.load()
+    expect(t.requests).toHaveLength(2)
+    expect(store.$hasLogin).toBe(false)
+  })
+})
+
+describe('order detail', () => {
+  it('opens the drawer once when asked and not again after the payment completes', async () => {
+    t.answer(() => ({ status: 200, data: order(5, { payment_type: 3 }) }))
+    const { page } = openTestPage(() => useOrderDetail())
+    page.onLoad({ id: '5', open: 'true' })
+    await flush()
+    expect(page.drawerShown.value).toBe(true)
+    page.onDrawerComplete()
+    await flush()
+    expect(page.drawerShown.value).toBe(false)
+    expect(t.requests.filter((r) => r.url.endsWith('/api/order/5'))).toHaveLength(2)
+  })
+
+  it('registers a bank transfer before opening the drawer on it', async () => {
+    t.answer((req) => {
+      if (req.method === 'POST') return { status: 200, data: { amb_order_number: 'AMB0000005', order_id: 5 } }
+      if (req.url.includes('/api/pay/eft')) return { status: 200, data: { account_name: 'A', bsb_number: '1', account_number: '2' } }
+      return { status: 200, data: order(5, { payment_type: 1 }) }
+    })
+    $uStore('$userInfo', { lastname: 'Lee' })
+    const { page } = openTestPage(() => useOrderDetail())
+    page.onLoad({ id: '5' })
+    await flush()
+    await page.payNow()
+    expect(new URL(t.requests.find((r) => r.method === 'POST')!.url).pathname).toBe('/api/pay/eft/5')
+    expect(page.drawerShown.value).toBe(true)
+    expect(page.reference()).toBe('AMB0000005 Lee')
+  })
+
+  it('goes back when the order cannot be loaded', async () => {
+    t.answer(() => ({ status: 404, error: 'Order not found' }))
+    const { page } = openTestPage(() => useOrderDetail())
+    page.onLoad({ id: 'abc' })
+    await flush()
+    expect(t.toasts.map((x) => x.text)).toEqual(['Order not found'])
+    expect(t.navigation.at(-1)?.op).toMatch(/navigateBack|switchTab/)
+  })
+})
