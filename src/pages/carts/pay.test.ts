@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlatform } from '@/platform/testing'
-import { $uStore, restoreStore } from '@/store'
-import { configureApi } from '@/store/request'
+import { closeTestPages, flush, openTestPage, type TestPlatform } from '@/platform/testing'
+import { installSignedIn } from '@/test/member'
+import { $uStore } from '@/store'
 import { captureOutcome, outcomeTarget, resultStep, resultText, usePayPage } from './pay'
 
 let t: TestPlatform
 beforeEach(() => {
-  t = installTestPlatform()
-  configureApi({ baseUrl: 'https://api.test', onWechatRenew: () => undefined })
-  restoreStore()
-  $uStore('$token', 'tok')
-  $uStore('$hasLogin', true)
+  t = installSignedIn()
   $uStore('$lang', 'en')
 })
 afterEach(closeTestPages)
@@ -87,8 +83,7 @@ describe('payment page', () => {
     closeTestPages()
     t.toasts.splice(0)
 
-    t = installTestPlatform()
-    configureApi({ baseUrl: 'https://api.test', onWechatRenew: () => undefined })
+    t = installSignedIn()
     await openHosted({ id: '6', pid: 'PP-2', bid: '', cost: '1' })
     t.answer((req) => (req.method === 'PUT' ? { status: 402, error: 'The card payment was not approved' } : { status: 200, data: {} }))
     t.navigations[0]!.onNavigate(`${HOSTED}?params=APPROVED`)

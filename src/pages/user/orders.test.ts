@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlatform } from '@/platform/testing'
-import { $uStore, restoreStore, store } from '@/store'
-import { configureApi } from '@/store/request'
+import { closeTestPages, flush, openTestPage, type TestPlatform } from '@/platform/testing'
+import { installSignedIn } from '@/test/member'
+import { $uStore, store } from '@/store'
 import { PAGE_SIZE, useOrders } from './orders'
 import { useOrderDetail } from './orderDetail'
 
 let t: TestPlatform
 beforeEach(() => {
-  t = installTestPlatform()
-  configureApi({ baseUrl: 'https://api.test', onWechatRenew: () => undefined })
-  restoreStore()
-  $uStore('$token', 'tok')
-  $uStore('$hasLogin', true)
+  t = installSignedIn()
 })
 afterEach(closeTestPages)
 

@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlatform } from '@/platform/testing'
-import { $uStore, restoreStore } from '@/store'
-import { configureApi } from '@/store/request'
+import { closeTestPages, flush, openTestPage, type TestPlatform } from '@/platform/testing'
+import { installSignedIn } from '@/test/member'
 import { setLocale, t as text } from '@/lang'
 import { useSavedMethods } from './payments'
 
 let t: TestPlatform
 beforeEach(() => {
-  t = installTestPlatform()
-  configureApi({ baseUrl: 'https://api.test', onWechatRenew: () => undefined })
-  restoreStore()
-  $uStore('$token', 'tok')
-  $uStore('$hasLogin', true)
+  t = installSignedIn()
 })
 afterEach(closeTestPages)
 
