@@ -121,8 +121,9 @@ export async function openSignedIn(page: Page, token: string, me: Record<string,
     ([token, me, state]) => localStorage.setItem('orvo', JSON.stringify({ ...state, $token: token, $hasLogin: true, $userInfo: me })),
     [token, me, state] as const,
   )
+  // A fresh document reads the stored state at start-up (a hash change alone would not restart the app).
+  await page.goto('about:blank')
   await openApp(page, `/#${route}`)
-  await page.reload()
 }
 
 export async function fillProfile(page: Page) {
