@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiGet, apiPost, fillProfile, newMember, openSignedIn, topRoute, useBrowser, type Envelope } from './harness'
+import { apiGet, apiPost, baseURL, fillProfile, newMember, openSignedIn, topRoute, useBrowser, type Envelope } from './harness'
 
 const { newPage } = useBrowser()
 
@@ -64,6 +64,24 @@ describe('card payment through the hosted page', () => {
     await expect.poll(() => topRoute(page)).toBe('/pages/user/orderDetail')
     await expect.poll(() => page.getByRole('heading', { name: 'Unpaid' }).isVisible()).toBe(true)
     expect(await orderStatus(token, id)).toBe(0)
+  })
+})
+
+describe('hosted card page outside the app', () => {
+  it.each([
+    // [lang, cost, header text, card-service locale, total shown]
+    ['en', '12.50', 'is securing your payments', 'en_AU', true],
+    ['zh-CN', '', '正在保障您的支付安全', 'zh_CN', false],
+    ['', '5', '正在保障您的支付安全', 'zh_CN', true],
+  ])('lang "%s", cost "%s": %s, locale %s', async (lang, cost, header, locale, total) => {
+    const page = await newPage()
+    await page.goto(`${baseURL()}/hybrid/html/paypal.html?lang=${lang}&cost=${cost}&ct=token&pid=PP-1&oid=1`)
+    await expect.poll(() => page.getByText(header).isVisible()).toBe(true)
+    expect(await page.locator('#total').isVisible()).toBe(total)
+    if (total) expect(await page.locator('#cost').textContent()).toBe(`$${cost}`)
+    const sdk = await page.locator('script[data-client-token]').getAttribute('src')
+    expect(new URL(sdk!, baseURL()).searchParams.get('locale')).toBe(locale)
+    expect(await page.locator('script[data-client-token]').getAttribute('data-client-token')).toBe('token')
   })
 })
 
