@@ -25,12 +25,12 @@ export const cardServiceRoutes: RouteModule = (app, ctx) => {
     return { client_token: issueClientToken(db, member.id, clock.now()) }
   })
 
-  route(app, ctx, payments.paypalCreate, (request, member) => {
+  route(app, ctx, payments.startPaypal, (request, member) => {
     requireOffered(3)
     return { id: openFieldOrder(db, memberOrderByParam(db, member.id, request.params.id), clock.now()) }
   })
 
-  route(app, ctx, payments.paypalCapture, (request, member) => {
+  route(app, ctx, payments.capturePaypal, (request, member) => {
     const order = memberOrderByParam(db, member.id, request.params.id)
     return { status: 'COMPLETED', id: captureFieldOrder(db, order, clock.now()) }
   })
@@ -42,7 +42,7 @@ export const cardServiceRoutes: RouteModule = (app, ctx) => {
     return true
   })
 
-  route(app, ctx, payments.transaction, (request, member) => {
+  route(app, ctx, payments.chargeSaved, (request, member) => {
     requireOffered(2)
     const { order_id, token, nonce, save } = request.body
     chargeSavedOrNonce(db, member.id, memberOrderByParam(db, member.id, order_id), { token, nonce, save }, clock.now())

@@ -4,7 +4,7 @@ import { config } from '@/config'
 import { store } from '@/store'
 import { putPaypal } from '@/store/actions'
 import { getOrder } from '@/store/api/orders'
-import { chargeNewCard, getClientToken, startCardFields } from '@/store/api/payments'
+import { chargeSaved, getClientToken, startPaypal } from '@/store/api/payments'
 import { t } from '@/lang'
 import { PaymentCode } from '@/records'
 
@@ -115,7 +115,7 @@ export function usePayPage() {
     if (sending || ended || !message || typeof message.nonce !== 'string' || !message.nonce) return
     sending = true
     try {
-      await chargeNewCard({ order_id: Number(id.value), nonce: message.nonce, save: message.save === 1 ? 1 : 0 })
+      await chargeSaved({ order_id: Number(id.value), nonce: message.nonce, save: message.save === 1 ? 1 : 0 }, { auth: true, toast: true, catch: true, loading: true })
     } catch {
       sending = false
       end('failed')
@@ -134,7 +134,7 @@ export function usePayPage() {
     try {
       const order = await getOrder(id.value, { auth: true, toast: false, catch: true })
       if (order.payment_type === PaymentCode.savedCard) return 'braintree'
-      if (order.payment_type === PaymentCode.paypal) pid.value = (await startCardFields(order.id)).id
+      if (order.payment_type === PaymentCode.paypal) pid.value = (await startPaypal(order.id, { auth: true, toast: true, catch: true })).id
     } catch {
       // The hosted page opens with what there is; its submission then fails and says so.
     }

@@ -3,8 +3,9 @@ import { tracker } from '@/analytics'
 import { platform } from '@/platform'
 import { store } from '@/store'
 import { getEftInfo } from '@/store/actions'
-import { api } from '@/store/request'
+import { fetchBrand } from '@/store/api/catalogue'
 import { getOrder } from '@/store/api/orders'
+import { registerTransfer } from '@/store/api/payments'
 import { t } from '@/lang'
 import { isTransfer, transferReference, type BrandRecord } from '@/records'
 import { askCancel, askDelete, buyAgain, checkCards } from './orderActions'
@@ -52,10 +53,10 @@ export function useOrderDetail() {
 
   function loadBrand() {
     if (!bid.value) return
-    api
-      .get<BrandRecord>(`/api/brand/${encodeURIComponent(bid.value)}`, { custom: { auth: true, toast: false, catch: true } })
-      .then((record) => (brand.value = record ?? {}))
-      .catch(() => undefined)
+    fetchBrand(bid.value, { auth: true, toast: false, catch: true }).then(
+      (record) => (brand.value = record ?? {}),
+      () => undefined,
+    )
   }
 
   function onLoad(query: Record<string, string>) {
@@ -92,16 +93,16 @@ export function useOrderDetail() {
       return
     }
     platform.feedback.showLoading(t('comm.loading'), true)
-    let reply: { amb_order_number?: string }
+    let number: string
     try {
-      reply = await api.post<{ amb_order_number?: string }>(`api/pay/eft/${current.id}`, {}, { custom: { auth: true, toast: true } })
+      number = await registerTransfer(current)
     } catch {
       return
     } finally {
       platform.feedback.hideLoading()
     }
-    if (!reply?.amb_order_number) return
-    order.value = { ...current, amb_order_number: reply.amb_order_number }
+    if (!number) return
+    order.value = { ...current, amb_order_number: number }
     drawerShown.value = true
   }
 

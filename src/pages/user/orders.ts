@@ -8,7 +8,7 @@ import { getOrder, listOrders } from '@/store/api/orders'
 import { t } from '@/lang'
 import { askCancel, askDelete } from './orderActions'
 
-export type Order = Static<typeof contract.Order>
+export type Order = Static<typeof contract.OrderRecord>
 
 /** Orders come a page at a time, newest first, so a member with a long history loads quickly. */
 export const PAGE_SIZE = 20
