@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import { $uStore } from '@/store'
 import { cancelOrder, deleteOrder } from '@/store/api/orders'
 import { t } from '@/lang'
+import { isPositive } from '@/store/request'
 
 // What the orders list and the order detail do alike with one order: cancel it, delete it, show
 // its cards in the gift cards tab, buy the same again.
@@ -10,9 +11,6 @@ interface OrderRef {
   id: number
   items?: Array<{ product_id: number | string }>
 }
-
-/** A write call succeeded when its payload is anything but none, false, 0 or an empty text. */
-export const isPositive = (payload: unknown) => payload !== undefined && payload !== null && payload !== false && payload !== 0 && payload !== ''
 
 async function confirmed(title: string, content: string): Promise<boolean> {
   return platform.feedback.modal({ title: t(title), content: t(content), confirmText: t('comm.confirm'), cancelText: t('comm.cancel') })

@@ -4,7 +4,7 @@ import type * as contract from '@contract/payments'
 import { platform } from '@/platform'
 import { listSavedMethods, removeSavedMethod } from '@/store/api/payments'
 import { t } from '@/lang'
-import { isPositive } from './orderActions'
+import { isPositive } from '@/store/request'
 
 export type SavedMethod = Static<typeof contract.SavedMethod>
 
