@@ -4,6 +4,7 @@ import { installSignedIn } from '@/test/member'
 import { $uStore, store } from '@/store'
 import { PAGE_SIZE, useOrders } from './orders'
 import { useOrderDetail } from './orderDetail'
+import { orderInfoRows, paymentInfoRows } from './orderDetailRows'
 
 let t: TestPlatform
 beforeEach(() => {
@@ -121,5 +122,37 @@ describe('order detail', () => {
     await flush()
     expect(t.toasts.map((x) => x.text)).toEqual(['Order not found'])
     expect(t.navigation.at(-1)?.op).toMatch(/navigateBack|switchTab/)
+  })
+})
+
+describe('order detail rows', () => {
+  const key = (k: string) => k
+  const labels = (rows: Array<{ label: string }>) => rows.map((r) => r.label)
+
+  it.each([
+    // [fields, rows that must be there, rows that must not]
+    [{ status: 9, reviewed_at: null, failure_reason: '' }, ['order.reviewedAt', 'order.reason'], ['order.completedAt']],
+    [{ status: 2, reviewed_at: '2026-01-16 09:00:00' }, ['order.completedAt'], ['order.reviewedAt', 'order.reason']],
+    [{ status: 0 }, ['order.totalValue', 'order.surcharge'], ['order.completedAt']],
+    [{ status: 0, payment_type: 1 }, ['order.totalFace', 'order.totalPrice'], ['order.totalValue', 'order.surcharge']],
+  ])('%j', (fields, present, absent) => {
+    const rows = labels(orderInfoRows(order(1, fields), key))
+    for (const label of present) expect(rows).toContain(label)
+    for (const label of absent) expect(rows).not.toContain(label)
+  })
+
+  it('shows the surcharge as what was paid over the price, and a transfer with its account and reference', () => {
+    const info = orderInfoRows(order(1, { amb_api_paid: '95.00', paid: '95.95' }), key)
+    expect(info.find((r) => r.label === 'order.surcharge')!.value).toBe('$0.95')
+    const bank = { account_name: 'Orvo Instant', bsb_number: '083-004', account_number: '8765 4321', bank_name: 'Development Bank' }
+    const pay = paymentInfoRows(order(17, { payment_type: 4 }), bank, '17 Lee', key)
+    expect(pay.map((r) => [r.label, r.value])).toEqual([
+      ['order.paymentMethod', 'order.eft'],
+      ['Account Name', 'Orvo Instant'],
+      ['BSB Number', '083-004'],
+      ['Account Number', '8765 4321'],
+      ['Reference', '17 Lee'],
+    ])
+    expect(paymentInfoRows(order(2, { payment_type: 2 }), null, '', key)[0]).toEqual({ label: 'order.paymentMethod', value: '' })
   })
 })
