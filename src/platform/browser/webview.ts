@@ -76,9 +76,9 @@ export function createBrowserWebView(): WebViewService {
     interceptNavigations(frame, onNavigate) {
       let loads = 0
       const watch = () => {
-        let inner: (Window & { navigation?: EventTarget }) | null = null
+        const inner = frame.contentWindow as (Window & { navigation?: EventTarget }) | null
         try {
-          inner = frame.contentWindow
+          // Reading the address throws when the frame holds another origin's page: nothing to intercept.
           void inner?.location.href
         } catch {
           return
