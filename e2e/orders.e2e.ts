@@ -115,6 +115,26 @@ describe('orders list', () => {
 })
 
 describe('saved payment methods', () => {
+  it('Fast Payment with another card pays in the drop-in and keeps the card for next time', async () => {
+    const { token, me } = await newMember()
+    const page = await newPage()
+    await openSignedIn(page, token, me, '/pages/brands/detail?id=2')
+    await page.locator('.denomination').first().click()
+    await page.locator('.buy-now').click()
+    await fillProfile(page)
+    await page.locator('.method[data-code="2"]').click()
+    await page.getByText('Use another card').click()
+    const hosted = page.frameLocator('iframe[title="card payment"]')
+    await hosted.getByLabel('number').fill(APPROVED)
+    await hosted.getByLabel('expiry').fill('12/40')
+    await hosted.getByLabel('cvv').fill('123')
+    await hosted.getByRole('button', { name: 'Pay Now' }).click()
+    await expect.poll(() => toast(page).textContent()).toBe('Completed payment')
+    await expect.poll(() => topRoute(page)).toBe('/pages/user/orderDetail')
+    const saved = (await apiGet<Envelope<Array<{ maskedNumber: string }>>>('/api/braintree/customer/payment_methods', token)).data
+    expect(saved.map((m) => m.maskedNumber)).toEqual(['**** **** **** 4242'])
+  })
+
   it('lists a saved card masked and deletes it with a swipe', async () => {
     const { token, me } = await newMember()
     const id = await placeOrder(token, 2)
