@@ -86,6 +86,35 @@ describe('orders list', () => {
   })
 })
 
+describe('orders list coming back', () => {
+  it('reads the orders shown again on a later show, and pages on from what is shown after a delete', async () => {
+    let statuses: Record<number, number> = {}
+    t.answer((req) => {
+      const url = new URL(req.url)
+      if (req.method === 'DELETE') return { status: 200, data: true }
+      const pageNo = Number(url.searchParams.get('page'))
+      const size = Number(url.searchParams.get('per_page'))
+      const all = Array.from({ length: 45 }, (_, i) => i + 1).filter((id) => statuses[id] !== -1)
+      return { status: 200, data: all.slice((pageNo - 1) * size, pageNo * size).map((id) => order(id, { status: statuses[id] ?? 0 })) }
+    })
+    const { page } = openTestPage(() => useOrders())
+    await page.load()
+    page.onShow()
+    await page.more()
+    expect(page.orders.value).toHaveLength(40)
+    // order 3 was cancelled on its own page meanwhile, and order 5 deleted
+    statuses = { 3: 3, 5: -1 }
+    page.onShow()
+    await flush()
+    expect(path(t.requests.length - 1)).toBe('/api/order?page=1&per_page=40')
+    expect(page.orders.value.find((o) => o.id === 3)!.status).toBe(3)
+    expect(page.orders.value.map((o) => o.id)).not.toContain(5)
+    await page.more()
+    // 39 shown: page 2 of 20 again, its repeats dropped, nothing skipped
+    expect(page.orders.value.map((o) => o.id)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1).filter((id) => id !== 5))
+  })
+})
+
 describe('order detail', () => {
   it('opens the drawer once when asked and not again after the payment completes', async () => {
     t.answer(() => ({ status: 200, data: order(5, { payment_type: 3 }) }))
