@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiGet, apiPost, baseURL, fillProfile, newMember, openSignedIn, topRoute, useBrowser, type Envelope } from './harness'
+import { apiGet, apiPost, baseURL, button, fillProfile, newMember, openSignedIn, topRoute, useBrowser, type Envelope } from './harness'
 
 const { newPage } = useBrowser()
 
@@ -34,7 +34,7 @@ describe('card payment through the hosted page', () => {
     const page = await newPage()
     await openSignedIn(page, token, me, '/pages/brands/detail?id=1')
     await page.locator('.denomination').first().click()
-    await page.locator('.buy-now').click()
+    await button(page, 'btn.buyNow').click()
     await fillProfile(page)
     await page.locator('.method[data-code="3"]').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/carts/pay')
@@ -120,7 +120,7 @@ describe('saved payment methods', () => {
     const page = await newPage()
     await openSignedIn(page, token, me, '/pages/brands/detail?id=2')
     await page.locator('.denomination').first().click()
-    await page.locator('.buy-now').click()
+    await button(page, 'btn.buyNow').click()
     await fillProfile(page)
     await page.locator('.method[data-code="2"]').click()
     await page.getByText('Use another card').click()
