@@ -32,7 +32,7 @@ describe('loadSettings', () => {
     [{}, [0, 1, 2, 3, 4]],
     [{ CARD_FIELDS_SDK_URL: '' }, [0, 1, 2, 4]],
     [{ DROP_IN_SDK_URL: '' }, [0, 1, 3, 4]],
-    [{ ORVO_ENV: 'production', SUPPORT_HASH_SECRET: 'k', CARD_FIELDS_SDK_URL: 'https://cards.example/sdk.js', CARD_FIELDS_CLIENT_ID: 'id' }, [0, 1, 4]],
+    [{ ORVO_ENV: 'production', SUPPORT_HASH_SECRET: 'k', CODE_HASH_SECRET: 'c', CARD_FIELDS_SDK_URL: 'https://cards.example/sdk.js', CARD_FIELDS_CLIENT_ID: 'id' }, [0, 1, 4]],
   ])('with %j offers only the methods it can take end to end: %j', (env, codes) => {
     expect(loadSettings(env).shop.enabledPayments).toEqual(codes)
   })
