@@ -1,14 +1,13 @@
 import { ref, shallowRef, watch } from 'vue'
-import type { Static } from 'typebox'
-import type * as contract from '@contract/orders'
 import { tracker } from '@/analytics'
 import { platform } from '@/platform'
 import { store } from '@/store'
 import { getOrder, listOrders } from '@/store/api/orders'
 import { t } from '@/lang'
+import type { OrderRecord } from '@/records'
 import { askCancel, askDelete } from './orderActions'
 
-export type Order = Static<typeof contract.OrderRecord>
+export type Order = OrderRecord
 
 /** `more` after `base`, without an order that is already there. */
 function merged(base: Order[], more: Order[]): Order[] {
