@@ -8,6 +8,7 @@ import { shopImageRoutes } from './shop-images.ts'
 import { orderRoutes } from './orders.ts'
 import { paymentRoutes } from './payments.ts'
 import { cardServiceRoutes } from './cardServices.ts'
+import { cardRoutes } from './cards.ts'
 
 /** Every route module of the member API, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -20,4 +21,5 @@ export const routeModules: RouteModule[] = [
   orderRoutes,
   paymentRoutes,
   cardServiceRoutes,
+  cardRoutes,
 ]
