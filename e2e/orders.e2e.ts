@@ -109,8 +109,9 @@ describe('orders list', () => {
     await openSignedIn(page, token, me, '/pages/user/orders')
     await page.getByRole('button', { name: 'Check eGift card' }).click()
     await expect.poll(() => topRoute(page)).toBe('/pages/eCards/index')
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('orvo') ?? '{}').$cards)
-    expect(stored).toMatchObject({ keyword: String(id) })
+    await expect.poll(() => page.getByPlaceholder('Search order number or product title').inputValue()).toBe(String(id))
+    await expect.poll(() => page.getByRole('button', { name: /Pantrova Gift cards/ }).count()).toBe(1)
+    expect(await page.getByRole('button', { name: /Pantrova Gift cards/ }).textContent()).toContain('Denomination: $50')
   })
 })
 
