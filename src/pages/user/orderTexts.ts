@@ -1,4 +1,5 @@
 import type { Locale } from '@/lang'
+import { tableText } from '@/lang/textTable'
 
 // Texts of the order and saved-card screens that the shared catalogue does not carry.
 const TEXTS = {
@@ -17,5 +18,5 @@ const TEXTS = {
 export type OrderText = keyof (typeof TEXTS)['en']
 
 export function orderText(locale: string, key: OrderText): string {
-  return (TEXTS[locale as Locale] ?? TEXTS.en)[key]
+  return tableText(TEXTS, locale, key)
 }
