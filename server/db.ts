@@ -14,6 +14,8 @@ import * as orders from './data/orders.ts'
 import * as giftcards from './data/giftcards.ts'
 import * as cardServices from './data/cardServices.ts'
 import * as orderNotices from './data/orders-notices.ts'
+import * as articles from './data/articles.ts'
+import * as campaign from './data/campaign.ts'
 
 export type Db = Database.Database
 
@@ -32,6 +34,8 @@ const migrations: Array<(db: Db) => void> = [
   orderNotices.migrate,
   invitations.migrate,
   policies.migrate,
+  articles.migrate,
+  campaign.migrate,
 ]
 
 export interface OpenedDb {
