@@ -12,6 +12,8 @@ import { routeModules } from './routes/index.ts'
 import { installSecurityHeaders } from './security.ts'
 import { installRoutes } from './route.ts'
 import { devRoutes } from './routes/dev.ts'
+import { standinRoutes } from './routes/standins.ts'
+import { serviceScript } from './routes/hybrid.ts'
 import type { Settings } from './settings.ts'
 import { createOutbox, noGateway, type SmsGateway } from './sms.ts'
 
@@ -64,6 +66,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installRoutes(app)
   for (const register of routeModules) register(app, ctx)
   if (settings.dev) await app.register(async (scope) => devRoutes(scope, ctx))
+  if (settings.dev) await app.register(async (scope) => standinRoutes(scope, ctx))
+  serviceScript(app, settings)
 
   // Stand-ins of outside services exist only in development: production talks to the real ones.
   const standins = join(root, 'server/standins')

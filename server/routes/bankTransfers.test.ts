@@ -67,12 +67,12 @@ describe('bank reconciliation', () => {
     expect(row(cardOrder)).toEqual({ status: 0, paid: 0 })
   })
 
-  it('refuses money for an order that has expired unreceived', async () => {
+  it('refuses money for a declared transfer that was closed unreceived', async () => {
     t = await shopTestApp({ BANK_RECONCILE_SECRET: KEY })
     const { id, paid, reference } = await declared(4)
-    t.clock.advance(24 * 3_600_000)
+    t.clock.advance(t.settings.shop.declaredTransferLifeMs)
     t.tick()
-    expect(row(id)).toEqual({ status: 4, paid: 0 })
+    expect(row(id)).toEqual({ status: 5, paid: 0 })
     expect(await reconcile({ reference, amount: paid })).toMatchObject({ status: 409, error: 'This order can no longer be paid' })
   })
 })

@@ -56,6 +56,7 @@ describe('development endpoints', () => {
       ['GET', '/standins/messenger.js'],
       ['GET', '/standins/card-fields.js'],
       ['GET', '/standins/'],
+      ['POST', '/standins/card-fields/orders/p1/submit'],
       ['POST', '/dev/card/1/spend'],
     ] as const) {
       expect((await t.app.inject({ method, url, payload: method === 'GET' ? undefined : {} })).statusCode).toBe(404)

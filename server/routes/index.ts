@@ -9,6 +9,7 @@ import { shopImageRoutes } from './shop-images.ts'
 import { orderRoutes } from './orders.ts'
 import { paymentRoutes } from './payments.ts'
 import { bankTransferRoutes } from './bankTransfers.ts'
+import { cardServiceRoutes } from './cardServices.ts'
 import { cardRoutes } from './cards.ts'
 import { contentRoutes } from './content.ts'
 
@@ -24,6 +25,7 @@ export const routeModules: RouteModule[] = [
   orderRoutes,
   paymentRoutes,
   bankTransferRoutes,
+  cardServiceRoutes,
   cardRoutes,
   contentRoutes,
 ]

@@ -73,7 +73,11 @@ describe('POST /api/pay/credit_card/{id}', () => {
     await t.app.close()
     t = await shopTestApp({ ORVO_ENV: 'production', SUPPORT_HASH_SECRET: 's', CODE_HASH_SECRET: 'c' })
     const me = t.member()
-    const { id } = await newOrder(me)
+    expect((await t.get('/api/pay/payment_methods')).data.map((m: { id: number }) => m.id)).not.toContain(0)
+    expect(await t.order(me, [[P.pantrova, 50, 1]], 0)).toMatchObject({ status: 400, error: 'This payment method is not available' })
+    // an order from before, or written by hand, is refused at the payment itself too
+    const { id } = await newOrder(me, 1)
+    t.db.prepare('UPDATE orders SET payment_type = 0 WHERE id = ?').run(id)
     expect(await t.send('POST', `/api/pay/credit_card/${id}`, me, card())).toMatchObject({ status: 503, error: expect.stringContaining('not available') })
     expect(t.db.prepare('SELECT status FROM orders WHERE id = ?').get(id)).toEqual({ status: 0 })
   })
