@@ -5,13 +5,14 @@ import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { createHistoryAddressBar } from '@/platform/runtime/addressBar'
 import { registerPages } from '@/platform/runtime/registry'
-import { appVisibility, nav, startRuntime, useAddressBar } from '@/platform/runtime/stack'
+import { appVisibility, startRuntime, useAddressBar } from '@/platform/runtime/stack'
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
 import { wxLogin } from '@/store/actions'
 import { chooseLocale, createCatalogue } from '@/lang'
 import { createTracker } from '@/analytics'
-import { onLaunch, onShow } from '@/startup/launch'
+import { onShow } from '@/startup/launch'
+import { startPages } from '@/startup/start'
 import { ENTRY_PAGE, pageDefs, tabDefs } from './pages'
 
 installPlatform(createBrowserPlatform())
@@ -36,21 +37,14 @@ startRuntime()
 useAddressBar(createHistoryAddressBar())
 app.mount('#app')
 
-const launch = platform.launch.read()
-void (async () => {
-  await nav.switchTab(ENTRY_PAGE)
-  const launched = onLaunch(launch)
-  onShow({ info: launch.info, query: launch.query })
-  // A shared address (#/pages/brands/detail?id=3) opens its page on top of the home tab.
-  const wanted = `/${launch.path}`
-  if (wanted !== ENTRY_PAGE) {
-    const query = new URLSearchParams(launch.query).toString()
-    const url = query ? `${wanted}?${query}` : wanted
-    const tab = tabDefs.find((t) => t.route === wanted)
-    await (tab ? nav.switchTab(url) : nav.navigateTo(url)).catch(() => undefined)
-  }
-  await launched
-})()
+// The tab beneath a shared page waits until the page asked for has loaded and the browser is idle.
+const idle = () =>
+  new Promise<void>((resolve) => {
+    const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 300))
+    if (document.readyState === 'complete') whenIdle()
+    else window.addEventListener('load', whenIdle, { once: true })
+  })
+void startPages(platform.launch.read(), { entry: ENTRY_PAGE, isTab: (route) => tabDefs.some((tab) => tab.route === route) }, idle)
 
 // Coming back to the foreground is a show: the page on top hears it, and the show handler runs.
 document.addEventListener('visibilitychange', () => {
