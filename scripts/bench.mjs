@@ -7,6 +7,7 @@
 //   npm run bench                  everything
 //   BENCH_SKIP_BUILD=1 npm run bench   reuse the build in BENCH_DIST (default dist)
 //   BENCH_RUNS=5 BENCH_SECONDS=10      more runs, longer server loads
+//   npm run bench -- browser | server   one half only
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -20,6 +21,8 @@ const dist = process.env.BENCH_DIST || 'dist'
 const runs = Number(process.env.BENCH_RUNS || 3)
 const seconds = Number(process.env.BENCH_SECONDS || 5)
 const PHONE = { width: 390, height: 844 }
+const only = process.argv[2]
+const wanted = (part) => !only || only === part
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -200,33 +203,39 @@ if (process.env.BENCH_SKIP_BUILD !== '1') {
   if (built.status !== 0) process.exit(built.status ?? 1)
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+const browser = wanted('browser') ? await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] }) : null
 const large = await startServer({ SEED_LARGE: '1000' })
 try {
-  const loads = []
-  const taps = []
-  const scrolls = []
-  for (let run = 0; run < runs; run++) {
-    loads.push(await firstLoad(browser, large.base))
-    taps.push(await tapToPaint(browser, large.base))
-    scrolls.push(await longestScrollTask(browser, large.base))
+  if (browser) {
+    const loads = []
+    const taps = []
+    const scrolls = []
+    for (let run = 0; run < runs; run++) {
+      loads.push(await firstLoad(browser, large.base))
+      taps.push(await tapToPaint(browser, large.base))
+      scrolls.push(await longestScrollTask(browser, large.base))
+    }
+    const gzip = median(loads.map((l) => l.gzip))
+    console.log(`\nBrowser, Chromium at ${PHONE.width} x ${PHONE.height}, medians of ${runs} runs`)
+    console.log(`  home tab first load     ${kb(gzip)} gzip (JS and CSS, ${loads[0].files} files), ${kb(median(loads.map((l) => l.wire)))} on the wire`)
+    console.log(`  brand list, 1,026 products, CPU 4x slower:`)
+    console.log(`    type chip tap to paint   ${ms(median(taps))}   (runs: ${taps.map(ms).join(', ')})`)
+    console.log(`    longest task scrolling   ${ms(median(scrolls.map((s) => s.longest)))}   (runs: ${scrolls.map((s) => ms(s.longest)).join(', ')})`)
+    console.log(`    DOM nodes at the end     ${median(scrolls.map((s) => s.nodes))}${scrolls.every((s) => s.reached) ? '' : '   (the end was not reached within 90 s)'}`)
+    await browser.close()
   }
-  const gzip = median(loads.map((l) => l.gzip))
-  console.log(`\nBrowser, Chromium at ${PHONE.width} x ${PHONE.height}, medians of ${runs} runs`)
-  console.log(`  home tab first load     ${kb(gzip)} gzip (JS and CSS, ${loads[0].files} files), ${kb(median(loads.map((l) => l.wire)))} on the wire`)
-  console.log(`  brand list, 1,026 products, CPU 4x slower:`)
-  console.log(`    type chip tap to paint   ${ms(median(taps))}   (runs: ${taps.map(ms).join(', ')})`)
-  console.log(`    longest task scrolling   ${ms(median(scrolls.map((s) => s.longest)))}   (runs: ${scrolls.map((s) => ms(s.longest)).join(', ')})`)
-  console.log(`    DOM nodes at the end     ${median(scrolls.map((s) => s.nodes))}${scrolls.every((s) => s.reached) ? '' : '   (the end was not reached within 90 s)'}`)
-  console.log(`\nServer, autocannon, 50 connections, ${seconds} s a run`)
-  printServer('  1,026 products (SEED_LARGE=1000)', await serverFigures(large.base, ['/api/products']))
+  if (wanted('server')) {
+    console.log(`\nServer, autocannon, 50 connections, ${seconds} s a run`)
+    printServer('  1,026 products (SEED_LARGE=1000)', await serverFigures(large.base, ['/api/products']))
+  }
 } finally {
   await large.stop()
 }
-const demo = await startServer({})
-try {
-  printServer('  demo catalogue', await serverFigures(demo.base, ['/api/products', '/api/product/types']))
-} finally {
-  await demo.stop()
-  await browser.close()
+if (wanted('server')) {
+  const demo = await startServer({})
+  try {
+    printServer('  demo catalogue', await serverFigures(demo.base, ['/api/products', '/api/product/types']))
+  } finally {
+    await demo.stop()
+  }
 }
