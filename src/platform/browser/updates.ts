@@ -1,15 +1,8 @@
 import type { UpdateService } from '../types'
+import { afterFirstLoad } from './idle'
 
 // The installed web app's service worker is the update manager: a new build waiting in the
 // worker is "downloaded and ready", and applying it reloads the app on the new version.
-function afterFirstLoad(): Promise<void> {
-  return new Promise((resolve) => {
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-    const go = () => (idle ? idle(() => resolve(), { timeout: 5000 }) : setTimeout(resolve, 2000))
-    if (document.readyState === 'complete') go()
-    else window.addEventListener('load', go, { once: true })
-  })
-}
 
 export function createBrowserUpdates(): UpdateService {
   const available = typeof navigator !== 'undefined' && 'serviceWorker' in navigator
