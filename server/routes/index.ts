@@ -5,6 +5,7 @@ import { versionRoutes } from './version.ts'
 import { shopRoutes } from './shop.ts'
 import { shopMemberRoutes } from './shop-member.ts'
 import { shopImageRoutes } from './shop-images.ts'
+import { logoPictureRoutes } from './logoPictures.ts'
 import { orderRoutes } from './orders.ts'
 import { paymentRoutes } from './payments.ts'
 
@@ -16,6 +17,7 @@ export const routeModules: RouteModule[] = [
   shopRoutes,
   shopMemberRoutes,
   shopImageRoutes,
+  logoPictureRoutes,
   orderRoutes,
   paymentRoutes,
 ]
