@@ -189,14 +189,14 @@ describe('locale and fallback', () => {
     expect(t('comm.welcome')).toBe('欢迎')
     expect(t('comm.login')).toBe('Login')
     expect(t('nothing.here')).toBe('nothing.here')
-    setLocale('en')
+    void setLocale('en')
     expect(t('nothing.here')).toBe('nothing.here')
   })
 
   it('switches the current locale at once', () => {
     const catalogue = createCatalogue('zh-CN')
     expect(t('tabBar.home')).toBe('首页')
-    setLocale('en')
+    void setLocale('en')
     expect(getLocale()).toBe('en')
     expect(catalogue.global.locale.value).toBe('en')
     expect(t('tabBar.home')).toBe('Home')
