@@ -15,10 +15,14 @@ async function outboxCode(phone: string): Promise<string> {
   return (await read()).data!.code
 }
 
+/** The newest toast not read yet: an earlier one may still be fading while the next answer comes. */
 async function lastToast(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast__text').last()
+  const toast = page.locator('.van-toast__text:not([data-read])').last()
   await toast.waitFor({ state: 'visible' })
-  return (await toast.textContent())?.trim() ?? ''
+  return toast.evaluate((element) => {
+    element.setAttribute('data-read', '')
+    return element.textContent?.trim() ?? ''
+  })
 }
 
 const sheet = (page: Page) => page.locator('[data-route="/pages/user/login"]')
