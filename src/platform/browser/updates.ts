@@ -4,6 +4,8 @@ import { afterFirstLoad } from './idle'
 // The installed web app's service worker is the update manager: a new build waiting in the
 // worker is "downloaded and ready", and applying it reloads the app on the new version.
 
+const SETTLE_MS = 3000
+
 export function createBrowserUpdates(): UpdateService {
   const available = typeof navigator !== 'undefined' && 'serviceWorker' in navigator
   return {
@@ -11,8 +13,10 @@ export function createBrowserUpdates(): UpdateService {
     check({ onReady, onFailed }) {
       // The development server has no worker to register; the check simply finds nothing.
       if (!available || !import.meta.env.PROD) return
-      // Registered once the app has settled, so the worker code stays off the first load.
+      // Registered a little after the app has settled, so neither the worker code nor its
+      // precache competes with the first screen's pictures and answers.
       void afterFirstLoad()
+        .then(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)))
         .then(() => import('virtual:pwa-register'))
         .then(({ registerSW }) => {
           const update = registerSW({
