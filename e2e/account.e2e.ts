@@ -15,9 +15,12 @@ async function outboxCode(phone: string): Promise<string> {
   return (await read()).data!.code
 }
 
-/** The newest toast not read yet: an earlier one may still be fading while the next answer comes. */
+/**
+ * The newest toast not read yet, leaving out the loading indicator: an earlier toast may still be
+ * fading, and the indicator is up, while the next answer comes.
+ */
 async function lastToast(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast__text:not([data-read])').last()
+  const toast = page.locator('.van-toast:not(.van-toast--loading) .van-toast__text:not([data-read])').last()
   await toast.waitFor({ state: 'visible' })
   return toast.evaluate((element) => {
     element.setAttribute('data-read', '')
