@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { chooseEncoding } from './answerCache.ts'
-import { memberByToken, revokeTokens } from './data/members.ts'
+import { createMember, issueToken, revokeTokens } from './data/members.ts'
 import { P, shopTestApp, type ShopTestApp } from './routes/shop-testkit.ts'
 import { testApp } from './testkit.ts'
 
@@ -53,10 +53,11 @@ describe('kept catalogue answers', () => {
   })
 
   it('a token revoked after its answer was kept reads as signed out', async () => {
-    const kim = t.member()
+    const member = createMember(t.db, '0499000111', t.clock.now())
+    const kim = t.auth(issueToken(t.db, member.id, t.clock.now()))
     await t.send('POST', '/api/favorite', kim, { product_id: P.emberleaf })
     expect(favourites((await get('/api/products', kim)).body)).toEqual([P.emberleaf])
-    revokeTokens(t.db, memberByToken(t.db, kim.authorization.slice('Bearer '.length))!.id)
+    revokeTokens(t.db, member.id)
     expect(favourites((await get('/api/products', kim)).body)).toEqual([])
   })
 

@@ -9,7 +9,8 @@ import { registerPages } from '@/platform/runtime/registry'
 import { appVisibility, startRuntime, useAddressBar } from '@/platform/runtime/stack'
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
-import { wxLogin } from '@/store/actions'
+import { installCardCache } from '@/store/cardCache'
+import { dropSession, wxLogin } from '@/store/actions'
 import { chooseLocale, createCatalogue, loadTable } from '@/lang'
 import { createTracker } from '@/analytics'
 import { onShow } from '@/startup/launch'
@@ -22,6 +23,8 @@ registerPages(pageDefs, tabDefs)
 async function start() {
   // 1. The store, restored from its persisted record.
   restoreStore()
+  // The cards kept for offline use follow the signed-in member from here on.
+  installCardCache()
   // 2. The catalogue, in the restored locale or the system's. A Chinese table is fetched before
   // anything is drawn, so English never flashes first; if it cannot be had, English it is.
   const locale = chooseLocale(store.$lang, platform.device.info().language)
@@ -35,7 +38,7 @@ async function start() {
   const app = createApp(App)
   app.use(catalogue)
   // 6. The member API client.
-  configureApi({ baseUrl: store.$host, onWechatRenew: () => void wxLogin().catch(() => undefined) })
+  configureApi({ baseUrl: store.$host, onWechatRenew: () => void wxLogin().catch(() => undefined), onSessionEnded: dropSession })
   // 7. Mount, then launch, show and the entry page.
   startRuntime()
   useAddressBar(createHistoryAddressBar())

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.ts'
 import { accountRoutes } from './account.ts'
+import { memberAccountRoutes } from './member-account.ts'
 import { supportRoutes } from './support.ts'
 import { versionRoutes } from './version.ts'
 import { shopRoutes } from './shop.ts'
@@ -8,10 +9,12 @@ import { shopImageRoutes } from './shop-images.ts'
 import { logoPictureRoutes } from './logoPictures.ts'
 import { orderRoutes } from './orders.ts'
 import { paymentRoutes } from './payments.ts'
+import { cardRoutes } from './cards.ts'
 
 /** Every route module of the member API, registered in this order. */
 export const routeModules: RouteModule[] = [
   accountRoutes,
+  memberAccountRoutes,
   supportRoutes,
   versionRoutes,
   shopRoutes,
@@ -20,4 +23,5 @@ export const routeModules: RouteModule[] = [
   logoPictureRoutes,
   orderRoutes,
   paymentRoutes,
+  cardRoutes,
 ]
