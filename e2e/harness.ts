@@ -110,3 +110,26 @@ export async function apiPost<T = unknown>(path: string, body: unknown, token?: 
   })
   return (await response.json()) as T
 }
+
+export interface Envelope<T> {
+  status: number
+  data: T
+}
+
+/** A new member signed up through the API, with the details a purchase needs. */
+export async function newMember(): Promise<{ token: string; me: Record<string, unknown> }> {
+  const phone = `04${String(Date.now()).slice(-8)}`
+  await apiPost('/api/phone/code', { phone })
+  const sms = await apiGet<Envelope<{ code?: string } | string>>(`/dev/sms/${phone}`)
+  const code = typeof sms.data === 'string' ? sms.data : sms.data.code
+  const { data } = await apiPost<Envelope<{ token: string }>>('/api/phone/verify', { phone, code })
+  const me = await apiGet<Envelope<Record<string, unknown>>>('/api/me', data.token)
+  return { token: data.token, me: me.data }
+}
+
+export async function openSignedIn(page: Page, token: string, me: Record<string, unknown>, route: string) {
+  await openApp(page)
+  await page.evaluate(([token, me]) => localStorage.setItem('orvo', JSON.stringify({ $token: token, $hasLogin: true, $userInfo: me })), [token, me] as const)
+  await openApp(page, `/#${route}`)
+  await page.reload()
+}

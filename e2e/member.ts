@@ -15,17 +15,11 @@ export async function outboxCode(phone: string): Promise<string> {
   return (await read()).data!.code
 }
 
-/**
- * The newest message toast not read yet (the loading indicator, drawn as a toast too, is not
- * one): an earlier toast may still be fading while the next answer comes.
- */
+/** The last message toast; the loading indicator, drawn as a toast too, is not one. */
 export async function lastToast(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:not(.van-toast--loading) .van-toast__text:not([data-read])').last()
+  const toast = page.locator('.van-toast:not(.van-toast--loading) .van-toast__text').last()
   await toast.waitFor({ state: 'visible' })
-  return toast.evaluate((element) => {
-    element.setAttribute('data-read', '')
-    return element.textContent?.trim() ?? ''
-  })
+  return (await toast.textContent())?.trim() ?? ''
 }
 
 export const sheet = (page: Page) => page.locator('[data-route="/pages/user/login"]')

@@ -10,6 +10,7 @@ import { logoPictureRoutes } from './logoPictures.ts'
 import { orderRoutes } from './orders.ts'
 import { paymentRoutes } from './payments.ts'
 import { cardRoutes } from './cards.ts'
+import { contentRoutes } from './content.ts'
 
 /** Every route module of the member API, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -24,4 +25,5 @@ export const routeModules: RouteModule[] = [
   orderRoutes,
   paymentRoutes,
   cardRoutes,
+  contentRoutes,
 ]

@@ -3,13 +3,13 @@ import type { ProductRecord } from '@/records'
 
 const PAGE = '/pages/brands/detail'
 
-/** The share link: pairs in a fixed order, empty values left out. */
-export function shareHref(base: string, pairs: Array<[string, unknown]>): string {
+/** The share link of a page: pairs in a fixed order, empty values left out. */
+export function shareHref(base: string, pairs: Array<[string, unknown]>, page = PAGE): string {
   const query = pairs
     .filter(([, value]) => value !== undefined && value !== null && value !== '')
     .map(([key, value]) => `${key}=${String(value)}`)
     .join('&')
-  return `${base}#${PAGE}?${query}`
+  return `${base}#${page}?${query}`
 }
 
 /** The share record the share sheet reads, rebuilt from each product record that arrives. */
