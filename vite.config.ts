@@ -61,7 +61,7 @@ export default defineConfig({
   },
   server: {
     proxy: Object.fromEntries(
-      ['/api', '/dev', '/collect', '/batch', '/standins', '/app', '/static/brands', '/static/products', '/static/offers', '/static/banners', '/egift'].map((p) => [p, standIn]),
+      ['/api', '/dev', '/collect', '/batch', '/standins', '/hybrid/html/services.js', '/app', '/static/brands', '/static/products', '/static/offers', '/static/banners', '/egift'].map((p) => [p, standIn]),
     ),
   },
 })

@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiGet, button, newMember, openApp, openSignedIn, useBrowser, type Envelope } from './harness'
+import { apiGet, button, fillProfile, newMember, openApp, openSignedIn, useBrowser, type Envelope } from './harness'
 
 const { newPage } = useBrowser()
-
-async function fillProfile(page: Page) {
-  const fields = page.locator('.van-popup .van-field__control')
-  await fields.nth(0).fill('member@example.com')
-  await fields.nth(1).fill('Lee')
-  await fields.nth(2).fill('Ann')
-  await fields.nth(3).fill('2000')
-  await button(page.locator('.van-popup'), 'btn.confirm').click()
-}
 
 async function buyFifty(page: Page) {
   await page.locator('.denomination').first().click()

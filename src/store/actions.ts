@@ -98,7 +98,7 @@ export async function getEftInfo(code: number) {
 }
 
 /** Captures the approved PayPal order of the payment page. */
-export async function putPaypal(order: { id: number }, loading: boolean) {
+export async function putPaypal(order: { id: number | string }, loading: boolean) {
   return (await payments()).capturePaypal(order.id, { auth: true, toast: true, catch: true, loading })
 }
 
