@@ -6,6 +6,7 @@ import { versionRoutes } from './version.ts'
 import { shopRoutes } from './shop.ts'
 import { shopMemberRoutes } from './shop-member.ts'
 import { shopImageRoutes } from './shop-images.ts'
+import { logoPictureRoutes } from './logoPictures.ts'
 import { orderRoutes } from './orders.ts'
 import { paymentRoutes } from './payments.ts'
 import { bankTransferRoutes } from './bankTransfers.ts'
@@ -22,6 +23,7 @@ export const routeModules: RouteModule[] = [
   shopRoutes,
   shopMemberRoutes,
   shopImageRoutes,
+  logoPictureRoutes,
   orderRoutes,
   paymentRoutes,
   bankTransferRoutes,
