@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { vantStyles } from './build/vantStyles.ts'
+import { i18nNamedImports } from './build/i18nNamedImports.ts'
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url))
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080'
@@ -14,6 +15,7 @@ export default defineConfig({
     vue(),
     vantStyles(),
     vantIconFont(),
+    i18nNamedImports(),
     // The tables are precompiled so the runtime-only i18n build ships without the message compiler.
     VueI18nPlugin({
       include: [src('lang/en.ts'), src('lang/zh-CN.ts')],
