@@ -48,8 +48,14 @@ export default defineConfig({
     }),
   ],
   // Every component here and in the widget kit is written with setup(); without the options API the
-  // framework's runtime is a good deal smaller.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  // framework's runtime is a good deal smaller. The i18n plugin leaves its runtime's own devtools
+  // switch undefined in production builds, so it is set here and the hooks are dropped.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+  },
   resolve: { alias: { '@': src(''), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
   build: {
     target: 'es2020',
