@@ -1,8 +1,6 @@
 import type { Platform } from '../index'
+import type { BarcodeService, BrightnessService, ClipboardService, RichTextService, ShareService } from '../types'
 import { nav } from '../runtime/stack'
-import { createBrowserBarcode } from './barcode'
-import { createBrowserBrightness } from './brightness'
-import { createBrowserClipboard } from './clipboard'
 import { createBrowserCollector } from './collector'
 import { createBrowserDevice } from './device'
 import { createBrowserExternal } from './external'
@@ -10,15 +8,16 @@ import { createBrowserFeedback } from './feedback'
 import { createBrowserHttp } from './http'
 import { createBrowserLaunch } from './launch'
 import { createBrowserNetwork } from './network'
-import { createBrowserShare } from './share'
 import { createBrowserStorage } from './storage'
 import { createBrowserUi } from './ui'
 import { createBrowserUpdates } from './updates'
 import { createBrowserWechat } from './wechat'
 import { createBrowserWebView } from './webview'
-import { createBrowserRichText } from './richText'
 import { createBrowserScanner } from './scanner'
+import { onFirstUse } from './onFirstUse'
 
+// Services the home tab never calls, and whose methods all answer with promises, are fetched with
+// their first call.
 export function createBrowserPlatform(): Platform {
   return {
     nav,
@@ -33,12 +32,12 @@ export function createBrowserPlatform(): Platform {
     wechat: createBrowserWechat(),
     launch: createBrowserLaunch(),
     ui: createBrowserUi(),
-    clipboard: createBrowserClipboard(),
+    clipboard: onFirstUse<ClipboardService>(['write'], () => import('./clipboard').then((m) => m.createBrowserClipboard())),
     webview: createBrowserWebView(),
-    share: createBrowserShare(),
-    barcode: createBrowserBarcode(),
-    brightness: createBrowserBrightness(),
+    share: onFirstUse<ShareService>(['wechat', 'system'], () => import('./share').then((m) => m.createBrowserShare())),
+    barcode: onFirstUse<BarcodeService>(['render'], () => import('./barcode').then((m) => m.createBrowserBarcode())),
+    brightness: onFirstUse<BrightnessService>(['get', 'set'], () => import('./brightness').then((m) => m.createBrowserBrightness())),
     scanner: createBrowserScanner(),
-    richText: createBrowserRichText(),
+    richText: onFirstUse<RichTextService>(['render'], () => import('./richText').then((m) => m.createBrowserRichText())),
   }
 }
