@@ -56,6 +56,7 @@ async function startServer(env) {
       DIST_DIR: dist,
       ORVO_ENV: 'production',
       SUPPORT_HASH_SECRET: 'bench-only',
+      CODE_HASH_SECRET: 'bench-only',
       LOG_LEVEL: 'warn',
       ...env,
     },
