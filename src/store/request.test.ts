@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { $uStore, restoreStore } from '@/store'
-import { api, configureApi, joinUrl, TransportError, type CustomOptions } from './request'
+import { api, ApiError, configureApi, joinUrl, TransportError, type CustomOptions } from './request'
 
 let t: TestPlatform
 let renew: ReturnType<typeof vi.fn>
@@ -36,14 +36,20 @@ describe('outcome table', () => {
     ['success with res', ok, { res: true }, 'resolved', ok, []],
     ['error, defaults', failure, {}, 'pending', undefined, ['Something broke']],
     ['error, toast off', failure, { toast: false }, 'pending', undefined, []],
-    ['error with catch', failure, { catch: true }, 'rejected', failure, ['Something broke']],
-    ['error, toast off and catch', failure, { toast: false, catch: true }, 'rejected', failure, []],
+    ['error with catch', failure, { catch: true }, 'rejected', new ApiError(500, 'Something broke'), ['Something broke']],
+    ['error, toast off and catch', failure, { toast: false, catch: true }, 'rejected', new ApiError(500, 'Something broke'), []],
+    ['error without text, catch', { status: 404 }, { catch: true }, 'rejected', new ApiError(404, ''), []],
+    ['renewal with catch', { status: 70401, error: 'Sign in again' }, { catch: true }, 'rejected', new ApiError(70401, 'Sign in again'), ['Sign in again']],
     ['error with res', failure, { res: true }, 'resolved', failure, []],
   ])('%s', async (_name, body, custom, settled, value, toasts) => {
     t.answer(() => body)
     const result = await outcome(api.get('/api/thing', { custom }))
     expect(result.settled).toBe(settled)
     if (settled !== 'pending') expect(result.value).toEqual(value)
+    if (value instanceof ApiError) {
+      expect(result.value).toBeInstanceOf(ApiError)
+      expect(result.value).toMatchObject({ status: value.status, message: value.message })
+    }
     expect(t.toasts.map((toast) => toast.text)).toEqual(toasts)
   })
 

@@ -32,6 +32,17 @@ export class TransportError extends Error {
   }
 }
 
+/** The server answered and refused: its envelope status and its text for the member. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'ApiError'
+  }
+}
+
 export const TIMEOUT_MS = 60000
 const WECHAT_RENEW = 70401
 
@@ -108,7 +119,7 @@ async function request<T>(
   if (envelope.status !== 200) {
     if (envelope.status === WECHAT_RENEW) onWechatRenew()
     if (custom.toast !== false && envelope.error) platform.feedback.toast(envelope.error)
-    if (custom.catch) throw envelope
+    if (custom.catch) throw new ApiError(envelope.status, envelope.error ?? '')
     return never<T>()
   }
   return (envelope.data === undefined ? {} : envelope.data) as T

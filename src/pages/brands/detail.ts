@@ -4,7 +4,7 @@ import { t } from '@/lang'
 import { platform } from '@/platform'
 import { $uStore, store } from '@/store'
 import { getUserInfo, toLogin } from '@/store/actions'
-import { api, isPositive, TransportError, type Envelope } from '@/store/request'
+import { api, ApiError, isPositive, TransportError } from '@/store/request'
 import { addFavorite, removeFavorite } from '@/store/api/favorites'
 import {
   decimal,
@@ -105,7 +105,7 @@ export function useBrandDetail() {
       }
       // Refused (an unknown or withdrawn product): say so instead of spinning for ever.
       loading.brands = false
-      refused.value = (error as Envelope).error || t('comm.tryLater')
+      refused.value = (error instanceof ApiError && error.message) || t('comm.tryLater')
       return null
     }
   }
