@@ -44,7 +44,7 @@ describe('order sheet rules', () => {
 
   it('the subtotal is the exact face value', () => {
     expect(sheetSubtotal({ value: '33', qty: 3 }).toFixed(2)).toBe('99.00')
-    expect(sheetSubtotal({ value: '', qty: 1 }).toFixed(2)).toBe('0.00')
+    expect(['', '1e3', '1,000', 'abc'].map((value) => sheetSubtotal({ value, qty: 2 }).toFixed(2))).toEqual(['0.00', '0.00', '0.00', '0.00'])
   })
 })
 

@@ -37,9 +37,16 @@ export function customCeiling(product: Partial<Range>, limit: number): string {
   return ceiling.toString()
 }
 
-/** Face value of the line: what the purchase limit counts. */
+const PLAIN_AMOUNT = /^\s*\d+(\.\d+)?\s*$/
+
+/**
+ * Face value of the line: what the purchase limit counts. Typed text counts only when it is
+ * written as plain digits, so "1e3" never shows a price of a thousand dollars.
+ */
 export function sheetSubtotal(line: SheetLine): Big {
-  return decimal(line.value).times(line.qty)
+  const value = line.value
+  const face = typeof value === 'string' && !PLAIN_AMOUNT.test(value) ? new Big(0) : decimal(value)
+  return face.times(line.qty)
 }
 
 /**
