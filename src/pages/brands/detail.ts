@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { $uStore, store } from '@/store'
 import { getUserInfo, toLogin } from '@/store/actions'
 import { api, ApiError, isPositive, TransportError } from '@/store/request'
-import { toggleFavorite } from './favoriteToggle'
+import { addFavorite, removeFavorite } from '@/store/api/favorites'
 import {
   decimal,
   maxLimit as limitOf,
@@ -26,37 +26,13 @@ const quiet = { auth: true, toast: false }
 const loud = { auth: true, toast: true }
 const PAGE = '/pages/brands/detail'
 
-/** The share link of a page: pairs in a fixed order, empty values left out. */
-export function shareHref(base: string, pairs: Array<[string, unknown]>, page = PAGE): string {
+/** The share link: pairs in a fixed order, empty values left out. */
+export function shareHref(base: string, pairs: Array<[string, unknown]>): string {
   const query = pairs
     .filter(([, value]) => value !== undefined && value !== null && value !== '')
     .map(([key, value]) => `${key}=${String(value)}`)
     .join('&')
-  return `${base}#${page}?${query}`
-}
-
-/** The share record of a product's page, with the campaign pairs of an organic share; the member's id last. */
-export function writeProductShare(page: string, id: string, product: Partial<ProductRecord>): void {
-  $uStore('$share', {
-    show: false,
-    data: {
-      title: product.name ?? '',
-      summary: product.short_heading ?? '',
-      imageUrl: product.thumbnail ?? '',
-      href: shareHref(
-        store.$base,
-        [
-          ['id', id],
-          ['utm_source', 'web'],
-          ['utm_campaign', 'user-organic-share'],
-          ['utm_medium', 'egift-card-page'],
-          ['utm_content', product.name],
-          ['utm_term', store.$hasLogin ? store.$userInfo?.id : ''],
-        ],
-        page,
-      ),
-    },
-  })
+  return `${base}#${PAGE}?${query}`
 }
 
 /** A record counts only when the answer holds one. */
@@ -91,7 +67,23 @@ export function useBrandDetail() {
   const goHome = () => void platform.nav.switchTab('/pages/home/index')
 
   function writeShare() {
-    writeProductShare(PAGE, id.value, info.value)
+    const product = info.value
+    $uStore('$share', {
+      show: false,
+      data: {
+        title: product.name ?? '',
+        summary: product.short_heading ?? '',
+        imageUrl: product.thumbnail ?? '',
+        href: shareHref(store.$base, [
+          ['id', id.value],
+          ['utm_source', 'web'],
+          ['utm_campaign', 'user-organic-share'],
+          ['utm_medium', 'egift-card-page'],
+          ['utm_content', product.name],
+          ['utm_term', store.$hasLogin ? store.$userInfo?.id : ''],
+        ]),
+      },
+    })
   }
 
   async function loadProduct(): Promise<ProductRecord | null> {
@@ -267,7 +259,17 @@ export function useBrandDetail() {
 
   async function onAddFav() {
     if (!store.$hasLogin) return askToSignIn()
-    await toggleFavorite(info, Number(id.value))
+    const now = !info.value.is_favorite
+    info.value.is_favorite = now
+    try {
+      const payload = now
+        ? await addFavorite(Number(id.value), loud)
+        : await removeFavorite(Number(id.value), loud)
+      if (!isPositive(payload)) throw new Error('not done')
+      platform.feedback.toast(t(now ? 'deals.favorited' : 'deals.unfavorited'))
+    } catch {
+      info.value.is_favorite = !now
+    }
   }
 
   function onAddLoyalty() {
