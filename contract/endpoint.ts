@@ -49,3 +49,6 @@ export const Done = Type.Boolean()
 
 /** Amounts travel as numbers or numeric text (the app shows them through its money helpers). */
 export const Numeric = Type.Union([Type.Number(), Type.String()])
+
+/** Text or none, as one type list, so a refusal reads "must be a text or empty". */
+export const NullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] })

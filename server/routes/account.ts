@@ -1,29 +1,12 @@
 import type { AppContext, RouteModule } from '../context.ts'
-import { ApiError, ok } from '../envelope.ts'
+import { ApiError } from '../envelope.ts'
 import { countLogin, createMember, issueToken, memberById, memberByPhone, memberRecord, updateMember } from '../data/members.ts'
 import { memberChanges } from '../data/memberUpdate.ts'
 import { listNotifications } from '../data/notifications.ts'
+import { joinMemberProgramme } from '../data/loyalty.ts'
 import { AU_MOBILE, checkCode, issueCode } from '../data/phoneCodes.ts'
-
-const nullableText = { type: ['string', 'null'] }
-
-const memberUpdateSchema = {
-  type: 'object',
-  properties: {
-    email: nullableText,
-    lastname: nullableText,
-    firstname: nullableText,
-    nickname: nullableText,
-    postcode: { type: ['string', 'integer', 'null'] },
-    address: nullableText,
-    city: nullableText,
-    state: nullableText,
-    sms_subscribed: { type: 'integer', enum: [0, 1] },
-    channel: nullableText,
-    source: nullableText,
-  },
-}
-
+import * as account from '../../contract/account.ts'
+import { route } from '../route.ts'
 function checkPhone(phone: string): void {
   if (!AU_MOBILE.test(phone)) throw new ApiError(400, 'Please use a valid mobile number: 04 followed by eight digits', '请输入有效的澳大利亚手机号码：04 开头，共 10 位数字')
 }
@@ -40,54 +23,44 @@ function signIn(ctx: AppContext, phone: string): string {
 export const accountRoutes: RouteModule = (app, ctx) => {
   const { db, settings, clock } = ctx
 
-  app.post<{ Body: { phone: string } }>(
-    '/api/phone/code',
-    { schema: { body: { type: 'object', properties: { phone: { type: 'string' } }, required: ['phone'] } } },
-    (request) => {
-      const { phone } = request.body
-      checkPhone(phone)
-      const now = clock.now()
-      // A code that could not be sent must not count against the resend gap or the hourly cap.
-      db.transaction(() => {
-        const { code } = issueCode(db, phone, settings.sms, now)
-        ctx.sms.send(phone, code, now)
-      })()
-      return ok({ expires_in: settings.sms.codeLifeMs / 1000, resend_in: settings.sms.resendGapMs / 1000 })
-    },
-  )
-
-  app.post<{ Body: { phone: string; code: string } }>(
-    '/api/phone/verify',
-    {
-      schema: {
-        body: { type: 'object', properties: { phone: { type: 'string' }, code: { type: 'string' } }, required: ['phone', 'code'] },
-      },
-    },
-    (request) => {
-      const { phone, code } = request.body
-      checkPhone(phone)
-      if (code.trim() === '') throw new ApiError(400, 'Please enter the verification code', '请输入验证码')
-      // The try is counted even when signing in fails afterwards, so it is committed on its own.
-      checkCode(db, phone, code.trim(), settings.sms, clock.now())
-      return ok({ token: signIn(ctx, phone) })
-    },
-  )
-
-  app.get('/api/me', (request) => ok(memberRecord(db, ctx.requireMember(request))))
-
-  app.put<{ Body: Record<string, unknown> }>('/api/user', { schema: { body: memberUpdateSchema } }, (request) => {
-    const member = ctx.requireMember(request)
-    updateMember(db, member.id, memberChanges(member, request.body))
-    return ok(memberRecord(db, memberById(db, member.id)!))
+  route(app, ctx, account.sendCode, (request) => {
+    const { phone } = request.body
+    checkPhone(phone)
+    const now = clock.now()
+    // A code that could not be sent must not count against the resend gap or the hourly cap.
+    db.transaction(() => {
+      const { code } = issueCode(db, phone, settings.sms, now)
+      ctx.sms.send(phone, code, now)
+    })()
+    return { expires_in: settings.sms.codeLifeMs / 1000, resend_in: settings.sms.resendGapMs / 1000 }
   })
 
-  app.get<{ Querystring: { code: string } }>(
-    '/api/wechat/login',
-    { schema: { querystring: { type: 'object', properties: { code: { type: 'string', minLength: 1 } }, required: ['code'] } } },
-    () => {
-      throw new ApiError(501, 'WeChat sign-in is not available, please log in with your mobile number', '暂不支持微信登录，请使用手机号登录')
-    },
-  )
+  route(app, ctx, account.verifyCode, (request) => {
+    const { phone, code } = request.body
+    checkPhone(phone)
+    if (code.trim() === '') throw new ApiError(400, 'Please enter the verification code', '请输入验证码')
+    // The try is counted even when signing in fails afterwards, so it is committed on its own.
+    checkCode(db, phone, code.trim(), settings.sms, clock.now())
+    return { token: signIn(ctx, phone) }
+  })
 
-  app.get('/api/notification', (request) => ok(listNotifications(db, ctx.requireMember(request).id)))
+  route(app, ctx, account.me, (_request, member) => memberRecord(db, member))
+
+  route(app, ctx, account.update, (request, member) => {
+    updateMember(db, member.id, memberChanges(member, request.body))
+    return memberRecord(db, memberById(db, member.id)!)
+  })
+
+  route(app, ctx, account.wechatLogin, () => {
+    throw new ApiError(501, 'WeChat sign-in is not available, please log in with your mobile number', '暂不支持微信登录，请使用手机号登录')
+  })
+
+  route(app, ctx, account.notifications, (_request, member) => listNotifications(db, member.id))
+
+  // Every member is given a member number when the account is made, so joining the member
+  // programme records the registration and hands that number back.
+  route(app, ctx, account.joinProgramme, (_request, member) => {
+    joinMemberProgramme(db, member.id, clock.now())
+    return { member_number: member.member_number }
+  })
 }

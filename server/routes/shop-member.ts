@@ -6,7 +6,6 @@ import {
   cleanCardNumber,
   cleanNote,
   deleteLoyaltyCard,
-  joinMemberProgramme,
   loyaltyCardById,
   loyaltyCardForProduct,
   NOTE_MAX,
@@ -105,12 +104,4 @@ export const shopMemberRoutes: RouteModule = (app, ctx) => {
   })
 
   app.get('/api/card/count', (request) => ok(cardCounts(db, ctx.requireMember(request).id, clock.now())))
-
-  // Every member is given a member number when the account is made, so joining the member
-  // programme records the registration and hands that number back.
-  app.post('/api/user/amb_member', (request) => {
-    const member = ctx.requireMember(request)
-    joinMemberProgramme(db, member.id, clock.now())
-    return ok({ member_number: member.member_number })
-  })
 }

@@ -43,3 +43,8 @@ export function groupedMoney(dollars: Big | Numeric): string {
   const digits = sign ? whole.slice(1) : whole
   return `${sign}${digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`
 }
+
+/** Whether an amount is above a limit, compared exactly: 500.01 is over 500, 500.00 is not. */
+export function isOver(amount: Big | Numeric, limit: Big | Numeric): boolean {
+  return (amount instanceof Big ? amount : decimal(amount)).gt(limit instanceof Big ? limit : decimal(limit))
+}

@@ -3,7 +3,7 @@ import { tracker } from '@/analytics'
 import { t } from '@/lang'
 import { platform } from '@/platform'
 import { $uStore, store } from '@/store'
-import { getUserInfo, toLogin } from '@/store/actions'
+import { getUserInfo } from '@/store/actions'
 import { api, ApiError, isPositive, TransportError } from '@/store/request'
 import { addFavorite, removeFavorite } from '@/store/api/favorites'
 import {
@@ -14,32 +14,24 @@ import {
   splitBrandCards,
   type BrandCardItem,
   type BrandRecord,
-  type LoyaltyCardRecord,
+  type Denomination,
   type ProductRecord,
   type SpecialOffer,
   type SpecialOffersRecord,
 } from '@/records'
+import { askToSignIn, runPurchaseChecks } from './purchaseChecks'
+import { useBrandSheets, type PopType } from './useBrandSheets'
+import { useBrandShare } from './useBrandShare'
+import { useLoyaltyCard } from './useLoyaltyCard'
 
-export type PopType = 'giftCard' | 'SpecialOffer' | 'pending'
+export type { PopType } from './useBrandSheets'
+export { shareHref } from './useBrandShare'
 
 const quiet = { auth: true, toast: false }
 const loud = { auth: true, toast: true }
 const PAGE = '/pages/brands/detail'
 
-/** The share link: pairs in a fixed order, empty values left out. */
-export function shareHref(base: string, pairs: Array<[string, unknown]>): string {
-  const query = pairs
-    .filter(([, value]) => value !== undefined && value !== null && value !== '')
-    .map(([key, value]) => `${key}=${String(value)}`)
-    .join('&')
-  return `${base}#${PAGE}?${query}`
-}
-
-/** A record counts only when the answer holds one. */
-function recordOrNone<T>(payload: unknown): T | null {
-  return isPositive(payload) && typeof payload === 'object' && Object.keys(payload as object).length > 0 ? (payload as T) : null
-}
-
+/** The brand home page: the brand, its product and offers, the member's cards, and Buy Now. */
 export function useBrandDetail() {
   const id = ref('1')
   const GAname = ref('Brand Home Page')
@@ -52,39 +44,22 @@ export function useBrandDetail() {
   const maxLimit = ref(0)
   /** Why the server refused the product, while there is no product to show. */
   const refused = ref('')
-  const loyaltyCard = ref<LoyaltyCardRecord | null>(null)
   const carts = reactive({ value: '' as number | string, qty: 1, check: true })
-  const pop = reactive({ show: false, type: '' as PopType | '', item: null as unknown, show2: false })
-  const popPay = reactive({ show: false })
-  const popEdit = reactive({ show: false })
-  const popAdd = reactive({ show: false })
 
   /** Face value of the purchase: what the limit is checked against. */
   const subtotal = computed(() => money(decimal(carts.value).times(carts.qty)))
   const brandName = () => brand.value.name ?? ''
   const event = (action: string) => tracker.event({ category: GAname.value, action })
+  /** Most actions name the brand last, in brackets. */
+  const brandEvent = (action: string) => event(`${action}(${brandName()})`)
   const stop = () => platform.nav.stopPullDownRefresh()
+  const returnTo = () => `${PAGE}?id=${id.value}`
   const goHome = () => void platform.nav.switchTab('/pages/home/index')
 
-  function writeShare() {
-    const product = info.value
-    $uStore('$share', {
-      show: false,
-      data: {
-        title: product.name ?? '',
-        summary: product.short_heading ?? '',
-        imageUrl: product.thumbnail ?? '',
-        href: shareHref(store.$base, [
-          ['id', id.value],
-          ['utm_source', 'web'],
-          ['utm_campaign', 'user-organic-share'],
-          ['utm_medium', 'egift-card-page'],
-          ['utm_content', product.name],
-          ['utm_term', store.$hasLogin ? store.$userInfo?.id : ''],
-        ]),
-      },
-    })
-  }
+  const sheets = useBrandSheets()
+  const { pop, popPay, popEdit, popAdd } = sheets
+  const share = useBrandShare()
+  const loyalty = useLoyaltyCard({ id, loading, openEditor: () => (popAdd.show = true), event: brandEvent, stop })
 
   async function loadProduct(): Promise<ProductRecord | null> {
     loading.brands = true
@@ -95,7 +70,7 @@ export function useBrandDetail() {
       refused.value = ''
       info.value = product
       maxLimit.value = limitOf(product)
-      writeShare()
+      share.writeShare(id.value, product)
       return product
     } catch (error) {
       stop()
@@ -135,19 +110,6 @@ export function useBrandDetail() {
       })
   }
 
-  function loadLoyaltyCard() {
-    if (!store.$hasLogin) return
-    loading.loyaltyCard = true
-    api
-      .get(`/api/loyalty_card/${id.value}`, { custom: loud })
-      .then((payload) => (loyaltyCard.value = recordOrNone<LoyaltyCardRecord>(payload)))
-      .catch(() => undefined)
-      .finally(() => {
-        stop()
-        loading.loyaltyCard = false
-      })
-  }
-
   function loadCards() {
     if (!store.$hasLogin) return
     loading.myCards = true
@@ -170,7 +132,7 @@ export function useBrandDetail() {
   function init() {
     void loadProduct()
     loadBrand()
-    loadLoyaltyCard()
+    loyalty.loadLoyaltyCard()
     loadCards()
   }
 
@@ -179,32 +141,28 @@ export function useBrandDetail() {
     init()
   }
 
-  function onPopOpen(type: PopType, item?: unknown) {
-    pop.type = type
-    pop.item = item ?? null
-    pop.show = true
+  function onPopOpen(type: 'giftCard', item: Denomination): void
+  function onPopOpen(type: 'SpecialOffer', item: SpecialOffer): void
+  function onPopOpen(type: 'pending'): void
+  function onPopOpen(type: PopType, item?: Denomination | SpecialOffer) {
     if (type === 'giftCard') {
-      carts.value = (item as { value: number | string }).value
-      event(`Clicked Top Up Option (${carts.value})(${brandName()})`)
+      const denomination = item as Denomination
+      sheets.openMain({ type, item: denomination })
+      carts.value = denomination.value
+      brandEvent(`Clicked Top Up Option (${carts.value})`)
     } else if (type === 'SpecialOffer') {
-      event(`Clicked Special Offer(${brandName()}-${(item as SpecialOffer).id})`)
+      const offer = item as SpecialOffer
+      sheets.openMain({ type, item: offer })
+      event(`Clicked Special Offer(${brandName()}-${offer.id})`)
     } else {
-      event(`Clicked Pending Card Button(${brandName()})`)
+      sheets.openMain({ type, item: null })
+      brandEvent('Clicked Pending Card Button')
     }
   }
 
-  function askToSignIn() {
-    platform.feedback.toast(t('comm.unlogin'))
-    void toLogin({ type: 1, url: `${PAGE}?id=${id.value}` })
-  }
-
   function openLink(url: string) {
-    event(`Clicked Loyalty Source Link(${brandName()})`)
+    brandEvent('Clicked Loyalty Source Link')
     void platform.nav.navigateTo(`/pages/home/webview?url=${encodeURIComponent(url)}`)
-  }
-
-  function addCart(product: ProductRecord) {
-    $uStore('$carts', singleEntryCart(id.value, product, { value: carts.value, qty: carts.qty }))
   }
 
   async function onBuyNowAfter() {
@@ -217,31 +175,19 @@ export function useBrandDetail() {
       openLink(product.external_url)
       return
     }
-    addCart(product)
+    $uStore('$carts', singleEntryCart(id.value, product, { value: carts.value, qty: carts.qty }))
     pop.show = false
     popPay.show = true
   }
 
-  async function ambRegist() {
-    const payload = await api.post<{ member_number?: string }>('/api/user/amb_member', {}, { custom: loud })
-    if (payload?.member_number) await onBuyNowAfter()
-  }
-
-  /** The purchase checks, in order; the first that fails ends the run. */
   async function onBuyNow() {
-    event(`Clicked Buy Now Button(${brandName()})`)
-    if (!store.$hasLogin) return askToSignIn()
-    if (Number(subtotal.value) > maxLimit.value) {
-      platform.feedback.toast(`${t('deals.exceededLimit')} $${maxLimit.value}`)
-      return
-    }
-    const member = store.$userInfo ?? {}
-    if (!member.email || !member.lastname || !member.firstname) {
-      popEdit.show = true
-      return
-    }
-    if (!member.member_number) return ambRegist()
-    return onBuyNowAfter()
+    brandEvent('Clicked Buy Now Button')
+    const outcome = await runPurchaseChecks({
+      returnTo: returnTo(),
+      limit: { subtotal: subtotal.value, maxLimit: maxLimit.value },
+      editProfile: () => (popEdit.show = true),
+    })
+    if (outcome !== 'stopped') await onBuyNowAfter()
   }
 
   /** The profile editor saved: carry on with the purchase against the fresh member record. */
@@ -258,13 +204,11 @@ export function useBrandDetail() {
   }
 
   async function onAddFav() {
-    if (!store.$hasLogin) return askToSignIn()
+    if (!store.$hasLogin) return askToSignIn(returnTo())
     const now = !info.value.is_favorite
     info.value.is_favorite = now
     try {
-      const payload = now
-        ? await addFavorite(Number(id.value), loud)
-        : await removeFavorite(Number(id.value), loud)
+      const payload = now ? await addFavorite(Number(id.value), loud) : await removeFavorite(Number(id.value), loud)
       if (!isPositive(payload)) throw new Error('not done')
       platform.feedback.toast(t(now ? 'deals.favorited' : 'deals.unfavorited'))
     } catch {
@@ -272,68 +216,40 @@ export function useBrandDetail() {
     }
   }
 
-  function onAddLoyalty() {
-    event(`Clicked Add Loyalty Card(${brandName()})`)
-    popAdd.show = true
-  }
-
-  function onEditLoyalty() {
-    event(`Clicked Edit Loyalty Card(${brandName()})`)
-    popAdd.show = true
-  }
-
   function onLoyaltySaved() {
     popAdd.show = false
-    loadLoyaltyCard()
-  }
-
-  async function onDeleteLoyalty() {
-    event(`Clicked Delete Loyalty Card(${brandName()})`)
-    const confirmed = await platform.feedback.modal({
-      title: t('brands.deleteTitle'),
-      content: t('brands.deleteText'),
-      confirmText: t('comm.confirm'),
-      cancelText: t('comm.cancel'),
-    })
-    if (!confirmed) return
-    platform.feedback.showLoading(t('comm.loading'), true)
-    await api.del(`/api/loyalty_card/${id.value}`, {}, { custom: loud }).catch(() => undefined)
-    loyaltyCard.value = null
+    loyalty.loadLoyaltyCard()
   }
 
   function onShare() {
-    event(`Clicked Share Button(${brandName()})`)
-    $uStore('$share.show', true)
+    brandEvent('Clicked Share Button')
+    share.showShare()
   }
 
   function toBack() {
-    event(`Clicked Back Button(${brandName()})`)
+    brandEvent('Clicked Back Button')
     if (platform.nav.getPageStack().length > 1) void platform.nav.navigateBack()
     else goHome()
   }
 
   function toCs() {
-    event(`Clicked Customer Service Button(${brandName()})`)
+    brandEvent('Clicked Customer Service Button')
     void platform.nav.navigateTo('/pages/home/cs')
   }
 
   function openCard(card: BrandCardItem) {
-    event(`Clicked Purchased Card(${brandName()})`)
+    brandEvent('Clicked Purchased Card')
     void platform.nav.navigateTo(`/pages/brands/card?id=${card.id}&bid=${id.value}`)
   }
 
   function openPending(card: BrandCardItem) {
-    event(`Clicked Pending Card(${brandName()})`)
+    brandEvent('Clicked Pending Card')
     void platform.nav.navigateTo(`/pages/user/orderDetail?id=${card.order_id}&bid=${id.value}`)
   }
 
   function onTerms() {
-    event(`Clicked Read Full Terms Link(${brandName()})`)
+    brandEvent('Clicked Read Full Terms Link')
     pop.show2 = true
-  }
-
-  function unload() {
-    $uStore('$share', { show: false, data: {} })
   }
 
   return {
@@ -347,13 +263,10 @@ export function useBrandDetail() {
     specialOffers,
     maxLimit,
     refused,
-    loyaltyCard,
     carts,
-    pop,
-    popPay,
-    popEdit,
-    popAdd,
     subtotal,
+    ...sheets,
+    ...loyalty,
     load,
     init,
     loadCards,
@@ -362,10 +275,7 @@ export function useBrandDetail() {
     onEditDone,
     onPayDone,
     onAddFav,
-    onAddLoyalty,
-    onEditLoyalty,
     onLoyaltySaved,
-    onDeleteLoyalty,
     onShare,
     toBack,
     toCs,
@@ -373,7 +283,7 @@ export function useBrandDetail() {
     openCard,
     openPending,
     onTerms,
-    unload,
+    unload: share.clearShare,
   }
 }
 

@@ -1,0 +1,27 @@
+import type * as account from '@contract/account'
+import type { CustomOptions } from '../request'
+import type { BodyOf } from '@contract/endpoint'
+import { call } from './call'
+
+const member: CustomOptions = { auth: true, toast: true }
+
+export const sendCode = (phone: string, custom: CustomOptions = member) =>
+  call<typeof account.sendCode>({ method: 'POST', path: '/api/phone/code' }, { body: { phone } }, custom)
+
+export const verifyCode = (phone: string, code: string, custom: CustomOptions = member) =>
+  call<typeof account.verifyCode>({ method: 'POST', path: '/api/phone/verify' }, { body: { phone, code } }, custom)
+
+export const fetchMe = (custom: CustomOptions = { auth: true, toast: false }) =>
+  call<typeof account.me>({ method: 'GET', path: '/api/me' }, {}, custom)
+
+export const updateMe = (changes: BodyOf<typeof account.update>, custom: CustomOptions = member) =>
+  call<typeof account.update>({ method: 'PUT', path: '/api/user' }, { body: changes }, custom)
+
+export const wechatLogin = (code: string, custom: CustomOptions = { auth: false, toast: false }) =>
+  call<typeof account.wechatLogin>({ method: 'GET', path: '/api/wechat/login' }, { query: { code } }, custom)
+
+export const listNotifications = (custom: CustomOptions = member) =>
+  call<typeof account.notifications>({ method: 'GET', path: '/api/notification' }, {}, custom)
+
+export const joinProgramme = (custom: CustomOptions = member) =>
+  call<typeof account.joinProgramme>({ method: 'POST', path: '/api/user/amb_member' }, {}, custom)
