@@ -4,8 +4,7 @@ import { t } from '@/lang'
 import { platform } from '@/platform'
 import { $uStore, store } from '@/store'
 import { getUserInfo } from '@/store/actions'
-import { api, ApiError, isPositive, TransportError } from '@/store/request'
-import { addFavorite, removeFavorite } from '@/store/api/favorites'
+import { api, ApiError, TransportError } from '@/store/request'
 import {
   decimal,
   maxLimit as limitOf,
@@ -19,6 +18,7 @@ import {
   type SpecialOffer,
   type SpecialOffersRecord,
 } from '@/records'
+import { toggleFavorite } from './favoriteToggle'
 import { askToSignIn, runPurchaseChecks } from './purchaseChecks'
 import { useBrandSheets, type PopType } from './useBrandSheets'
 import { useBrandShare } from './useBrandShare'
@@ -205,15 +205,7 @@ export function useBrandDetail() {
 
   async function onAddFav() {
     if (!store.$hasLogin) return askToSignIn(returnTo())
-    const now = !info.value.is_favorite
-    info.value.is_favorite = now
-    try {
-      const payload = now ? await addFavorite(Number(id.value), loud) : await removeFavorite(Number(id.value), loud)
-      if (!isPositive(payload)) throw new Error('not done')
-      platform.feedback.toast(t(now ? 'deals.favorited' : 'deals.unfavorited'))
-    } catch {
-      info.value.is_favorite = !now
-    }
+    await toggleFavorite(info, Number(id.value))
   }
 
   function onLoyaltySaved() {
