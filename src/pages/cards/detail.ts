@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { tracker } from '@/analytics'
 import { getLocale, t } from '@/lang'
 import { platform } from '@/platform'
+import { onLoad, onShareAppMessage, onShow, onUnload } from '@/platform/page'
 import { $uStore, store } from '@/store'
 import { api, ApiError } from '@/store/request'
 import {
@@ -194,6 +195,11 @@ export function useCardDetail() {
   function unload() {
     share.clearShare()
   }
+
+  onLoad(load)
+  onShow(show)
+  onUnload(unload)
+  onShareAppMessage(shareContent)
 
   return {
     id,
