@@ -7,15 +7,29 @@ const { newPage } = useBrowser()
 const CARDS = '[data-route="/pages/cards/index"]'
 const HOME = '[data-route="/pages/home/index"]'
 
-async function catalogue(query = ''): Promise<number> {
-  return ((await apiGet<{ data: unknown[] }>(`/api/products${query}`)).data ?? []).length
+/** The product ids the server lists for a query, in its order. */
+async function catalogue(query = ''): Promise<number[]> {
+  return ((await apiGet<{ data: Array<{ id: number }> }>(`/api/products${query}`)).data ?? []).map((p) => p.id)
 }
 
-/** The brand list once its answer is shown: how many tiles, and what the summary line says. */
-async function brandList(page: Page) {
+/**
+ * The tiles a grid renders. Only the rows near the screen are in the page, so a grid that is
+ * right renders the first products of the answer, in order, and no more than a few screens of them.
+ */
+function shownIds(page: Page, grid: string): Promise<number[]> {
+  return page.locator(`${grid} .brand-tile`).evaluateAll((tiles) => tiles.map((t) => Number((t as HTMLElement).dataset.id)))
+}
+
+async function showsStartOf(page: Page, grid: string, ids: number[]): Promise<boolean> {
+  const shown = await shownIds(page, grid)
+  return shown.length > 0 && shown.length <= 40 && shown.join() === ids.slice(0, shown.length).join()
+}
+
+/** The brand list once its answer is shown: whether its grid starts right, and what the summary line says. */
+async function brandList(page: Page, ids: number[]) {
   await page.locator(`${CARDS} .brand-list__count`).waitFor()
   return {
-    tiles: await page.locator(`${CARDS} .brand-tile`).count(),
+    grid: await showsStartOf(page, CARDS, ids),
     summary: await page.locator(`${CARDS} .brand-list__count`).innerText(),
     reset: await page.locator(`${CARDS} .brand-list__reset`).isVisible(),
     chip: await page.locator(`${CARDS} .type-chip.active`).getAttribute('data-type'),
@@ -28,27 +42,29 @@ describe('browsing the shop', () => {
     await openApp(page)
     const all = await catalogue()
     const dining = await catalogue('?type=Dining')
-    expect(dining).toBeGreaterThan(0)
-    expect(dining).toBeLessThan(all)
-    await expect.poll(() => page.locator(`${HOME} .brand-tile`).count()).toBe(all)
+    expect(dining.length).toBeGreaterThan(0)
+    expect(dining.length).toBeLessThan(all.length)
+    await expect.poll(() => showsStartOf(page, HOME, all)).toBe(true)
 
     await page.locator(`${HOME} .type-chip[data-type="Dining"]`).click()
     await expect.poll(() => topRoute(page)).toBe('/pages/cards/index')
-    await expect.poll(() => brandList(page)).toEqual({ tiles: dining, summary: `${dining} Brands`, reset: true, chip: 'Dining' })
+    await expect
+      .poll(() => brandList(page, dining))
+      .toEqual({ grid: true, summary: `${dining.length} Brands`, reset: true, chip: 'Dining' })
 
     await page.locator(`${CARDS} .brand-list__reset`).click()
-    await expect.poll(() => brandList(page)).toEqual({ tiles: all, summary: `${all} Brands`, reset: false, chip: 'All' })
+    await expect.poll(() => brandList(page, all)).toEqual({ grid: true, summary: `${all.length} Brands`, reset: false, chip: 'All' })
   })
 
   it('searches from the home tab and from the search page', async () => {
     const page = await newPage()
     await openApp(page)
     const matches = await catalogue('?keyword=grill')
-    expect(matches).toBeGreaterThan(0)
+    expect(matches.length).toBeGreaterThan(0)
     await page.locator(`${HOME} .home__search input`).fill('grill')
     await page.locator(`${HOME} .home__search input`).press('Enter')
     await expect.poll(() => topRoute(page)).toBe('/pages/cards/index')
-    await expect.poll(() => brandList(page)).toMatchObject({ tiles: matches, reset: true })
+    await expect.poll(() => brandList(page, matches)).toMatchObject({ grid: true, reset: true })
     expect(await page.locator(`${CARDS} .van-search input`).inputValue()).toBe('grill')
 
     // The search page is reached by a link from outside: a fresh start at its address.
@@ -62,7 +78,7 @@ describe('browsing the shop', () => {
     await box.fill('air')
     await box.press('Enter')
     await expect.poll(() => topRoute(linked)).toBe('/pages/cards/index')
-    await expect.poll(() => brandList(linked)).toMatchObject({ tiles: other, reset: true })
+    await expect.poll(() => brandList(linked, other)).toMatchObject({ grid: true, reset: true })
   })
 
   it('opens a brand from the list with its product id', async () => {
@@ -76,13 +92,44 @@ describe('browsing the shop', () => {
     expect(page.url()).toContain(`#/pages/brands/detail?id=${id}`)
   })
 
+  it('comes back to the same place in the brand list from a brand page and from another tab', async () => {
+    const page = await newPage()
+    await openApp(page, '/#/pages/cards/index')
+    const scroller = page.locator(`${CARDS} .page-scroll`)
+    await page.locator(`${CARDS} .brand-tile`).first().waitFor()
+    await scroller.evaluate((el) => el.scrollBy(0, 1200))
+    /** Where the list is scrolled, and the tile in the middle of the screen. */
+    const place = () =>
+      scroller.evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        const tile = document.elementFromPoint(box.left + box.width / 4, box.top + box.height / 2)?.closest<HTMLElement>('.brand-tile')
+        return { top: Math.round(el.scrollTop), tile: tile?.dataset.id ?? null }
+      })
+    await expect.poll(async () => (await place()).tile).not.toBeNull()
+    const before = await place()
+    expect(before.top).toBeGreaterThan(1000)
+
+    await page.locator(`${CARDS} .brand-tile[data-id="${before.tile}"]`).click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/brands/detail')
+    expect(page.url()).toContain(`?id=${before.tile}`)
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('/pages/cards/index')
+    await expect.poll(place).toEqual(before)
+
+    await page.locator('.van-tabbar-item', { hasText: 'Home' }).click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/home/index')
+    await page.locator('.van-tabbar-item', { hasText: 'Brands' }).click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/cards/index')
+    await expect.poll(place).toEqual(before)
+  })
+
   it('a signed-in member sees favourites on the home tab, and they leave the brand grid', async () => {
     const phone = '0411222333'
     await apiPost('/api/phone/code', { phone })
     const { data: sms } = await apiGet<{ data: { code: string } }>(`/dev/sms/${phone}`)
     const { data: session } = await apiPost<{ data: { token: string } }>('/api/phone/verify', { phone, code: sms.code })
     const { data: products } = await apiGet<{ data: Array<{ id: number; brand_name: string }> }>('/api/products')
-    const favourite = products[products.length - 1]!
+    const favourite = products[0]!
     await apiPost('/api/favorite', { product_id: favourite.id }, session.token)
 
     const page = await newPage()
@@ -92,8 +139,8 @@ describe('browsing the shop', () => {
     await openApp(page)
     const favourites = page.locator(`${HOME} .home__favourites .brand-tile`)
     await expect.poll(() => favourites.allInnerTexts()).toEqual([expect.stringContaining(favourite.brand_name)])
-    await expect.poll(() => page.locator(`${HOME} .home__grid--three .brand-tile`).count()).toBe(products.length - 1)
-    expect(await page.locator(`${HOME} .home__grid--three .brand-tile[data-id="${favourite.id}"]`).count()).toBe(0)
+    const rest = products.slice(1).map((p) => p.id)
+    await expect.poll(() => showsStartOf(page, `${HOME} .home__grid--three`, rest)).toBe(true)
   })
 
   it('shows Chinese labels when the member chose Chinese', async () => {

@@ -2,7 +2,7 @@ import { computed, reactive, ref, watch } from 'vue'
 import { tracker } from '@/analytics'
 import { platform } from '@/platform'
 import { store } from '@/store'
-import { braintreeTransaction, getEftInfo } from '@/store/actions'
+import { braintreeTransaction } from '@/store/actions'
 import { api, TransportError } from '@/store/request'
 import { t } from '@/lang'
 import {
@@ -22,6 +22,10 @@ import {
   type OrderRequest,
   type PaymentMethod,
 } from '@/records'
+import { usePaypal } from './usePaypal'
+import { useSavedCards } from './useSavedCards'
+import { useTransfer } from './useTransfer'
+
 
 export interface DrawerProps {
   show: boolean
@@ -35,24 +39,15 @@ export interface DrawerEmit {
   (event: 'complate'): void
 }
 
-export interface BankDetails {
-  account_name?: string
-  bsb_number?: string
-  account_number?: string
-}
-
-export interface SavedMethod {
-  token: string
-  globalId: string
-  imageUrl?: string
-  cardType?: string
-  maskedNumber?: string
-}
-
 const auth = { auth: true, toast: true }
 const withCatch = { ...auth, catch: true }
 
-/** Everything the payment drawer knows and does; the components only draw it. */
+/** Refusals were already shown by the client; a request that never reached the server says so. */
+function reportTransport(error: unknown) {
+  if (error instanceof TransportError) platform.feedback.toast(t('comm.networkError'))
+}
+
+/** The payment drawer: the cart and its totals, the payment method, the order, the pay button. */
 export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
   const step = ref<'payment' | 'pay'>('payment')
   const busy = reactive({ pay: false, methods: false, bank: true, paypal: false, saved: false })
@@ -63,49 +58,26 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
   const totals = ref({ total: '0.00', surcharge: '0.00' })
   const request = ref<OrderRequest>({ source: '', payment_type: 0, productItems: [] })
   const order = ref<OrderRecord | null>(null)
-  const bank = ref<BankDetails | null>(null)
-  /** The bank details could not be fetched: the member gets a retry instead of a spinner. */
-  const bankFailed = ref(false)
-  const reference = ref('')
-  const paypalId = ref('')
   const form = reactive(emptyCardForm())
-  const saved = ref<SavedMethod[]>([])
-  const selected = ref('')
 
   const brandName = () => props.brand?.name ?? ''
   const category = () => (props.brand?.name ? `New Buying Card Drawer(${props.brand.name})` : 'New Buying Card Drawer')
   const event = (action: string) => tracker.event({ category: category(), action })
 
+  const transfer = useTransfer(order, busy)
+  const paypal = usePaypal({
+    order,
+    busy,
+    brandId: () => String(props.brand?.id ?? ''),
+    total: () => totals.value.total,
+    close: () => close(),
+  })
+  const savedCards = useSavedCards(busy)
+
   const entry = computed(() => cart.value[0])
   const line = computed(() => entry.value?.list[0])
   /** The order's own payment code once it exists, else the chosen one. */
   const payCode = computed(() => (order.value ? order.value.payment_type : code.value))
-  const transferReference = computed(() => {
-    const lastname = store.$userInfo?.lastname ?? ''
-    return reference.value ? `${reference.value} ${lastname}`.trim() : ''
-  })
-
-  /** Refusals were already shown by the client; a request that never reached the server says so. */
-  function reportTransport(error: unknown) {
-    if (error instanceof TransportError) platform.feedback.toast(t('comm.networkError'))
-  }
-
-  function fetchBank(transferCode: number): Promise<void> {
-    bankFailed.value = false
-    return getEftInfo(transferCode).then(
-      (details) => {
-        bank.value = details
-      },
-      () => {
-        bankFailed.value = true
-      },
-    )
-  }
-
-  function retryBank() {
-    const current = order.value
-    if (current) void fetchBank(current.payment_type)
-  }
 
   function recompute() {
     totals.value = shownTotals(cartTotals(cart.value, surcharge.value))
@@ -136,25 +108,15 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
     totals.value = orderTotals(existing)
     code.value = existing.payment_type
     order.value = existing
-    reference.value = String(existing.amb_order_number || existing.id)
-    if (isTransfer(existing.payment_type)) {
-      busy.bank = true
-      void fetchBank(existing.payment_type).then(() => (busy.bank = false))
-      if (existing.payment_type === PaymentCode.orvoEft && existing.status === 0) registerTransfer()
-    } else if (existing.payment_type === PaymentCode.paypal) {
-      paypalId.value = existing.paypal_order_id ?? ''
-      openPayPage()
-    } else if (existing.payment_type === PaymentCode.savedCard) {
-      loadSavedMethods()
-    }
+    if (isTransfer(existing.payment_type)) transfer.showTransfer(existing)
+    else if (existing.payment_type === PaymentCode.paypal) paypal.resumePaypal(existing)
+    else if (existing.payment_type === PaymentCode.savedCard) savedCards.loadSavedMethods()
   }
 
   function open() {
     step.value = props.payStep === 'pay' ? 'pay' : 'payment'
-    bank.value = null
-    bankFailed.value = false
-    reference.value = ''
-    paypalId.value = ''
+    transfer.resetTransfer()
+    paypal.paypalId.value = ''
     if (step.value === 'pay' && props.payInfo) openPayStep(props.payInfo)
     else if (step.value === 'payment') openPaymentStep()
   }
@@ -165,15 +127,14 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
     { immediate: true },
   )
 
+  /** Choosing a method makes the order at once; what follows depends on the method. */
   async function choose(method: PaymentMethod) {
     event(`Clicked ${t(method.title)} Button(${brandName()})`)
     surcharge.value = method.surcharge
     code.value = method.id
     order.value = null
-    reference.value = ''
-    bank.value = null
-    bankFailed.value = false
-    paypalId.value = ''
+    transfer.resetTransfer()
+    paypal.paypalId.value = ''
     recompute()
     platform.feedback.showLoading(t('comm.loading'), true)
     busy.pay = true
@@ -190,73 +151,9 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
     platform.feedback.hideLoading()
     busy.pay = false
     order.value = created
-    if (isTransfer(method.id)) registerTransfer()
-    else if (method.id === PaymentCode.paypal) startPaypal()
-    else if (method.id === PaymentCode.savedCard) loadSavedMethods()
-  }
-
-  function registerTransfer() {
-    const current = order.value
-    if (!current) return
-    const transferCode = current.payment_type
-    busy.bank = true
-    void fetchBank(transferCode)
-    const path = transferCode === PaymentCode.orvoEft ? `api/pay/orvo_eft/${current.id}` : `api/pay/eft/${current.id}`
-    api
-      .post<{ amb_order_number?: string; order_id?: number }>(path, {}, { custom: auth })
-      .then((reply) => {
-        busy.pay = false
-        busy.bank = false
-        const number = transferCode === PaymentCode.orvoEft ? reply.order_id : reply.amb_order_number
-        if (number !== undefined && number !== null && number !== '') reference.value = String(number)
-      })
-      .catch(() => {
-        busy.pay = false
-        busy.bank = false
-      })
-  }
-
-  function startPaypal() {
-    const current = order.value
-    if (!current) return
-    busy.paypal = true
-    api
-      .post<{ id?: string }>(`api/paypal/${current.id}`, {}, { custom: auth })
-      .then((reply) => {
-        if (reply?.id) {
-          paypalId.value = reply.id
-          openPayPage()
-        }
-      })
-      .catch(() => {
-        busy.paypal = false
-        close()
-      })
-  }
-
-  function openPayPage() {
-    const current = order.value
-    if (!current) return
-    const query = new URLSearchParams({
-      id: String(current.id),
-      pid: paypalId.value,
-      bid: String(props.brand?.id ?? ''),
-      cost: totals.value.total,
-    })
-    void platform.nav.navigateTo(`/pages/carts/pay?${query.toString()}`)
-    busy.paypal = false
-  }
-
-  function loadSavedMethods() {
-    busy.saved = true
-    api
-      .get<SavedMethod[]>('api/braintree/customer/payment_methods', { custom: { auth: true, toast: false, catch: true } })
-      .then((list) => {
-        saved.value = Array.isArray(list) ? list : []
-        selected.value = saved.value[0]?.globalId ?? ''
-      })
-      .catch(() => (saved.value = []))
-      .finally(() => (busy.saved = false))
+    if (isTransfer(method.id)) transfer.registerTransfer()
+    else if (method.id === PaymentCode.paypal) paypal.startPaypal()
+    else if (method.id === PaymentCode.savedCard) savedCards.loadSavedMethods()
   }
 
   /**
@@ -276,44 +173,25 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
     emit('complate')
   }
 
-  function payEvent() {
-    event(`Clicked Pay(${payCode.value}) Button (${brandName()})`)
-  }
-
-  async function payByCard() {
-    const current = order.value
-    if (!current || busy.pay) return
-    payEvent()
-    const problem = checkCardForm(form)
-    if (problem) {
-      platform.feedback.toast(t(problem))
-      return
-    }
-    await settle(() => api.post(`api/pay/credit_card/${current.id}`, cardPayload(form), { custom: withCatch }))
-  }
-
-  async function confirmTransfer() {
-    const current = order.value
-    if (!current || busy.pay) return
-    payEvent()
-    const path = current.payment_type === PaymentCode.orvoEft ? `api/pay/orvo_eft/${current.id}` : `api/pay/eft/${current.id}`
-    await settle(() => api.put(path, {}, { custom: auth }))
-  }
-
-  async function chargeSaved() {
-    const current = order.value
-    const method = saved.value.find((m) => m.globalId === selected.value)
-    if (!current || busy.pay || !method) return
-    payEvent()
-    await settle(() => braintreeTransaction({ order_id: current.id, token: method.token }, true), false)
-  }
-
   /** The one pay button: which payment it runs follows the order's payment code. */
-  function pay() {
+  async function pay() {
+    const current = order.value
     const paid = payCode.value
-    if (paid === PaymentCode.card) return payByCard()
-    if (isTransfer(paid)) return confirmTransfer()
-    return chargeSaved()
+    if (!current || busy.pay) return
+    if (paid === PaymentCode.card) {
+      event(`Clicked Pay(${paid}) Button (${brandName()})`)
+      const problem = checkCardForm(form)
+      if (problem) return platform.feedback.toast(t(problem))
+      return settle(() => api.post(`api/pay/credit_card/${current.id}`, cardPayload(form), { custom: withCatch }))
+    }
+    if (isTransfer(paid)) {
+      event(`Clicked Pay(${paid}) Button (${brandName()})`)
+      return settle(() => transfer.confirmTransfer(current))
+    }
+    const method = savedCards.selectedMethod()
+    if (!method) return
+    event(`Clicked Pay(${paid}) Button (${brandName()})`)
+    return settle(() => braintreeTransaction({ order_id: current.id, token: method.token }, true), false)
   }
 
   function anotherCard() {
@@ -349,13 +227,13 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
     totals,
     request,
     order,
-    bank,
-    bankFailed,
-    retryBank,
-    transferReference,
+    bank: transfer.bank,
+    bankFailed: transfer.bankFailed,
+    retryBank: transfer.retryBank,
+    transferReference: transfer.transferReference,
     form,
-    saved,
-    selected,
+    saved: savedCards.saved,
+    selected: savedCards.selected,
     choose,
     pay,
     anotherCard,
