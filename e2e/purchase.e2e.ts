@@ -1,39 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiGet, apiPost, openApp, useBrowser } from './harness'
+import { apiGet, openApp, useBrowser } from './harness'
+import { fillProfile, newMember, openSignedIn } from './members'
 
 const { newPage } = useBrowser()
 
 interface Envelope<T> {
   status: number
   data: T
-}
-
-/** A new member signed up through the API, with the details a purchase needs. */
-async function newMember(): Promise<{ token: string; me: Record<string, unknown> }> {
-  const phone = `04${String(Date.now()).slice(-8)}`
-  await apiPost('/api/phone/code', { phone })
-  const sms = await apiGet<Envelope<{ code?: string } | string>>(`/dev/sms/${phone}`)
-  const code = typeof sms.data === 'string' ? sms.data : sms.data.code
-  const { data } = await apiPost<Envelope<{ token: string }>>('/api/phone/verify', { phone, code })
-  const me = await apiGet<Envelope<Record<string, unknown>>>('/api/me', data.token)
-  return { token: data.token, me: me.data }
-}
-
-async function openSignedIn(page: Page, token: string, me: Record<string, unknown>, route: string) {
-  await openApp(page)
-  await page.evaluate(([token, me]) => localStorage.setItem('orvo', JSON.stringify({ $token: token, $hasLogin: true, $userInfo: me })), [token, me] as const)
-  await openApp(page, `/#${route}`)
-  await page.reload()
-}
-
-async function fillProfile(page: Page) {
-  const fields = page.locator('.van-popup .van-field__control')
-  await fields.nth(0).fill('member@example.com')
-  await fields.nth(1).fill('Lee')
-  await fields.nth(2).fill('Ann')
-  await fields.nth(3).fill('2000')
-  await page.locator('.edit-profile__submit').click()
 }
 
 async function buyFifty(page: Page) {

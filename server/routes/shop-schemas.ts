@@ -15,7 +15,7 @@ export type IdParams = { Params: { id: number } }
 
 export function productOr404(db: Db, id: number): ProductWithBrand {
   const product = productRow(db, id)
-  if (!product) throw new ApiError(404, `Product ${id} does not exist`)
+  if (!product) throw new ApiError(404, `Product ${id} does not exist`, '该商品不存在')
   return product
 }
 
