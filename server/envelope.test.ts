@@ -21,10 +21,10 @@ describe('the envelope for every failure', () => {
   })
 
   it('hides the details of an unexpected exception', async () => {
-    t.app.get('/api/boom', () => {
+    t.app.get('/test/boom', () => {
       throw new Error('secret internals at /srv/x.ts:12')
     })
-    const res = await t.app.inject({ url: '/api/boom' })
+    const res = await t.app.inject({ url: '/test/boom' })
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ status: 500, error: expect.any(String) })
     expect(res.body).not.toMatch(/internals|x\.ts|at /)

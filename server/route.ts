@@ -27,9 +27,14 @@ export type Handler<E extends Endpoint> = (
   reply: FastifyReply,
 ) => AnswerOf<E> | Promise<AnswerOf<E>>
 
-/** Call once before the first `route`. */
+/** Call once before the first `route`. A member API path registered without an answer schema is refused at start-up. */
 export function installRoutes(app: FastifyInstance): void {
   app.decorateRequest('member', null)
+  app.addHook('onRoute', (options) => {
+    if (options.url.startsWith('/api/') && !options.schema?.response) {
+      throw new Error(`${String(options.method)} ${options.url} must be registered with route(...) and declare its answer`)
+    }
+  })
 }
 
 /**

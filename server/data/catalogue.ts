@@ -1,5 +1,8 @@
+import type { Static } from 'typebox'
+import type * as catalogue from '../../contract/catalogue.ts'
 import type { Db } from '../db.ts'
-import type { Cents } from './orders-pricing.ts'
+import { ApiError } from '../envelope.ts'
+import { dollars, type Cents } from './orders-pricing.ts'
 
 // Brands and products are one to one in this shop: a brand is addressed by the id of its
 // gift-card product everywhere (home page, loyalty card, cards), so the brand record's `id` is
@@ -129,8 +132,6 @@ export interface ProductWithBrand extends ProductRow {
   category_name: string
 }
 
-const dollars = (cents: Cents) => cents / 100
-
 export function productRow(db: Db, id: number): ProductWithBrand | null {
   const row = db
     .prepare(
@@ -140,6 +141,13 @@ export function productRow(db: Db, id: number): ProductWithBrand | null {
   if (!row) return null
   const brand = db.prepare('SELECT * FROM brands WHERE id = ?').get(row.brand_id) as BrandRow
   return { ...row, brand }
+}
+
+/** The product, or the refusal a member reads for an unknown one. */
+export function productOr404(db: Db, id: number): ProductWithBrand {
+  const product = productRow(db, id)
+  if (!product) throw new ApiError(404, `Product ${id} does not exist`, '该商品不存在')
+  return product
 }
 
 export function denominationCents(p: ProductRow): Cents[] {
@@ -161,7 +169,7 @@ interface SummaryRow {
   is_favorite: number
 }
 
-function summary(r: SummaryRow) {
+function summary(r: SummaryRow): ProductSummary {
   return {
     id: r.id,
     name: r.name,
@@ -175,7 +183,7 @@ function summary(r: SummaryRow) {
   }
 }
 
-export type ProductSummary = ReturnType<typeof summary>
+export type ProductSummary = Static<typeof catalogue.ProductSummary>
 
 const summarySelect = `
   SELECT p.id, p.name, p.img, p.short_heading, b.name AS brand_name, b.logo AS brand_logo, b.color AS brand_color,

@@ -1,5 +1,7 @@
+import type { Static } from 'typebox'
+import type { Favorite } from '../../contract/favorites.ts'
 import type { Db } from '../db.ts'
-import { productSummaries, type ProductSummary } from './catalogue.ts'
+import { productSummaries } from './catalogue.ts'
 
 export function migrate(db: Db): void {
   db.exec(`
@@ -28,7 +30,7 @@ export function isFavorite(db: Db, memberId: number | null, productId: number): 
 }
 
 /** Sorted by brand name, as both screens that show them do. */
-export function listFavorites(db: Db, memberId: number): Array<{ id: number; product: ProductSummary }> {
+export function listFavorites(db: Db, memberId: number): Array<Static<typeof Favorite>> {
   const ids = (db.prepare('SELECT product_id FROM favorites WHERE member_id = ?').all(memberId) as Array<{ product_id: number }>).map(
     (r) => r.product_id,
   )

@@ -1,7 +1,9 @@
+import type { Static } from 'typebox'
+import type { BrandCardItem } from '../../contract/giftcards.ts'
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Db } from '../db.ts'
 import { formatDate, formatDateTime } from '../time.ts'
-import { formatCents, type Cents } from './orders-pricing.ts'
+import { dollars, formatCents, type Cents } from './orders-pricing.ts'
 import { yearsLater } from './orders-time.ts'
 import { IN_PROGRESS } from './orders.ts'
 
@@ -122,13 +124,7 @@ export function cardCounts(db: Db, memberId: number, now: number): [number, numb
   return counts
 }
 
-export interface BrandCard {
-  id?: number
-  denomination: number
-  ext_balance?: string
-  order_id: number
-  created_at: string
-}
+export type BrandCard = Static<typeof BrandCardItem>
 
 /** The member's issued cards of one product, newest first, then one pending entry per card still being processed. */
 export function brandCards(db: Db, memberId: number, productId: number): BrandCard[] {
@@ -146,14 +142,14 @@ export function brandCards(db: Db, memberId: number, productId: number): BrandCa
     .all(memberId, productId, JSON.stringify(IN_PROGRESS)) as Array<{ denomination_cents: Cents; quantity: number; order_id: number; created_at: number }>
   const out: BrandCard[] = issued.map((c) => ({
     id: c.id,
-    denomination: c.denomination_cents / 100,
+    denomination: dollars(c.denomination_cents),
     ext_balance: formatCents(c.balance_cents),
     order_id: c.order_id,
     created_at: formatDateTime(c.created_at),
   }))
   for (const p of pending) {
     for (let i = 0; i < p.quantity; i++) {
-      out.push({ denomination: p.denomination_cents / 100, order_id: p.order_id, created_at: formatDateTime(p.created_at) })
+      out.push({ denomination: dollars(p.denomination_cents), order_id: p.order_id, created_at: formatDateTime(p.created_at) })
     }
   }
   return out
@@ -210,14 +206,14 @@ export function memberCard(db: Db, memberId: number, cardId: number, now: number
   return {
     id: c.id,
     status: effectiveStatus(c.status, c.expiry_date, now),
-    denomination: c.denomination_cents / 100,
+    denomination: dollars(c.denomination_cents),
     expiry_date: c.expiry_date,
     voucher_no: c.voucher_no,
     pin: c.pin,
     ext_card_number: withIssuerFields ? c.ext_card_number : '',
     ext_pin: withIssuerFields ? c.ext_pin : '',
     ext_balance: formatCents(c.balance_cents),
-    current_balance: c.balance_cents / 100,
+    current_balance: dollars(c.balance_cents),
     product_id: c.product_id,
     product_name: c.product_name,
     product_image: c.product_image,

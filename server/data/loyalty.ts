@@ -1,3 +1,5 @@
+import type { Static } from 'typebox'
+import { LoyaltyCardRecord, NOTE_MAX } from '../../contract/loyalty.ts'
 import type { Db } from '../db.ts'
 import { ApiError } from '../envelope.ts'
 
@@ -23,15 +25,9 @@ export function migrate(db: Db): void {
   `)
 }
 
-export interface LoyaltyCard {
-  id: number
-  brand_id: number
-  card_number: string
-  note: string
-}
+export type LoyaltyCard = Static<typeof LoyaltyCardRecord>
 
 const NUMBER_LENGTH = { min: 4, max: 32 }
-export const NOTE_MAX = 200
 
 /**
  * Spaces and dashes as printed on a card are dropped. MSI symbologies encode digits only, so a

@@ -1,3 +1,5 @@
+import type { Static } from 'typebox'
+import type { MemberRecord } from '../../contract/account.ts'
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Db } from '../db.ts'
 import { formatDate, formatDateTime } from '../time.ts'
@@ -125,7 +127,7 @@ export function revokeTokens(db: Db, memberId: number): void {
 }
 
 /** The member record as the app reads it from GET /api/me. */
-export function memberRecord(db: Db, member: Member) {
+export function memberRecord(db: Db, member: Member): Static<typeof MemberRecord> {
   const inviter = member.inviter_id === null ? null : memberById(db, member.inviter_id)
   return {
     id: member.id,
@@ -149,4 +151,3 @@ export function memberRecord(db: Db, member: Member) {
   }
 }
 
-export type MemberRecord = ReturnType<typeof memberRecord>

@@ -1,3 +1,5 @@
+import type { Static } from 'typebox'
+import type { NotificationRecord as NotificationSchema } from '../../contract/account.ts'
 import type { Db } from '../db.ts'
 import { formatDateTime } from '../time.ts'
 
@@ -15,13 +17,7 @@ export function migrate(db: Db): void {
   `)
 }
 
-export interface NotificationRecord {
-  id: number
-  status: 0 | 1
-  title: string
-  message: string
-  created_at: string
-}
+export type NotificationRecord = Static<typeof NotificationSchema>
 
 /** Leaves an unread message for the member (for example when a gift card is issued). */
 export function addNotification(db: Db, memberId: number, note: { title: string; message: string }, now = Date.now()): number {

@@ -1,3 +1,5 @@
+import type { Static } from 'typebox'
+import { MAX_QUANTITY, type OrderRequest } from '../../contract/orders.ts'
 import type { Db } from '../db.ts'
 import { ApiError } from '../envelope.ts'
 import { remainingAllowances } from './allowances.ts'
@@ -6,19 +8,7 @@ import { dollarsToCents, formatCents, priceOrder, type Cents } from './orders-pr
 import type { ShopSettings } from './orders-settings.ts'
 import { insertOrder } from './orders.ts'
 
-export const MAX_QUANTITY = 100
-
-export interface OrderItemInput {
-  product_id: number | string
-  denomination: number | string
-  quantity: number | string
-}
-
-export interface OrderInput {
-  source: string
-  payment_type: number
-  productItems: OrderItemInput[]
-}
+export type OrderInput = Static<typeof OrderRequest>
 
 const money = (cents: Cents) => `$${formatCents(cents).replace(/\.00$/, '')}`
 

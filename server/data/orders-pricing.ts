@@ -27,6 +27,11 @@ export function scaleCents(cents: Cents, factor: number | string): Cents {
   return new Big(cents).times(f).round(0, Big.roundHalfUp).toNumber()
 }
 
+/** Dollars as a number for records: 95.95 for 9595 (whole cents are exact in a double). */
+export function dollars(cents: Cents): number {
+  return new Big(cents).div(100).toNumber()
+}
+
 /** "95.95" for 9595. */
 export function formatCents(cents: Cents): string {
   return new Big(cents).div(100).toFixed(2)

@@ -1,14 +1,11 @@
 // Shop settings from the environment: allowances, payment methods and their surcharges, bank
 // accounts for transfers, and the order lifecycle. Defaults suit development.
 
+import type { Static } from 'typebox'
+import type { BankDetails } from '../../contract/payments.ts'
 import { decimal, dollarsToCents, type Cents } from './orders-pricing.ts'
 
-export interface BankAccount {
-  account_name: string
-  bsb_number: string
-  account_number: string
-  bank_name: string
-}
+export type BankAccount = Static<typeof BankDetails>
 
 export interface ShopSettings {
   /** Allowances in cents of face value. */
@@ -41,7 +38,7 @@ function wholeNumber(env: Env, name: string, fallback: number): number {
   return n
 }
 
-function dollars(env: Env, name: string, fallback: number): Cents {
+function amountSetting(env: Env, name: string, fallback: number): Cents {
   const raw = env[name]
   const cents = raw === undefined || raw === '' ? fallback * 100 : dollarsToCents(raw)
   if (cents === null || cents < 0) throw new Error(`${name} must be an amount in dollars, got "${raw}"`)
@@ -79,9 +76,9 @@ export function loadShopSettings(env: Env, dev: boolean): ShopSettings {
     }
   }
   return {
-    dailyTotalLimitCents: dollars(env, 'DAILY_TOTAL_LIMIT', 2000),
-    monthlyLimitCents: dollars(env, 'MONTHLY_LIMIT', 5000),
-    dailyProductLimitCents: dollars(env, 'DAILY_PRODUCT_LIMIT', 1000),
+    dailyTotalLimitCents: amountSetting(env, 'DAILY_TOTAL_LIMIT', 2000),
+    monthlyLimitCents: amountSetting(env, 'MONTHLY_LIMIT', 5000),
+    dailyProductLimitCents: amountSetting(env, 'DAILY_PRODUCT_LIMIT', 1000),
     surcharges,
     enabledPayments,
     eft: account(env, 'EFT', {

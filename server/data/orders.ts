@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts'
 import { ApiError } from '../envelope.ts'
 import { formatDateTime } from '../time.ts'
-import { formatCents, type Cents, type OrderPrice } from './orders-pricing.ts'
+import { dollars, formatCents, type Cents, type OrderPrice } from './orders-pricing.ts'
 import { shopTimeOrNull } from './orders-time.ts'
 
 /** Order status codes as the app reads them. */
@@ -168,7 +168,7 @@ export function orderRecord(db: Db, o: OrderRow) {
       product_name: i.product_name,
       product_brand_color: i.product_brand_color,
       product_brand_logo: i.product_brand_logo,
-      denomination: i.denomination_cents / 100,
+      denomination: dollars(i.denomination_cents),
       quantity: i.quantity,
       amb_api_paid: formatCents(i.paid_cents),
     })),

@@ -1,43 +1,17 @@
 import type { RouteModule } from '../context.ts'
-import { ok } from '../envelope.ts'
-import { createOrder, MAX_QUANTITY, type OrderInput } from '../data/orders-create.ts'
+import { createOrder } from '../data/orders-create.ts'
 import { tick } from '../data/orders-lifecycle.ts'
 import { memberOrder, orderRecord } from '../data/orders.ts'
-import { signedIn } from './shop-schemas.ts'
-
-const numberOrNumericText = { type: ['number', 'string'], maxLength: 20 }
-
-const orderBody = {
-  type: 'object',
-  properties: {
-    source: { type: 'string', maxLength: 200 },
-    payment_type: { type: 'integer', minimum: 0, maximum: 4 },
-    productItems: {
-      type: 'array',
-      minItems: 1,
-      maxItems: 50,
-      items: {
-        type: 'object',
-        properties: {
-          product_id: { type: ['integer', 'string'], pattern: '^[0-9]+$' },
-          denomination: numberOrNumericText,
-          quantity: { type: ['integer', 'string'], pattern: '^[0-9]+$', maxLength: String(MAX_QUANTITY).length + 2 },
-        },
-        required: ['product_id', 'denomination', 'quantity'],
-      },
-    },
-  },
-  required: ['source', 'payment_type', 'productItems'],
-} as const
+import * as orders from '../../contract/orders.ts'
+import { route } from '../route.ts'
 
 export const orderRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx
   const shop = ctx.settings.shop
 
-  app.post<{ Body: OrderInput }>('/api/order', { ...signedIn(ctx), schema: { body: orderBody } }, (request) => {
-    const member = ctx.requireMember(request)
+  route(app, ctx, orders.create, (request, member) => {
     const id = createOrder(db, shop, member.id, request.body, clock.now())
-    return ok(orderRecord(db, memberOrder(db, member.id, id)))
+    return orderRecord(db, memberOrder(db, member.id, id))
   })
 
   // The back office runs on a timer in a live server; tests turn it off and call tick themselves.

@@ -1,5 +1,4 @@
 import type { RouteModule } from '../context.ts'
-import { ok } from '../envelope.ts'
 import { memberOrder, OrderStatus } from '../data/orders.ts'
 import {
   chargeCard,
@@ -11,29 +10,18 @@ import {
   registerEft,
   registerOrvoEft,
   requirePayable,
-  type CardInput,
 } from '../data/payments.ts'
-import { idParams, signedIn, type IdParams } from './shop-schemas.ts'
-
-const typed = { type: ['string', 'integer'], maxLength: 40 }
-
-const cardBody = {
-  type: 'object',
-  properties: { name: { type: 'string', maxLength: 100 }, card_number: typed, expiry_month: typed, expiry_year: typed, cvv: typed },
-  required: ['name', 'card_number', 'expiry_month', 'expiry_year', 'cvv'],
-} as const
-
-type CardBody = { [K in keyof CardInput]: string | number }
+import * as payments from '../../contract/payments.ts'
+import { route } from '../route.ts'
 
 export const paymentRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx
   const shop = ctx.settings.shop
 
-  app.get('/api/pay/payment_methods', () => ok(paymentMethods(shop)))
+  route(app, ctx, payments.methods, () => paymentMethods(shop))
 
   // The card number and CVV live only in this request: they are neither stored nor logged.
-  app.post<IdParams & { Body: CardBody }>('/api/pay/credit_card/:id', { ...signedIn(ctx), schema: { params: idParams, body: cardBody } }, (request) => {
-    const member = ctx.requireMember(request)
+  route(app, ctx, payments.payByCard, (request, member) => {
     const now = clock.now()
     const order = memberOrder(db, member.id, request.params.id)
     requirePayable(order, [0], 'card')
@@ -43,40 +31,36 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       now,
     )
     markCardPaid(db, order, masked, now)
-    return ok(true)
+    return true
   })
 
-  // Bank details are the same for everyone and needed before sign-in checks matter.
-  app.get('/api/pay/eft', () => ok(shop.eft))
-  app.get('/api/pay/orvo_eft', () => ok(shop.orvoEft))
+  route(app, ctx, payments.eftDetails, () => shop.eft)
+  route(app, ctx, payments.orvoEftDetails, () => shop.orvoEft)
 
-  app.post<IdParams>('/api/pay/eft/:id', { schema: { params: idParams } }, (request) => {
-    const member = ctx.requireMember(request)
+  route(app, ctx, payments.registerEft, (request, member) => {
     const order = memberOrder(db, member.id, request.params.id)
     requirePayable(order, [EFT], 'bank transfer')
-    return ok({ amb_order_number: registerEft(db, order, clock.now()), order_id: order.id })
+    return { amb_order_number: registerEft(db, order, clock.now()), order_id: order.id }
   })
 
-  app.post<IdParams>('/api/pay/orvo_eft/:id', { schema: { params: idParams } }, (request) => {
-    const member = ctx.requireMember(request)
+  route(app, ctx, payments.registerOrvoEft, (request, member) => {
     const order = memberOrder(db, member.id, request.params.id)
     requirePayable(order, [ORVO_EFT], 'instant bank transfer')
     registerOrvoEft(db, order, clock.now())
-    return ok({ order_id: order.id })
+    return { order_id: order.id }
   })
 
-  for (const [path, code, what] of [
-    ['/api/pay/eft/:id', EFT, 'bank transfer'],
-    ['/api/pay/orvo_eft/:id', ORVO_EFT, 'instant bank transfer'],
+  for (const [definition, code, what] of [
+    [payments.declareEft, EFT, 'bank transfer'],
+    [payments.declareOrvoEft, ORVO_EFT, 'instant bank transfer'],
   ] as const) {
-    app.put<IdParams>(path, { schema: { params: idParams } }, (request) => {
-      const member = ctx.requireMember(request)
+    route(app, ctx, definition, (request, member) => {
       const order = memberOrder(db, member.id, request.params.id)
       // Telling us twice is harmless: the first declaration stands.
-      if (order.payment_type === code && order.status === OrderStatus.processing && order.user_paid_at !== null) return ok(true)
+      if (order.payment_type === code && order.status === OrderStatus.processing && order.user_paid_at !== null) return true
       requirePayable(order, [code], what)
       declareTransfer(db, order, clock.now())
-      return ok(true)
+      return true
     })
   }
 }

@@ -1,0 +1,56 @@
+import { Type } from 'typebox'
+import { endpoint, Numeric, Record } from './endpoint.ts'
+
+export const MAX_QUANTITY = 100
+
+const WholeNumber = (maxLength?: number) =>
+  Type.Unsafe<number | string>({ type: ['integer', 'string'], pattern: '^[0-9]+$', ...(maxLength ? { maxLength } : {}) })
+
+export const OrderItemRequest = Type.Object({
+  product_id: WholeNumber(),
+  denomination: Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 20 }),
+  quantity: WholeNumber(String(MAX_QUANTITY).length + 2),
+})
+
+/** What is bought and how it is paid; the server prices it. */
+export const OrderRequest = Type.Object({
+  source: Type.String({ maxLength: 200 }),
+  payment_type: Type.Integer({ minimum: 0, maximum: 4 }),
+  productItems: Type.Array(OrderItemRequest, { minItems: 1, maxItems: 50 }),
+})
+
+export const OrderLine = Record({
+  product_id: Type.Integer(),
+  product_name: Type.String(),
+  product_brand_color: Type.String(),
+  product_brand_logo: Type.String(),
+  denomination: Numeric,
+  quantity: Type.Integer(),
+  amb_api_paid: Numeric,
+})
+
+const ShopTime = Type.Union([Type.String(), Type.Null()])
+
+/** The order as the app reads it: amounts in dollars as two-decimal texts, times on the shop's clock. */
+export const OrderRecord = Record({
+  id: Type.Integer(),
+  status: Type.Integer(),
+  payment_type: Type.Integer(),
+  items: Type.Array(OrderLine),
+  total: Numeric,
+  amb_api_paid: Numeric,
+  paid: Numeric,
+  surcharge: Numeric,
+  saved: Numeric,
+  amb_order_number: Type.String(),
+  paypal_order_id: Type.String(),
+  credit_card_number: Type.String(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  user_paid_at: ShopTime,
+  paid_date: ShopTime,
+  reviewed_at: ShopTime,
+  failure_reason: Type.String(),
+})
+
+export const create = endpoint({ method: 'POST', path: '/api/order', access: 'member', body: OrderRequest, answer: OrderRecord })
