@@ -38,7 +38,7 @@ export const update = endpoint({
   path: '/api/loyalty_card/:id',
   access: 'member',
   params: IdParams,
-  body: Type.Object({ card_number: CardNumber, note: Note }),
+  body: Type.Object({ id: Type.Optional(Type.Integer()), brand_id: Type.Optional(ProductId), card_number: CardNumber, note: Note }),
   answer: LoyaltyCardRecord,
 })
 

@@ -62,3 +62,31 @@ export const registerOrvoEft = endpoint({
 /** The member says the transfer is on its way; saying it twice is harmless. */
 export const declareEft = endpoint({ method: 'PUT', path: '/api/pay/eft/:id', access: 'member', params: IdParams, answer: Done })
 export const declareOrvoEft = endpoint({ method: 'PUT', path: '/api/pay/orvo_eft/:id', access: 'member', params: IdParams, answer: Done })
+
+// Card processor calls of the app that this server does not offer yet (the development card
+// processor covers card payments); declared so the app's calls are typed like every other.
+
+/** Makes the PayPal order for an order; `id` is the PayPal order id. */
+export const startPaypal = endpoint({ method: 'POST', path: '/api/paypal/:id', access: 'member', params: IdParams, answer: Record({ id: Type.String() }) })
+
+/** Captures the approved PayPal order; "COMPLETED" means paid. */
+export const capturePaypal = endpoint({ method: 'PUT', path: '/api/paypal/:id', access: 'member', params: IdParams, answer: Record({ status: Type.String() }) })
+
+export const SavedMethod = Record({
+  token: Type.String(),
+  globalId: Type.String(),
+  imageUrl: Type.Optional(Type.String()),
+  cardType: Type.Optional(Type.String()),
+  maskedNumber: Type.Optional(Type.String()),
+})
+
+export const savedMethods = endpoint({ method: 'GET', path: '/api/braintree/customer/payment_methods', access: 'member', answer: Type.Array(SavedMethod) })
+
+/** Charges a saved card for an order. */
+export const chargeSaved = endpoint({
+  method: 'POST',
+  path: '/api/braintree/transaction',
+  access: 'member',
+  body: Type.Object({ order_id: Type.Integer(), token: Type.String() }),
+  answer: Type.Unknown(),
+})

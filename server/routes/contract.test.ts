@@ -86,6 +86,9 @@ const calls: Array<[string, Endpoint, () => Call | Promise<Call>, refusal?: numb
   ['identity', support.identity, () => ({})],
 ]
 
+/** Card processor calls the app declares and this server does not offer yet. */
+const notServed: Endpoint[] = [payments.startPaypal, payments.capturePaypal, payments.savedMethods, payments.chargeSaved]
+
 const fill = (path: string, params: Call['params'] = {}) => path.replace(/:(\w+)/g, (_, name: string) => String(params[name]))
 
 describe('every endpoint answers as its contract says', () => {
@@ -105,11 +108,17 @@ describe('every endpoint answers as its contract says', () => {
     expect([...check.Errors(envelope.data)]).toEqual([])
   })
 
-  it('the table covers every endpoint of the contract', () => {
+  it('the table covers every endpoint of the contract that is served', () => {
     const all = [account, catalogue, favorites, giftcards, loyalty, orders, payments, support].flatMap((module) =>
       Object.values(module).filter((value): value is Endpoint => typeof value === 'object' && value !== null && 'answer' in value && 'path' in value),
     )
-    const covered = new Set(calls.map(([, definition]) => definition))
+    const covered = new Set([...calls.map(([, definition]) => definition), ...notServed])
     expect(all.filter((definition) => !covered.has(definition)).map((d) => `${d.method} ${d.path}`)).toEqual([])
+  })
+
+  // Once one of these is served it belongs in the table above.
+  it.each(notServed.map((definition) => [`${definition.method} ${definition.path}`, definition] as const))('%s is not served yet', async (_name, definition) => {
+    const response = await t.app.inject({ method: definition.method, url: fill(definition.path, { id: 1 }), headers: me, payload: {} })
+    expect(response.statusCode).toBe(404)
   })
 })

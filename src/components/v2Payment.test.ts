@@ -7,10 +7,11 @@ import { tracker } from '@/analytics'
 import { installTestPlatform, flush, type TestPlatform } from '@/platform/testing'
 import { $uStore } from '@/store'
 import type { HttpRequest } from '@/platform'
+import { productRecord } from '@/records/fixtures'
 import V2Payment from './v2Payment.vue'
 
 const brand = { id: 7, name: 'Kettle', color: '#123', reverse_logo: '/r.svg' }
-const cart = [{ id: '7', info: { id: 7, name: 'Kettle card', eft_discount: '0.95' }, list: [{ value: 50, qty: 2, check: true }] }]
+const cart = [{ id: '7', info: productRecord({ id: 7, name: 'Kettle card', eft_discount: '0.95' }), list: [{ value: 50, qty: 2, check: true }] }]
 const methods = [0, 1, 2, 3, 4, 5, 6].map((id) => ({ id, surcharge: id === 1 || id === 4 ? 0 : 0.01 }))
 const order = (over: Record<string, unknown> = {}) => ({ id: 31, status: 0, payment_type: 0, paid: '95.95', amb_api_paid: '95.00', surcharge: 0.01, amb_order_number: '', paypal_order_id: '', ...over })
 

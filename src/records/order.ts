@@ -1,31 +1,13 @@
+import type { Static } from 'typebox'
+import type * as orders from '@contract/orders'
 import { orderedLines, type Cart } from './cart'
-import type { Numeric } from './money'
 
-export interface OrderItem {
-  product_id: string
-  denomination: Numeric
-  quantity: number
-}
+export type OrderItem = Static<typeof orders.OrderItemRequest>
 
-/** Body of POST api/order: the server prices it; the app says only what is bought and how it is paid. */
-export interface OrderRequest {
-  source: string
-  payment_type: number
-  productItems: OrderItem[]
-}
+/** What is bought and how it is paid: the server prices it. */
+export type OrderRequest = Static<typeof orders.OrderRequest>
 
-/** The order record as the member API returns it; amounts are two-decimal texts. */
-export interface OrderRecord {
-  id: number
-  status: number
-  payment_type: number
-  paid: Numeric
-  amb_api_paid: Numeric
-  surcharge: Numeric
-  amb_order_number?: string | null
-  paypal_order_id?: string | null
-  [field: string]: unknown
-}
+export type OrderRecord = Static<typeof orders.OrderRecord>
 
 /** One element per ordered line, in cart order, with the denomination as the cart holds it. */
 export function orderItems(cart: Cart): OrderItem[] {

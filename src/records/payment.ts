@@ -1,3 +1,5 @@
+import type { Static } from 'typebox'
+import type * as payments from '@contract/payments'
 import Big from 'big.js'
 import { decimal, type Numeric } from './money'
 
@@ -18,10 +20,7 @@ const LOOKS: Record<number, MethodLook> = {
   4: { title: 'order.eft', icon: '/static/eft.svg', instant: true },
 }
 
-export interface ServerMethod {
-  id: number
-  surcharge: Numeric
-}
+export type ServerMethod = Static<typeof payments.ServerMethod>
 
 export interface PaymentMethod extends MethodLook {
   id: number

@@ -1,82 +1,18 @@
 import type Big from 'big.js'
+import type { Static } from 'typebox'
+import type * as catalogue from '@contract/catalogue'
+import type * as giftcards from '@contract/giftcards'
+import type * as loyalty from '@contract/loyalty'
 import { decimal, shortMoney, toCents, type Numeric } from './money'
 
-/** Payload of GET /api/brand/{product id}. */
-export interface BrandRecord {
-  id: number
-  name: string
-  logo: string
-  reverse_logo: string
-  color: string
-  text_color: string
-  title_color: string
-  background_color: string
-  loyalty_card_external_link?: string | null
-  loyalty_card_logo?: string | null
-  loyalty_card_barcode_type?: string | null
-  loyalty_card_background_color?: string | null
-}
-
-export interface Denomination {
-  value: Numeric
-}
-
-/** Payload of GET /api/product/{id}. */
-export interface ProductRecord {
-  id: number
-  name: string
-  short_heading?: string
-  img?: string
-  thumbnail?: string
-  category_name?: string
-  denominations?: Denomination[]
-  custom_price_min?: Numeric | null
-  custom_price_max?: Numeric | null
-  user_daily_total_limit?: Numeric | null
-  user_monthly_limit?: Numeric | null
-  user_daily_limit?: Numeric | null
-  eft_discount: Numeric
-  external_url?: string | null
-  get_from?: string
-  is_favorite?: boolean
-  redeemable_at?: string[]
-  not_redeemable_at?: string[]
-  delivery_day?: string
-  delivery_info?: string
-  note?: string | null
-  expiry?: string | null
-  description?: string
-}
-
-/** Payload of GET /api/loyalty_card/{product id}. */
-export interface LoyaltyCardRecord {
-  id: number
-  brand_id: number
-  card_number: string
-  note: string
-}
-
+export type BrandRecord = Static<typeof catalogue.BrandRecord>
+export type Denomination = Static<typeof catalogue.Denomination>
+export type ProductRecord = Static<typeof catalogue.ProductRecord>
+export type SpecialOffer = Static<typeof catalogue.SpecialOffer>
+export type SpecialOffersRecord = Static<typeof catalogue.SpecialOffersRecord>
+export type LoyaltyCardRecord = Static<typeof loyalty.LoyaltyCardRecord>
 /** The member's card of a brand: issued when it has an `id`, still being processed otherwise. */
-export interface BrandCardItem {
-  id?: number
-  denomination: Numeric
-  ext_balance?: Numeric | null
-  order_id: number
-  created_at: string
-}
-
-export interface SpecialOffer {
-  id: number
-  img: string
-  title: string
-  saved_price: Numeric
-  discount_type: string
-}
-
-export interface SpecialOffersRecord {
-  period: string
-  lists: SpecialOffer[]
-}
+export type BrandCardItem = Static<typeof giftcards.BrandCardItem>
 
 const ALLOWANCES = ['user_daily_total_limit', 'user_monthly_limit', 'user_daily_limit'] as const
 

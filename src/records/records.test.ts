@@ -15,10 +15,10 @@ import {
   singleEntryCart,
   summaryTotals,
   type CartEntry,
-  type ProductRecord,
 } from './index'
+import { productRecord } from './fixtures'
 
-const product = (over: Partial<ProductRecord> = {}): ProductRecord => ({ id: 7, name: 'Gift', eft_discount: '0.95', ...over })
+const product = productRecord
 const entry = (id: string, lines: CartEntry['list'], discount: string | number = '0.95'): CartEntry => ({
   id,
   info: product({ id: Number(id), eft_discount: discount }),
@@ -30,7 +30,7 @@ describe('purchase limit', () => {
     [{ user_daily_total_limit: 300, user_monthly_limit: 1000, user_daily_limit: 500 }, 300],
     [{ user_daily_total_limit: '1000', user_monthly_limit: '250.5', user_daily_limit: 500 }, 250.5],
     [{ user_daily_total_limit: 0, user_monthly_limit: 1000, user_daily_limit: 500 }, 0],
-    [{ user_daily_total_limit: 300, user_monthly_limit: 1000 }, 0],
+    [{ user_daily_total_limit: 300, user_monthly_limit: 1000, user_daily_limit: undefined }, 0],
     [{ user_daily_total_limit: 300, user_monthly_limit: 'n/a', user_daily_limit: 500 }, 0],
   ])('%j gives %s', (allowances, limit) => {
     expect(maxLimit(product(allowances))).toBe(limit)
@@ -62,11 +62,12 @@ describe('money texts', () => {
 })
 
 describe('cart writes', () => {
-  it('Buy Now leaves exactly one entry, whatever the cart held', () => {
-    const before = [entry('3', [{ value: 20, qty: 1, check: true }]), entry('7', [{ value: 10, qty: 2, check: true }])]
-    const after = singleEntryCart(7, product(), { value: 50, qty: 2 })
-    expect(before).toHaveLength(2)
-    expect(after).toEqual([{ id: '7', info: product(), list: [{ value: 50, qty: 2, check: true }] }])
+  it('Buy Now writes one entry of one checked line, built from the product and the line alone', () => {
+    const info = product({ id: 7 })
+    const after = singleEntryCart(7, info, { value: 50, qty: 2 })
+    expect(after).toEqual([{ id: '7', info, list: [{ value: 50, qty: 2, check: true }] }])
+    expect(after[0]!.info).toBe(info)
+    expect(orderRequest(after, 0, 'web').productItems).toEqual([{ product_id: '7', denomination: 50, quantity: 2 }])
   })
 
   it('the product page replaces the entry of the same product in place, ids compared as whole numbers', () => {

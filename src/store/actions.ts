@@ -1,9 +1,10 @@
+import type { BodyOf } from '@contract/endpoint'
+import type * as account from '@contract/account'
 import { platform } from '@/platform'
-import { $uStore, store, type RedirectRecord } from './index'
-import { api } from './request'
-
-/* eslint-disable @typescript-eslint/no-explicit-any */
-type MemberRecord = Record<string, any>
+import { $uStore, store, type MemberRecord, type RedirectRecord } from './index'
+import { fetchMe, listNotifications, sendCode as postCode, updateMe, wechatLogin } from './api/account'
+import { fetchCardCounts } from './api/giftcards'
+import { capturePaypal, chargeSaved, fetchBankDetails } from './api/payments'
 
 /** Remembers where to come back to, then opens the sign-in sheet on top. */
 export async function toLogin(redirect: RedirectRecord): Promise<void> {
@@ -12,7 +13,7 @@ export async function toLogin(redirect: RedirectRecord): Promise<void> {
 }
 
 export async function getUserInfo(): Promise<MemberRecord> {
-  const member = await api.get<MemberRecord>('/api/me', { custom: { auth: true, toast: false } })
+  const member = await fetchMe()
   $uStore('$userInfo', member)
   if (member?.member_number !== undefined && member.member_number !== null && member.member_number !== '') {
     $uStore('$hasLogin', true)
@@ -20,28 +21,28 @@ export async function getUserInfo(): Promise<MemberRecord> {
   return member
 }
 
-export async function setUserInfo(update: Record<string, unknown>): Promise<unknown> {
-  const payload = await api.put('/api/user', update, { custom: { auth: true, toast: true } })
+export async function setUserInfo(update: BodyOf<typeof account.update>): Promise<unknown> {
+  const payload = await updateMe(update)
   void getUserInfo()
   return payload
 }
 
 export async function getCount(): Promise<number[] | false> {
   if (!store.$hasLogin) return false
-  const counts = await api.get<number[]>('/api/card/count', { custom: { auth: true, toast: false } })
+  const counts = await fetchCardCounts()
   $uStore('$count', counts)
   return counts
 }
 
-export async function getNotification<T extends { status?: number }>(): Promise<T[]> {
-  const list = await api.get<T[]>('/api/notification', { custom: { auth: true, toast: true } })
+export async function getNotification() {
+  const list = await listNotifications()
   const items = Array.isArray(list) ? list : []
   $uStore('$Notification', items.filter((item) => item.status === 0).length)
   return list
 }
 
-export function sendCode(body: { phone: string }): Promise<any> {
-  return api.post('/api/phone/code', body, { custom: { auth: true, toast: true } })
+export function sendCode(body: { phone: string }) {
+  return postCode(body.phone)
 }
 
 /** Signs out: the listed keys are reset in this order, then all persistent storage is cleared. */
@@ -64,24 +65,21 @@ export async function wxLogin(): Promise<void> {
   } catch {
     return
   }
-  const payload = await api.get<{ token?: string }>('/api/wechat/login', {
-    params: { code },
-    custom: { auth: false, toast: false },
-  })
+  const payload = await wechatLogin(code)
   if (payload?.token) $uStore('$token', payload.token)
 }
 
-export async function getEftInfo(code: number): Promise<any> {
-  const path = code === 4 ? 'api/pay/orvo_eft' : 'api/pay/eft'
-  const details = await api.get(path, { custom: { auth: false, toast: true } })
+export async function getEftInfo(code: number) {
+  const details = await fetchBankDetails(code)
   $uStore('$Eft', details)
   return details
 }
 
-export function putPaypal(order: { id: number | string }, loading: boolean): Promise<any> {
-  return api.put(`/api/paypal/${order.id}`, {}, { custom: { auth: true, toast: true, catch: true, loading } })
+/** Captures the approved PayPal order of the payment page. */
+export function putPaypal(order: { id: number }, loading: boolean) {
+  return capturePaypal(order.id, { auth: true, toast: true, catch: true, loading })
 }
 
-export function braintreeTransaction(body: { order_id: number | string; token: string }, loading: boolean): Promise<any> {
-  return api.post('/api/braintree/transaction', body, { custom: { auth: true, toast: true, catch: true, loading } })
+export function braintreeTransaction(body: { order_id: number; token: string }, loading: boolean) {
+  return chargeSaved(body, { auth: true, toast: true, catch: true, loading })
 }

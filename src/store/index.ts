@@ -6,10 +6,12 @@ import {
   persistedDefaults,
   STORAGE_KEY,
   type PersistedKey,
+  type StorePath,
   type StoreState,
+  type StoreValue,
 } from './state'
 
-export type { StoreState, StoreKey, Filter, ShareRecord, RedirectRecord } from './state'
+export type { StoreState, StoreKey, StorePath, StoreValue, Filter, ShareRecord, RedirectRecord, MemberRecord, BankDetails } from './state'
 
 const state = reactive({ ...persistedDefaults(), ...builtIns() } as StoreState)
 
@@ -49,7 +51,7 @@ export function restoreStore(): void {
  * Sets a key or a dotted path into a record key, then writes the whole top-level key to the
  * persisted record at once. Intermediate records must exist; none is created.
  */
-export function $uStore(name: string, value: unknown): void {
+export function $uStore<P extends StorePath>(name: P, value: StoreValue<P>): void {
   const parts = name.split('.')
   const top = parts[0] as keyof StoreState
   if (!(top in state)) throw new Error(`$uStore: unknown key ${top}`)

@@ -1,4 +1,8 @@
+import type { Static } from 'typebox'
+import type * as account from '@contract/account'
+import type * as payments from '@contract/payments'
 import { config } from '@/config'
+import type { CartEntry } from '@/records/cart'
 import { tagStyle } from './tagStyle'
 
 export interface Filter {
@@ -19,18 +23,20 @@ export interface RedirectRecord {
   url?: string
 }
 
-// Records of later features are typed where they are owned; the store only carries them.
-/* eslint-disable @typescript-eslint/no-explicit-any */
+export type MemberRecord = Static<typeof account.MemberRecord>
+export type BankDetails = Static<typeof payments.BankDetails>
+
 export interface StoreState {
   $hasLogin: boolean
   $token: string | null
-  $userInfo: Record<string, any> | null
-  $carts: any[] | null
+  /** The signed-in member; tests and a store written by an older app may hold part of it. */
+  $userInfo: Partial<MemberRecord> | null
+  $carts: CartEntry[] | null
   $filter: Filter
   $cards: Filter
   $count: number[]
   $Notification: number | never[] | null
-  $Eft: Record<string, any> | null
+  $Eft: BankDetails | null
   $lang: string | null
   $Source: string | null
   $fingerprint: string | null
@@ -44,9 +50,17 @@ export interface StoreState {
   $logo: string
   $tagStyle: Record<string, string>
 }
-/* eslint-enable @typescript-eslint/no-explicit-any */
 
 export type StoreKey = keyof StoreState
+
+type Fields<T> = T extends readonly unknown[] ? never : T extends object ? T : never
+type FieldName<K extends StoreKey> = keyof Fields<NonNullable<StoreState[K]>> & string
+/** Every `key.field` one level into a record key, with the field's value type. */
+type FieldEntry = { [K in StoreKey]: { [F in FieldName<K>]: [`${K}.${F}`, Fields<NonNullable<StoreState[K]>>[F]] }[FieldName<K>] }[StoreKey]
+
+/** A store key, or a field of a record key: `$filter.type`. */
+export type StorePath = StoreKey | FieldEntry[0]
+export type StoreValue<P extends StorePath> = P extends StoreKey ? StoreState[P] : Extract<FieldEntry, [P, unknown]>[1]
 
 /** Start values of the persisted keys, used when nothing usable was stored. */
 export function persistedDefaults() {

@@ -1,9 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { api } from '@/store/request'
+import { startPaypal as createPaypalOrder } from '@/store/api/payments'
 import type { OrderRecord } from '@/records'
-
-const auth = { auth: true, toast: true }
 
 interface PaypalDeps {
   order: Ref<OrderRecord | null>
@@ -30,8 +28,7 @@ export function usePaypal({ order, busy, brandId, total, close }: PaypalDeps) {
     const current = order.value
     if (!current) return
     busy.paypal = true
-    api
-      .post<{ id?: string }>(`api/paypal/${current.id}`, {}, { custom: auth })
+    createPaypalOrder(current.id)
       .then((reply) => {
         if (reply?.id) {
           paypalId.value = reply.id

@@ -1,13 +1,9 @@
 import { ref } from 'vue'
-import { api } from '@/store/request'
+import type { Static } from 'typebox'
+import type * as payments from '@contract/payments'
+import { listSavedMethods } from '@/store/api/payments'
 
-export interface SavedMethod {
-  token: string
-  globalId: string
-  imageUrl?: string
-  cardType?: string
-  maskedNumber?: string
-}
+export type SavedMethod = Static<typeof payments.SavedMethod>
 
 /** The member's saved cards, the first one chosen. */
 export function useSavedCards(busy: { saved: boolean }) {
@@ -16,8 +12,7 @@ export function useSavedCards(busy: { saved: boolean }) {
 
   function loadSavedMethods() {
     busy.saved = true
-    api
-      .get<SavedMethod[]>('api/braintree/customer/payment_methods', { custom: { auth: true, toast: false, catch: true } })
+    listSavedMethods()
       .then((list) => {
         saved.value = Array.isArray(list) ? list : []
         selected.value = saved.value[0]?.globalId ?? ''

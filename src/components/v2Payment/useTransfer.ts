@@ -1,19 +1,11 @@
 import { computed, ref, type Ref } from 'vue'
 import { store } from '@/store'
 import { getEftInfo } from '@/store/actions'
-import { api } from '@/store/request'
+import { declareTransfer, registerTransfer as register } from '@/store/api/payments'
 import { PaymentCode, type OrderRecord } from '@/records'
+import type { BankDetails } from '@/store'
 
-export interface BankDetails {
-  account_name?: string
-  bsb_number?: string
-  account_number?: string
-}
-
-const auth = { auth: true, toast: true }
-
-export const transferPath = (order: Pick<OrderRecord, 'id' | 'payment_type'>) =>
-  order.payment_type === PaymentCode.orvoEft ? `api/pay/orvo_eft/${order.id}` : `api/pay/eft/${order.id}`
+export type { BankDetails } from '@/store'
 
 /** A bank transfer: the bank details to pay into, the order registered for it, the reference to quote. */
 export function useTransfer(order: Ref<OrderRecord | null>, busy: { pay: boolean; bank: boolean }) {
@@ -61,16 +53,13 @@ export function useTransfer(order: Ref<OrderRecord | null>, busy: { pay: boolean
   function registerTransfer() {
     const current = order.value
     if (!current) return
-    const transferCode = current.payment_type
     busy.bank = true
-    void fetchBank(transferCode)
-    api
-      .post<{ amb_order_number?: string; order_id?: number }>(transferPath(current), {}, { custom: auth })
-      .then((reply) => {
+    void fetchBank(current.payment_type)
+    register(current)
+      .then((number) => {
         busy.pay = false
         busy.bank = false
-        const number = transferCode === PaymentCode.orvoEft ? reply.order_id : reply.amb_order_number
-        if (number !== undefined && number !== null && number !== '') reference.value = String(number)
+        if (number) reference.value = number
       })
       .catch(() => {
         busy.pay = false
@@ -79,7 +68,7 @@ export function useTransfer(order: Ref<OrderRecord | null>, busy: { pay: boolean
   }
 
   /** The member says the money is on its way. */
-  const confirmTransfer = (current: OrderRecord) => api.put(transferPath(current), {}, { custom: auth })
+  const confirmTransfer = (current: OrderRecord) => declareTransfer(current)
 
   return { bank, bankFailed, reference, transferReference, resetTransfer, retryBank, showTransfer, registerTransfer, confirmTransfer }
 }

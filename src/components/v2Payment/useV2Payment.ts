@@ -3,7 +3,9 @@ import { tracker } from '@/analytics'
 import { platform } from '@/platform'
 import { store } from '@/store'
 import { braintreeTransaction } from '@/store/actions'
-import { api, TransportError } from '@/store/request'
+import { TransportError } from '@/store/request'
+import { createOrder } from '@/store/api/orders'
+import { listPaymentMethods, payByCard } from '@/store/api/payments'
 import { t } from '@/lang'
 import {
   cardPayload,
@@ -87,7 +89,7 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
   async function loadMethods() {
     busy.methods = true
     try {
-      const list = await api.get('/api/pay/payment_methods', { custom: auth })
+      const list = await listPaymentMethods(auth)
       methods.value = offeredMethods(list)
     } finally {
       busy.methods = false
@@ -141,7 +143,7 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
     step.value = 'pay'
     let created: OrderRecord
     try {
-      created = await api.post<OrderRecord>('api/order', request.value, { custom: withCatch })
+      created = await createOrder(request.value, withCatch)
     } catch (error) {
       platform.feedback.hideLoading()
       busy.pay = false
@@ -182,7 +184,7 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
       event(`Clicked Pay(${paid}) Button (${brandName()})`)
       const problem = checkCardForm(form)
       if (problem) return platform.feedback.toast(t(problem))
-      return settle(() => api.post(`api/pay/credit_card/${current.id}`, cardPayload(form), { custom: withCatch }))
+      return settle(() => payByCard(current.id, cardPayload(form), withCatch))
     }
     if (isTransfer(paid)) {
       event(`Clicked Pay(${paid}) Button (${brandName()})`)

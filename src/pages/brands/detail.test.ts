@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, flush, type TestPlatform } from '@/platform/testing'
 import { $uStore, store } from '@/store'
 import type { HttpRequest } from '@/platform'
+import { productRecord } from '@/records/fixtures'
 import { shareHref, useBrandDetail } from './detail'
 
 const product = (over: Record<string, unknown> = {}) => ({
@@ -36,7 +37,7 @@ beforeEach(() => {
   tp = installTestPlatform()
   $uStore('$hasLogin', true)
   $uStore('$userInfo', member)
-  $uStore('$carts', [{ id: '3', info: {}, list: [] }])
+  $uStore('$carts', [{ id: '3', info: productRecord({ id: 3 }), list: [] }])
   routes = {
     'GET /api/product/7': () => product(),
     'GET /api/brand/7': () => ({ id: 7, name: 'Kettle' }),
@@ -160,7 +161,7 @@ describe('Buy Now checks, in order', () => {
     routes['GET /api/product/7'] = () => product({ external_url: 'https://shop.example/buy?a=1' })
     const page = await buy()
     expect(tp.navigation).toContainEqual({ op: 'navigateTo', url: `/pages/home/webview?url=${encodeURIComponent('https://shop.example/buy?a=1')}` })
-    expect(store.$carts).toEqual([{ id: '3', info: {}, list: [] }])
+    expect(store.$carts).toEqual([{ id: '3', info: productRecord({ id: 3 }), list: [] }])
     expect(page.popPay.show).toBe(false)
   })
 })

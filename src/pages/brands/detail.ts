@@ -4,7 +4,9 @@ import { t } from '@/lang'
 import { platform } from '@/platform'
 import { $uStore, store } from '@/store'
 import { getUserInfo } from '@/store/actions'
-import { api, ApiError, TransportError } from '@/store/request'
+import { ApiError, TransportError } from '@/store/request'
+import { fetchBrand, fetchProduct, fetchSpecialOffers } from '@/store/api/catalogue'
+import { listBrandCards } from '@/store/api/giftcards'
 import {
   decimal,
   maxLimit as limitOf,
@@ -64,7 +66,7 @@ export function useBrandDetail() {
   async function loadProduct(): Promise<ProductRecord | null> {
     loading.brands = true
     try {
-      const product = await api.get<ProductRecord>(`/api/product/${id.value}`, { custom: { ...quiet, catch: true } })
+      const product = await fetchProduct(id.value, { ...quiet, catch: true })
       stop()
       loading.brands = false
       refused.value = ''
@@ -86,8 +88,7 @@ export function useBrandDetail() {
   }
 
   function loadBrand() {
-    api
-      .get<BrandRecord>(`/api/brand/${id.value}`, { custom: quiet })
+    fetchBrand(id.value, quiet)
       .then((record) => {
         stop()
         brand.value = record
@@ -100,8 +101,7 @@ export function useBrandDetail() {
         goHome()
       })
     loading.specialOffers = true
-    api
-      .get<SpecialOffersRecord>('/api/special_offers', { params: { product_id: id.value }, custom: quiet })
+    fetchSpecialOffers(id.value, quiet)
       .then((offers) => (specialOffers.value = offers))
       .catch(() => undefined)
       .finally(() => {
@@ -113,8 +113,7 @@ export function useBrandDetail() {
   function loadCards() {
     if (!store.$hasLogin) return
     loading.myCards = true
-    api
-      .get<BrandCardItem[]>(`/api/brand_cards/${id.value}`, { custom: loud })
+    listBrandCards(id.value, loud)
       .then((list) => {
         if (Array.isArray(list) && list.length) {
           const { issued, pending } = splitBrandCards(list)

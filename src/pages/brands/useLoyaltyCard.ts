@@ -2,10 +2,9 @@ import { ref, type Ref } from 'vue'
 import { t } from '@/lang'
 import { platform } from '@/platform'
 import { store } from '@/store'
-import { api, isPositive } from '@/store/request'
+import { isPositive } from '@/store/request'
+import { fetchLoyaltyCard, removeLoyaltyCard } from '@/store/api/loyalty'
 import type { LoyaltyCardRecord } from '@/records'
-
-const loud = { auth: true, toast: true }
 
 /** A record counts only when the answer holds one. */
 function recordOrNone<T>(payload: unknown): T | null {
@@ -28,8 +27,7 @@ export function useLoyaltyCard({ id, loading, openEditor, event, stop }: Loyalty
   function loadLoyaltyCard() {
     if (!store.$hasLogin) return
     loading.loyaltyCard = true
-    api
-      .get(`/api/loyalty_card/${id.value}`, { custom: loud })
+    fetchLoyaltyCard(id.value)
       .then((payload) => (loyaltyCard.value = recordOrNone<LoyaltyCardRecord>(payload)))
       .catch(() => undefined)
       .finally(() => {
@@ -58,7 +56,7 @@ export function useLoyaltyCard({ id, loading, openEditor, event, stop }: Loyalty
     })
     if (!confirmed) return
     platform.feedback.showLoading(t('comm.loading'), true)
-    await api.del(`/api/loyalty_card/${id.value}`, {}, { custom: loud }).catch(() => undefined)
+    await removeLoyaltyCard(id.value).catch(() => undefined)
     loyaltyCard.value = null
   }
 

@@ -1,23 +1,10 @@
 // The catalogue reads that the brand list and the home tab share.
-import { api } from '@/store/request'
+import type { Static } from 'typebox'
+import type * as catalogue from '@contract/catalogue'
+import { listProducts, listProductTypes } from '@/store/api/catalogue'
 
-export interface ProductType {
-  name: string
-  title: string
-}
-
-/** Element of GET /api/products. */
-export interface ProductSummary {
-  id: number
-  name?: string
-  brand_name?: string
-  brand_logo?: string
-  brand_color?: string
-  img?: string
-  short_heading?: string
-  is_favorite?: boolean
-  item?: { brand_name?: string } | null
-}
+export type ProductType = Static<typeof catalogue.ProductType>
+export type ProductSummary = Static<typeof catalogue.ProductSummary>
 
 /** Stands for no type filter; never sent to the server. */
 export const ALL = 'All'
@@ -25,18 +12,14 @@ const ALL_TYPE: ProductType = { name: ALL, title: '全部' }
 const LAST_ICON = 9
 
 export function loadTypes(): Promise<ProductType[]> {
-  return api
-    .get<ProductType[]>('/api/product/types', { custom: { auth: false, toast: false } })
-    .then((list) => [ALL_TYPE, ...(Array.isArray(list) ? list : [])])
+  return listProductTypes({ auth: false, toast: false }).then((list) => [ALL_TYPE, ...(Array.isArray(list) ? list : [])])
 }
 
 export function loadProducts(filter: { type?: string; keyword?: string } = {}): Promise<ProductSummary[]> {
-  const params: Record<string, string> = {}
-  if (filter.type && filter.type !== ALL) params.type = filter.type
-  if (filter.keyword) params.keyword = filter.keyword
-  return api
-    .get<ProductSummary[]>('/api/products', { params, custom: { auth: true, toast: false } })
-    .then((list) => (Array.isArray(list) ? list : []))
+  const query: { type?: string; keyword?: string } = {}
+  if (filter.type && filter.type !== ALL) query.type = filter.type
+  if (filter.keyword) query.keyword = filter.keyword
+  return listProducts(query, { auth: true, toast: false }).then((list) => (Array.isArray(list) ? list : []))
 }
 
 /** Packaged icons exist for the first ten positions only. */
@@ -49,6 +32,6 @@ export function typeLabel(type: ProductType, lang: string | null): string {
 }
 
 /** A tile's title: the brand's name, else the product's. */
-export function tileTitle(item: ProductSummary): string {
+export function tileTitle(item: Partial<Pick<ProductSummary, 'brand_name' | 'item' | 'name'>>): string {
   return item.brand_name || item.item?.brand_name || item.name || ''
 }

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { $uStore, store } from '@/store'
+import { productRecord } from '@/records/fixtures'
+import type { ProductRecord } from '@/records'
 import { useCardDetail } from './detail'
 
-const product = (over: Record<string, unknown> = {}) => ({
+const product = (over: Partial<ProductRecord> = {}) => productRecord({
   id: 7,
   name: 'Kettle eGift Card',
   short_heading: 'Save 5%',
@@ -25,7 +27,7 @@ const product = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 const member = { id: 5, email: 'a@b.co', firstname: 'Ann', lastname: 'Lee', member_number: '123' }
-const otherEntry = { id: '3', info: { id: 3, name: 'Other', eft_discount: 1 }, list: [{ value: 20, qty: 1, check: true }] }
+const otherEntry = { id: '3', info: productRecord({ id: 3, name: 'Other', eft_discount: 1 }), list: [{ value: 20, qty: 1, check: true }] }
 
 let tp: TestPlatform
 let routes: Record<string, (req: HttpRequest) => unknown>

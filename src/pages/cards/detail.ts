@@ -4,7 +4,8 @@ import { getLocale, t } from '@/lang'
 import { platform } from '@/platform'
 import { onLoad, onShareAppMessage, onShow, onUnload } from '@/platform/page'
 import { $uStore, store } from '@/store'
-import { api, ApiError } from '@/store/request'
+import { ApiError } from '@/store/request'
+import { fetchProduct } from '@/store/api/catalogue'
 import {
   businessDays,
   decimal,
@@ -75,7 +76,7 @@ export function useCardDetail() {
     failed.value = false
     let product: ProductRecord
     try {
-      product = await api.get<ProductRecord>(`/api/product/${encodeURIComponent(id.value)}`, { custom: { ...quiet, catch: true } })
+      product = await fetchProduct(id.value, { ...quiet, catch: true })
     } catch (error) {
       loading.value = false
       if (error instanceof ApiError) refused.value = error.message || t('comm.tryLater')

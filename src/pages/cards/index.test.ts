@@ -11,7 +11,17 @@ const TYPES = [
   { name: 'Dining', title: '餐饮' },
   { name: 'Travel', title: '旅行' },
 ]
-const kiwi: ProductSummary = { id: 3, name: 'Kiwi eGift', brand_name: 'Kiwi', brand_logo: '/l.svg', brand_color: '#0a0', short_heading: '5% off' }
+const kiwi: ProductSummary = {
+  id: 3,
+  name: 'Kiwi eGift',
+  brand_name: 'Kiwi',
+  brand_logo: '/l.svg',
+  brand_color: '#0a0',
+  img: '',
+  short_heading: '5% off',
+  is_favorite: false,
+  item: { brand_name: 'Kiwi' },
+}
 
 /** Product queries sent, as their query strings. */
 const queries = () =>

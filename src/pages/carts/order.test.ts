@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { $uStore, store } from '@/store'
+import { productRecord } from '@/records/fixtures'
 import { confirmMethods, useConfirmOrder } from './order'
 
 const entry = (id: string, list: Array<{ value: number | string; qty?: number; check: boolean }>, discount: number | string = '0.95') => ({
   id,
-  info: { id: Number(id), name: `Product ${id}`, img: `/p${id}.svg`, eft_discount: discount },
+  info: productRecord({ id: Number(id), name: `Product ${id}`, img: `/p${id}.svg`, eft_discount: discount }),
   list,
 })
 const cart = () => [

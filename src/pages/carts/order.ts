@@ -4,7 +4,9 @@ import { t } from '@/lang'
 import { platform } from '@/platform'
 import { onLoad, onShow } from '@/platform/page'
 import { $uStore, store } from '@/store'
-import { api, TransportError, type CustomOptions } from '@/store/request'
+import { TransportError, type CustomOptions } from '@/store/request'
+import { createOrder } from '@/store/api/orders'
+import { listPaymentMethods, registerTransfer } from '@/store/api/payments'
 import {
   cartTotals,
   entriesFor,
@@ -53,7 +55,7 @@ export function useConfirmOrder() {
   }
 
   async function loadMethods() {
-    const list = await api.get('/api/pay/payment_methods', { custom: auth })
+    const list = await listPaymentMethods(auth)
     const offered = confirmMethods(list)
     if (!offered.length) return
     methods.value = offered
@@ -103,8 +105,8 @@ export function useConfirmOrder() {
     if (order.payment_type !== PaymentCode.eft) return toOrderDetail(order)
     busy.value = true
     try {
-      const reply = await api.post<{ amb_order_number?: string }>(`api/pay/eft/${order.id}`, {}, { custom: { ...auth, catch: true } })
-      if (reply?.amb_order_number) toOrderDetail(order)
+      const reference = await registerTransfer(order, { ...auth, catch: true })
+      if (reference) toOrderDetail(order)
     } catch (error) {
       if (error instanceof TransportError) platform.feedback.toast(t('comm.networkError'))
     } finally {
@@ -125,7 +127,7 @@ export function useConfirmOrder() {
     platform.feedback.showLoading(t('comm.loading'), true)
     let order: OrderRecord
     try {
-      order = await api.post<OrderRecord>('api/order', request.value, { custom: { ...auth, catch: true } })
+      order = await createOrder(request.value, { ...auth, catch: true })
     } catch (error) {
       // The server's refusal was its toast; the cart stays as it was so the member can try again.
       if (error instanceof TransportError) platform.feedback.toast(t('comm.networkError'))

@@ -1,15 +1,10 @@
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { store } from '@/store'
-import { api } from '@/store/request'
+import { fetchSupportIdentity } from '@/store/api/support'
 import { config } from '@/config'
 
 export type SupportValues = Record<string, string>
-
-interface Identity {
-  user_id?: string
-  user_hash?: string
-}
 
 /**
  * What the support chat page reads from its web view: the member's id, e-mail and identity hash
@@ -31,7 +26,7 @@ export async function supportValues(): Promise<SupportValues> {
   if (member?.email) values.email = String(member.email)
   if (values.uid) {
     try {
-      const identity = await api.get<Identity>('/api/support/identity', { custom: { auth: true, toast: false, catch: true } })
+      const identity = await fetchSupportIdentity()
       // A hash for anyone but the member shown would mislabel the conversation.
       if (identity?.user_id === values.uid && identity.user_hash) values.user_hash = identity.user_hash
     } catch {

@@ -6,11 +6,21 @@ import { tracker } from '@/analytics'
 import { useHome, type EventRecord } from './index'
 
 let t: TestPlatform
-const product = (id: number, brand_name: string, is_favorite = false) => ({ id, brand_name, brand_logo: '/l.svg', brand_color: '#123', short_heading: 'x', is_favorite })
+const product = (id: number, brand_name: string, is_favorite = false) => ({
+  id,
+  name: `${brand_name} eGift`,
+  brand_name,
+  brand_logo: '/l.svg',
+  brand_color: '#123',
+  img: '',
+  short_heading: 'x',
+  is_favorite,
+  item: { brand_name },
+})
 let favourites: unknown[] = []
 const events: EventRecord[] = [
-  { id: 1, status: 1, image: '/e1.svg', url: '/pages/events/detail' },
-  { id: 2, status: 0, image: '/e2.svg', url: '' },
+  { id: 1, status: 1, title: 'Summer', image: '/e1.svg', url: '/pages/events/detail' },
+  { id: 2, status: 0, title: 'Winter', image: '/e2.svg', url: '' },
 ]
 
 const paths = () => t.requests.map((r) => new URL(r.url).pathname)
@@ -104,14 +114,14 @@ describe('home taps', () => {
     ['nothing', '', undefined],
   ])('a banner with %s', async (_name, url, expected) => {
     const { page } = open()
-    await page.openBanner({ status: 1, image: '/e.svg', url })
+    await page.openBanner({ ...events[0]!, url })
     expect(t.navigation.filter((n) => n.op !== 'stopPullDownRefresh')).toEqual(expected ? [expected] : [])
   })
 
   it('a banner pointing at a tab page switches to it', async () => {
     const { page } = open()
     t.platform.nav.navigateTo = () => Promise.reject(new Error('tab page'))
-    await page.openBanner({ status: 1, image: '/e.svg', url: '/pages/cards/index' })
+    await page.openBanner({ ...events[0]!, url: '/pages/cards/index' })
     expect(t.navigation).toContainEqual({ op: 'switchTab', url: '/pages/cards/index' })
   })
 

@@ -2,7 +2,10 @@ import { computed, markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onPullDownRefresh, onShow } from '@/platform/page'
 import { $uStore, store } from '@/store'
-import { api } from '@/store/request'
+import type { Static } from 'typebox'
+import type * as catalogue from '@contract/catalogue'
+import type * as favorites from '@contract/favorites'
+import { listEvents } from '@/store/api/catalogue'
 import { listFavorites } from '@/store/api/favorites'
 import { tracker } from '@/analytics'
 import { setTabLabels } from './tabLabels'
@@ -11,18 +14,9 @@ import { loadProducts, loadTypes, type ProductSummary, type ProductType } from '
 const GA_NAME = 'Home Page'
 const BRAND_LIST = '/pages/cards/index'
 
-/** Element of GET /api/event. */
-export interface EventRecord {
-  id?: number
-  status: number
-  image: string
-  url?: string | null
-}
+export type EventRecord = Static<typeof catalogue.EventRecord>
 
-/** Element of GET /api/favorite. */
-export interface FavoriteRecord {
-  product: ProductSummary
-}
+export type FavoriteRecord = Static<typeof favorites.Favorite>
 
 export function byBrandName(list: FavoriteRecord[]): FavoriteRecord[] {
   return [...list].sort((a, b) => (a.product?.brand_name ?? '').localeCompare(b.product?.brand_name ?? ''))
@@ -62,8 +56,7 @@ export function useHome() {
   }
 
   function loadEvents() {
-    api
-      .get<EventRecord[]>('/api/event', { custom: { auth: false, toast: false } })
+    listEvents({ auth: false, toast: false })
       .then((list) => (state.events = Array.isArray(list) ? list : []))
       .catch(() => undefined)
       .finally(stopPull)

@@ -2,7 +2,8 @@ import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { $uStore, store, type RedirectRecord } from '@/store'
 import { getUserInfo, sendCode, setUserInfo } from '@/store/actions'
-import { api, isPositive } from '@/store/request'
+import { isPositive } from '@/store/request'
+import { verifyCode } from '@/store/api/account'
 import { tracker } from '@/analytics'
 import { config } from '@/config'
 import { t } from '@/lang'
@@ -106,11 +107,7 @@ export function useLogin() {
     }
     let payload: { token?: string } | undefined
     try {
-      payload = await api.post<{ token?: string }>(
-        '/api/phone/verify',
-        { phone: formData.phone.trim(), code },
-        { custom: { auth: true, toast: true } },
-      )
+      payload = await verifyCode(formData.phone.trim(), code)
     } catch {
       return
     }

@@ -1,0 +1,33 @@
+import type { ProductRecord } from './product'
+
+/** A whole product record for tests: a $50 card at 0.95 with $500 left today. */
+export const productRecord = (over: Partial<ProductRecord> = {}): ProductRecord => ({
+  id: 7,
+  name: 'Gift',
+  short_heading: '',
+  img: '',
+  thumbnail: '',
+  category_name: 'Dining',
+  brand_name: 'Gift',
+  brand_logo: '',
+  brand_color: '#000',
+  denominations: [{ value: 50 }],
+  custom_price_min: null,
+  custom_price_max: null,
+  eft_discount: '0.95',
+  external_url: '',
+  get_from: 'API',
+  is_favorite: false,
+  instant_delivery: false,
+  redeemable_at: [],
+  not_redeemable_at: [],
+  delivery_day: '',
+  delivery_info: '',
+  note: '',
+  expiry: '',
+  description: '',
+  user_daily_total_limit: 500,
+  user_monthly_limit: 1000,
+  user_daily_limit: 800,
+  ...over,
+})

@@ -1,0 +1,27 @@
+import type * as catalogue from '@contract/catalogue'
+import type { CustomOptions } from '../request'
+import type { QueryOf } from '@contract/endpoint'
+import { call } from './call'
+
+const quiet: CustomOptions = { auth: true, toast: false }
+
+export const listProducts = (query: QueryOf<typeof catalogue.products>, custom: CustomOptions = quiet) =>
+  call<typeof catalogue.products>({ method: 'GET', path: '/api/products' }, { query }, custom)
+
+export const listProductTypes = (custom: CustomOptions = quiet) =>
+  call<typeof catalogue.productTypes>({ method: 'GET', path: '/api/product/types' }, {}, custom)
+
+export const listFeatured = (custom: CustomOptions = quiet) =>
+  call<typeof catalogue.featured>({ method: 'GET', path: '/api/product/featured' }, {}, custom)
+
+export const fetchProduct = (id: number | string, custom: CustomOptions = quiet) =>
+  call<typeof catalogue.product>({ method: 'GET', path: '/api/product/:id' }, { params: { id: Number(id) } }, custom)
+
+/** The brand of the product `productId`. */
+export const fetchBrand = (productId: number | string, custom: CustomOptions = quiet) =>
+  call<typeof catalogue.brand>({ method: 'GET', path: '/api/brand/:id' }, { params: { id: Number(productId) } }, custom)
+
+export const fetchSpecialOffers = (productId: number | string, custom: CustomOptions = quiet) =>
+  call<typeof catalogue.specialOffers>({ method: 'GET', path: '/api/special_offers' }, { query: { product_id: Number(productId) } }, custom)
+
+export const listEvents = (custom: CustomOptions = quiet) => call<typeof catalogue.events>({ method: 'GET', path: '/api/event' }, {}, custom)
