@@ -52,7 +52,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {})
-    parseJson(request, body as string, done)
+    void parseJson(request, body as string, done)
   })
 
   const sms = options.sms ?? (settings.dev ? createOutbox((line) => app.log.info(line)) : noGateway)

@@ -58,7 +58,7 @@ export function describeValidation(issues: AjvIssue[], part = 'body'): string {
   const field = fieldName(issue, part)
   switch (issue.keyword) {
     case 'required':
-      return `${issue.params.missingProperty} is required`
+      return `${String(issue.params.missingProperty)} is required`
     case 'type': {
       const wanted = String(issue.params.type)
         .split(',')
@@ -67,11 +67,11 @@ export function describeValidation(issues: AjvIssue[], part = 'body'): string {
       return `${field} must be ${wanted}`
     }
     case 'additionalProperties':
-      return `${field === part ? '' : field + ': '}unknown field ${issue.params.additionalProperty}`
+      return `${field === part ? '' : field + ': '}unknown field ${String(issue.params.additionalProperty)}`
     case 'enum':
       return `${field} must be one of ${(issue.params.allowedValues as unknown[]).join(', ')}`
     case 'maxLength':
-      return `${field} must be at most ${issue.params.limit} characters`
+      return `${field} must be at most ${String(issue.params.limit)} characters`
     case 'minLength':
       return `${field} must not be empty`
     case 'pattern':

@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_GA_COLLECT?: string
   readonly VITE_CHAT_WORKSPACE?: string
   readonly VITE_CHAT_SCRIPT?: string
+  readonly VITE_CHAT_API_BASE?: string
   readonly VITE_APP_STORE_URL?: string
   readonly VITE_DOWNLOAD_URL?: string
   readonly VITE_TERMS_URL?: string

@@ -5,7 +5,8 @@ import { usePageHooksForTest } from './page'
 import type { PageHooks } from './runtime/hooks'
 import type { SystemShareResult, WechatWebShare, FrameState, HttpRequest, HttpResponse, LaunchInfo, ModalOptions, NetworkType, Query, WebViewHandlers } from './types'
 
-export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | unknown
+/** Answers with an HTTP response, or with a body alone (any value) that is sent as status 200. */
+export type HttpHandler = (req: HttpRequest) => unknown
 
 export interface TestPlatform {
   platform: Platform

@@ -86,9 +86,10 @@ export interface ExternalService {
   openUrl(url: string): void
 }
 
+/** Callbacks, not methods: the update service calls them on their own. */
 export interface UpdateHandlers {
-  onReady(apply: () => void): void
-  onFailed(): void
+  onReady: (apply: () => void) => void
+  onFailed: () => void
 }
 
 export interface UpdateService {

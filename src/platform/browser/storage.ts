@@ -6,7 +6,7 @@ export function createBrowserStorage(backend: Storage = window.localStorage): St
       const text = backend.getItem(key)
       if (text === null) return undefined
       try {
-        return JSON.parse(text)
+        return JSON.parse(text) as unknown
       } catch {
         return undefined
       }

@@ -74,7 +74,7 @@ export function createBrowserWebView(): WebViewService {
     },
 
     frameState(frame): FrameState {
-      let doc: Document | null = null
+      let doc: Document | null
       try {
         doc = frame.contentDocument
       } catch {

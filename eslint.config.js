@@ -1,0 +1,64 @@
+// Rules that catch faults, not a house style: unused values, promises left floating, `any`
+// leaking through, and Vue template mistakes. Formatting is left to each editor.
+import js from '@eslint/js'
+import globals from 'globals'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'server/standins/**', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  ...vue.configs['flat/essential'],
+  {
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      // Texts of loosely typed answers and stored values are read with String(...) after a null check,
+      // which this rule cannot tell from stringifying a record.
+      '@typescript-eslint/no-base-to-string': 'off',
+      // A form record handed down to be filled is the parent's; replacing a prop is still caught.
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
+      // A handler that returns a promise where none is awaited is how Vue and the platform hooks work.
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      // Numbers and records in template texts are meant.
+      // Style, not faults: page file names are set by the routes, an async function without await is fine,
+      // and an assertion that changes nothing does no harm.
+      'vue/multi-word-component-names': 'off',
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true, allowNullish: true }],
+    },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+  },
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    files: ['**/*.test.ts', '**/*testkit.ts', 'e2e/**/*.ts'],
+    rules: {
+      // Tests read answers of any shape on purpose.
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/no-explicit-any': 'off',
+    },
+  },
+)
