@@ -91,6 +91,12 @@ describe('confirmation page load', () => {
     expect([page.totals.value, page.canPay.value, sent('POST /api/order')]).toEqual([null, false, []])
   })
 
+  it('an id with no entry in the cart shows nothing and orders nothing', async () => {
+    const page = await openPage({ id: '99' })
+    await page.submit()
+    expect([page.entries.value, page.totals.value?.payable, page.canPay.value, sent('POST /api/order')]).toEqual([[], '0.00', false, []])
+  })
+
   it('a shop without bank transfers starts on its first method', async () => {
     routes['GET /api/pay/payment_methods'] = () => [{ id: 0, surcharge: 0.01 }]
     const page = await openPage()
