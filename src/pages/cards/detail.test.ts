@@ -4,6 +4,7 @@ import type { HttpRequest } from '@/platform'
 import { $uStore, store } from '@/store'
 import { productRecord } from '@/records/fixtures'
 import type { ProductRecord } from '@/records'
+import { createTracker } from '@/analytics'
 import { useCardDetail } from './detail'
 
 const product = (over: Partial<ProductRecord> = {}) => productRecord({
@@ -179,5 +180,21 @@ describe('order sheet', () => {
     expect(store.$carts).toEqual([{ id: '7', info: product(), list: [{ value: '150', qty: 1, check: true }] }, otherEntry])
     expect(tp.navigation).toContainEqual({ op: 'navigateTo', url: '/pages/carts/order?id=7' })
     expect(page.pop.show).toBe(false)
+  })
+})
+
+describe('analytics', () => {
+  it('reports the product detail, the add before the sheet opens and the add when the cart is written', async () => {
+    const tracker = createTracker()
+    const page = await openPage({ id: '7', open: 'true' })
+    page.onClickItem({ value: 50 })
+    page.onSubmit()
+    await tracker.flush()
+    const hits = tp.collected.flat().map((line) => Object.fromEntries(new URLSearchParams(line)))
+    expect(hits.filter((h) => h.pa).map((h) => [h.cd, h.pa, h.pr1id, h.pr1nm, h.pr1ca, h.pal, h.pr1cd1 !== undefined])).toEqual([
+      ['Kettle eGift Card', 'detail', '7', 'Kettle eGift Card', 'Dining', 'Product Detail', true],
+      ['carts', 'add', '7', undefined, undefined, undefined, true],
+      ['Kettle eGift Card', 'add', '7', 'Kettle eGift Card', undefined, undefined, true],
+    ])
   })
 })

@@ -3,6 +3,7 @@ import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlat
 import type { HttpRequest } from '@/platform'
 import { $uStore, store } from '@/store'
 import { productRecord } from '@/records/fixtures'
+import { createTracker } from '@/analytics'
 import { confirmMethods, useConfirmOrder } from './order'
 
 const entry = (id: string, list: Array<{ value: number | string; qty?: number; check: boolean }>, discount: number | string = '0.95') => ({
@@ -114,6 +115,16 @@ describe('Pay Now', () => {
     expect(store.$carts).toEqual([cart()[0], entry('7', [{ value: 25, qty: 0, check: true }, { value: 100, qty: 1, check: false }])])
     expect(tp.navigation.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/user/orderDetail?id=41&open=true' })
     expect([page.busy.value, tp.loading.shown]).toEqual([false, 1])
+  })
+
+  it('reports the checkout with the face value and the payment code', async () => {
+    const tracker = createTracker()
+    const page = await openPage()
+    await page.submit()
+    await tracker.flush()
+    const hits = tp.collected.flat().map((line) => Object.fromEntries(new URLSearchParams(line)))
+    expect(hits.map((h) => h.cd)).toEqual(['Confirm Order', 'Confirm Order'])
+    expect(hits[1]).toMatchObject({ pa: 'checkout', pr1id: '7', pr1pr: '100.00', cos: '1', col: '1', pr1cd1: expect.any(String) })
   })
 
   it('by card: relaunches at once without a transfer', async () => {
