@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiGet, baseURL, openApp, topRoute, useBrowser } from './harness'
+import { apiGet, baseURL, button, openApp, topRoute, useBrowser } from './harness'
 
 const { newPage } = useBrowser()
 
@@ -20,6 +20,9 @@ async function lastToast(page: Page): Promise<string> {
   return (await toast.textContent())?.trim() ?? ''
 }
 
+/** The confirmation that asks before the language changes, not the sheet it was chosen on. */
+const confirmation = (page: Page) => page.getByRole('dialog').filter({ has: button(page, 'comm.confirm') })
+
 const sheet = (page: Page) => page.locator('[data-route="/pages/user/login"]')
 
 async function storedRecord(page: Page): Promise<Record<string, unknown>> {
@@ -30,16 +33,16 @@ async function storedRecord(page: Page): Promise<Record<string, unknown>> {
 async function signUp(page: Page, names = { lastname: 'Nguyen', firstname: 'Lan', postcode: '2000' }) {
   const phone = newPhone()
   await openApp(page, '/#/pages/user/index')
-  await page.locator('.account__signup').click()
+  await button(page, 'comm.signup').click()
   await expect.poll(() => topRoute(page)).toBe('/pages/user/login')
   await sheet(page).locator('#login-phone').fill(phone)
   await sheet(page).locator('.login-send').click()
   await sheet(page).locator('.code-cells__input').pressSequentially(await outboxCode(phone))
-  await sheet(page).locator('.login-verify').click()
+  await button(sheet(page), 'btn.verify').click()
   await sheet(page).locator('input[name="lastname"]').fill(names.lastname)
   await sheet(page).locator('input[name="firstname"]').fill(names.firstname)
   await sheet(page).locator('input[name="postcode"]').fill(names.postcode)
-  await sheet(page).locator('.login-save').click()
+  await button(sheet(page), 'btn.confirm').click()
   await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/pages/user/index')
   await expect.poll(() => page.locator('.account__name').textContent()).toBe(`${names.firstname} ${names.lastname}`)
   const token = (await storedRecord(page)).$token as string
@@ -56,7 +59,7 @@ describe('sign-in and the account tab', () => {
   it('signs a new number up with the code from the outbox and comes back to the account tab with name and member ID', async () => {
     const page = await newPage()
     await openApp(page, '/#/pages/user/index')
-    await page.locator('.account__signup').click()
+    await button(page, 'comm.signup').click()
     // Opened from Sign up: the agreement line and the opt-out box, over the tab below.
     await expect.poll(() => sheet(page).locator('.login-agree').isVisible()).toBe(true)
     await expect.poll(() => sheet(page).locator('.login-optout').isVisible()).toBe(true)
@@ -79,21 +82,21 @@ describe('sign-in and the account tab', () => {
 
     const wrong = code === '000000' ? '111111' : '000000'
     await sheet(page).locator('.code-cells__input').pressSequentially(wrong)
-    await sheet(page).locator('.login-verify').click()
+    await button(sheet(page), 'btn.verify').click()
     expect(await lastToast(page)).toMatch(/verification code is wrong/)
     expect(await sheet(page).getAttribute('data-route')).toBe('/pages/user/login')
 
     await sheet(page).locator('.code-cells__input').fill('')
     await sheet(page).locator('.code-cells__input').pressSequentially(code)
-    await sheet(page).locator('.login-verify').click()
+    await button(sheet(page), 'btn.verify').click()
     await sheet(page).locator('input[name="lastname"]').waitFor()
-    await sheet(page).locator('.login-save').click()
+    await button(sheet(page), 'btn.confirm').click()
     await expect.poll(() => sheet(page).locator('.van-field__error-message').count()).toBe(3)
 
     await sheet(page).locator('input[name="lastname"]').fill('Nguyen')
     await sheet(page).locator('input[name="firstname"]').fill('Lan')
     await sheet(page).locator('input[name="postcode"]').fill('0800')
-    await sheet(page).locator('.login-save').click()
+    await button(sheet(page), 'btn.confirm').click()
     expect(await lastToast(page)).toBe('保存成功')
     await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/pages/user/index')
     await expect.poll(() => page.locator('.account__name').textContent()).toBe('Lan Nguyen')
@@ -109,7 +112,7 @@ describe('sign-in and the account tab', () => {
     await openApp(page, '/#/pages/user/index')
     await page.locator('[data-entry="settings.language"]').click()
     await page.locator('.van-action-sheet__item', { hasText: '简体中文' }).click()
-    await page.locator('.van-dialog__confirm').click()
+    await button(confirmation(page), 'comm.confirm').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/home/index')
     expect((await storedRecord(page)).$lang).toBe('zh-CN')
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN')
@@ -149,8 +152,20 @@ describe('sign-in and the account tab', () => {
     const visitor = (await messengerCalls(since))[0]!.settings
     expect(visitor).toEqual({ api_base: baseURL(), app_id: 'dev-workspace', app_version: '2.0.5' })
     // The bridge hears only the chat's own frame: the same request from elsewhere changes nothing.
-    await page.evaluate(() => window.postMessage({ channel: 'orvo-bridge', type: 'back' }, location.origin))
-    await page.waitForTimeout(300)
+    // A marker posted after it arrives after it, so by then the bridge has heard the request.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const marker = `after-${Math.random()}`
+          addEventListener('message', function seen(event) {
+            if (event.data !== marker) return
+            removeEventListener('message', seen)
+            requestAnimationFrame(() => resolve())
+          })
+          window.postMessage({ channel: 'orvo-bridge', type: 'back' }, location.origin)
+          window.postMessage(marker, location.origin)
+        }),
+    )
     expect(await topRoute(page)).toBe('/pages/home/cs')
     await page.frameLocator('.cs__frame').locator('.cm-close').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/user/index')
@@ -193,15 +208,15 @@ describe('sign-in and the account tab', () => {
     await signUp(page)
     await page.locator('[data-entry="settings.language"]').click()
     await page.locator('.van-action-sheet__item', { hasText: '简体中文' }).click()
-    await page.locator('.van-dialog__cancel').click()
+    await button(confirmation(page), 'comm.cancel').click()
     expect(Object.keys(await storedRecord(page))).toEqual(expect.arrayContaining(['$token', '$userInfo', '$hasLogin', '$lang', '$redirect']))
 
     // The sign-out button lives on the account settings page; use it when that page offers one.
     await page.locator('[data-entry="me.settings"]').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/user/account')
-    const button = page.locator('[data-route="/pages/user/account"] button', { hasText: /Logout|退出/ })
-    if (await button.count()) {
-      await button.first().click()
+    const logout = page.locator('[data-route="/pages/user/account"] button', { hasText: /Logout|退出/ })
+    if (await logout.count()) {
+      await logout.first().click()
       const confirm = page.locator('.van-dialog__confirm')
       if (await confirm.isVisible().catch(() => false)) await confirm.click()
     } else {

@@ -1,9 +1,24 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, inject, onTestFailed } from 'vitest'
+import en from '../src/lang/en'
+import zh from '../src/lang/zh-CN'
 
 export const baseURL = () => inject('baseURL')
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/** A catalogue text in either language, matched whole, so a journey finds a control by what it says. */
+export function said(key: string): RegExp {
+  const pick = (messages: object) => key.split('.').reduce<unknown>((at, part) => (at as Record<string, unknown> | undefined)?.[part], messages)
+  const texts = [pick(en), pick(zh)].filter((text): text is string => typeof text === 'string')
+  if (!texts.length) throw new Error(`no catalogue text ${key}`)
+  return new RegExp(`^\\s*(${texts.map(escape).join('|')})\\s*$`)
+}
+
+/** The button that reads the catalogue text `key`. */
+export const button = (scope: Page | Locator, key: string) => scope.getByRole('button', { name: said(key) })
 
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { apiGet, apiPost, openApp } from './harness'
+import { apiGet, apiPost, button, openApp } from './harness'
 
 // Members for the journeys: signed up through the API, then handed to the app as a saved sign-in.
 
@@ -33,5 +33,5 @@ export async function fillProfile(page: Page) {
   await fields.nth(1).fill('Lee')
   await fields.nth(2).fill('Ann')
   await fields.nth(3).fill('2000')
-  await page.locator('.edit-profile__submit').click()
+  await button(page.locator('.van-popup'), 'btn.confirm').click()
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiGet, topRoute, useBrowser } from './harness'
+import { apiGet, button, topRoute, useBrowser } from './harness'
 import { fillProfile, newMember, openSignedIn } from './members'
 
 const { newPage } = useBrowser()
@@ -29,9 +29,9 @@ describe('product page and order confirmation', () => {
     await page.getByText('Create an order').waitFor()
     expect(await page.getByText('Daily limit $').textContent()).toMatch(/Daily limit \$\d+, monthly limit \$\d+/)
 
-    await page.getByRole('button', { name: 'Custom', exact: true }).click()
+    await button(page, 'deals.custom').click()
     const amount = page.getByRole('textbox', { name: 'Custom denomination' })
-    const submit = page.getByRole('button', { name: 'Submit', exact: true })
+    const submit = button(page, 'btn.submit')
     expect(await amount.getAttribute('placeholder')).toBe('Type in an integer from 10 to 500')
     for (const [typed, refusal] of [
       ['', 'Please select a denomination'],
@@ -58,7 +58,7 @@ describe('product page and order confirmation', () => {
     expect((await details.textContent())?.replace(/\s+/g, ' ')).toBe('Total value$ 150.00Discount- $ 6.00Total cost$ 144.00'.replace(/\s+/g, ' '))
     await page.locator('.van-popup__close-icon').last().click()
 
-    await page.getByRole('button', { name: 'Pay Now' }).click()
+    await button(page, 'btn.payNow').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/user/orderDetail')
     const url = new URL(page.url().replace('#', ''))
     expect(url.searchParams.get('open')).toBe('true')
@@ -77,6 +77,6 @@ describe('product page and order confirmation', () => {
     const reason = page.locator('.unavailable .van-empty__description')
     await reason.waitFor()
     expect((await reason.textContent())?.trim()).toBe('该商品不存在')
-    expect(await page.getByRole('button', { name: '重试' }).count()).toBe(1)
+    expect(await button(page, 'btn.retry').count()).toBe(1)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiGet, openApp, useBrowser } from './harness'
+import { apiGet, button, openApp, useBrowser } from './harness'
 import { fillProfile, newMember, openSignedIn } from './members'
 
 const { newPage } = useBrowser()
@@ -12,7 +12,7 @@ interface Envelope<T> {
 
 async function buyFifty(page: Page) {
   await page.locator('.denomination').first().click()
-  await page.locator('.buy-now').click()
+  await button(page, 'btn.buyNow').click()
 }
 
 describe('purchase from a brand page', () => {
@@ -30,7 +30,7 @@ describe('purchase from a brand page', () => {
     await field('expiry_month').fill('12')
     await field('expiry_year').fill(String((new Date().getFullYear() % 100) + 2))
     await field('cvv').fill('123')
-    await page.locator('.v2-payment .pay-button').click()
+    await button(page, 'btn.payNow').click()
     await expect.poll(() => page.locator('.v2-payment').isVisible()).toBe(false)
 
     const orders = await apiGet<Envelope<Array<{ paid: string }>>>('/api/brand_cards/1', token)
@@ -62,7 +62,7 @@ describe('purchase from a brand page', () => {
     await page.locator('.method[data-code="1"]').click()
     await expect.poll(async () => (await page.locator('.reference .row__value').textContent())?.trim()).toMatch(/^AMB\d+ Lee$/)
     expect(await page.locator('.pay-step__total .total').textContent()).toBe('$47.50')
-    await page.locator('.v2-payment .pay-button').click()
+    await button(page, 'btn.transaction').click()
     await expect.poll(() => page.locator('.v2-payment').isVisible()).toBe(false)
     await expect.poll(() => page.locator('.pending-button').count(), { timeout: 10000 }).toBe(1)
   })
@@ -73,7 +73,7 @@ describe('purchase from a brand page', () => {
     await openSignedIn(page, token, me, '/pages/brands/detail?id=1')
     await page.locator('.loyalty__add').click()
     await page.locator('.loyalty-editor .card-number input').fill('600123456789')
-    await page.locator('.loyalty-editor__save').click()
+    await button(page, 'btn.save').click()
     await expect.poll(() => page.locator('.loyalty__code svg rect').count()).toBeGreaterThan(10)
     expect(await page.locator('.loyalty__code').textContent()).toContain('600123456789')
 
@@ -89,6 +89,6 @@ describe('purchase from a brand page', () => {
     await expect.poll(() => page.locator('.unavailable .van-empty__description').count()).toBe(1)
     expect((await page.locator('.unavailable .van-empty__description').textContent())?.trim()).not.toBe('')
     expect(await page.locator('.gift-cards').count()).toBe(0)
-    expect(await page.locator('.unavailable .van-button').textContent()).toBe('Retry')
+    expect(await button(page, 'btn.retry').count()).toBe(1)
   })
 })

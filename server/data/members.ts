@@ -74,10 +74,6 @@ export function memberByPhone(db: Db, phone: string): Member | null {
   return (db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as Member | undefined) ?? null
 }
 
-export function memberByNumber(db: Db, memberNumber: string): Member | null {
-  return (db.prepare('SELECT * FROM members WHERE member_number = ?').get(memberNumber) as Member | undefined) ?? null
-}
-
 /** A new member with a random, unused 8-digit member number. The caller checks the phone first. */
 export function createMember(db: Db, phone: string, now = Date.now()): Member {
   const expires = new Date(now)

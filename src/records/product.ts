@@ -31,10 +31,6 @@ export function maxLimit(product: Partial<ProductRecord> | null | undefined): nu
   return Math.min(...values)
 }
 
-export function canBuy(limit: number): boolean {
-  return limit > 0
-}
-
 /** The price the member pays for a face value: face × eft_discount, to the cent. */
 export function payPrice(faceValue: Numeric, eftDiscount: Numeric): Big {
   return toCents(decimal(faceValue).times(decimal(eftDiscount)))

@@ -51,6 +51,18 @@ describe('$uStore', () => {
     expect(store.$Version).toBe('3.0.0')
   })
 
+  it('is typed by key and field: a wrong value or an unknown name does not compile', () => {
+    const writes = () => {
+      // @ts-expect-error a token is a text
+      $uStore('$token', 42)
+      // @ts-expect-error the filter has no such field
+      $uStore('$filter.colour', 'red')
+      // @ts-expect-error the cart is a list of entries
+      $uStore('$carts', [{ id: 3 }])
+    }
+    expect(typeof writes).toBe('function')
+  })
+
   it('refuses a path through a record that does not exist', () => {
     expect(() => $uStore('$redirect.type', 1)).toThrow()
   })

@@ -1,36 +1,19 @@
 import { computed, reactive, ref } from 'vue'
 import { tracker } from '@/analytics'
-import { t } from '@/lang'
 import { platform } from '@/platform'
 import { $uStore, store } from '@/store'
 import { getUserInfo } from '@/store/actions'
-import { ApiError, TransportError } from '@/store/request'
-import { fetchBrand, fetchProduct, fetchSpecialOffers } from '@/store/api/catalogue'
-import { listBrandCards } from '@/store/api/giftcards'
-import {
-  decimal,
-  maxLimit as limitOf,
-  money,
-  singleEntryCart,
-  splitBrandCards,
-  type BrandCardItem,
-  type BrandRecord,
-  type Denomination,
-  type ProductRecord,
-  type SpecialOffer,
-  type SpecialOffersRecord,
-} from '@/records'
+import { decimal, money, singleEntryCart, type BrandCardItem, type Denomination, type SpecialOffer } from '@/records'
 import { toggleFavorite } from './favoriteToggle'
 import { askToSignIn, runPurchaseChecks } from './purchaseChecks'
 import { useBrandSheets, type PopType } from './useBrandSheets'
+import { useBrandRecords } from './useBrandRecords'
 import { useBrandShare } from './useBrandShare'
 import { useLoyaltyCard } from './useLoyaltyCard'
 
 export type { PopType } from './useBrandSheets'
 export { shareHref } from './useBrandShare'
 
-const quiet = { auth: true, toast: false }
-const loud = { auth: true, toast: true }
 const PAGE = '/pages/brands/detail'
 
 /** The brand home page: the brand, its product and offers, the member's cards, and Buy Now. */
@@ -38,19 +21,11 @@ export function useBrandDetail() {
   const id = ref('1')
   const GAname = ref('Brand Home Page')
   const loading = reactive({ loyaltyCard: false, brands: false, myCards: false, specialOffers: true })
-  const brand = ref<Partial<BrandRecord>>({})
-  const info = ref<Partial<ProductRecord>>({})
-  const myCards = ref<BrandCardItem[]>([])
-  const pendingCards = ref<BrandCardItem[]>([])
-  const specialOffers = ref<SpecialOffersRecord | null>(null)
-  const maxLimit = ref(0)
-  /** Why the server refused the product, while there is no product to show. */
-  const refused = ref('')
   const carts = reactive({ value: '' as number | string, qty: 1, check: true })
 
   /** Face value of the purchase: what the limit is checked against. */
   const subtotal = computed(() => money(decimal(carts.value).times(carts.qty)))
-  const brandName = () => brand.value.name ?? ''
+  const brandName = () => records.brand.value.name ?? ''
   const event = (action: string) => tracker.event({ category: GAname.value, action })
   /** Most actions name the brand last, in brackets. */
   const brandEvent = (action: string) => event(`${action}(${brandName()})`)
@@ -61,76 +36,25 @@ export function useBrandDetail() {
   const sheets = useBrandSheets()
   const { pop, popPay, popEdit, popAdd } = sheets
   const share = useBrandShare()
+  const records = useBrandRecords({
+    id,
+    loading,
+    stop,
+    goHome,
+    onProduct: (product) => share.writeShare(id.value, product),
+    onBrand: (record) => {
+      GAname.value = `${record.name} Brand Home Page`
+      tracker.setScreenName(GAname.value)
+      tracker.screenView(GAname.value)
+    },
+  })
+  const { info, maxLimit, refused } = records
+  const { loadProduct, loadCards } = records
   const loyalty = useLoyaltyCard({ id, loading, openEditor: () => (popAdd.show = true), event: brandEvent, stop })
-
-  async function loadProduct(): Promise<ProductRecord | null> {
-    loading.brands = true
-    try {
-      const product = await fetchProduct(id.value, { ...quiet, catch: true })
-      stop()
-      loading.brands = false
-      refused.value = ''
-      info.value = product
-      maxLimit.value = limitOf(product)
-      share.writeShare(id.value, product)
-      return product
-    } catch (error) {
-      stop()
-      if (error instanceof TransportError) {
-        goHome()
-        return null
-      }
-      // Refused (an unknown or withdrawn product): say so instead of spinning for ever.
-      loading.brands = false
-      refused.value = (error instanceof ApiError && error.message) || t('comm.tryLater')
-      return null
-    }
-  }
-
-  function loadBrand() {
-    fetchBrand(id.value, quiet)
-      .then((record) => {
-        stop()
-        brand.value = record
-        GAname.value = `${record.name} Brand Home Page`
-        tracker.setScreenName(GAname.value)
-        tracker.screenView(GAname.value)
-      })
-      .catch(() => {
-        stop()
-        goHome()
-      })
-    loading.specialOffers = true
-    fetchSpecialOffers(id.value, quiet)
-      .then((offers) => (specialOffers.value = offers))
-      .catch(() => undefined)
-      .finally(() => {
-        stop()
-        loading.specialOffers = false
-      })
-  }
-
-  function loadCards() {
-    if (!store.$hasLogin) return
-    loading.myCards = true
-    listBrandCards(id.value, loud)
-      .then((list) => {
-        if (Array.isArray(list) && list.length) {
-          const { issued, pending } = splitBrandCards(list)
-          myCards.value = issued
-          pendingCards.value = pending
-        }
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        stop()
-        loading.myCards = false
-      })
-  }
 
   function init() {
     void loadProduct()
-    loadBrand()
+    records.loadBrand()
     loyalty.loadLoyaltyCard()
     loadCards()
   }
@@ -247,20 +171,13 @@ export function useBrandDetail() {
     id,
     GAname,
     loading,
-    brand,
-    info,
-    myCards,
-    pendingCards,
-    specialOffers,
-    maxLimit,
-    refused,
+    ...records,
     carts,
     subtotal,
     ...sheets,
     ...loyalty,
     load,
     init,
-    loadCards,
     onPopOpen,
     onBuyNow,
     onEditDone,

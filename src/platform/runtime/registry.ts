@@ -39,10 +39,6 @@ export function findPage(route: string): PageDef | undefined {
   return pages.get(normaliseRoute(route))
 }
 
-export function allPages(): PageDef[] {
-  return [...pages.values()]
-}
-
 export function tabs(): TabDef[] {
   return tabList
 }
