@@ -58,14 +58,15 @@ export function useBrowser() {
     await browser?.close()
   })
   return {
-    async newPage(options: { locale?: string } = {}): Promise<Page> {
+    /** `serviceWorkers: 'allow'` lets the app install its worker, for journeys that go offline. */
+    async newPage(options: { locale?: string; serviceWorkers?: 'allow' | 'block' } = {}): Promise<Page> {
       const context = await browser.newContext({
         viewport: PHONE,
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
         locale: options.locale ?? 'en-AU',
-        serviceWorkers: 'block',
+        serviceWorkers: options.serviceWorkers ?? 'block',
       })
       contexts.push(context)
       const page = await context.newPage()

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import type { Page } from 'playwright-core'
 import { apiGet, apiPost, button, openApp } from './harness'
 
@@ -10,7 +11,8 @@ interface Envelope<T> {
 
 /** A new member signed up through the API, without the details a purchase needs. */
 export async function newMember(): Promise<{ token: string; me: Record<string, unknown> }> {
-  const phone = `04${String(Date.now()).slice(-8)}`
+  // Random digits: journeys run side by side against one server, so clock-made numbers can meet.
+  const phone = `04${String(randomInt(100_000_000)).padStart(8, '0')}`
   await apiPost('/api/phone/code', { phone })
   const sms = await apiGet<Envelope<{ code?: string } | string>>(`/dev/sms/${phone}`)
   const code = typeof sms.data === 'string' ? sms.data : sms.data.code

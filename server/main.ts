@@ -1,12 +1,17 @@
 import { buildApp } from './app.ts'
 import { openDb } from './db.ts'
 import { seedDemo } from './seed/index.ts'
+import { seedDemoCards } from './seed/cards.ts'
 import { loadSettings } from './settings.ts'
 import { createOutbox } from './sms.ts'
 
 const settings = loadSettings()
 const { db, fresh } = openDb(settings.dbFile)
-if (fresh) seedDemo(db)
+if (fresh) {
+  seedDemo(db)
+  // A member with cards in every state, for trying the wallet; never in production.
+  if (settings.dev) seedDemoCards(db, settings.shop.publicBaseUrl, Date.now())
+}
 
 const app = await buildApp({
   db,

@@ -35,4 +35,6 @@ export const config = {
   aboutUrl: env.VITE_ABOUT_URL ?? `${webBase}html/about.html`,
   cardFieldsSdkUrl: env.VITE_CARD_FIELDS_SDK ?? `${origin}/standins/card-fields.js`,
   accent: '#FF3A00',
+  /** Product name whose cards the wallet opens in the full gift card display instead of its own card page. */
+  walletFullDisplayProduct: env.VITE_WALLET_FULL_DISPLAY_PRODUCT ?? '',
 } as const

@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_ABOUT_URL?: string
   readonly VITE_CARD_FIELDS_SDK?: string
+  readonly VITE_WALLET_FULL_DISPLAY_PRODUCT?: string
 }
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

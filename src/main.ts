@@ -8,6 +8,7 @@ import { registerPages } from '@/platform/runtime/registry'
 import { appVisibility, nav, startRuntime, useAddressBar } from '@/platform/runtime/stack'
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
+import { installCardCache } from '@/store/cardCache'
 import { wxLogin } from '@/store/actions'
 import { chooseLocale, createCatalogue } from '@/lang'
 import { createTracker } from '@/analytics'
@@ -19,6 +20,8 @@ registerPages(pageDefs, tabDefs)
 
 // 1. The store, restored from its persisted record.
 restoreStore()
+// The cards kept for offline use follow the signed-in member from here on.
+installCardCache()
 // 2. The catalogue, in the restored locale or the system's.
 const locale = chooseLocale(store.$lang, platform.device.info().language)
 if (store.$lang !== locale) $uStore('$lang', locale)

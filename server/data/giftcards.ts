@@ -189,20 +189,14 @@ interface CardRow {
   order_id: number
 }
 
-/**
- * The member's card as the app reads it. The issuer's own number and PIN are handed out only
- * when asked for (`withIssuerFields`), as an issuer look-up would be.
- */
-export function memberCard(db: Db, memberId: number, cardId: number, now: number, withIssuerFields = false) {
-  const c = db
-    .prepare(
-      `SELECT g.*, p.name AS product_name, p.img AS product_image, b.name AS product_brand_name, b.color AS product_brand_color,
-              b.logo AS product_brand_logo, o.amb_order_number
-       FROM gift_cards g JOIN products p ON p.id = g.product_id JOIN brands b ON b.id = p.brand_id JOIN orders o ON o.id = g.order_id
-       WHERE g.id = ? AND g.member_id = ?`,
-    )
-    .get(cardId, memberId) as CardRow | undefined
-  if (!c) return null
+const CARD_SELECT = `SELECT g.*, p.name AS product_name, p.img AS product_image, b.name AS product_brand_name, b.color AS product_brand_color,
+       b.logo AS product_brand_logo, o.amb_order_number
+     FROM gift_cards g JOIN products p ON p.id = g.product_id JOIN brands b ON b.id = p.brand_id JOIN orders o ON o.id = g.order_id`
+
+// The status the member sees, in SQL: an available card whose date has passed reads as expired.
+const EFFECTIVE_STATUS = `CASE WHEN g.status = ${CardStatus.available} AND g.expiry_date < @today THEN ${CardStatus.expired} ELSE g.status END`
+
+function cardRecord(c: CardRow, now: number, withIssuerFields: boolean) {
   return {
     id: c.id,
     status: effectiveStatus(c.status, c.expiry_date, now),
@@ -226,4 +220,65 @@ export function memberCard(db: Db, memberId: number, cardId: number, now: number
     rewarded_at: c.rewarded_at === null ? '' : formatDateTime(c.rewarded_at),
     email: c.email,
   }
+}
+
+export type CardRecord = ReturnType<typeof cardRecord>
+
+/**
+ * The member's card as the app reads it. The issuer's own number and PIN are handed out only
+ * when asked for (`withIssuerFields`), as an issuer look-up would be.
+ */
+export function memberCard(db: Db, memberId: number, cardId: number, now: number, withIssuerFields = false): CardRecord | null {
+  const c = db.prepare(`${CARD_SELECT} WHERE g.id = ? AND g.member_id = ?`).get(cardId, memberId) as CardRow | undefined
+  return c ? cardRecord(c, now, withIssuerFields) : null
+}
+
+/** Exactly one filter applies: an order, a search text, or a status. */
+export type CardFilter = { orderId: number } | { keyword: string } | { status: number }
+
+/**
+ * The member's cards, newest first. A search matches the order number or the product title,
+ * ignoring case; the text is a bound value, never part of the statement.
+ */
+export function memberCards(db: Db, memberId: number, filter: CardFilter, now: number): CardRecord[] {
+  let where: string
+  const values: Record<string, unknown> = { member: memberId, today: formatDate(now) }
+  if ('orderId' in filter) {
+    where = 'g.order_id = @order'
+    values.order = filter.orderId
+  } else if ('keyword' in filter) {
+    where = `(instr(lower(coalesce(o.amb_order_number, '')), lower(@keyword)) > 0 OR instr(lower(p.name), lower(@keyword)) > 0)`
+    values.keyword = filter.keyword
+  } else {
+    where = `${EFFECTIVE_STATUS} = @status`
+    values.status = filter.status
+  }
+  const rows = db.prepare(`${CARD_SELECT} WHERE g.member_id = @member AND ${where} ORDER BY g.id DESC`).all(values) as CardRow[]
+  return rows.map((c) => cardRecord(c, now, false))
+}
+
+/** Marks the member's card used or available; false when the member has no such card. */
+export function setCardStatus(db: Db, memberId: number, cardId: number, status: 0 | 1): boolean {
+  return db.prepare('UPDATE gift_cards SET status = ? WHERE id = ? AND member_id = ?').run(status, cardId, memberId).changes === 1
+}
+
+// The issuer stand-in keeps each card's balance (balance_cents); a till spends from it.
+
+/** The issuer's balance of the member's card, or null when the member has no such card. */
+export function issuerBalance(db: Db, memberId: number, cardId: number): Cents | null {
+  const row = db.prepare('SELECT balance_cents FROM gift_cards WHERE id = ? AND member_id = ?').get(cardId, memberId) as { balance_cents: Cents } | undefined
+  return row ? row.balance_cents : null
+}
+
+export type SpendResult = { ok: true; balance: Cents } | { ok: false; reason: 'unknown' | 'insufficient'; balance?: Cents }
+
+/** Takes `cents` off a card's balance as a till would; never below zero. */
+export function spendAtTill(db: Db, cardId: number, cents: Cents): SpendResult {
+  return db.transaction((): SpendResult => {
+    const row = db.prepare('SELECT balance_cents FROM gift_cards WHERE id = ?').get(cardId) as { balance_cents: Cents } | undefined
+    if (!row) return { ok: false, reason: 'unknown' }
+    if (row.balance_cents < cents) return { ok: false, reason: 'insufficient', balance: row.balance_cents }
+    db.prepare('UPDATE gift_cards SET balance_cents = balance_cents - ? WHERE id = ?').run(cents, cardId)
+    return { ok: true, balance: row.balance_cents - cents }
+  })()
 }

@@ -45,6 +45,7 @@ describe('development endpoints', () => {
       ['GET', '/dev/sms/0412345678'],
       ['GET', '/dev/messenger'],
       ['POST', '/dev/messenger'],
+      ['POST', '/dev/card/1/spend'],
     ] as const) {
       expect((await t.app.inject({ method, url, payload: method === 'GET' ? undefined : {} })).statusCode).toBe(404)
     }

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { AU_MOBILE } from '../data/phoneCodes.ts'
+import { spendAtTill } from '../data/giftcards.ts'
+import { dollarsToCents, formatCents } from '../data/orders-pricing.ts'
 
 const HIT_LIMIT = 2000
 const MESSENGER_LIMIT = 500
@@ -67,4 +69,23 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(true)
   })
   app.get('/dev/messenger', () => ok(messenger.all()))
+
+  // A till redeeming part of a card at the issuer, so a balance refresh in the app shows the change.
+  app.post<{ Params: { id: number }; Body: { amount: number | string } }>(
+    '/dev/card/:id/spend',
+    {
+      schema: {
+        params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] },
+        body: { type: 'object', properties: { amount: { type: ['number', 'string'], maxLength: 16 } }, required: ['amount'] },
+      },
+    },
+    (request) => {
+      const cents = dollarsToCents(request.body.amount)
+      if (cents === null || cents <= 0) throw new ApiError(400, 'The amount must be a positive amount in dollars and cents')
+      const spent = spendAtTill(ctx.db, request.params.id, cents)
+      if (!spent.ok && spent.reason === 'unknown') throw new ApiError(404, 'Gift card not found')
+      if (!spent.ok) throw new ApiError(400, `Declined: the card holds only $${formatCents(spent.balance ?? 0)}`)
+      return ok({ balance: formatCents(spent.balance) })
+    },
+  )
 }

@@ -7,6 +7,7 @@ import { shopMemberRoutes } from './shop-member.ts'
 import { shopImageRoutes } from './shop-images.ts'
 import { orderRoutes } from './orders.ts'
 import { paymentRoutes } from './payments.ts'
+import { cardRoutes } from './cards.ts'
 
 /** Every route module of the member API, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -18,4 +19,5 @@ export const routeModules: RouteModule[] = [
   shopImageRoutes,
   orderRoutes,
   paymentRoutes,
+  cardRoutes,
 ]

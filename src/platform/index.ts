@@ -1,5 +1,6 @@
 import type {
   BarcodeService,
+  BrightnessService,
   ClipboardService,
   CollectorService,
   DeviceService,
@@ -39,6 +40,7 @@ export interface Platform {
   webview: WebViewService
   share: ShareService
   barcode: BarcodeService
+  brightness: BrightnessService
   scanner: ScannerService
   richText: RichTextService
 }

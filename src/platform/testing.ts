@@ -45,8 +45,10 @@ export interface TestPlatform {
   /** What frameState answers. */
   frameState: FrameState
   /** Barcodes drawn; values in `unencodable` are refused as the renderer would. */
-  barcodes: Array<{ value: string; format?: string | null; height?: number; displayValue?: boolean }>
+  barcodes: Array<{ value: string; format?: string | null; height?: number; displayValue?: boolean; quietZone?: number; background?: string }>
   unencodable: Set<string>
+  /** The screen brightness the double reports, and every value set, in order. */
+  brightness: { value: number; set: number[] }
   /** The next scans' outcomes: a text, null for a cancelled scan, an Error for a failed one. */
   scanResults: Array<string | null | Error>
   /** Rich-text renders asked for; the double hands the HTML back unchanged. */
@@ -98,6 +100,7 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
     frameState: 'shown',
     barcodes: [],
     unencodable: new Set(),
+    brightness: { value: 0.5, set: [] },
     scanResults: [],
     richTexts: [],
   }
@@ -194,8 +197,17 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
     },
     barcode: {
       render: (_target, value, options = {}) => {
-        t.barcodes.push({ value, format: options.format, height: options.height, displayValue: options.displayValue })
+        const { format, height, displayValue, quietZone, background } = options
+        t.barcodes.push({ value, format, height, displayValue, quietZone, background })
         return Promise.resolve(value !== '' && !t.unencodable.has(value))
+      },
+    },
+    brightness: {
+      get: () => Promise.resolve(t.brightness.value),
+      set: (value) => {
+        t.brightness.set.push(value)
+        t.brightness.value = value
+        return Promise.resolve()
       },
     },
     scanner: {

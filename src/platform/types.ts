@@ -165,11 +165,22 @@ export interface BarcodeOptions {
   width?: number
   /** Print the value under the bars. */
   displayValue?: boolean
+  /** Blank space left of and right of the bars, in widths of the narrowest bar; none by default. */
+  quietZone?: number
+  /** Fill behind the bars; transparent by default. The bars are always black. */
+  background?: string
 }
 
 export interface BarcodeService {
   /** Draws `value` into the SVG. Resolves false, leaving the SVG empty, when the value cannot be encoded. */
   render(target: SVGSVGElement, value: string, options?: BarcodeOptions): Promise<boolean>
+}
+
+export interface BrightnessService {
+  /** The screen brightness, 0 to 1. */
+  get(): Promise<number>
+  /** Sets the screen brightness, 0 to 1; quietly does what the device allows. */
+  set(value: number): Promise<void>
 }
 
 export interface ScannerService {

@@ -25,13 +25,17 @@ export function createBrowserBarcode(): BarcodeService {
       let valid = true
       try {
         const draw = await load()
+        const width = options.width ?? 2
         draw(target, value, {
           format: normaliseFormat(options.format),
           height: options.height ?? 100,
-          width: options.width ?? 2,
+          width,
           displayValue: options.displayValue ?? false,
           margin: 0,
-          background: 'transparent',
+          marginLeft: (options.quietZone ?? 0) * width,
+          marginRight: (options.quietZone ?? 0) * width,
+          background: options.background ?? 'transparent',
+          lineColor: '#000000',
           valid: (ok: boolean) => {
             valid = ok
           },

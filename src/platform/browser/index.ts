@@ -1,6 +1,7 @@
 import type { Platform } from '../index'
 import { nav } from '../runtime/stack'
 import { createBrowserBarcode } from './barcode'
+import { createBrowserBrightness } from './brightness'
 import { createBrowserClipboard } from './clipboard'
 import { createBrowserCollector } from './collector'
 import { createBrowserDevice } from './device'
@@ -36,6 +37,7 @@ export function createBrowserPlatform(): Platform {
     webview: createBrowserWebView(),
     share: createBrowserShare(),
     barcode: createBrowserBarcode(),
+    brightness: createBrowserBrightness(),
     scanner: createBrowserScanner(),
     richText: createBrowserRichText(),
   }
