@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { endpoint, NullableText, Record } from './endpoint.ts'
+import { Done, endpoint, NullableText, Record } from './endpoint.ts'
 
 /** The signed-in member as the app keeps it in `$userInfo`. */
 export const MemberRecord = Record({
@@ -20,15 +20,6 @@ export const MemberRecord = Record({
   inviter_member_number: NullableText,
   i_can_invite: Type.Boolean(),
   is_first_login: Type.Boolean(),
-  created_at: Type.String(),
-})
-
-export const NotificationRecord = Record({
-  id: Type.Integer(),
-  /** 0 unread, 1 read. */
-  status: Type.Union([Type.Literal(0), Type.Literal(1)]),
-  title: Type.String(),
-  message: Type.String(),
   created_at: Type.String(),
 })
 
@@ -77,12 +68,29 @@ export const wechatLogin = endpoint({
   answer: Record({ token: Type.String() }),
 })
 
-export const notifications = endpoint({ method: 'GET', path: '/api/notification', access: 'member', answer: Type.Array(NotificationRecord) })
-
 /** Joining the member programme hands back the member's number. */
 export const joinProgramme = endpoint({
   method: 'POST',
   path: '/api/user/amb_member',
   access: 'member',
   answer: Record({ member_number: Type.String() }),
+})
+
+/** Ends the session of the token it is sent with; a token that is already dead is no error. */
+export const logout = endpoint({ method: 'POST', path: '/api/logout', access: 'optional', answer: Done })
+
+export const deregisterPolicy = endpoint({
+  method: 'GET',
+  path: '/api/deregister_policy',
+  access: 'public',
+  answer: Record({ content: Type.String() }),
+})
+
+/** Cancels the member's account; `code` is a text-message code sent to the member's own phone. */
+export const cancel = endpoint({
+  method: 'DELETE',
+  path: '/api/user',
+  access: 'member',
+  body: Type.Object({ code: Type.String({ maxLength: 100 }) }),
+  answer: Done,
 })

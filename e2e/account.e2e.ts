@@ -1,54 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiGet, baseURL, button, openApp, topRoute, useBrowser } from './harness'
+import { lastToast, newPhone, outboxCode, sheet, signUp, storedRecord } from './member'
 
 const { newPage } = useBrowser()
 
-let phoneSeq = 0
-/** A number no other test of this run uses. */
-const newPhone = () => `04${String(Date.now() % 1e6).padStart(6, '0')}${String(phoneSeq++ % 100).padStart(2, '0')}`
-
-async function outboxCode(phone: string): Promise<string> {
-  const answer = await apiGet<{ status: number; data?: { code: string } }>(`/dev/sms/${phone}`)
-  if (answer.status !== 200 || !answer.data) throw new Error(`no code for ${phone}`)
-  return answer.data.code
-}
-
-async function lastToast(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast__text').last()
-  await toast.waitFor({ state: 'visible' })
-  return (await toast.textContent())?.trim() ?? ''
-}
-
 /** The confirmation that asks before the language changes, not the sheet it was chosen on. */
 const confirmation = (page: Page) => page.getByRole('dialog').filter({ has: button(page, 'comm.confirm') })
-
-const sheet = (page: Page) => page.locator('[data-route="/pages/user/login"]')
-
-async function storedRecord(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('orvo') ?? '{}'))
-}
-
-/** Signs a new member up from the account tab and fills the personal information. */
-async function signUp(page: Page, names = { lastname: 'Nguyen', firstname: 'Lan', postcode: '2000' }) {
-  const phone = newPhone()
-  await openApp(page, '/#/pages/user/index')
-  await button(page, 'comm.signup').click()
-  await expect.poll(() => topRoute(page)).toBe('/pages/user/login')
-  await sheet(page).locator('#login-phone').fill(phone)
-  await sheet(page).locator('.login-send').click()
-  await sheet(page).locator('.code-cells__input').pressSequentially(await outboxCode(phone))
-  await button(sheet(page), 'btn.verify').click()
-  await sheet(page).locator('input[name="lastname"]').fill(names.lastname)
-  await sheet(page).locator('input[name="firstname"]').fill(names.firstname)
-  await sheet(page).locator('input[name="postcode"]').fill(names.postcode)
-  await button(sheet(page), 'btn.confirm').click()
-  await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/pages/user/index')
-  await expect.poll(() => page.locator('.account__name').textContent()).toBe(`${names.firstname} ${names.lastname}`)
-  const token = (await storedRecord(page)).$token as string
-  const me = await apiGet<{ data: { id: number; member_number: string } }>('/api/me', token)
-  return { phone, token, member: me.data }
-}
 
 async function messengerCalls(since: number) {
   const answer = await apiGet<{ data: Array<{ call: string; settings: Record<string, string>; received_at: number }> }>('/dev/messenger')

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library'
 import { apiGet, apiPost, openApp, useBrowser } from './harness'
-import { newMember, openSignedIn } from './members'
+import { newMember, openSignedIn } from './member'
 
 const { newPage } = useBrowser()
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from './db.ts'
 import { ApiError } from './envelope.ts'
-import { memberByToken, type Member } from './data/members.ts'
+import type { Member } from './data/members.ts'
+import { sessionMember } from './data/sessions.ts'
 import type { Settings } from './settings.ts'
 import type { SmsGateway } from './sms.ts'
 
@@ -24,7 +25,7 @@ export interface AppContext {
 /** A route module registers its routes on the app; index.ts lists them all. */
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void
 
-function bearer(request: FastifyRequest): string | null {
+export function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization
   if (typeof header !== 'string') return null
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header)
@@ -32,6 +33,7 @@ function bearer(request: FastifyRequest): string | null {
 }
 
 export function createContext(db: Db, settings: Settings, clock: Clock, sms: SmsGateway): AppContext {
+  const memberByToken = (token: string) => sessionMember(db, token, clock.now(), settings.sessionIdleMs)
   return {
     db,
     settings,
@@ -40,14 +42,14 @@ export function createContext(db: Db, settings: Settings, clock: Clock, sms: Sms
     requireMember(request) {
       const token = bearer(request)
       if (!token) throw new ApiError(401, 'Please log in first', '请先登录')
-      const member = memberByToken(db, token)
+      const member = memberByToken(token)
       if (!member) throw new ApiError(401, 'Your session has ended, please log in again', '登录已失效，请重新登录')
       return member
     },
     optionalMember(request) {
       const token = bearer(request)
       // A stale token must not stop anyone from browsing: it reads as signed out.
-      return token ? memberByToken(db, token) : null
+      return token ? memberByToken(token) : null
     },
   }
 }

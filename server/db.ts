@@ -3,18 +3,23 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import * as members from './data/members.ts'
 import * as phoneCodes from './data/phoneCodes.ts'
+import * as sessions from './data/sessions.ts'
+import * as invitations from './data/invitations.ts'
+import * as policies from './data/policies.ts'
 import * as notifications from './data/notifications.ts'
 import * as catalogue from './data/catalogue.ts'
 import * as favorites from './data/favorites.ts'
 import * as loyalty from './data/loyalty.ts'
 import * as orders from './data/orders.ts'
 import * as giftcards from './data/giftcards.ts'
+import * as orderNotices from './data/orders-notices.ts'
 
 export type Db = Database.Database
 
 /** Each data module creates its own tables; they run in this order, so a table comes after those it references. */
 const migrations: Array<(db: Db) => void> = [
   members.migrate,
+  sessions.migrate,
   phoneCodes.migrate,
   notifications.migrate,
   catalogue.migrate,
@@ -22,6 +27,9 @@ const migrations: Array<(db: Db) => void> = [
   loyalty.migrate,
   orders.migrate,
   giftcards.migrate,
+  orderNotices.migrate,
+  invitations.migrate,
+  policies.migrate,
 ]
 
 export interface OpenedDb {

@@ -113,7 +113,9 @@ export function installErrorHandling(app: FastifyInstance): void {
         request.headers['client-language'],
       )
     }
-    void reply.code(status).type('application/json; charset=utf-8').send({ status, error } satisfies Envelope)
+    // Envelope codes of the app's own (70400 and the like) travel as an HTTP 400.
+    const http = status >= 400 && status < 600 ? status : 400
+    void reply.code(http).type('application/json; charset=utf-8').send({ status, error } satisfies Envelope)
   })
 
   app.setNotFoundHandler((request, reply) => {

@@ -8,7 +8,7 @@ import { createOutbox } from './sms.ts'
 const settings = loadSettings()
 const { db, fresh } = openDb(settings.dbFile)
 if (fresh) {
-  seedDemo(db)
+  seedDemo(db, { demoMembers: settings.dev })
   // A member with cards in every state, for trying the wallet; never in production.
   if (settings.dev) seedDemoCards(db, settings.shop.publicBaseUrl, Date.now())
 }

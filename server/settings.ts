@@ -27,6 +27,8 @@ export interface Settings {
   /** Key of the support chat identity hash; never sent to a client. */
   supportHashSecret: string
   sms: SmsRules
+  /** A session not used for this long ends on its own. */
+  sessionIdleMs: number
   /** Shop settings: allowances, payment methods and surcharges, EFT accounts, order lifecycle. */
   shop: ShopSettings
 }
@@ -61,6 +63,7 @@ export function loadSettings(env: Env = process.env): Settings {
       resendGapMs: int(env, 'SMS_RESEND_GAP_SECONDS', 60) * 1000,
       hourlyCap: int(env, 'SMS_HOURLY_CAP', 5, 1),
     },
+    sessionIdleMs: int(env, 'SESSION_IDLE_DAYS', 90, 1) * 24 * 60 * 60 * 1000,
     shop: loadShopSettings(env, dev),
   }
 }

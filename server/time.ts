@@ -20,3 +20,11 @@ export function formatDateTime(ms: number): string {
 export function formatDate(ms: number): string {
   return formatDateTime(ms).slice(0, 10)
 }
+
+/** The instant a day of the shop's calendar begins: midnight there (never a daylight-saving hour). */
+export function shopMidnight(year: number, month: number, day = 1): number {
+  const guess = Date.UTC(year, month - 1, day)
+  const [date, time] = formatDateTime(guess).split(' ') as [string, string]
+  const shown = Date.parse(`${date}T${time}Z`)
+  return guess - (shown - guess)
+}

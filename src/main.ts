@@ -9,7 +9,7 @@ import { appVisibility, nav, startRuntime, useAddressBar } from '@/platform/runt
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
 import { installCardCache } from '@/store/cardCache'
-import { wxLogin } from '@/store/actions'
+import { dropSession, wxLogin } from '@/store/actions'
 import { chooseLocale, createCatalogue } from '@/lang'
 import { createTracker } from '@/analytics'
 import { onLaunch, onShow } from '@/startup/launch'
@@ -33,7 +33,7 @@ createTracker()
 const app = createApp(App)
 app.use(catalogue)
 // 6. The member API client.
-configureApi({ baseUrl: store.$host, onWechatRenew: () => void wxLogin().catch(() => undefined) })
+configureApi({ baseUrl: store.$host, onWechatRenew: () => void wxLogin().catch(() => undefined), onSessionEnded: dropSession })
 // 7. Mount, then launch, show and the entry page.
 startRuntime()
 useAddressBar(createHistoryAddressBar())

@@ -107,16 +107,10 @@ function hashToken(token: string): string {
 /** Returns the clear token once; only its hash is kept. */
 export function issueToken(db: Db, memberId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO tokens (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), memberId, formatDateTime(now))
+  db.prepare('INSERT INTO tokens (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(hashToken(token), memberId, formatDateTime(now), now)
   return token
 }
 
-export function memberByToken(db: Db, token: string): Member | null {
-  const row = db
-    .prepare('SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ? AND t.revoked = 0')
-    .get(hashToken(token)) as Member | undefined
-  return row ?? null
-}
 
 export function revokeTokens(db: Db, memberId: number): void {
   db.prepare('UPDATE tokens SET revoked = 1 WHERE member_id = ?').run(memberId)

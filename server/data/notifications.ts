@@ -1,5 +1,5 @@
 import type { Static } from 'typebox'
-import type { NotificationRecord as NotificationSchema } from '../../contract/account.ts'
+import type { Notification as NotificationSchema } from '../../contract/notifications.ts'
 import type { Db } from '../db.ts'
 import { formatDateTime } from '../time.ts'
 
@@ -31,4 +31,19 @@ export function listNotifications(db: Db, memberId: number): NotificationRecord[
   return db
     .prepare('SELECT id, status, title, message, created_at FROM notifications WHERE member_id = ? ORDER BY id DESC')
     .all(memberId) as NotificationRecord[]
+}
+
+export function listNotificationPage(db: Db, memberId: number, page: number, perPage: number): NotificationRecord[] {
+  return db
+    .prepare('SELECT id, status, title, message, created_at FROM notifications WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(memberId, perPage, (page - 1) * perPage) as NotificationRecord[]
+}
+
+/** Only the member's own messages change; false for one that is not theirs or not there. */
+export function setNotificationStatus(db: Db, memberId: number, id: number, status: 0 | 1): boolean {
+  return db.prepare('UPDATE notifications SET status = ? WHERE id = ? AND member_id = ?').run(status, id, memberId).changes === 1
+}
+
+export function removeNotification(db: Db, memberId: number, id: number): boolean {
+  return db.prepare('DELETE FROM notifications WHERE id = ? AND member_id = ?').run(id, memberId).changes === 1
 }

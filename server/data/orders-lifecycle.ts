@@ -1,11 +1,12 @@
 import type { Db } from '../db.ts'
 import { issueCardsForOrder } from './giftcards.ts'
+import { orderCompleted, remindExpiringCards } from './orders-notices.ts'
 import type { ShopSettings } from './orders-settings.ts'
 import { OrderStatus, PAYABLE } from './orders.ts'
 
 // The stand-in's back office: unpaid orders expire; paid orders go to processing and, one delay
 // later, are completed with their cards issued. A declared bank transfer sits in processing and
-// counts as confirmed when that delay has passed. `tick` is run by a timer and by tests with the
+// counts as confirmed when that delay has passed. Members hear of issued and expiring cards. `tick` is run by a timer and by tests with the
 // time they choose, so each step can be driven deterministically.
 
 export interface TickResult {
@@ -42,9 +43,12 @@ export function tick(db: Db, settings: ShopSettings, now: number): TickResult {
     )
     for (const { id } of due) {
       complete.run({ completed: OrderStatus.completed, now, id })
-      result.cardsIssued += issueCardsForOrder(db, id, settings.publicBaseUrl, now)
+      const issued = issueCardsForOrder(db, id, settings.publicBaseUrl, now)
+      orderCompleted(db, id, issued, now)
+      result.cardsIssued += issued
       result.completed++
     }
+    remindExpiringCards(db, now)
   })()
   return result
 }

@@ -249,14 +249,15 @@ describe('other account endpoints', () => {
   it("lists only the member's own notifications, newest first", async () => {
     const alice = await t.signIn('0411111111')
     const bob = await t.signIn('0422222222')
-    expect((await t.app.inject({ url: '/api/notification', headers: t.auth(alice) })).json()).toEqual({ status: 200, data: [] })
+    const welcome = (await t.app.inject({ url: '/api/notification', headers: t.auth(alice) })).json().data
+    expect(welcome.map((n: { title: string }) => n.title)).toEqual(['Welcome to Orvo+'])
     const aliceId = (await me(alice)).data.id
     addNotification(t.db, aliceId, { title: 'Card issued', message: 'Your card is ready' }, Date.UTC(2026, 0, 15, 1, 0, 0))
     addNotification(t.db, aliceId, { title: 'Second', message: 'Two' })
     const list = (await t.app.inject({ url: '/api/notification', headers: t.auth(alice) })).json().data
-    expect(list.map((n: { title: string }) => n.title)).toEqual(['Second', 'Card issued'])
+    expect(list.map((n: { title: string }) => n.title)).toEqual(['Second', 'Card issued', 'Welcome to Orvo+'])
     expect(list[1]).toEqual({ id: expect.any(Number), status: 0, title: 'Card issued', message: 'Your card is ready', created_at: '2026-01-15 12:00:00' })
-    expect((await t.app.inject({ url: '/api/notification', headers: t.auth(bob) })).json().data).toEqual([])
+    expect((await t.app.inject({ url: '/api/notification', headers: t.auth(bob) })).json().data).toHaveLength(1)
   })
 
   it('serves the version file from the settings', async () => {

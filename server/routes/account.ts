@@ -2,7 +2,7 @@ import type { AppContext, RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { countLogin, createMember, issueToken, memberById, memberByPhone, memberRecord, updateMember } from '../data/members.ts'
 import { memberChanges } from '../data/memberUpdate.ts'
-import { listNotifications } from '../data/notifications.ts'
+import { addNotification } from '../data/notifications.ts'
 import { joinMemberProgramme } from '../data/loyalty.ts'
 import { AU_MOBILE, checkCode, issueCode } from '../data/phoneCodes.ts'
 import * as account from '../../contract/account.ts'
@@ -11,10 +11,19 @@ function checkPhone(phone: string): void {
   if (!AU_MOBILE.test(phone)) throw new ApiError(400, 'Please use a valid mobile number: 04 followed by eight digits', '请输入有效的澳大利亚手机号码：04 开头，共 10 位数字')
 }
 
+const WELCOME = {
+  title: 'Welcome to Orvo+',
+  message: 'Thanks for joining. Buy discounted gift cards of your favourite brands and keep them all in the app.',
+}
+
 function signIn(ctx: AppContext, phone: string): string {
   const now = ctx.clock.now()
   return ctx.db.transaction(() => {
-    const member = memberByPhone(ctx.db, phone) ?? createMember(ctx.db, phone, now)
+    let member = memberByPhone(ctx.db, phone)
+    if (!member) {
+      member = createMember(ctx.db, phone, now)
+      addNotification(ctx.db, member.id, WELCOME, now)
+    }
     countLogin(ctx.db, member.id)
     return issueToken(ctx.db, member.id, now)
   })()
@@ -54,8 +63,6 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   route(app, ctx, account.wechatLogin, () => {
     throw new ApiError(501, 'WeChat sign-in is not available, please log in with your mobile number', '暂不支持微信登录，请使用手机号登录')
   })
-
-  route(app, ctx, account.notifications, (_request, member) => listNotifications(db, member.id))
 
   // Every member is given a member number when the account is made, so joining the member
   // programme records the registration and hands that number back.

@@ -5,6 +5,8 @@ import * as account from '../../contract/account.ts'
 import * as catalogue from '../../contract/catalogue.ts'
 import * as favorites from '../../contract/favorites.ts'
 import * as giftcards from '../../contract/giftcards.ts'
+import * as invitations from '../../contract/invitations.ts'
+import * as notifications from '../../contract/notifications.ts'
 import * as loyalty from '../../contract/loyalty.ts'
 import * as orders from '../../contract/orders.ts'
 import * as payments from '../../contract/payments.ts'
@@ -50,7 +52,15 @@ const calls: Array<[string, Endpoint, () => Call | Promise<Call>, refusal?: numb
   ],
   ['me', account.me, () => ({})],
   ['update', account.update, () => ({ body: { firstname: 'Jo', lastname: 'Citizen', email: 'jo@example.com' } })],
-  ['notifications', account.notifications, () => ({})],
+  ['notifications.list', notifications.list, () => ({})],
+  ['notifications.page', notifications.list, () => ({ query: { page: 1, per_page: 5 } })],
+  ['notifications.setStatus', notifications.setStatus, async () => ({ params: { id: (await t.get('/api/notification', me)).data[0].id }, body: { status: 1 } })],
+  ['notifications.remove', notifications.remove, async () => ({ params: { id: (await t.get('/api/notification', me)).data[0].id } })],
+  ['invitations.campaign', invitations.campaign, () => ({})],
+  ['invitations.bind', invitations.bind, async () => ({ body: { inviter_member_number: (await t.get('/api/me', t.member())).data.member_number, source: 'test' } })],
+  ['invitations.summary', invitations.summary, () => ({})],
+  ['invitations.list', invitations.list, () => ({ query: { year: '2026', month: '01' } })],
+  ['deregisterPolicy', account.deregisterPolicy, () => ({})],
   // Not offered by this server: it refuses with a reason instead of answering.
   ['wechatLogin', account.wechatLogin, () => ({ query: { code: 'wx-code' } }), 501],
   ['joinProgramme', account.joinProgramme, () => ({})],
@@ -84,6 +94,17 @@ const calls: Array<[string, Endpoint, () => Call | Promise<Call>, refusal?: numb
   ['declareEft', payments.declareEft, async () => ({ params: { id: await orderOf(1) } })],
   ['declareOrvoEft', payments.declareOrvoEft, async () => ({ params: { id: await orderOf(4) } })],
   ['identity', support.identity, () => ({})],
+  // Last: these end the member's session.
+  [
+    'cancel',
+    account.cancel,
+    async () => {
+      t.clock.advance(t.settings.sms.resendGapMs)
+      await t.send('POST', '/api/phone/code', {}, { phone: '0412345678' })
+      return { body: { code: (await t.get('/dev/sms/0412345678')).data.code } }
+    },
+  ],
+  ['logout', account.logout, () => ({})],
 ]
 
 /** Card processor calls the app declares and this server does not offer yet. */
@@ -109,7 +130,7 @@ describe('every endpoint answers as its contract says', () => {
   })
 
   it('the table covers every endpoint of the contract that is served', () => {
-    const all = [account, catalogue, favorites, giftcards, loyalty, orders, payments, support].flatMap((module) =>
+    const all = [account, catalogue, favorites, giftcards, invitations, loyalty, notifications, orders, payments, support].flatMap((module) =>
       Object.values(module).filter((value): value is Endpoint => typeof value === 'object' && value !== null && 'answer' in value && 'path' in value),
     )
     const covered = new Set([...calls.map(([, definition]) => definition), ...notServed])

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.ts'
 import { accountRoutes } from './account.ts'
+import { memberAccountRoutes } from './member-account.ts'
 import { supportRoutes } from './support.ts'
 import { versionRoutes } from './version.ts'
 import { shopRoutes } from './shop.ts'
@@ -12,6 +13,7 @@ import { cardRoutes } from './cards.ts'
 /** Every route module of the member API, registered in this order. */
 export const routeModules: RouteModule[] = [
   accountRoutes,
+  memberAccountRoutes,
   supportRoutes,
   versionRoutes,
   shopRoutes,

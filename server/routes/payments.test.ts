@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { memberCard } from '../data/giftcards.ts'
+import { issueToken } from '../data/members.ts'
 import { P, shopTestApp, type ShopTestApp } from './shop-testkit.ts'
 
 const DELAY = 5000
@@ -188,6 +189,8 @@ describe('order lifecycle', () => {
 
     t.clock.advance(3 * 366 * 86_400_000)
     t.db.prepare('UPDATE gift_cards SET status = 1 WHERE id = 1').run()
-    expect((await t.get('/api/card/count', me)).data).toEqual([0, 1, 5])
+    // Years later the old session has ended; the member signs in again.
+    const back = t.auth(issueToken(t.db, issuerCard.member_id, t.clock.now()))
+    expect((await t.get('/api/card/count', back)).data).toEqual([0, 1, 5])
   })
 })

@@ -1,6 +1,7 @@
 import type { Db } from '../db.ts'
 import { BRANDS, EVENTS, TYPES, type BrandSeed } from './brands.ts'
 import { productDetails } from './products.ts'
+import { seedInvitations } from './invitations.ts'
 
 // Demo data for a fresh database: the same catalogue the browser journeys shop in.
 
@@ -99,6 +100,8 @@ function seedLarge(ins: Inserters, firstId: number, count: number, typeIds: numb
 export interface SeedOptions {
   /** Extra generated products (SEED_LARGE). */
   large?: number
+  /** The demo member with invitees and messages; left out of a production database. */
+  demoMembers?: boolean
 }
 
 /** Fills a fresh database with demo data. */
@@ -130,5 +133,6 @@ export function seedDemo(db: Db, options: SeedOptions = {}): void {
       const id = Number(event.run(e.title, e.subtitle, '', e.url, e.status, e.colors[0], e.colors[1], i).lastInsertRowid)
       db.prepare('UPDATE events SET image = ? WHERE id = ?').run(`/static/banners/${id}.svg`, id)
     })
+    seedInvitations(db, Date.now(), { demoMember: options.demoMembers ?? true, many: large >= 500 })
   })()
 }

@@ -1,4 +1,5 @@
 import type { Locale } from '@/lang'
+import { tableText } from '@/lang/textTable'
 
 // Texts of the gift card screens that the shared catalogue does not carry.
 const TEXTS = {
@@ -25,8 +26,7 @@ const TEXTS = {
 export type CardText = keyof (typeof TEXTS)['en']
 
 export function cardText(locale: string | null | undefined, key: CardText, values: Record<string, string | number> = {}): string {
-  const table = TEXTS[(locale ?? 'en') as Locale] ?? TEXTS.en
-  return table[key].replace(/\{(\w+)\}/g, (_, name: string) => String(values[name] ?? ''))
+  return tableText(TEXTS, locale, key, values)
 }
 
 /** The mark of a card close to its expiry date. */

@@ -2,7 +2,8 @@ import type { BodyOf } from '@contract/endpoint'
 import type * as account from '@contract/account'
 import { platform } from '@/platform'
 import { $uStore, store, type MemberRecord, type RedirectRecord } from './index'
-import { fetchMe, listNotifications, sendCode as postCode, updateMe, wechatLogin } from './api/account'
+import { endSession, fetchMe, sendCode as postCode, updateMe, wechatLogin } from './api/account'
+import { listNotifications, type NotificationRecord } from './api/notifications'
 import { fetchCardCounts } from './api/giftcards'
 import { capturePaypal, chargeSaved, fetchBankDetails } from './api/payments'
 
@@ -34,19 +35,26 @@ export async function getCount(): Promise<number[] | false> {
   return counts
 }
 
-export async function getNotification() {
+export async function getNotification(): Promise<NotificationRecord[]> {
   const list = await listNotifications()
   const items = Array.isArray(list) ? list : []
-  $uStore('$Notification', items.filter((item) => item.status === 0).length)
-  return list
+  $uStore('$Notification', unreadCount(items))
+  return items
 }
+
+export const unreadCount = (items: Array<{ status?: number }>) => items.filter((item) => item.status === 0).length
 
 export function sendCode(body: { phone: string }) {
   return postCode(body.phone)
 }
 
-/** Signs out: the listed keys are reset in this order, then all persistent storage is cleared. */
+/**
+ * Signs out: the server ends the session (sent before the token is dropped, and not waited for,
+ * so a member without a connection is still signed out here); the listed keys are reset in this
+ * order, then all persistent storage is cleared.
+ */
 export async function logout(): Promise<void> {
+  if (store.$token) void endSession().catch(() => undefined)
   $uStore('$count', [])
   $uStore('$token', null)
   $uStore('$carts', null)
@@ -55,6 +63,18 @@ export async function logout(): Promise<void> {
   $uStore('$Notification', null)
   $uStore('$Ref', null)
   platform.storage.clear()
+}
+
+/**
+ * The server no longer accepts the token: the member is shown signed out, as after a sign-out,
+ * while the cart, the language and the rest of the device's state stay.
+ */
+export function dropSession(): void {
+  $uStore('$token', null)
+  $uStore('$userInfo', null)
+  $uStore('$hasLogin', false)
+  $uStore('$count', [])
+  $uStore('$Notification', null)
 }
 
 /** Renews the token through WeChat sign-in; quietly does nothing where that is unavailable. */

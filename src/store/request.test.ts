@@ -111,3 +111,34 @@ describe('requests as sent', () => {
     expect(joinUrl('https://h.test/', path)).toBe(url)
   })
 })
+
+describe('a token the server no longer accepts', () => {
+  const ended = { status: 401, error: 'Your session has ended, please log in again' }
+
+  it.each<[string, string | null, CustomOptions, boolean]>([
+    ['the token the app holds', 'abc', { auth: true }, true],
+    ['a call without the token', 'abc', { auth: false }, false],
+    ['no token at all', null, { auth: true }, false],
+  ])('401 on %s', async (_name, token, custom, dropped) => {
+    const ended$ = vi.fn()
+    configureApi({ baseUrl: 'https://api.example.test/', onWechatRenew: renew as () => void, onSessionEnded: ended$ })
+    $uStore('$token', token)
+    t.answer(() => ended)
+    const result = await outcome(api.get('/api/me', { custom }))
+    expect(result.settled).toBe('pending')
+    expect(ended$).toHaveBeenCalledTimes(dropped ? 1 : 0)
+    expect(t.toasts.map((toast) => toast.text)).toEqual([ended.error])
+  })
+
+  it('leaves a token that replaced the stale one while the call was out', async () => {
+    const ended$ = vi.fn()
+    configureApi({ baseUrl: 'https://api.example.test/', onWechatRenew: renew as () => void, onSessionEnded: ended$ })
+    $uStore('$token', 'old')
+    t.answer(() => {
+      $uStore('$token', 'new')
+      return ended
+    })
+    await outcome(api.get('/api/me', { custom: { auth: true } }))
+    expect(ended$).not.toHaveBeenCalled()
+  })
+})

@@ -45,14 +45,21 @@ export class ApiError extends Error {
 
 export const TIMEOUT_MS = 60000
 const WECHAT_RENEW = 70401
+const SESSION_ENDED = 401
 
 let baseUrl = ''
 let onWechatRenew: () => void = () => undefined
+let onSessionEnded: () => void = () => undefined
 
-/** Set once at start-up, after the store exists and before the app is mounted. */
-export function configureApi(options: { baseUrl: string; onWechatRenew: () => void }): void {
+/**
+ * Set once at start-up, after the store exists and before the app is mounted. `onSessionEnded`
+ * runs when the server no longer accepts the token the app holds (signed out elsewhere, expired,
+ * account cancelled), so the app stops showing the member as signed in.
+ */
+export function configureApi(options: { baseUrl: string; onWechatRenew: () => void; onSessionEnded?: () => void }): void {
   baseUrl = options.baseUrl
   onWechatRenew = options.onWechatRenew
+  onSessionEnded = options.onSessionEnded ?? (() => undefined)
 }
 
 export function joinUrl(base: string, path: string): string {
@@ -98,6 +105,7 @@ async function request<T>(
 ): Promise<T> {
   const data = body ?? {}
   const headers = buildHeaders(custom.auth === true)
+  const sentToken = custom.auth === true ? store.$token : null
   if (custom.loading) platform.feedback.showLoading('Loading', true)
   let answer
   try {
@@ -118,6 +126,8 @@ async function request<T>(
   if (!isEnvelope(envelope)) throw new TransportError(`not a member API answer (HTTP ${answer.statusCode})`)
   if (envelope.status !== 200) {
     if (envelope.status === WECHAT_RENEW) onWechatRenew()
+    // Only the token this call carried is stale; one that replaced it meanwhile is left alone.
+    if (envelope.status === SESSION_ENDED && sentToken && sentToken === store.$token) onSessionEnded()
     if (custom.toast !== false && envelope.error) platform.feedback.toast(envelope.error)
     if (custom.catch) throw new ApiError(envelope.status, envelope.error ?? '')
     return never<T>()

@@ -3,7 +3,7 @@ import { watch, nextTick } from 'vue'
 import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { $uStore, restoreStore, store } from './index'
 import { persistedDefaults, STORAGE_KEY } from './state'
-import { getEftInfo, getNotification, getUserInfo, logout } from './actions'
+import { dropSession, getEftInfo, getNotification, getUserInfo, logout } from './actions'
 import { configureApi } from './request'
 
 let t: TestPlatform
@@ -95,6 +95,40 @@ describe('actions', () => {
     for (const [key, value] of Object.entries(defaults)) expect(store[key as keyof typeof store], key).toEqual(value)
   })
 
+  it('logout ends the session on the server with the token it held, and resets every member key', async () => {
+    t.answer(() => ({ status: 200, data: true }))
+    $uStore('$token', 'abc')
+    $uStore('$hasLogin', true)
+    $uStore('$userInfo', { id: 1, member_number: '12345678' })
+    $uStore('$Notification', 3)
+    $uStore('$count', [1, 2, 3])
+    $uStore('$Ref', '87654321')
+    $uStore('$carts', [{ id: 1 }] as never)
+    await logout()
+    await flush()
+    expect(t.requests.map((r) => [r.method, r.url, r.headers.Authorization])).toEqual([['POST', 'https://api.test/api/logout', 'Bearer abc']])
+    expect([store.$token, store.$userInfo, store.$hasLogin, store.$Notification, store.$Ref, store.$carts, store.$count]).toEqual([null, null, false, null, null, null, []])
+  })
+
+  it('a session the server ended signs the member out and keeps the cart and the language', () => {
+    $uStore('$token', 'abc')
+    $uStore('$hasLogin', true)
+    $uStore('$userInfo', { id: 1 })
+    $uStore('$carts', [{ id: 9 }] as never)
+    $uStore('$lang', 'zh-CN')
+    dropSession()
+    expect([store.$token, store.$userInfo, store.$hasLogin]).toEqual([null, null, false])
+    restoreStore()
+    expect([store.$token, store.$hasLogin, store.$carts, store.$lang]).toEqual([null, false, [{ id: 9 }], 'zh-CN'])
+  })
+
+  it('logout does not wait for a server it cannot reach', async () => {
+    t.answer(() => new Promise(() => undefined))
+    $uStore('$token', 'abc')
+    await logout()
+    expect(store.$token).toBeNull()
+  })
+
   it('logout reports a storage that cannot be cleared', async () => {
     t.failStorage.clear = true
     await expect(logout()).rejects.toThrow()
@@ -111,11 +145,16 @@ describe('actions', () => {
     expect(store.$hasLogin).toBe(signedIn)
   })
 
-  it('getNotification counts the unread and returns every notification', async () => {
-    const list = [{ status: 0 }, { status: 1 }, { status: 0 }]
+  it.each([
+    ['three, two unread', [0, 1, 0], 2],
+    ['one read after marking', [1, 1, 0], 1],
+    ['all read', [1, 1], 0],
+    ['the last one deleted', [], 0],
+  ])('getNotification counts the unread and returns every notification: %s', async (_name, statuses, unread) => {
+    const list = statuses.map((status, id) => ({ id, status }))
     t.answer(() => ({ status: 200, data: list }))
     await expect(getNotification()).resolves.toEqual(list)
-    expect(store.$Notification).toBe(2)
+    expect(store.$Notification).toBe(unread)
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import type { Locale } from '@/lang'
+import { tableText } from '@/lang/textTable'
 
 // Texts of the product page that the shared catalogue does not carry.
 const TEXTS = {
@@ -25,5 +26,5 @@ const TEXTS = {
 export type CardDetailText = keyof (typeof TEXTS)['en']
 
 export function cardDetailText(locale: string, key: CardDetailText): string {
-  return (TEXTS[locale as Locale] ?? TEXTS.en)[key]
+  return tableText(TEXTS, locale, key)
 }

@@ -1,4 +1,5 @@
 import type { Locale } from '@/lang'
+import { tableText } from '@/lang/textTable'
 
 // Texts of the web address page's notices, which the shared catalogue does not carry yet.
 const TEXTS = {
@@ -21,5 +22,5 @@ const TEXTS = {
 export type WebViewText = keyof (typeof TEXTS)['en']
 
 export function webViewText(locale: string, key: WebViewText): string {
-  return (TEXTS[locale as Locale] ?? TEXTS.en)[key]
+  return tableText(TEXTS, locale, key)
 }

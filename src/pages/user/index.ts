@@ -154,10 +154,5 @@ export function useAccountTab() {
     signUp: () => toLogin({ type: 1, id: 1, url: ROUTE }),
     logIn: () => toLogin({ type: 1, url: ROUTE }),
     openProfile: () => void platform.nav.navigateTo('/pages/user/profile').catch(() => undefined),
-    chooseLanguage: (index: number) => {
-      languageSheet.value = false
-      const entry = LANGUAGES[index]
-      if (entry) void chooseLanguage(entry.value)
-    },
   }
 }

@@ -1,21 +1,18 @@
 import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { $uStore, store, type RedirectRecord } from '@/store'
-import { getUserInfo, sendCode, setUserInfo } from '@/store/actions'
+import { getUserInfo, setUserInfo } from '@/store/actions'
 import { isPositive } from '@/store/request'
 import { verifyCode } from '@/store/api/account'
 import { tracker } from '@/analytics'
 import { config } from '@/config'
 import { t } from '@/lang'
+import { CODE_SECONDS, resendText, sendPhoneCode, useCountdown } from '@/components/phoneCode'
+
+export { isAuMobile, resendText } from '@/components/phoneCode'
 
 export const HOME = '/pages/home/index'
-export const CODE_SECONDS = 60
 const LEAVE_DELAY_MS = 3000
-
-/** An Australian mobile number as typed: 04 and eight digits, nothing else. */
-export function isAuMobile(phone: string): boolean {
-  return /^04\d{8}$/.test(phone)
-}
 
 /** 1 opens "Sign up"; no record or an id of 0 opens "Login". */
 export function initialTab(redirect: RedirectRecord | null | undefined): 0 | 1 {
@@ -35,31 +32,6 @@ export function needsDetails(member: Record<string, unknown> | null | undefined)
   return blank(member?.lastname) || blank(member?.firstname) || blank(member?.postcode)
 }
 
-/** "Resend after X seconds" with the seconds put in (the Chinese text writes the letter as x). */
-export function resendText(template: string, seconds: number): string {
-  return template.replace(/x/i, String(seconds))
-}
-
-/** A seconds countdown; `left` is 0 when it is not running. */
-export function useCountdown() {
-  const left = ref(0)
-  let timer: ReturnType<typeof setInterval> | undefined
-  function stop() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-    left.value = 0
-  }
-  function start(seconds: number) {
-    stop()
-    left.value = seconds
-    timer = setInterval(() => {
-      if (left.value <= 1) stop()
-      else left.value--
-    }, 1000)
-  }
-  return { left, start, stop }
-}
-
 export type Step = 0 | 1 | 2
 
 export function useLogin() {
@@ -77,20 +49,7 @@ export function useLogin() {
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
 
   async function send(origin: 1 | 2): Promise<void> {
-    const phone = formData.phone.trim()
-    if (!isAuMobile(phone)) {
-      platform.feedback.toast(t('login.pleaseUse'))
-      return
-    }
-    platform.feedback.showLoading(t('login.codeSending'), true)
-    try {
-      await sendCode({ phone })
-    } catch {
-      // Transport failure: the client hid the indicator; the member can tap again.
-      return
-    }
-    platform.feedback.hideLoading()
-    platform.feedback.toast(t('login.codeSent'))
+    if (!(await sendPhoneCode(formData.phone.trim()))) return
     if (origin === 1) {
       first.start(CODE_SECONDS)
       step.value = 1

@@ -20,8 +20,14 @@ export const updateMe = (changes: BodyOf<typeof account.update>, custom: CustomO
 export const wechatLogin = (code: string, custom: CustomOptions = { auth: false, toast: false }) =>
   call<typeof account.wechatLogin>({ method: 'GET', path: '/api/wechat/login' }, { query: { code } }, custom)
 
-export const listNotifications = (custom: CustomOptions = member) =>
-  call<typeof account.notifications>({ method: 'GET', path: '/api/notification' }, {}, custom)
-
 export const joinProgramme = (custom: CustomOptions = member) =>
   call<typeof account.joinProgramme>({ method: 'POST', path: '/api/user/amb_member' }, {}, custom)
+
+/** Quiet and failure-tolerant: signing out on the device never waits on the server's answer. */
+export const endSession = () => call<typeof account.logout>({ method: 'POST', path: '/api/logout' }, {}, { auth: true, toast: false, catch: true })
+
+export const deregisterPolicy = () =>
+  call<typeof account.deregisterPolicy>({ method: 'GET', path: '/api/deregister_policy' }, {}, { loading: true, auth: true, toast: true })
+
+export const cancelAccount = (code: string, custom: CustomOptions = { auth: true, toast: true }) =>
+  call<typeof account.cancel>({ method: 'DELETE', path: '/api/user' }, { body: { code } }, custom)

@@ -1,0 +1,11 @@
+// Every subject of the member API, for code that goes over all endpoints (tests, documentation).
+export * as account from './account.ts'
+export * as catalogue from './catalogue.ts'
+export * as favorites from './favorites.ts'
+export * as giftcards from './giftcards.ts'
+export * as invitations from './invitations.ts'
+export * as loyalty from './loyalty.ts'
+export * as notifications from './notifications.ts'
+export * as orders from './orders.ts'
+export * as payments from './payments.ts'
+export * as support from './support.ts'

@@ -1,0 +1,81 @@
+import { randomInt } from 'node:crypto'
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { apiGet, apiPost, button, openApp, topRoute } from './harness'
+
+// Member helpers shared by the journeys: numbers, the SMS outbox, sign-up through the app.
+
+let phoneSeq = 0
+/** A number no other test of this run uses. */
+export const newPhone = () => `04${String(Date.now() % 1e6).padStart(6, '0')}${String(phoneSeq++ % 100).padStart(2, '0')}`
+
+export async function outboxCode(phone: string): Promise<string> {
+  const answer = await apiGet<{ status: number; data?: { code: string } }>(`/dev/sms/${phone}`)
+  if (answer.status !== 200 || !answer.data) throw new Error(`no code for ${phone}`)
+  return answer.data.code
+}
+
+/** The last message toast; the loading indicator, drawn as a toast too, is not one. */
+export async function lastToast(page: Page): Promise<string> {
+  const toast = page.locator('.van-toast:not(.van-toast--loading) .van-toast__text').last()
+  await toast.waitFor({ state: 'visible' })
+  return (await toast.textContent())?.trim() ?? ''
+}
+
+export const sheet = (page: Page) => page.locator('[data-route="/pages/user/login"]')
+
+export async function storedRecord(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('orvo') ?? '{}'))
+}
+
+/** Signs a new member up from the account tab and fills the personal information. */
+export async function signUp(page: Page, names = { lastname: 'Nguyen', firstname: 'Lan', postcode: '2000' }, phone = newPhone()) {
+  await openApp(page, '/#/pages/user/index')
+  await button(page, 'comm.signup').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/user/login')
+  await sheet(page).locator('#login-phone').fill(phone)
+  await sheet(page).locator('.login-send').click()
+  await sheet(page).locator('.code-cells__input').pressSequentially(await outboxCode(phone))
+  await button(sheet(page), 'btn.verify').click()
+  await sheet(page).locator('input[name="lastname"]').fill(names.lastname)
+  await sheet(page).locator('input[name="firstname"]').fill(names.firstname)
+  await sheet(page).locator('input[name="postcode"]').fill(names.postcode)
+  await button(sheet(page), 'btn.confirm').click()
+  await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/pages/user/index')
+  await expect.poll(() => page.locator('.account__name').textContent()).toBe(`${names.firstname} ${names.lastname}`)
+  const token = (await storedRecord(page)).$token as string
+  const me = await apiGet<{ data: { id: number; member_number: string } }>('/api/me', token)
+  return { phone, token, member: me.data }
+}
+
+
+/**
+ * A new member signed up through the API, without the details a purchase needs. Random digits:
+ * journeys run side by side against one server, so clock-made numbers can meet.
+ */
+export async function newMember(): Promise<{ token: string; me: Record<string, unknown> }> {
+  const phone = `04${String(randomInt(100_000_000)).padStart(8, '0')}`
+  await apiPost('/api/phone/code', { phone })
+  const code = await outboxCode(phone)
+  const { data } = await apiPost<{ data: { token: string } }>('/api/phone/verify', { phone, code })
+  const me = await apiGet<{ data: Record<string, unknown> }>('/api/me', data.token)
+  return { token: data.token, me: me.data }
+}
+
+/** Opens the app at `route` with the member's sign-in saved, as a returning member would. */
+export async function openSignedIn(page: Page, token: string, me: Record<string, unknown>, route: string) {
+  await openApp(page)
+  await page.evaluate(([token, me]) => localStorage.setItem('orvo', JSON.stringify({ $token: token, $hasLogin: true, $userInfo: me })), [token, me] as const)
+  await openApp(page, `/#${route}`)
+  await page.reload()
+}
+
+/** Fills the profile editor that a first purchase opens. */
+export async function fillProfile(page: Page) {
+  const fields = page.locator('.van-popup .van-field__control')
+  await fields.nth(0).fill('member@example.com')
+  await fields.nth(1).fill('Lee')
+  await fields.nth(2).fill('Ann')
+  await fields.nth(3).fill('2000')
+  await button(page.locator('.van-popup'), 'btn.confirm').click()
+}
