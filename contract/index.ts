@@ -1,6 +1,8 @@
 // Every subject of the member API, for code that goes over all endpoints (tests, documentation).
 export * as account from './account.ts'
+export * as articles from './articles.ts'
 export * as catalogue from './catalogue.ts'
+export * as events from './events.ts'
 export * as favorites from './favorites.ts'
 export * as giftcards from './giftcards.ts'
 export * as invitations from './invitations.ts'

@@ -26,22 +26,22 @@ describe('sign-in and the account tab', () => {
     const phone = newPhone()
     await sheet(page).locator('#login-phone').fill('0512345678')
     await sheet(page).locator('.login-send').click()
-    expect(await lastToast(page)).toBe('Please use a valid mobile number')
+    await expect.poll(() => lastToast(page)).toBe('Please use a valid mobile number')
 
     await sheet(page).locator('#login-phone').fill(phone)
     await sheet(page).locator('.login-optout').click()
     await sheet(page).locator('.login-send').click()
-    expect(await lastToast(page)).toBe('Verification code sent')
+    await expect.poll(() => lastToast(page)).toBe('Verification code sent')
     const code = await outboxCode(phone)
 
     // A resend straight away is refused by the server with its own text.
     await sheet(page).locator('.login-resend').click()
-    expect(await lastToast(page)).toMatch(/Please wait \d+ seconds/)
+    await expect.poll(() => lastToast(page)).toMatch(/Please wait \d+ seconds/)
 
     const wrong = code === '000000' ? '111111' : '000000'
     await sheet(page).locator('.code-cells__input').pressSequentially(wrong)
     await button(sheet(page), 'btn.verify').click()
-    expect(await lastToast(page)).toMatch(/verification code is wrong/)
+    await expect.poll(() => lastToast(page)).toMatch(/verification code is wrong/)
     expect(await sheet(page).getAttribute('data-route')).toBe('/pages/user/login')
 
     await sheet(page).locator('.code-cells__input').fill('')
@@ -55,14 +55,14 @@ describe('sign-in and the account tab', () => {
     await sheet(page).locator('input[name="firstname"]').fill('Lan')
     await sheet(page).locator('input[name="postcode"]').fill('0800')
     await button(sheet(page), 'btn.confirm').click()
-    expect(await lastToast(page)).toBe('保存成功')
+    await expect.poll(() => lastToast(page)).toBe('保存成功')
     await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/pages/user/index')
     await expect.poll(() => page.locator('.account__name').textContent()).toBe('Lan Nguyen')
     const token = (await storedRecord(page)).$token as string
     const me = await apiGet<{ data: { member_number: string; postcode: string; phone: string } }>('/api/me', token)
     expect(me.data).toMatchObject({ phone, postcode: '0800' })
     expect((await page.locator('.account__number').textContent())?.trim()).toBe(`Member ID ${me.data.member_number}`)
-    expect((await page.locator('.account__avatar--text').textContent())?.trim()).toBe('Ng')
+    expect((await page.locator('.account__member .member-avatar').textContent())?.trim()).toBe('Ng')
   })
 
   it('switches the language and restarts into Chinese', async () => {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library'
-import { apiGet, apiPost, openApp, useBrowser } from './harness'
-import { newMember, openSignedIn } from './member'
+import { apiGet, apiPost, newMember, openApp, openSignedIn, useBrowser } from './harness'
 
 const { newPage } = useBrowser()
 

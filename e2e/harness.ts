@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process'
+import { randomInt } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, inject, onTestFailed } from 'vitest'
@@ -109,4 +110,30 @@ export async function apiPost<T = unknown>(path: string, body: unknown, token?: 
     body: JSON.stringify(body),
   })
   return (await response.json()) as T
+}
+
+export interface Envelope<T> {
+  status: number
+  data: T
+}
+
+/**
+ * A new member signed up through the API, without the details a purchase asks for. Random
+ * digits: journeys run side by side against one server, so clock-made numbers can meet.
+ */
+export async function newMember(): Promise<{ token: string; me: Record<string, unknown> }> {
+  const phone = `04${String(randomInt(100_000_000)).padStart(8, '0')}`
+  await apiPost('/api/phone/code', { phone })
+  const sms = await apiGet<Envelope<{ code?: string } | string>>(`/dev/sms/${phone}`)
+  const code = typeof sms.data === 'string' ? sms.data : sms.data.code
+  const { data } = await apiPost<Envelope<{ token: string }>>('/api/phone/verify', { phone, code })
+  const me = await apiGet<Envelope<Record<string, unknown>>>('/api/me', data.token)
+  return { token: data.token, me: me.data }
+}
+
+export async function openSignedIn(page: Page, token: string, me: Record<string, unknown>, route: string) {
+  await openApp(page)
+  await page.evaluate(([token, me]) => localStorage.setItem('orvo', JSON.stringify({ $token: token, $hasLogin: true, $userInfo: me })), [token, me] as const)
+  await openApp(page, `/#${route}`)
+  await page.reload()
 }

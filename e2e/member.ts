@@ -1,7 +1,6 @@
-import { randomInt } from 'node:crypto'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiGet, apiPost, button, openApp, topRoute } from './harness'
+import { apiGet, button, openApp, topRoute } from './harness'
 
 // Member helpers shared by the journeys: numbers, the SMS outbox, sign-up through the app.
 
@@ -48,27 +47,6 @@ export async function signUp(page: Page, names = { lastname: 'Nguyen', firstname
   return { phone, token, member: me.data }
 }
 
-
-/**
- * A new member signed up through the API, without the details a purchase needs. Random digits:
- * journeys run side by side against one server, so clock-made numbers can meet.
- */
-export async function newMember(): Promise<{ token: string; me: Record<string, unknown> }> {
-  const phone = `04${String(randomInt(100_000_000)).padStart(8, '0')}`
-  await apiPost('/api/phone/code', { phone })
-  const code = await outboxCode(phone)
-  const { data } = await apiPost<{ data: { token: string } }>('/api/phone/verify', { phone, code })
-  const me = await apiGet<{ data: Record<string, unknown> }>('/api/me', data.token)
-  return { token: data.token, me: me.data }
-}
-
-/** Opens the app at `route` with the member's sign-in saved, as a returning member would. */
-export async function openSignedIn(page: Page, token: string, me: Record<string, unknown>, route: string) {
-  await openApp(page)
-  await page.evaluate(([token, me]) => localStorage.setItem('orvo', JSON.stringify({ $token: token, $hasLogin: true, $userInfo: me })), [token, me] as const)
-  await openApp(page, `/#${route}`)
-  await page.reload()
-}
 
 /** Fills the profile editor that a first purchase opens. */
 export async function fillProfile(page: Page) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiGet, button, topRoute, useBrowser } from './harness'
-import { fillProfile, newMember, openSignedIn } from './member'
+import { apiGet, button, newMember, openSignedIn, topRoute, useBrowser } from './harness'
+import { fillProfile } from './member'
 
 const { newPage } = useBrowser()
 

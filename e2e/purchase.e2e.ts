@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiGet, button, openApp, useBrowser } from './harness'
-import { fillProfile, newMember, openSignedIn } from './member'
+import { apiGet, button, newMember, openApp, openSignedIn, useBrowser, type Envelope } from './harness'
+import { fillProfile } from './member'
 
 const { newPage } = useBrowser()
-
-interface Envelope<T> {
-  status: number
-  data: T
-}
 
 async function buyFifty(page: Page) {
   await page.locator('.denomination').first().click()

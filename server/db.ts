@@ -13,6 +13,8 @@ import * as loyalty from './data/loyalty.ts'
 import * as orders from './data/orders.ts'
 import * as giftcards from './data/giftcards.ts'
 import * as orderNotices from './data/orders-notices.ts'
+import * as articles from './data/articles.ts'
+import * as campaign from './data/campaign.ts'
 
 export type Db = Database.Database
 
@@ -30,6 +32,8 @@ const migrations: Array<(db: Db) => void> = [
   orderNotices.migrate,
   invitations.migrate,
   policies.migrate,
+  articles.migrate,
+  campaign.migrate,
 ]
 
 export interface OpenedDb {

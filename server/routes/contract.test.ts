@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Compile } from 'typebox/compile'
 import type { Endpoint } from '../../contract/endpoint.ts'
 import * as account from '../../contract/account.ts'
+import * as articles from '../../contract/articles.ts'
+import * as events from '../../contract/events.ts'
 import * as catalogue from '../../contract/catalogue.ts'
 import * as favorites from '../../contract/favorites.ts'
 import * as giftcards from '../../contract/giftcards.ts'
@@ -94,6 +96,9 @@ const calls: Array<[string, Endpoint, () => Call | Promise<Call>, refusal?: numb
   ['declareEft', payments.declareEft, async () => ({ params: { id: await orderOf(1) } })],
   ['declareOrvoEft', payments.declareOrvoEft, async () => ({ params: { id: await orderOf(4) } })],
   ['identity', support.identity, () => ({})],
+  ['articles.list', articles.list, () => ({ query: { categories: articles.RECOMMEND_CATEGORY, page_size: 10, page_num: 2 } })],
+  ['articles.detail', articles.detail, () => ({ params: { id: 1 } })],
+  ['campaign', events.campaign, () => ({})],
   // Last: these end the member's session.
   [
     'cancel',
@@ -130,7 +135,7 @@ describe('every endpoint answers as its contract says', () => {
   })
 
   it('the table covers every endpoint of the contract that is served', () => {
-    const all = [account, catalogue, favorites, giftcards, invitations, loyalty, notifications, orders, payments, support].flatMap((module) =>
+    const all = [account, articles, catalogue, events, favorites, giftcards, invitations, loyalty, notifications, orders, payments, support].flatMap((module) =>
       Object.values(module).filter((value): value is Endpoint => typeof value === 'object' && value !== null && 'answer' in value && 'path' in value),
     )
     const covered = new Set([...calls.map(([, definition]) => definition), ...notServed])

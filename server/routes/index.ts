@@ -9,6 +9,7 @@ import { shopImageRoutes } from './shop-images.ts'
 import { orderRoutes } from './orders.ts'
 import { paymentRoutes } from './payments.ts'
 import { cardRoutes } from './cards.ts'
+import { contentRoutes } from './content.ts'
 
 /** Every route module of the member API, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -22,4 +23,5 @@ export const routeModules: RouteModule[] = [
   orderRoutes,
   paymentRoutes,
   cardRoutes,
+  contentRoutes,
 ]

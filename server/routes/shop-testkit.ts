@@ -18,7 +18,7 @@ let phones = 0
 
 export async function shopTestApp(env: Record<string, string> = {}): Promise<ShopTestApp> {
   const t = await testApp({ ORDER_TICK_MS: '0', ...env })
-  seedDemo(t.db, { large: 0 })
+  seedDemo(t.db, { large: 0, now: t.clock.now() })
   const get: ShopTestApp['get'] = async (url, headers = {}) => (await t.app.inject({ url, headers })).json()
   const send: ShopTestApp['send'] = async (method, url, headers, payload = {}) =>
     (await t.app.inject({ method, url, headers, payload: payload as object })).json()

@@ -2,6 +2,7 @@ import type { Db } from '../db.ts'
 import { BRANDS, EVENTS, TYPES, type BrandSeed } from './brands.ts'
 import { productDetails } from './products.ts'
 import { seedInvitations } from './invitations.ts'
+import { seedContent } from './content.ts'
 
 // Demo data for a fresh database: the same catalogue the browser journeys shop in.
 
@@ -102,6 +103,10 @@ export interface SeedOptions {
   large?: number
   /** The demo member with invitees and messages; left out of a production database. */
   demoMembers?: boolean
+  /** Articles are dated and expire, and the campaign runs in a month, relative to this moment. */
+  now?: number
+  /** Recommendation articles (SEED_ARTICLES). */
+  articles?: number
 }
 
 /** Fills a fresh database with demo data. */
@@ -134,5 +139,6 @@ export function seedDemo(db: Db, options: SeedOptions = {}): void {
       db.prepare('UPDATE events SET image = ? WHERE id = ?').run(`/static/banners/${id}.svg`, id)
     })
     seedInvitations(db, Date.now(), { demoMember: options.demoMembers ?? true, many: large >= 500 })
+    seedContent(db, options.now ?? Date.now(), options.articles ?? (Number(process.env.SEED_ARTICLES) || undefined))
   })()
 }

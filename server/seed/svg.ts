@@ -95,3 +95,34 @@ export function bannerPicture(title: string, subtitle: string, from: string, to:
   <text x="48" y="200" ${FONT} font-size="28" fill="#FFFFFF" opacity="0.9">${escapeXml(subtitle)}</text>
 </svg>`
 }
+
+/**
+ * An article cover: the title over the linked brand's colours, or the shop's own without a brand.
+ * Everything sits in the middle square, so a square crop of the cover still reads.
+ */
+export function articleCover(title: string, subtitle: string, brand: string | null, from: string, to: string): string {
+  const lines = wrapWords(title, 16).slice(0, 4)
+  const top = 225 - (lines.length * 44) / 2 + 30
+  const text = lines
+    .map((line, i) => `<text x="300" y="${top + i * 44}" text-anchor="middle" ${FONT} font-size="38" font-weight="800" fill="#FFFFFF">${escapeXml(line)}</text>`)
+    .join('\n  ')
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 450" width="600" height="450">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${escapeXml(from)}"/><stop offset="1" stop-color="${escapeXml(to)}"/></linearGradient></defs>
+  <rect width="600" height="450" fill="url(#g)"/>
+  <circle cx="520" cy="70" r="130" fill="#FFFFFF" opacity="0.12"/>
+  <circle cx="90" cy="420" r="90" fill="#FFFFFF" opacity="0.08"/>
+  <text x="300" y="92" text-anchor="middle" ${FONT} font-size="26" font-weight="700" fill="#FFFFFF" opacity="0.85">${escapeXml(brand ?? 'Orvo Duve')}</text>
+  ${text}
+  <text x="300" y="392" text-anchor="middle" ${FONT} font-size="28" fill="#FFFFFF" opacity="0.92">${escapeXml(subtitle)}</text>
+</svg>`
+}
+
+function wrapWords(text: string, width: number): string[] {
+  const lines: string[] = []
+  for (const word of text.split(' ')) {
+    const last = lines[lines.length - 1]
+    if (last !== undefined && (last + ' ' + word).length <= width) lines[lines.length - 1] = `${last} ${word}`
+    else lines.push(word)
+  }
+  return lines
+}

@@ -9,6 +9,7 @@ import { listEvents } from '@/store/api/catalogue'
 import { listFavorites } from '@/store/api/favorites'
 import { tracker } from '@/analytics'
 import { setTabLabels } from './tabLabels'
+import { openBannerLink } from './bannerLink'
 import { loadProducts, loadTypes, type ProductSummary, type ProductType } from '@/pages/cards/catalogue'
 
 const GA_NAME = 'Home Page'
@@ -103,14 +104,9 @@ export function useHome() {
     return platform.nav.navigateTo(`/pages/brands/detail?id=${record.id}`)
   }
 
-  async function openBanner(event: EventRecord) {
+  function openBanner(event: EventRecord) {
     tracker.event({ category: GA_NAME, action: 'Clicked Swiper' })
-    const url = event.url
-    if (!url) return
-    if (url.includes('http')) return platform.nav.navigateTo(`/pages/home/webview?url=${encodeURIComponent(url)}`)
-    const route = url.startsWith('/') ? url : `/${url}`
-    // A banner may point at a tab page, which can only be switched to.
-    await platform.nav.navigateTo(route).catch(() => platform.nav.switchTab(route).catch(() => undefined))
+    return openBannerLink(event.url)
   }
 
   function search() {

@@ -1,7 +1,10 @@
 import type * as catalogue from '@contract/catalogue'
 import type { CustomOptions } from '../request'
 import type { QueryOf } from '@contract/endpoint'
+import type { Static } from 'typebox'
 import { call } from './call'
+
+export type FeaturedProduct = Static<typeof catalogue.FeaturedProduct>
 
 const quiet: CustomOptions = { auth: true, toast: false }
 

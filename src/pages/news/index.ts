@@ -1,0 +1,57 @@
+import { markRaw, reactive } from 'vue'
+import { platform } from '@/platform'
+import { onLoad, onShow } from '@/platform/page'
+import { tracker } from '@/analytics'
+import { getLocale, t } from '@/lang'
+import { listArticles, type ArticleSummary } from '@/store/api/articles'
+import { dayCount, expiryStatus, type ExpiryStatus } from './expiry'
+import { failureText } from './texts'
+
+export interface NewsEntry {
+  id: number
+  title: string
+  featured_image: string
+  subtitle: string
+  status: ExpiryStatus
+  date: string
+}
+
+export function newsEntry(a: ArticleSummary, now: number): NewsEntry {
+  return {
+    id: a.id,
+    title: a.title.rendered,
+    featured_image: a.featured_image,
+    subtitle: a.subtitle,
+    status: expiryStatus(dayCount(a.expired_at, now)),
+    date: a.date.slice(0, 10),
+  }
+}
+
+export function useNewsList() {
+  const state = reactive({ list: [] as NewsEntry[], loading: true, failure: '' })
+
+  async function load() {
+    state.loading = true
+    state.failure = ''
+    try {
+      const now = Date.now()
+      state.list = markRaw((await listArticles()).map((a) => newsEntry(a, now)))
+    } catch (error) {
+      state.failure = failureText(getLocale(), error)
+    } finally {
+      state.loading = false
+    }
+  }
+
+  const open = (entry: NewsEntry) => platform.nav.navigateTo(`/pages/news/detail?id=${entry.id}`)
+
+  onLoad(() => void load())
+  onShow(() => {
+    const name = t('pages.recommendation')
+    tracker.setScreenName(name)
+    tracker.screenView(name)
+    platform.nav.setNavigationBarTitle(name)
+  })
+
+  return { state, load, open }
+}
