@@ -45,7 +45,7 @@ export default defineConfig({
   build: { target: 'es2020', chunkSizeWarningLimit: 500 },
   server: {
     proxy: Object.fromEntries(
-      ['/api', '/dev', '/collect', '/batch', '/standins', '/app', '/static/brands', '/static/products', '/static/offers', '/static/banners', '/egift'].map((p) => [p, standIn]),
+      ['/api', '/dev', '/collect', '/batch', '/standins', '/hybrid/html/services.js', '/app', '/static/brands', '/static/products', '/static/offers', '/static/banners', '/egift'].map((p) => [p, standIn]),
     ),
   },
 })

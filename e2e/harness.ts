@@ -1,5 +1,4 @@
 import { execFileSync } from 'node:child_process'
-import { randomInt } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, inject, onTestFailed } from 'vitest'
@@ -112,17 +111,17 @@ export async function apiPost<T = unknown>(path: string, body: unknown, token?: 
   return (await response.json()) as T
 }
 
+// ---- Members for the journeys ----
+
 export interface Envelope<T> {
   status: number
   data: T
 }
 
-/**
- * A new member signed up through the API, without the details a purchase asks for. Random
- * digits: journeys run side by side against one server, so clock-made numbers can meet.
- */
+/** A new member signed up through the API, without the details a purchase asks for. */
 export async function newMember(): Promise<{ token: string; me: Record<string, unknown> }> {
-  const phone = `04${String(randomInt(100_000_000)).padStart(8, '0')}`
+  // Journeys run in parallel: the clock alone could hand two files the same number.
+  const phone = `04${String(Date.now() * 1000 + Math.floor(Math.random() * 1000)).slice(-8)}`
   await apiPost('/api/phone/code', { phone })
   const sms = await apiGet<Envelope<{ code?: string } | string>>(`/dev/sms/${phone}`)
   const code = typeof sms.data === 'string' ? sms.data : sms.data.code
@@ -131,9 +130,23 @@ export async function newMember(): Promise<{ token: string; me: Record<string, u
   return { token: data.token, me: me.data }
 }
 
-export async function openSignedIn(page: Page, token: string, me: Record<string, unknown>, route: string) {
+/** Opens the app at a route as the signed-in member; `state` adds other stored keys (such as `$lang`). */
+export async function openSignedIn(page: Page, token: string, me: Record<string, unknown>, route: string, state: Record<string, unknown> = {}) {
   await openApp(page)
-  await page.evaluate(([token, me]) => localStorage.setItem('orvo', JSON.stringify({ $token: token, $hasLogin: true, $userInfo: me })), [token, me] as const)
+  await page.evaluate(
+    ([token, me, state]) => localStorage.setItem('orvo', JSON.stringify({ ...state, $token: token, $hasLogin: true, $userInfo: me })),
+    [token, me, state] as const,
+  )
+  // A fresh document reads the stored state at start-up (a hash change alone would not restart the app).
+  await page.goto('about:blank')
   await openApp(page, `/#${route}`)
-  await page.reload()
+}
+
+export async function fillProfile(page: Page) {
+  const fields = page.locator('.van-popup .van-field__control')
+  await fields.nth(0).fill('member@example.com')
+  await fields.nth(1).fill('Lee')
+  await fields.nth(2).fill('Ann')
+  await fields.nth(3).fill('2000')
+  await button(page.locator('.van-popup'), 'btn.confirm').click()
 }

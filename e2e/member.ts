@@ -47,13 +47,3 @@ export async function signUp(page: Page, names = { lastname: 'Nguyen', firstname
   return { phone, token, member: me.data }
 }
 
-
-/** Fills the profile editor that a first purchase opens. */
-export async function fillProfile(page: Page) {
-  const fields = page.locator('.van-popup .van-field__control')
-  await fields.nth(0).fill('member@example.com')
-  await fields.nth(1).fill('Lee')
-  await fields.nth(2).fill('Ann')
-  await fields.nth(3).fill('2000')
-  await button(page.locator('.van-popup'), 'btn.confirm').click()
-}

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiGet, button, newMember, openApp, openSignedIn, useBrowser, type Envelope } from './harness'
-import { fillProfile } from './member'
+import { apiGet, button, fillProfile, newMember, openApp, openSignedIn, useBrowser, type Envelope } from './harness'
 
 const { newPage } = useBrowser()
 

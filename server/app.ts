@@ -10,6 +10,8 @@ import { installErrorHandling } from './envelope.ts'
 import { routeModules } from './routes/index.ts'
 import { installRoutes } from './route.ts'
 import { devRoutes } from './routes/dev.ts'
+import { standinRoutes } from './routes/standins.ts'
+import { serviceScript } from './routes/hybrid.ts'
 import type { Settings } from './settings.ts'
 import { createOutbox, noGateway, type SmsGateway } from './sms.ts'
 
@@ -61,6 +63,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installRoutes(app)
   for (const register of routeModules) register(app, ctx)
   if (settings.dev) await app.register(async (scope) => devRoutes(scope, ctx))
+  if (settings.dev) await app.register(async (scope) => standinRoutes(scope, ctx))
+  serviceScript(app, settings)
 
   const standins = join(root, 'server/standins')
   if (existsSync(standins)) await app.register(fastifyStatic, { root: standins, prefix: '/standins/', decorateReply: false })

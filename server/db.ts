@@ -12,6 +12,7 @@ import * as favorites from './data/favorites.ts'
 import * as loyalty from './data/loyalty.ts'
 import * as orders from './data/orders.ts'
 import * as giftcards from './data/giftcards.ts'
+import * as cardServices from './data/cardServices.ts'
 import * as orderNotices from './data/orders-notices.ts'
 import * as articles from './data/articles.ts'
 import * as campaign from './data/campaign.ts'
@@ -29,6 +30,7 @@ const migrations: Array<(db: Db) => void> = [
   loyalty.migrate,
   orders.migrate,
   giftcards.migrate,
+  cardServices.migrate,
   orderNotices.migrate,
   invitations.migrate,
   policies.migrate,

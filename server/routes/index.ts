@@ -8,6 +8,7 @@ import { shopMemberRoutes } from './shop-member.ts'
 import { shopImageRoutes } from './shop-images.ts'
 import { orderRoutes } from './orders.ts'
 import { paymentRoutes } from './payments.ts'
+import { cardServiceRoutes } from './cardServices.ts'
 import { cardRoutes } from './cards.ts'
 import { contentRoutes } from './content.ts'
 
@@ -22,6 +23,7 @@ export const routeModules: RouteModule[] = [
   shopImageRoutes,
   orderRoutes,
   paymentRoutes,
+  cardServiceRoutes,
   cardRoutes,
   contentRoutes,
 ]

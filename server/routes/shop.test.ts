@@ -64,8 +64,9 @@ describe('GET /api/product/{id}', () => {
       denominations: [{ value: 50 }, { value: 100 }, { value: 200 }, { value: 500 }],
     })
     const me = t.member()
-    expect((await t.order(me, [[P.pantrova, 200, 2]])).status).toBe(200)
-    expect((await t.order(me, [[P.emberleaf, 100, 1]])).status).toBe(200)
+    // bank transfers: still open a day later, so they keep holding their share
+    expect((await t.order(me, [[P.pantrova, 200, 2]], 1)).status).toBe(200)
+    expect((await t.order(me, [[P.emberleaf, 100, 1]], 1)).status).toBe(200)
     expect((await t.get(`/api/product/${P.pantrova}`, me)).data).toMatchObject({
       user_daily_total_limit: 1500,
       user_monthly_limit: 4500,

@@ -42,6 +42,8 @@ export interface TestPlatform {
   systemShareResult: SystemShareResult
   /** Frames connected to the web-page bridge; call `handlers` to act as the page inside. */
   webviews: Array<{ frame: HTMLIFrameElement; values: Record<string, string>; handlers: WebViewHandlers; connected: boolean }>
+  /** Frames whose navigations a page intercepts; a test calls `onNavigate` as the page inside would navigate. */
+  navigations: Array<{ frame: HTMLIFrameElement; onNavigate: (url: string) => void; active: boolean }>
   /** What frameState answers. */
   frameState: FrameState
   /** Barcodes drawn; values in `unencodable` are refused as the renderer would. */
@@ -97,6 +99,7 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
     failWechatShare: { on: false },
     systemShareResult: 'shared',
     webviews: [],
+    navigations: [],
     frameState: 'shown',
     barcodes: [],
     unencodable: new Set(),
@@ -194,6 +197,11 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
         return () => void (view.connected = false)
       },
       frameState: () => t.frameState,
+      interceptNavigations: (frame, onNavigate) => {
+        const watch = { frame, onNavigate, active: true }
+        t.navigations.push(watch)
+        return () => void (watch.active = false)
+      },
     },
     barcode: {
       render: (_target, value, options = {}) => {

@@ -155,6 +155,12 @@ export interface WebViewService {
    */
   connect(frame: HTMLIFrameElement, values: Record<string, string>, handlers: WebViewHandlers): () => void
   frameState(frame: HTMLIFrameElement): FrameState
+  /**
+   * Intercepts the navigations of a child web view of our own origin: each one the page inside
+   * attempts is refused where the browser lets us, and its address is handed to `onNavigate`.
+   * Returns the function that stops it.
+   */
+  interceptNavigations(frame: HTMLIFrameElement, onNavigate: (url: string) => void): () => void
 }
 
 export interface BarcodeOptions {

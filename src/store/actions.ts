@@ -96,7 +96,7 @@ export async function getEftInfo(code: number) {
 }
 
 /** Captures the approved PayPal order of the payment page. */
-export function putPaypal(order: { id: number }, loading: boolean) {
+export function putPaypal(order: { id: number | string }, loading: boolean) {
   return capturePaypal(order.id, { auth: true, toast: true, catch: true, loading })
 }
 
