@@ -61,6 +61,9 @@ describe('product page and order confirmation', () => {
     await expect.poll(() => topRoute(page)).toBe('/pages/user/orderDetail')
     const url = new URL(page.url().replace('#', ''))
     expect(url.searchParams.get('open')).toBe('true')
+    // The order detail opens the drawer on its pay step with the transfer reference registered just now.
+    await expect.poll(async () => (await page.locator('.v2-payment .reference .row__value').textContent())?.trim()).toMatch(/^AMB\d+ Lee$/)
+    expect(await page.locator('.v2-payment .pay-step__total .total').textContent()).toBe('$144.00')
 
     // The order holds exactly what the member typed against today's allowance, and the cart no longer holds it.
     expect(Number(url.searchParams.get('id'))).toBeGreaterThan(0)
