@@ -14,6 +14,8 @@ import { standinRoutes } from './routes/standins.ts'
 import { serviceScript } from './routes/hybrid.ts'
 import type { Settings } from './settings.ts'
 import { createOutbox, noGateway, type SmsGateway } from './sms.ts'
+import { builtFileHeaders, installCompression } from './delivery.ts'
+import { installAnswerCache } from './answerCache.ts'
 
 export interface AppOptions {
   db: Db
@@ -60,6 +62,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const sms = options.sms ?? (settings.dev ? createOutbox((line) => app.log.info(line)) : noGateway)
   const ctx: AppContext = createContext(db, settings, clock, sms)
 
+  await installCompression(app)
+  installAnswerCache(app, ctx)
   installRoutes(app)
   for (const register of routeModules) register(app, ctx)
   if (settings.dev) await app.register(async (scope) => devRoutes(scope, ctx))
@@ -69,7 +73,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const standins = join(root, 'server/standins')
   if (existsSync(standins)) await app.register(fastifyStatic, { root: standins, prefix: '/standins/', decorateReply: false })
   const dist = isAbsolute(settings.distDir) ? settings.distDir : join(root, settings.distDir)
-  if (existsSync(dist)) await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false })
+  if (existsSync(dist)) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false, cacheControl: false, setHeaders: builtFileHeaders })
+  }
 
   return app
 }

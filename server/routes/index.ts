@@ -6,6 +6,7 @@ import { versionRoutes } from './version.ts'
 import { shopRoutes } from './shop.ts'
 import { shopMemberRoutes } from './shop-member.ts'
 import { shopImageRoutes } from './shop-images.ts'
+import { logoPictureRoutes } from './logoPictures.ts'
 import { orderRoutes } from './orders.ts'
 import { paymentRoutes } from './payments.ts'
 import { cardServiceRoutes } from './cardServices.ts'
@@ -21,6 +22,7 @@ export const routeModules: RouteModule[] = [
   shopRoutes,
   shopMemberRoutes,
   shopImageRoutes,
+  logoPictureRoutes,
   orderRoutes,
   paymentRoutes,
   cardServiceRoutes,

@@ -117,6 +117,10 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
       switchTab: (url) => record('switchTab', url),
       reLaunch: (url) => record('reLaunch', url),
       navigateBack: () => record('navigateBack'),
+      openAbove: (url, beneath, later) => {
+        void later.then(() => record('placeBeneath', beneath))
+        return record('openAbove', url)
+      },
       getPageStack: () => t.pageStack,
       setNavigationBarTitle: (title) => void t.titles.push(title),
       setTabBarItem: (index, text) => void (t.tabLabels[index] = text),

@@ -10,6 +10,12 @@ export interface NavService {
   /** Closes every page, tab pages included, and opens `url`. */
   reLaunch(url: string): Promise<void>
   navigateBack(): Promise<void>
+  /**
+   * Opens the page a launch address names with the tab page `beneath` under it. The named page
+   * comes first; the tab page is built once `later` settles, so the page asked for does not wait
+   * behind the tab's code, requests and pictures. Refused for tab pages and unknown routes.
+   */
+  openAbove(url: string, beneath: string, later: Promise<void>): Promise<void>
   getPageStack(): Array<{ route: string; query: Query }>
   setNavigationBarTitle(title: string): void
   setTabBarItem(index: number, text: string): void

@@ -18,10 +18,10 @@ describe('saved payment methods', () => {
     ['en', 3, '3 cards'],
     ['zh-CN', 1, '1 张卡'],
     ['zh-CN', 3, '3 张卡'],
-  ] as const)('the count line in %s for %i cards reads "%s"', (locale, count, line) => {
-    setLocale(locale)
+  ] as const)('the count line in %s for %i cards reads "%s"', async (locale, count, line) => {
+    await setLocale(locale)
     expect(text('settings.cards', count)).toBe(line)
-    setLocale('en')
+    await setLocale('en')
   })
 
   it('deletes exactly the swiped card and keeps the others in order', async () => {
