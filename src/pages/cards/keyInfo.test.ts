@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createCatalogue, type Locale } from '@/lang'
+import { createCatalogue, loadTable, type Locale } from '@/lang'
 import { productRecord } from '@/records/fixtures'
 import KeyInfo from './keyInfo.vue'
 
@@ -16,6 +16,8 @@ const info = productRecord({
 
 const keyInfo = (locale: Locale, over: Record<string, unknown> = {}, businessDay: string | null = '2') =>
   mount(KeyInfo, { props: { info: { ...info, ...over }, businessDay }, global: { plugins: [createCatalogue(locale)] } })
+
+beforeAll(() => loadTable('zh-CN'))
 
 const rows = (view: ReturnType<typeof keyInfo>) => view.findAll('.row__label').map((label) => label.text())
 
