@@ -60,7 +60,7 @@ export const registerOrvoEft = endpoint({
   answer: Record({ order_id: Type.Integer() }),
 })
 
-/** The member says the transfer is on its way; saying it twice is harmless. */
+/** The member says the transfer is on its way; saying it twice is harmless. Only the bank's word pays (transfers.ts). */
 export const declareEft = endpoint({ method: 'PUT', path: '/api/pay/eft/:id', access: 'member', params: IdParams, answer: Done })
 export const declareOrvoEft = endpoint({ method: 'PUT', path: '/api/pay/orvo_eft/:id', access: 'member', params: IdParams, answer: Done })
 

@@ -50,14 +50,26 @@ export function useBrowser() {
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     })
   })
+  // The server's security policy is on in every journey; anything it blocks fails the journey,
+  // unless the journey feeds hostile content on purpose and says what the policy is to block.
+  const violations: string[] = []
+  let expectedBlocks: RegExp | null = null
   afterEach(async () => {
     for (const context of contexts.splice(0)) await context.close().catch(() => undefined)
     pages.splice(0)
+    const allowed = expectedBlocks
+    expectedBlocks = null
+    const found = violations.splice(0).filter((text) => !allowed?.test(text))
+    if (found.length) throw new Error(`security policy violations:\n${found.join('\n')}`)
   })
   afterAll(async () => {
     await browser?.close()
   })
   return {
+    /** For the current journey only: policy reports matching `pattern` are the policy doing its job. */
+    expectBlocked(pattern: RegExp) {
+      expectedBlocks = pattern
+    },
     /** `serviceWorkers: 'allow'` lets the app install its worker, for journeys that go offline. */
     async newPage(options: { locale?: string; serviceWorkers?: 'allow' | 'block' } = {}): Promise<Page> {
       const context = await browser.newContext({
@@ -69,7 +81,17 @@ export function useBrowser() {
         serviceWorkers: options.serviceWorkers ?? 'block',
       })
       contexts.push(context)
+      await context.exposeBinding('__reportPolicyViolation', ({ frame }, text: string) => void violations.push(`${frame.url()}: ${text}`))
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __reportPolicyViolation?: (text: string) => void }).__reportPolicyViolation
+          report?.(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline code'} (${e.sourceFile}:${e.lineNumber})`)
+        })
+      })
       const page = await context.newPage()
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) violations.push(message.text())
+      })
       pages.push(page)
       onTestFailed(async ({ task }) => {
         mkdirSync('e2e/artifacts', { recursive: true })

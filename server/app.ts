@@ -1,13 +1,15 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyAjvCompiler from '@fastify/ajv-compiler'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { isAbsolute, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createContext, type AppContext, type Clock } from './context.ts'
 import type { Db } from './db.ts'
 import { installErrorHandling } from './envelope.ts'
+import { withSafeLogging } from './logging.ts'
 import { routeModules } from './routes/index.ts'
+import { installSecurityHeaders } from './security.ts'
 import { installRoutes } from './route.ts'
 import { devRoutes } from './routes/dev.ts'
 import { standinRoutes } from './routes/standins.ts'
@@ -30,9 +32,9 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 
 type ValidatorFactory = (schemas: unknown, options: { customOptions: Record<string, unknown>; [key: string]: unknown }) => (route: { httpPart?: string }) => unknown
 
-// Fastify's own ajv compiler, taken from where Fastify resolves it. Bodies are JSON and keep their
-// types strictly; query strings and path parameters are text by nature and are coerced.
-const ajvCompiler = createRequire(createRequire(import.meta.url).resolve('fastify'))('@fastify/ajv-compiler') as () => ValidatorFactory
+// Fastify's own ajv compiler with two settings: bodies are JSON and keep their types strictly;
+// query strings and path parameters are text by nature and are coerced.
+const ajvCompiler = fastifyAjvCompiler as unknown as () => ValidatorFactory
 
 function buildValidator(): ValidatorFactory {
   const factory = ajvCompiler()
@@ -47,10 +49,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = options
   const clock = options.clock ?? { now: () => Date.now() }
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withSafeLogging(options.logger ?? false),
     schemaController: { compilersFactory: { buildValidator: buildValidator() as never } },
   })
   installErrorHandling(app)
+  await installSecurityHeaders(app, settings)
 
   // Clients send an empty body with a JSON content type on some calls; read it as an empty record.
   const parseJson = app.getDefaultJsonParser('error', 'error')
@@ -70,8 +73,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (settings.dev) await app.register(async (scope) => standinRoutes(scope, ctx))
   serviceScript(app, settings)
 
+  // Stand-ins of outside services exist only in development: production talks to the real ones.
   const standins = join(root, 'server/standins')
-  if (existsSync(standins)) await app.register(fastifyStatic, { root: standins, prefix: '/standins/', decorateReply: false })
+  if (settings.dev && existsSync(standins)) await app.register(fastifyStatic, { root: standins, prefix: '/standins/', decorateReply: false })
   const dist = isAbsolute(settings.distDir) ? settings.distDir : join(root, settings.distDir)
   if (existsSync(dist)) {
     await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false, cacheControl: false, setHeaders: builtFileHeaders })

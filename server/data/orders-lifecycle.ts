@@ -7,8 +7,9 @@ import { ENDED, OrderStatus, PAYABLE } from './orders.ts'
 const UNCONFIRMED_TRANSFER = 'No transfer was received for this order'
 
 // The stand-in's back office: unpaid orders expire; paid orders go to processing and, one delay
-// later, are completed with their cards issued. A declared bank transfer sits in processing and
-// counts as confirmed when that delay has passed. Members hear of issued and expiring cards. `tick` is run by a timer and by tests with the
+// later, are completed with their cards issued. A declared bank transfer sits in processing
+// without a payment date until the bank confirms it; unconfirmed, it never completes and is
+// closed when its own life ends. Members hear of issued and expiring cards. `tick` is run by a timer and by tests with the
 // time they choose, so each step can be driven deterministically.
 
 export interface TickResult {
@@ -53,10 +54,10 @@ export function tick(db: Db, settings: ShopSettings, now: number): TickResult {
       .run({ processing: OrderStatus.processing, paid: OrderStatus.paid, paid2: OrderStatus.paidAwaitingReview, delay, now }).changes
 
     const due = db
-      .prepare('SELECT id FROM orders WHERE status = ? AND status_changed_at + ? <= ? ORDER BY id')
+      .prepare('SELECT id FROM orders WHERE status = ? AND paid_date IS NOT NULL AND status_changed_at + ? <= ? ORDER BY id')
       .all(OrderStatus.processing, delay, now) as Array<{ id: number }>
     const complete = db.prepare(
-      `UPDATE orders SET status = @completed, paid_date = coalesce(paid_date, @now), reviewed_at = @now, updated_at = @now,
+      `UPDATE orders SET status = @completed, reviewed_at = @now, updated_at = @now,
          status_changed_at = @now WHERE id = @id`,
     )
     for (const { id } of due) {

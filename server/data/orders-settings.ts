@@ -92,6 +92,7 @@ export function loadShopSettings(env: Env, dev: boolean): ShopSettings {
   // A method that cannot be paid end to end is not offered: its outside service must be named, and
   // the server must be able to confirm its payments, which only the development processor does yet.
   const unusable = new Set([
+    ...(dev ? [] : [0]),
     ...(dev && cardFields.sdkUrl && cardFields.clientId ? [] : [3]),
     ...(dev && dropIn.sdkUrl ? [] : [2]),
   ])

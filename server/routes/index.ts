@@ -9,6 +9,7 @@ import { shopImageRoutes } from './shop-images.ts'
 import { logoPictureRoutes } from './logoPictures.ts'
 import { orderRoutes } from './orders.ts'
 import { paymentRoutes } from './payments.ts'
+import { bankTransferRoutes } from './bankTransfers.ts'
 import { cardServiceRoutes } from './cardServices.ts'
 import { cardRoutes } from './cards.ts'
 import { contentRoutes } from './content.ts'
@@ -25,6 +26,7 @@ export const routeModules: RouteModule[] = [
   logoPictureRoutes,
   orderRoutes,
   paymentRoutes,
+  bankTransferRoutes,
   cardServiceRoutes,
   cardRoutes,
   contentRoutes,

@@ -3,7 +3,7 @@ import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js'
 import type { RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { brandBySlug } from '../data/catalogue.ts'
-import { brandLogo } from '../seed/svg.ts'
+import { brandLogo } from '../pictures/draw.ts'
 
 // Brand logos as plain PNG pictures. Lists show hundreds of them, and a browser builds a whole
 // document on its main thread for every SVG picture it shows, while a PNG is decoded off it.

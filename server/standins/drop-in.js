@@ -22,7 +22,7 @@
   function create(options, callback) {
     var container = typeof options.container === 'string' ? document.querySelector(options.container) : options.container
     if (!container) return callback(new Error('no container'))
-    var number = input('number', '4111 1111 1111 1111')
+    var number = input('number', '4242 4242 4242 4242')
     var expiry = input('expiry', 'MM/YY')
     var cvv = input('cvv', 'CVV')
     var row = document.createElement('div')
