@@ -21,6 +21,8 @@ describe('news and the second home screen', () => {
     const buy = page.getByRole('button', { name: /Pantrova eGift Card.*Buy/ })
     await buy.waitFor()
     expect(await page.getByText('Get extra Save 5%').count()).toBe(1)
+    // The article's body is sanitised by code fetched on its first render.
+    await page.locator('.rich-text table').waitFor()
     expect(await page.locator('.rich-text table').count()).toBe(1)
 
     await page.getByRole('button', { name: 'Share' }).click()

@@ -1,12 +1,7 @@
+import purify from 'dompurify'
 import type { RichTextService } from '../types'
 
-type Purify = typeof import('dompurify').default
-let library: Promise<Purify> | undefined
-
-function load(): Promise<Purify> {
-  library ??= import('dompurify').then((m) => m.default)
-  return library
-}
+// This module is itself fetched on the first render (see ./index.ts), so the sanitiser comes with it.
 
 /**
  * Server HTML is sanitised first, then each element matching a selector of the style table gets
@@ -15,7 +10,6 @@ function load(): Promise<Purify> {
 export function createBrowserRichText(): RichTextService {
   return {
     async render(html, styles = {}) {
-      const purify = await load()
       const holder = document.createElement('template')
       holder.innerHTML = purify.sanitize(html ?? '', { FORBID_TAGS: ['style', 'form', 'input'] })
       const fragment = holder.content
