@@ -94,6 +94,17 @@ describe('gift cards tab', () => {
     expect(tab.loading.value).toBe(false)
   })
 
+  it('with no network and no copy on the device says the load failed, and a retry shows the cards', async () => {
+    serve({ '*': offline })
+    const tab = await openTab()
+    expect(tab.failed.value).toBe(true)
+    expect(tab.list.value).toEqual([])
+    serve({ 'GET /api/card': [giftCard({ id: 5 })], 'GET /api/card/count': [1, 0, 0] })
+    await tab.retry()
+    expect(tab.failed.value).toBe(false)
+    expect(tab.shown.value.map((c) => c.id)).toEqual([5])
+  })
+
   it('fetches the issuer\'s number of available cards once, so a card never opened shows it offline', async () => {
     const listed = [giftCard({ id: 3, voucher_no: '1111' }), giftCard({ id: 2, status: 1 })]
     serve({ 'GET /api/card': listed, 'GET /api/card/count': [1, 1, 0], 'GET /api/card/3': giftCard({ id: 3, voucher_no: '1111', ext_card_number: '9999 8888', ext_pin: '55' }) })
