@@ -4,6 +4,7 @@ import { flush, type TestPlatform } from '@/platform/testing'
 import { $uStore, store } from '@/store'
 import { giftCard, offline, serveRoutes, signedInApp, type Routes } from '@/test/giftCard'
 import { useCardDisplay } from '@/pages/brands/card'
+import { useWallet } from '@/pages/user/ecard'
 import { useCardsTab } from './index'
 
 let t: TestPlatform
@@ -133,5 +134,18 @@ describe('gift cards tab', () => {
     release(undefined)
     await flush()
     expect(tab.list.value.map((c) => c.id)).toEqual([2])
+  })
+})
+
+describe('wallet opened by link', () => {
+  it('counts the cards itself rather than showing 0 over a list of cards', async () => {
+    serve({ 'GET /api/card': [giftCard({ id: 4 }), giftCard({ id: 5 })], 'GET /api/card/count': [2, 1, 0] })
+    const scope = effectScope()
+    stops.push(() => scope.stop())
+    const wallet = scope.run(() => useWallet())!
+    wallet.load({})
+    wallet.show()
+    await flush()
+    expect(wallet.tabs.value).toEqual(['Available (2)', 'Used (1)', 'Expired (0)'])
   })
 })
