@@ -38,14 +38,30 @@ export default defineConfig({
       workbox: {
         navigateFallbackDenylist: [/^\/api\//, /^\/dev\//, /^\/standins\//, /^\/hybrid\//, /^\/app\//],
         globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        // The camera scanner's library is large and rarely used: fetched when a member first scans.
+        globIgnores: ['**/scanner-*.js'],
+        // Once fetched it is kept, so a later scan works offline too.
+        runtimeCaching: [{ urlPattern: /\/assets\/scanner-[^/]+\.js$/, handler: 'CacheFirst', options: { cacheName: 'scanner' } }],
       },
     }),
   ],
+  // Every component here and in the widget kit is written with setup(); without the options API the
+  // framework's runtime is a good deal smaller.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': src(''), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 500 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 500,
+    rolldownOptions: {
+      output: {
+        // The scanner library's chunk gets a name of its own, so the update worker can leave it out.
+        chunkFileNames: (chunk) => (chunk.moduleIds.some((id) => id.includes('/@zxing/')) ? 'assets/scanner-[hash].js' : 'assets/[name]-[hash].js'),
+      },
+    },
+  },
   server: {
     proxy: Object.fromEntries(
-      ['/api', '/dev', '/collect', '/batch', '/standins', '/app', '/static/brands', '/static/products', '/static/offers', '/static/banners', '/egift'].map((p) => [p, standIn]),
+      ['/api', '/dev', '/collect', '/batch', '/standins', '/hybrid/html/services.js', '/app', '/static/brands', '/static/products', '/static/offers', '/static/banners', '/egift'].map((p) => [p, standIn]),
     ),
   },
 })

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { endpoint, Numeric, Record } from './endpoint.ts'
+import { Done, endpoint, Numeric, Record } from './endpoint.ts'
 
 export const MAX_QUANTITY = 100
 
@@ -54,3 +54,47 @@ export const OrderRecord = Record({
 })
 
 export const create = endpoint({ method: 'POST', path: '/api/order', access: 'member', body: OrderRequest, answer: OrderRecord })
+
+// ---- Orders of the member: list, detail, cancel, delete ------------------------------------
+
+/**
+ * Path `:id` of an order as sent: anything that is not one of the member's orders, a text
+ * included, is "Order not found" rather than a validation message.
+ */
+export const OrderIdParams = Type.Object({ id: Type.String({ maxLength: 32 }) })
+
+export const PAGE_SIZE_MAX = 100
+
+/** Newest first. Without `page` every order comes in one reply; with it, `per_page` orders from that page on. */
+export const list = endpoint({
+  method: 'GET',
+  path: '/api/order',
+  access: 'member',
+  query: Type.Object({
+    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+    per_page: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGE_SIZE_MAX })),
+  }),
+  answer: Type.Array(OrderRecord),
+})
+
+export const detail = endpoint({ method: 'GET', path: '/api/order/:id', access: 'member', params: OrderIdParams, answer: OrderRecord })
+
+/** Cancels an unpaid order; what it held of the allowances is free at once. */
+export const cancel = endpoint({
+  method: 'PUT',
+  path: '/api/order/:id',
+  access: 'member',
+  params: OrderIdParams,
+  body: Type.Optional(Type.Object({})),
+  answer: Done,
+})
+
+/** Deletes a cancelled or expired order. */
+export const remove = endpoint({
+  method: 'DELETE',
+  path: '/api/order/:id',
+  access: 'member',
+  params: OrderIdParams,
+  body: Type.Optional(Type.Object({})),
+  answer: Done,
+})

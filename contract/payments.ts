@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
 import { Done, endpoint, IdParams, Numeric, Record } from './endpoint.ts'
+import { OrderIdParams } from './orders.ts'
 
 /** A payment method the shop lists; the app shows only the codes it knows. */
 export const ServerMethod = Record({
@@ -59,34 +60,80 @@ export const registerOrvoEft = endpoint({
   answer: Record({ order_id: Type.Integer() }),
 })
 
-/** The member says the transfer is on its way; saying it twice is harmless. */
+/** The member says the transfer is on its way; saying it twice is harmless. Only the bank's word pays (transfers.ts). */
 export const declareEft = endpoint({ method: 'PUT', path: '/api/pay/eft/:id', access: 'member', params: IdParams, answer: Done })
 export const declareOrvoEft = endpoint({ method: 'PUT', path: '/api/pay/orvo_eft/:id', access: 'member', params: IdParams, answer: Done })
 
-// Card processor calls of the app that this server does not offer yet (the development card
-// processor covers card payments); declared so the app's calls are typed like every other.
+// ---- Card fields: client token, the processor-side order, capture --------------------------
 
-/** Makes the PayPal order for an order; `id` is the PayPal order id. */
-export const startPaypal = endpoint({ method: 'POST', path: '/api/paypal/:id', access: 'member', params: IdParams, answer: Record({ id: Type.String() }) })
+export const clientToken = endpoint({
+  method: 'GET',
+  path: '/api/paypal/client_token',
+  access: 'member',
+  answer: Record({ client_token: Type.String() }),
+})
 
-/** Captures the approved PayPal order; "COMPLETED" means paid. */
-export const capturePaypal = endpoint({ method: 'PUT', path: '/api/paypal/:id', access: 'member', params: IdParams, answer: Record({ status: Type.String() }) })
+/** Creates (or hands back the open) processor-side order for a code-3 order; `id` is its id. */
+export const startPaypal = endpoint({
+  method: 'POST',
+  path: '/api/paypal/:id',
+  access: 'member',
+  params: OrderIdParams,
+  body: Type.Optional(Type.Object({})),
+  answer: Record({ id: Type.String() }),
+})
 
+/** Captures the approved processor-side order; `status` "COMPLETED" means the order is paid. */
+export const capturePaypal = endpoint({
+  method: 'PUT',
+  path: '/api/paypal/:id',
+  access: 'member',
+  params: OrderIdParams,
+  body: Type.Optional(Type.Object({})),
+  answer: Record({ status: Type.String(), id: Type.String() }),
+})
+
+// ---- Saved payment methods and charging them ------------------------------------------------
+
+/** Only masked numbers ever leave the server. */
 export const SavedMethod = Record({
   token: Type.String(),
   globalId: Type.String(),
-  imageUrl: Type.Optional(Type.String()),
-  cardType: Type.Optional(Type.String()),
-  maskedNumber: Type.Optional(Type.String()),
+  imageUrl: Type.String(),
+  cardType: Type.String(),
+  maskedNumber: Type.String(),
+  expirationDate: Type.String(),
 })
 
-export const savedMethods = endpoint({ method: 'GET', path: '/api/braintree/customer/payment_methods', access: 'member', answer: Type.Array(SavedMethod) })
+export const savedMethods = endpoint({
+  method: 'GET',
+  path: '/api/braintree/customer/payment_methods',
+  access: 'member',
+  answer: Type.Array(SavedMethod),
+})
 
-/** Charges a saved card for an order. */
+export const removeSavedMethod = endpoint({
+  method: 'DELETE',
+  path: '/api/braintree/customer/payment_method/:token',
+  access: 'member',
+  params: Type.Object({ token: Type.String({ minLength: 1, maxLength: 64 }) }),
+  body: Type.Optional(Type.Object({})),
+  answer: Done,
+})
+
+/**
+ * Charges a code-2 order: a saved method by `token`, or a card just entered in the drop-in by
+ * its one-time `nonce`, kept for next time when `save` is 1.
+ */
 export const chargeSaved = endpoint({
   method: 'POST',
   path: '/api/braintree/transaction',
   access: 'member',
-  body: Type.Object({ order_id: Type.Integer(), token: Type.String() }),
-  answer: Type.Unknown(),
+  body: Type.Object({
+    order_id: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,15}$' })]),
+    token: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+    nonce: Type.Optional(Type.String({ minLength: 1, maxLength: 128 })),
+    save: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])),
+  }),
+  answer: Done,
 })

@@ -61,11 +61,11 @@ describe('browsing the shop', () => {
     await openApp(page)
     const matches = await catalogue('?keyword=grill')
     expect(matches.length).toBeGreaterThan(0)
-    await page.locator(`${HOME} .home__search input`).fill('grill')
-    await page.locator(`${HOME} .home__search input`).press('Enter')
+    await page.locator(HOME).getByRole('searchbox').fill('grill')
+    await page.locator(HOME).getByRole('searchbox').press('Enter')
     await expect.poll(() => topRoute(page)).toBe('/pages/cards/index')
     await expect.poll(() => brandList(page, matches)).toMatchObject({ grid: true, reset: true })
-    expect(await page.locator(`${CARDS} .van-search input`).inputValue()).toBe('grill')
+    expect(await page.locator(CARDS).getByRole('searchbox').inputValue()).toBe('grill')
 
     // The search page is reached by a link from outside: a fresh start at its address.
     const other = await catalogue('?keyword=air')

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiGet, apiPost, newMember, openApp, openSignedIn, topRoute, useBrowser, type Envelope } from './harness'
 
-const { newPage } = useBrowser()
+const { newPage, expectBlocked } = useBrowser()
 
 const scrollToBottom = (page: Page) =>
   page.evaluate(() => {
@@ -68,6 +68,8 @@ describe('news and the second home screen', () => {
   })
 
   it('renders a hostile article body without running any of it', async () => {
+    // The sanitiser parses the body before cleaning it; the policy refuses its event handlers meanwhile.
+    expectBlocked(/inline event handler|script-src-attr blocked inline/)
     const page = await newPage()
     const dialogs: string[] = []
     page.on('dialog', (d) => {

@@ -50,14 +50,26 @@ export function useBrowser() {
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     })
   })
+  // The server's security policy is on in every journey; anything it blocks fails the journey,
+  // unless the journey feeds hostile content on purpose and says what the policy is to block.
+  const violations: string[] = []
+  let expectedBlocks: RegExp | null = null
   afterEach(async () => {
     for (const context of contexts.splice(0)) await context.close().catch(() => undefined)
     pages.splice(0)
+    const allowed = expectedBlocks
+    expectedBlocks = null
+    const found = violations.splice(0).filter((text) => !allowed?.test(text))
+    if (found.length) throw new Error(`security policy violations:\n${found.join('\n')}`)
   })
   afterAll(async () => {
     await browser?.close()
   })
   return {
+    /** For the current journey only: policy reports matching `pattern` are the policy doing its job. */
+    expectBlocked(pattern: RegExp) {
+      expectedBlocks = pattern
+    },
     /** `serviceWorkers: 'allow'` lets the app install its worker, for journeys that go offline. */
     async newPage(options: { locale?: string; serviceWorkers?: 'allow' | 'block' } = {}): Promise<Page> {
       const context = await browser.newContext({
@@ -69,7 +81,17 @@ export function useBrowser() {
         serviceWorkers: options.serviceWorkers ?? 'block',
       })
       contexts.push(context)
+      await context.exposeBinding('__reportPolicyViolation', ({ frame }, text: string) => void violations.push(`${frame.url()}: ${text}`))
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __reportPolicyViolation?: (text: string) => void }).__reportPolicyViolation
+          report?.(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline code'} (${e.sourceFile}:${e.lineNumber})`)
+        })
+      })
       const page = await context.newPage()
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) violations.push(message.text())
+      })
       pages.push(page)
       onTestFailed(async ({ task }) => {
         mkdirSync('e2e/artifacts', { recursive: true })
@@ -111,6 +133,8 @@ export async function apiPost<T = unknown>(path: string, body: unknown, token?: 
   return (await response.json()) as T
 }
 
+// ---- Members for the journeys ----
+
 export interface Envelope<T> {
   status: number
   data: T
@@ -118,7 +142,8 @@ export interface Envelope<T> {
 
 /** A new member signed up through the API, with the details a purchase needs. */
 export async function newMember(): Promise<{ token: string; me: Record<string, unknown> }> {
-  const phone = `04${String(Date.now()).slice(-8)}`
+  // Journeys run in parallel: the clock alone could hand two files the same number.
+  const phone = `04${String(Date.now() * 1000 + Math.floor(Math.random() * 1000)).slice(-8)}`
   await apiPost('/api/phone/code', { phone })
   const sms = await apiGet<Envelope<{ code?: string } | string>>(`/dev/sms/${phone}`)
   const code = typeof sms.data === 'string' ? sms.data : sms.data.code
@@ -127,9 +152,23 @@ export async function newMember(): Promise<{ token: string; me: Record<string, u
   return { token: data.token, me: me.data }
 }
 
-export async function openSignedIn(page: Page, token: string, me: Record<string, unknown>, route: string) {
+/** Opens the app at a route as the signed-in member; `state` adds other stored keys (such as `$lang`). */
+export async function openSignedIn(page: Page, token: string, me: Record<string, unknown>, route: string, state: Record<string, unknown> = {}) {
   await openApp(page)
-  await page.evaluate(([token, me]) => localStorage.setItem('orvo', JSON.stringify({ $token: token, $hasLogin: true, $userInfo: me })), [token, me] as const)
+  await page.evaluate(
+    ([token, me, state]) => localStorage.setItem('orvo', JSON.stringify({ ...state, $token: token, $hasLogin: true, $userInfo: me })),
+    [token, me, state] as const,
+  )
+  // A fresh document reads the stored state at start-up (a hash change alone would not restart the app).
+  await page.goto('about:blank')
   await openApp(page, `/#${route}`)
-  await page.reload()
+}
+
+export async function fillProfile(page: Page) {
+  const fields = page.locator('.van-popup .van-field__control')
+  await fields.nth(0).fill('member@example.com')
+  await fields.nth(1).fill('Lee')
+  await fields.nth(2).fill('Ann')
+  await fields.nth(3).fill('2000')
+  await button(page.locator('.van-popup'), 'btn.confirm').click()
 }

@@ -8,10 +8,11 @@ let phoneSeq = 0
 /** A number no other test of this run uses. */
 export const newPhone = () => `04${String(Date.now() % 1e6).padStart(6, '0')}${String(phoneSeq++ % 100).padStart(2, '0')}`
 
+/** The code the outbox holds for the phone, once the send the page asked for has reached the server. */
 export async function outboxCode(phone: string): Promise<string> {
-  const answer = await apiGet<{ status: number; data?: { code: string } }>(`/dev/sms/${phone}`)
-  if (answer.status !== 200 || !answer.data) throw new Error(`no code for ${phone}`)
-  return answer.data.code
+  const read = () => apiGet<{ status: number; data?: { code: string } }>(`/dev/sms/${phone}`)
+  await expect.poll(async () => (await read()).status, { message: `no code for ${phone}` }).toBe(200)
+  return (await read()).data!.code
 }
 
 /** The last message toast; the loading indicator, drawn as a toast too, is not one. */

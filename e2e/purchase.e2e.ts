@@ -1,21 +1,27 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiGet, button, newMember, openApp, openSignedIn, useBrowser, type Envelope } from './harness'
+import { apiGet, apiPost, button, fillProfile, newMember, openApp, openSignedIn, useBrowser, type Envelope } from './harness'
 
 const { newPage } = useBrowser()
-
-async function fillProfile(page: Page) {
-  const fields = page.locator('.van-popup .van-field__control')
-  await fields.nth(0).fill('member@example.com')
-  await fields.nth(1).fill('Lee')
-  await fields.nth(2).fill('Ann')
-  await fields.nth(3).fill('2000')
-  await button(page.locator('.van-popup'), 'btn.confirm').click()
-}
 
 async function buyFifty(page: Page) {
   await page.locator('.denomination').first().click()
   await button(page, 'btn.buyNow').click()
+}
+
+/** The stand-in issues the card after its processing delay; the page shows it on the next refresh. */
+async function expectIssuedTile(page: Page) {
+  await expect
+    .poll(
+      async () => {
+        await page.reload()
+        await page.locator('.denomination').first().waitFor()
+        await page.locator('.tile').first().waitFor({ timeout: 2000 }).catch(() => undefined)
+        return page.locator('.tile').count()
+      },
+      { timeout: 30000, interval: 2000 },
+    )
+    .toBe(1)
 }
 
 describe('purchase from a brand page', () => {
@@ -39,24 +45,13 @@ describe('purchase from a brand page', () => {
     const orders = await apiGet<Envelope<Array<{ paid: string }>>>('/api/brand_cards/1', token)
     expect(orders.data.length).toBe(1)
     await expect.poll(() => page.locator('.pending-button').textContent(), { timeout: 10000 }).toContain('1 Cards Pending')
-    // The stand-in issues the card after its processing delay; the page shows it on the next refresh.
-    await expect
-      .poll(
-        async () => {
-          await page.reload()
-          await page.locator('.denomination').first().waitFor()
-          await page.locator('.tile').first().waitFor({ timeout: 2000 }).catch(() => undefined)
-          return page.locator('.tile').count()
-        },
-        { timeout: 30000, interval: 2000 },
-      )
-      .toBe(1)
+    await expectIssuedTile(page)
     expect(await page.locator('.tile').textContent()).toContain('$50.00')
     await page.locator('.tile').click()
     await expect.poll(() => page.url()).toContain('#/pages/brands/card?id=')
   })
 
-  it('pays by bank transfer with the reference and sees the card pending', async () => {
+  it('pays by bank transfer with the reference, waits for the bank, then sees the card issued', async () => {
     const { token, me } = await newMember()
     const page = await newPage({ locale: 'zh-CN' })
     await openSignedIn(page, token, me, '/pages/brands/detail?id=1')
@@ -68,6 +63,11 @@ describe('purchase from a brand page', () => {
     await button(page, 'btn.transaction').click()
     await expect.poll(() => page.locator('.v2-payment').isVisible()).toBe(false)
     await expect.poll(() => page.locator('.pending-button').count(), { timeout: 10000 }).toBe(1)
+
+    // Declaring the transfer pays nothing: only the bank's word does (here the development bank).
+    const [pending] = (await apiGet<Envelope<Array<{ order_id: number }>>>('/api/brand_cards/1', token)).data
+    expect(await apiPost<Envelope<{ order_id: number }>>(`/dev/bank/receive/${pending.order_id}`, {})).toMatchObject({ status: 200 })
+    await expectIssuedTile(page)
   })
 
   it('adds a loyalty card and sees its barcode; favourites the brand', async () => {

@@ -35,6 +35,20 @@ describe('app shell', () => {
     await expect.poll(() => topRoute(page)).toBe('/pages/home/index')
   })
 
+  it('a fresh launch: the first products request carries the fingerprint, the first screen view the client id and campaign', async () => {
+    const page = await newPage()
+    const firstProducts = page.waitForRequest((request) => request.url().includes('/api/products'))
+    await openApp(page, '/?utm_medium=poster&utm_source=flyer&utm_campaign=e2e-first-hit')
+    const fingerprint = (await firstProducts).headers().fingerprint ?? ''
+    expect(fingerprint).toMatch(/_[A-Za-z0-9]{32}$/)
+    const clientId = fingerprint.slice(fingerprint.lastIndexOf('_') + 1)
+    const views = async () =>
+      (await apiGet<{ data: Array<Record<string, string>> }>('/dev/analytics')).data.filter((hit) => hit.cid === clientId && hit.t === 'screenview')
+    await expect.poll(async () => (await views()).length, { timeout: 8000 }).toBeGreaterThan(0)
+    const [first] = await views()
+    expect([first!.cm, first!.cs, first!.cn]).toEqual(['poster', 'flyer', 'e2e-first-hit'])
+  })
+
   it('a relaunch closes every page: signing in from a brand page comes back to that page alone', async () => {
     const page = await newPage()
     await openApp(page, '/#/pages/brands/detail?id=1')

@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 import { BRANDS } from '../server/seed/brands.ts'
-import { articleCover } from '../server/seed/svg.ts'
+import { articleCover } from '../server/pictures/draw.ts'
 import { SHOP_COVER } from '../server/seed/covers.ts'
 
 const LANDING = [

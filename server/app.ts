@@ -1,17 +1,23 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyAjvCompiler from '@fastify/ajv-compiler'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { isAbsolute, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createContext, type AppContext, type Clock } from './context.ts'
 import type { Db } from './db.ts'
 import { installErrorHandling } from './envelope.ts'
+import { withSafeLogging } from './logging.ts'
 import { routeModules } from './routes/index.ts'
+import { installSecurityHeaders } from './security.ts'
 import { installRoutes } from './route.ts'
 import { devRoutes } from './routes/dev.ts'
+import { standinRoutes } from './routes/standins.ts'
+import { serviceScript } from './routes/hybrid.ts'
 import type { Settings } from './settings.ts'
 import { createOutbox, noGateway, type SmsGateway } from './sms.ts'
+import { builtFileHeaders, installCompression } from './delivery.ts'
+import { installAnswerCache } from './answerCache.ts'
 
 export interface AppOptions {
   db: Db
@@ -26,9 +32,9 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 
 type ValidatorFactory = (schemas: unknown, options: { customOptions: Record<string, unknown>; [key: string]: unknown }) => (route: { httpPart?: string }) => unknown
 
-// Fastify's own ajv compiler, taken from where Fastify resolves it. Bodies are JSON and keep their
-// types strictly; query strings and path parameters are text by nature and are coerced.
-const ajvCompiler = createRequire(createRequire(import.meta.url).resolve('fastify'))('@fastify/ajv-compiler') as () => ValidatorFactory
+// Fastify's own ajv compiler with two settings: bodies are JSON and keep their types strictly;
+// query strings and path parameters are text by nature and are coerced.
+const ajvCompiler = fastifyAjvCompiler as unknown as () => ValidatorFactory
 
 function buildValidator(): ValidatorFactory {
   const factory = ajvCompiler()
@@ -43,10 +49,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = options
   const clock = options.clock ?? { now: () => Date.now() }
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withSafeLogging(options.logger ?? false),
     schemaController: { compilersFactory: { buildValidator: buildValidator() as never } },
   })
   installErrorHandling(app)
+  await installSecurityHeaders(app, settings)
 
   // Clients send an empty body with a JSON content type on some calls; read it as an empty record.
   const parseJson = app.getDefaultJsonParser('error', 'error')
@@ -58,14 +65,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const sms = options.sms ?? (settings.dev ? createOutbox((line) => app.log.info(line)) : noGateway)
   const ctx: AppContext = createContext(db, settings, clock, sms)
 
+  await installCompression(app)
+  installAnswerCache(app, ctx)
   installRoutes(app)
   for (const register of routeModules) register(app, ctx)
   if (settings.dev) await app.register(async (scope) => devRoutes(scope, ctx))
+  if (settings.dev) await app.register(async (scope) => standinRoutes(scope, ctx))
+  serviceScript(app, settings)
 
+  // Stand-ins of outside services exist only in development: production talks to the real ones.
   const standins = join(root, 'server/standins')
-  if (existsSync(standins)) await app.register(fastifyStatic, { root: standins, prefix: '/standins/', decorateReply: false })
+  if (settings.dev && existsSync(standins)) await app.register(fastifyStatic, { root: standins, prefix: '/standins/', decorateReply: false })
   const dist = isAbsolute(settings.distDir) ? settings.distDir : join(root, settings.distDir)
-  if (existsSync(dist)) await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false })
+  if (existsSync(dist)) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false, cacheControl: false, setHeaders: builtFileHeaders })
+  }
 
   return app
 }

@@ -12,9 +12,11 @@ import * as favorites from './data/favorites.ts'
 import * as loyalty from './data/loyalty.ts'
 import * as orders from './data/orders.ts'
 import * as giftcards from './data/giftcards.ts'
+import * as cardServices from './data/cardServices.ts'
 import * as orderNotices from './data/orders-notices.ts'
 import * as articles from './data/articles.ts'
 import * as campaign from './data/campaign.ts'
+import * as catalogueVersion from './data/catalogueVersion.ts'
 
 export type Db = Database.Database
 
@@ -29,11 +31,13 @@ const migrations: Array<(db: Db) => void> = [
   loyalty.migrate,
   orders.migrate,
   giftcards.migrate,
+  cardServices.migrate,
   orderNotices.migrate,
   invitations.migrate,
   policies.migrate,
   articles.migrate,
   campaign.migrate,
+  catalogueVersion.migrate,
 ]
 
 export interface OpenedDb {
@@ -42,9 +46,37 @@ export interface OpenedDb {
   fresh: boolean
 }
 
+/** How many compiled statements a connection keeps; SQL built from a few filter variants stays well under it. */
+const STATEMENTS_KEPT = 500
+
+/**
+ * The data modules call `db.prepare(sql)` where they use it; compiling the same SQL on every call
+ * was a large share of a busy server's time. The connection keeps each compiled statement by its
+ * text and hands it out again. A kept statement is shared, so it is only ever run with get, all and
+ * run, which leave no state behind; its modes (`pluck`, `raw`, `expand`) are never switched.
+ */
+function keepStatements(db: Database.Database): Db {
+  const compile = db.prepare.bind(db)
+  const kept = new Map<string, Database.Statement>()
+  const prepare = ((sql: string) => {
+    let statement = kept.get(sql)
+    if (statement) {
+      // Most recently used last, so the oldest is the first to go.
+      kept.delete(sql)
+    } else {
+      statement = compile(sql)
+      if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!)
+    }
+    kept.set(sql, statement)
+    return statement
+  }) as Database.Database['prepare']
+  db.prepare = prepare
+  return db
+}
+
 export function openDb(file: string): OpenedDb {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
+  const db = keepStatements(new Database(file))
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number }

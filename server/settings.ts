@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { loadShopSettings, type ShopSettings } from './data/orders-settings.ts'
 
 // Runtime settings, read once from the environment. Every value has a safe default so that
@@ -14,6 +15,18 @@ export interface SmsRules {
   hourlyCap: number
 }
 
+/**
+ * Outside services the browser app talks to, from the same VITE_* values the app was built with.
+ * Unset in development, where the stand-ins live on our own origin. The security policy of every
+ * page allows exactly these origins besides our own.
+ */
+export interface ServiceOrigins {
+  /** Scripts the pages load: support chat, card fields (app and hosted pages), drop-in, analytics. */
+  script: string[]
+  /** Addresses the pages call: member API, chat API, analytics collector, card fields. */
+  connect: string[]
+}
+
 export interface Settings {
   port: number
   /** 127.0.0.1 by default so a development server is not reachable from the network; HOST=0.0.0.0 opens it. */
@@ -26,7 +39,14 @@ export interface Settings {
   appVersion: string
   /** Key of the support chat identity hash; never sent to a client. */
   supportHashSecret: string
+  /** Key of the stored sign-in code hashes; a fresh random one per development run. */
+  codeHashSecret: string
+  /** Shared secret of the bank's reconciliation calls; without it every such call is refused. */
+  bankReconcileSecret: string | null
+  /** Development only: the stand-in bank receives declared transfers after this long (null: only when asked). */
+  devBankReceiveAfterMs: number | null
   sms: SmsRules
+  services: ServiceOrigins
   /** A session not used for this long ends on its own. */
   sessionIdleMs: number
   /** Shop settings: allowances, payment methods and surcharges, EFT accounts, order lifecycle. */
@@ -45,10 +65,39 @@ function int(env: Env, name: string, fallback: number, min = 0): number {
   return value
 }
 
+function origin(env: Env, name: string): string[] {
+  const raw = env[name]
+  // unset, or an address on our own origin (the development stand-ins)
+  if (raw === undefined || raw === '' || /^\/(?!\/)/.test(raw)) return []
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new Error(`${name} must be an absolute address, got "${raw}"`)
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${name} must be an http or https address, got "${raw}"`)
+  return [url.origin]
+}
+
+function serviceOrigins(env: Env): ServiceOrigins {
+  const scripts = ['VITE_CHAT_SCRIPT', 'VITE_CARD_FIELDS_SDK', 'CARD_FIELDS_SDK_URL', 'DROP_IN_SDK_URL', 'VITE_GA_COLLECT'].flatMap((name) =>
+    origin(env, name),
+  )
+  const calls = ['VITE_API_BASE', 'VITE_CHAT_API_BASE'].flatMap((name) => origin(env, name))
+  return { script: [...new Set(scripts)], connect: [...new Set([...calls, ...scripts])] }
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dev = env.ORVO_ENV !== 'production'
   const secret = env.SUPPORT_HASH_SECRET
   if (!dev && !secret) throw new Error('SUPPORT_HASH_SECRET is required when ORVO_ENV=production')
+  const codeSecret = env.CODE_HASH_SECRET
+  if (!dev && !codeSecret) throw new Error('CODE_HASH_SECRET is required when ORVO_ENV=production')
+  const bankSecret = env.BANK_RECONCILE_SECRET
+  if (bankSecret !== undefined && bankSecret !== '' && bankSecret.length < 32) {
+    throw new Error('BANK_RECONCILE_SECRET must be at least 32 characters long')
+  }
+  const receiveAfter = env.DEV_BANK_RECEIVE_AFTER_MS
   return {
     port: int(env, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
@@ -57,12 +106,16 @@ export function loadSettings(env: Env = process.env): Settings {
     dev,
     appVersion: env.APP_VERSION || '2.0.5',
     supportHashSecret: secret || DEV_SUPPORT_SECRET,
+    codeHashSecret: codeSecret || randomBytes(32).toString('hex'),
+    bankReconcileSecret: bankSecret || null,
+    devBankReceiveAfterMs: dev && receiveAfter !== undefined && receiveAfter !== '' ? int(env, 'DEV_BANK_RECEIVE_AFTER_MS', 0) : null,
     sms: {
       codeLifeMs: int(env, 'SMS_CODE_LIFE_SECONDS', 300, 1) * 1000,
       maxTries: int(env, 'SMS_MAX_TRIES', 5, 1),
       resendGapMs: int(env, 'SMS_RESEND_GAP_SECONDS', 60) * 1000,
       hourlyCap: int(env, 'SMS_HOURLY_CAP', 5, 1),
     },
+    services: serviceOrigins(env),
     sessionIdleMs: int(env, 'SESSION_IDLE_DAYS', 90, 1) * 24 * 60 * 60 * 1000,
     shop: loadShopSettings(env, dev),
   }

@@ -6,7 +6,8 @@ import { IN_PROGRESS, OrderStatus, PAYABLE } from './orders.ts'
 
 // What counts against a member's allowances, in face value, by the day and month the order was
 // placed on the shop's calendar: orders that are paid, being processed or completed, and unpaid
-// orders that have not yet expired and were not cancelled. Unpaid orders hold their share so that
+// orders that have not yet reached the end of their life (shorter for card methods than for
+// bank transfers) and were not cancelled. Unpaid orders hold their share so that
 // a run of open orders cannot get around the limits; once they expire or are cancelled they free it.
 
 export interface Remaining {
@@ -24,18 +25,21 @@ interface Counted {
 
 const COUNTED_SETTLED = [...IN_PROGRESS, OrderStatus.completed]
 
-function countedItems(db: Db, memberId: number, since: number, unpaidFrom: number): Counted[] {
+function countedItems(db: Db, settings: ShopSettings, memberId: number, since: number, now: number): Counted[] {
   return db
     .prepare(
       `SELECT o.created_at, i.product_id, i.face_cents FROM orders o JOIN order_items i ON i.order_id = o.id
        WHERE o.member_id = @member AND o.created_at >= @since
          AND (o.status IN (SELECT value FROM json_each(@settled))
-              OR (o.status IN (SELECT value FROM json_each(@payable)) AND o.created_at > @unpaidFrom))`,
+              OR (o.status IN (SELECT value FROM json_each(@payable))
+                  AND o.created_at + (CASE WHEN o.payment_type IN (1, 4) THEN @transferLife ELSE @cardLife END) > @now))`,
     )
     .all({
       member: memberId,
       since,
-      unpaidFrom,
+      now,
+      transferLife: settings.unpaidTransferOrderLifeMs,
+      cardLife: settings.unpaidCardOrderLifeMs,
       settled: JSON.stringify(COUNTED_SETTLED),
       payable: JSON.stringify(PAYABLE),
     }) as Counted[]
@@ -64,7 +68,7 @@ export function remainingAllowances(
   if (memberId !== null) {
     // 32 days back always covers the current calendar month; the month key then narrows it.
     const since = now - 32 * 86_400_000
-    for (const item of countedItems(db, memberId, since, now - settings.unpaidOrderLifeMs)) {
+    for (const item of countedItems(db, settings, memberId, since, now)) {
       if (monthKey(item.created_at) !== month) continue
       monthTotal += item.face_cents
       if (dayKey(item.created_at) !== today) continue

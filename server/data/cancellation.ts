@@ -3,7 +3,7 @@ import { CANCELLED_PREFIX } from './invitations.ts'
 
 /**
  * Cancels an account, as the cancellation agreement describes: every session ends; the personal
- * fields, favourites, loyalty cards and messages are erased; the phone is freed, so a new sign-up
+ * fields, favourites, loyalty cards, saved payment cards and messages are erased; the phone is freed, so a new sign-up
  * with it starts a fresh member. Orders and issued cards stay, without personal details, because
  * the shop must keep its sales records and cards already bought remain usable from their e-mails.
  */
@@ -22,6 +22,9 @@ export function cancelAccount(db: Db, memberId: number): void {
     db.prepare('DELETE FROM favorites WHERE member_id = ?').run(memberId)
     db.prepare('DELETE FROM loyalty_cards WHERE member_id = ?').run(memberId)
     db.prepare('DELETE FROM notifications WHERE member_id = ?').run(memberId)
+    db.prepare('DELETE FROM saved_cards WHERE member_id = ?').run(memberId)
+    db.prepare('DELETE FROM card_nonces WHERE member_id = ?').run(memberId)
+    db.prepare('DELETE FROM card_client_tokens WHERE member_id = ?').run(memberId)
     db.prepare("UPDATE gift_cards SET email = '' WHERE member_id = ?").run(memberId)
     db.prepare('UPDATE orders SET credit_card_number = NULL WHERE member_id = ?').run(memberId)
   })()

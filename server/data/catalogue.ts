@@ -2,6 +2,7 @@ import type { Static } from 'typebox'
 import type * as catalogue from '../../contract/catalogue.ts'
 import type { Db } from '../db.ts'
 import { ApiError } from '../envelope.ts'
+import { colourSql } from '../pictures/colour.ts'
 import { dollars, type Cents } from './orders-pricing.ts'
 
 // Brands and products are one to one in this shop: a brand is addressed by the id of its
@@ -82,6 +83,21 @@ export function migrate(db: Db): void {
       sort INTEGER NOT NULL DEFAULT 0
     );
   `)
+  colourChecks(db, 'brands', ['color', 'text_color', 'title_color', 'background_color'], ['loyalty_card_background_color'])
+  colourChecks(db, 'events', ['color_from', 'color_to'], [])
+}
+
+/**
+ * Colours are refused when written, whoever writes them (seed, back office, a hand edit): the
+ * triggers live in the database itself. Table and column names are this module's constants.
+ */
+function colourChecks(db: Db, table: string, required: string[], optional: string[]): void {
+  const valid = [...required.map((c) => colourSql(`NEW.${c}`)), ...optional.map((c) => `(NEW.${c} IS NULL OR ${colourSql(`NEW.${c}`)})`)].join(' AND ')
+  const columns = [...required, ...optional].join(', ')
+  for (const [when, event] of [['insert', 'INSERT'], ['update', `UPDATE OF ${columns}`]]) {
+    db.exec(`CREATE TRIGGER IF NOT EXISTS ${table}_colours_${when} BEFORE ${event} ON ${table}
+      WHEN NOT (${valid}) BEGIN SELECT RAISE(ABORT, '${table}: colours must be hex colours such as #1F8A4C'); END`)
+  }
 }
 
 export interface BrandRow {

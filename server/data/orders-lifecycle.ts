@@ -2,11 +2,14 @@ import type { Db } from '../db.ts'
 import { issueCardsForOrder } from './giftcards.ts'
 import { orderCompleted, remindExpiringCards } from './orders-notices.ts'
 import type { ShopSettings } from './orders-settings.ts'
-import { OrderStatus, PAYABLE } from './orders.ts'
+import { ENDED, OrderStatus, PAYABLE } from './orders.ts'
+
+const UNCONFIRMED_TRANSFER = 'No transfer was received for this order'
 
 // The stand-in's back office: unpaid orders expire; paid orders go to processing and, one delay
-// later, are completed with their cards issued. A declared bank transfer sits in processing and
-// counts as confirmed when that delay has passed. Members hear of issued and expiring cards. `tick` is run by a timer and by tests with the
+// later, are completed with their cards issued. A declared bank transfer sits in processing
+// without a payment date until the bank confirms it; unconfirmed, it never completes and is
+// closed when its own life ends. Members hear of issued and expiring cards. `tick` is run by a timer and by tests with the
 // time they choose, so each step can be driven deterministically.
 
 export interface TickResult {
@@ -23,9 +26,25 @@ export function tick(db: Db, settings: ShopSettings, now: number): TickResult {
     result.expired = db
       .prepare(
         `UPDATE orders SET status = @expired, updated_at = @now, status_changed_at = @now
-         WHERE status IN (SELECT value FROM json_each(@payable)) AND created_at + @life <= @now`,
+         WHERE status IN (SELECT value FROM json_each(@payable))
+           AND created_at + (CASE WHEN payment_type IN (1, 4) THEN @transferLife ELSE @cardLife END) <= @now`,
       )
-      .run({ expired: OrderStatus.expired, payable: JSON.stringify(PAYABLE), life: settings.unpaidOrderLifeMs, now }).changes
+      .run({
+        expired: OrderStatus.expired,
+        payable: JSON.stringify(PAYABLE),
+        transferLife: settings.unpaidTransferOrderLifeMs,
+        cardLife: settings.unpaidCardOrderLifeMs,
+        now,
+      }).changes
+    // A transfer the member declared but the bank never confirmed is closed, not expired: the
+    // record stays (it cannot be deleted) in case the money turns up late.
+    result.expired += db
+      .prepare(
+        `UPDATE orders SET status = @closed, failure_reason = @reason, updated_at = @now, status_changed_at = @now
+         WHERE payment_type IN (1, 4) AND user_paid_at IS NOT NULL AND paid_date IS NULL
+           AND status NOT IN (SELECT value FROM json_each(@ended)) AND user_paid_at + @life <= @now`,
+      )
+      .run({ closed: OrderStatus.closed, reason: UNCONFIRMED_TRANSFER, ended: JSON.stringify(ENDED), life: settings.declaredTransferLifeMs, now }).changes
 
     result.processing = db
       .prepare(
@@ -35,10 +54,10 @@ export function tick(db: Db, settings: ShopSettings, now: number): TickResult {
       .run({ processing: OrderStatus.processing, paid: OrderStatus.paid, paid2: OrderStatus.paidAwaitingReview, delay, now }).changes
 
     const due = db
-      .prepare('SELECT id FROM orders WHERE status = ? AND status_changed_at + ? <= ? ORDER BY id')
+      .prepare('SELECT id FROM orders WHERE status = ? AND paid_date IS NOT NULL AND status_changed_at + ? <= ? ORDER BY id')
       .all(OrderStatus.processing, delay, now) as Array<{ id: number }>
     const complete = db.prepare(
-      `UPDATE orders SET status = @completed, paid_date = coalesce(paid_date, @now), reviewed_at = @now, updated_at = @now,
+      `UPDATE orders SET status = @completed, reviewed_at = @now, updated_at = @now,
          status_changed_at = @now WHERE id = @id`,
     )
     for (const { id } of due) {

@@ -22,8 +22,17 @@ export interface ShopSettings {
   orderProcessDelayMs: number
   /** Period of the lifecycle timer; 0 turns the timer off (tests drive the lifecycle themselves). */
   orderTickMs: number
-  /** Unpaid orders expire after this long and stop counting against the allowances. */
-  unpaidOrderLifeMs: number
+  /**
+   * Unpaid orders end on their own after these times and stop counting against the allowances:
+   * card methods (codes 0, 2, 3) after a short while, bank transfers after the transfer window,
+   * and a transfer the member declared but the bank never confirmed after a longer one.
+   */
+  unpaidCardOrderLifeMs: number
+  unpaidTransferOrderLifeMs: number
+  declaredTransferLifeMs: number
+  /** Card fields and drop-in of the outside card services; empty turns codes 3 and 2 off. */
+  cardFields: { sdkUrl: string; clientId: string }
+  dropIn: { sdkUrl: string }
   /** Absolute address of this server, for links handed out inside records (issuer card pages). */
   publicBaseUrl: string
 }
@@ -75,12 +84,24 @@ export function loadShopSettings(env: Env, dev: boolean): ShopSettings {
       throw new Error(`PAYMENT_METHODS lists ${code}, which is not a code 0 to 4 with a surcharge`)
     }
   }
+  const cardFields = {
+    sdkUrl: env.CARD_FIELDS_SDK_URL ?? (dev ? '/standins/card-fields.js' : ''),
+    clientId: env.CARD_FIELDS_CLIENT_ID ?? (dev ? 'standin-client' : ''),
+  }
+  const dropIn = { sdkUrl: env.DROP_IN_SDK_URL ?? (dev ? '/standins/drop-in.js' : '') }
+  // A method that cannot be paid end to end is not offered: its outside service must be named, and
+  // the server must be able to confirm its payments, which only the development processor does yet.
+  const unusable = new Set([
+    ...(dev ? [] : [0]),
+    ...(dev && cardFields.sdkUrl && cardFields.clientId ? [] : [3]),
+    ...(dev && dropIn.sdkUrl ? [] : [2]),
+  ])
   return {
     dailyTotalLimitCents: amountSetting(env, 'DAILY_TOTAL_LIMIT', 2000),
     monthlyLimitCents: amountSetting(env, 'MONTHLY_LIMIT', 5000),
     dailyProductLimitCents: amountSetting(env, 'DAILY_PRODUCT_LIMIT', 1000),
     surcharges,
-    enabledPayments,
+    enabledPayments: enabledPayments.filter((code) => !unusable.has(code)),
     eft: account(env, 'EFT', {
       account_name: 'Orvo Members Pty Ltd',
       bsb_number: '062-000',
@@ -95,7 +116,12 @@ export function loadShopSettings(env: Env, dev: boolean): ShopSettings {
     }),
     orderProcessDelayMs: wholeNumber(env, 'ORDER_PROCESS_DELAY_MS', dev ? 4000 : 60_000),
     orderTickMs: wholeNumber(env, 'ORDER_TICK_MS', 1000),
-    unpaidOrderLifeMs: wholeNumber(env, 'UNPAID_ORDER_HOURS', 24) * 3_600_000,
+    unpaidCardOrderLifeMs: wholeNumber(env, 'UNPAID_CARD_ORDER_MINUTES', 30) * 60_000,
+    unpaidTransferOrderLifeMs: wholeNumber(env, 'UNPAID_TRANSFER_ORDER_HOURS', wholeNumber(env, 'UNPAID_ORDER_HOURS', 24)) * 3_600_000,
+    declaredTransferLifeMs: wholeNumber(env, 'DECLARED_TRANSFER_HOURS', 96) * 3_600_000,
+    // The development server serves stand-ins of both services; production names the real ones.
+    cardFields,
+    dropIn,
     publicBaseUrl: (env.PUBLIC_BASE_URL || `http://127.0.0.1:${env.PORT || 8080}`).replace(/\/+$/, ''),
   }
 }

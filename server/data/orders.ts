@@ -23,6 +23,18 @@ export const OrderStatus = {
 
 /** Statuses that may still be paid. */
 export const PAYABLE = [OrderStatus.unpaid, OrderStatus.transferRegistered]
+/** Statuses an order never leaves. */
+export const ENDED = [
+  OrderStatus.completed,
+  OrderStatus.cancelled,
+  OrderStatus.expired,
+  OrderStatus.closed,
+  OrderStatus.closedByShop,
+  OrderStatus.refundRequested,
+  OrderStatus.refunded,
+]
+/** What a member may delete: orders that ended without being paid. */
+export const DELETABLE = [OrderStatus.cancelled, OrderStatus.expired]
 /** Paid or declared paid, cards not yet issued. */
 export const IN_PROGRESS = [OrderStatus.paid, OrderStatus.paidAwaitingReview, OrderStatus.processing]
 
@@ -146,24 +158,42 @@ interface ItemRow {
   paid_cents: Cents
 }
 
-export function orderItems(db: Db, orderId: number): ItemRow[] {
-  return db
+/** The items of these orders, by order id, each in the order they were bought. */
+function itemsOf(db: Db, orderIds: number[]): Map<number, ItemRow[]> {
+  const rows = db
     .prepare(
-      `SELECT i.product_id, p.name AS product_name, b.color AS product_brand_color, b.logo AS product_brand_logo,
+      `SELECT i.order_id, i.product_id, p.name AS product_name, b.color AS product_brand_color, b.logo AS product_brand_logo,
               i.denomination_cents, i.quantity, i.paid_cents
        FROM order_items i JOIN products p ON p.id = i.product_id JOIN brands b ON b.id = p.brand_id
-       WHERE i.order_id = ? ORDER BY i.id`,
+       WHERE i.order_id IN (SELECT value FROM json_each(?)) ORDER BY i.id`,
     )
-    .all(orderId) as ItemRow[]
+    .all(JSON.stringify(orderIds)) as Array<ItemRow & { order_id: number }>
+  const byOrder = new Map<number, ItemRow[]>(orderIds.map((id) => [id, []]))
+  for (const row of rows) byOrder.get(row.order_id)!.push(row)
+  return byOrder
+}
+
+export function orderItems(db: Db, orderId: number): ItemRow[] {
+  return itemsOf(db, [orderId]).get(orderId)!
 }
 
 /** The order as the app reads it: amounts in dollars as two-decimal texts, times on the shop's clock. */
 export function orderRecord(db: Db, o: OrderRow) {
+  return recordOf(o, orderItems(db, o.id))
+}
+
+/** Several orders with one query for all their items. */
+export function orderRecords(db: Db, rows: OrderRow[]) {
+  const items = itemsOf(db, rows.map((o) => o.id))
+  return rows.map((o) => recordOf(o, items.get(o.id)!))
+}
+
+function recordOf(o: OrderRow, items: ItemRow[]) {
   return {
     id: o.id,
     status: o.status,
     payment_type: o.payment_type,
-    items: orderItems(db, o.id).map((i) => ({
+    items: items.map((i) => ({
       product_id: i.product_id,
       product_name: i.product_name,
       product_brand_color: i.product_brand_color,
@@ -187,4 +217,45 @@ export function orderRecord(db: Db, o: OrderRow) {
     reviewed_at: shopTimeOrNull(o.reviewed_at),
     failure_reason: o.failure_reason ?? '',
   }
+}
+
+// ---- The member's own orders: list, cancel, delete --------------------------------------------
+
+/** An order id as it came in the path: a text that is not an id is as unknown as a stranger's id. */
+export function memberOrderByParam(db: Db, memberId: number, raw: string | number): OrderRow {
+  const text = String(raw)
+  if (!/^[0-9]{1,15}$/.test(text)) throw new ApiError(404, 'Order not found', '未找到该订单')
+  return memberOrder(db, memberId, Number(text))
+}
+
+/** Newest first; a page when `page` is given. */
+export function memberOrders(db: Db, memberId: number, page?: { number: number; size: number }): OrderRow[] {
+  const sql = 'SELECT * FROM orders WHERE member_id = ? AND deleted = 0 ORDER BY created_at DESC, id DESC'
+  if (!page) return db.prepare(sql).all(memberId) as OrderRow[]
+  return db.prepare(`${sql} LIMIT ? OFFSET ?`).all(memberId, page.size, (page.number - 1) * page.size) as OrderRow[]
+}
+
+const isIn = (list: readonly number[], status: number) => list.includes(status)
+
+/** Only an unpaid order; it stops counting against the allowances at once. */
+export function cancelOrder(db: Db, order: OrderRow, now: number): void {
+  if (!isIn(PAYABLE, order.status)) {
+    throw new ApiError(409, 'Only an unpaid order can be cancelled', '只能取消未支付的订单')
+  }
+  // The status is checked again in the update, so a payment that lands meanwhile is never undone.
+  const changed = db
+    .prepare(
+      `UPDATE orders SET status = @cancelled, updated_at = @now, status_changed_at = @now
+       WHERE id = @id AND status IN (SELECT value FROM json_each(@payable))`,
+    )
+    .run({ cancelled: OrderStatus.cancelled, now, id: order.id, payable: JSON.stringify(PAYABLE) }).changes
+  if (changed !== 1) throw new ApiError(409, 'Only an unpaid order can be cancelled', '只能取消未支付的订单')
+}
+
+/** Only an order that ended unpaid (cancelled or expired); the member no longer sees it. */
+export function deleteOrder(db: Db, order: OrderRow, now: number): void {
+  if (!isIn(DELETABLE, order.status)) {
+    throw new ApiError(409, 'Only a cancelled or expired order can be deleted', '只能删除已取消或已过期的订单')
+  }
+  setOrder(db, order.id, { deleted: 1 }, now)
 }

@@ -34,11 +34,14 @@ export function requirePayable(order: OrderRow, paymentTypes: number[], what: st
 //   4242 4242 4242 4242  approved
 //   4000 0000 0000 0002  declined ("Your card was declined")
 //   4000 0000 0000 9995  declined ("Your card has insufficient funds")
-// Any other number that passes the Luhn check is approved. The number and CVV are checked and
-// forgotten: only the last four digits are kept on the order.
+// Every other number, however well formed, is declined: a real card number must never buy a
+// card from a processor that moves no money. The number and CVV are checked and forgotten: only
+// the last four digits are kept on the order.
 
+const APPROVED = new Set(['4242424242424242'])
+const CARD_DECLINED: [en: string, zh: string] = ['Your card was declined', '您的银行卡被拒绝']
 const DECLINED: Record<string, [en: string, zh: string]> = {
-  '4000000000000002': ['Your card was declined', '您的银行卡被拒绝'],
+  '4000000000000002': CARD_DECLINED,
   '4000000000009995': ['Your card has insufficient funds', '您的银行卡余额不足'],
 }
 
@@ -84,8 +87,7 @@ export function chargeCard(card: CardInput, now: number): string {
     throw new ApiError(400, 'This card has expired', '该卡已过期')
   }
   if (!/^\d{3}$/.test(card.cvv.trim())) throw new ApiError(400, 'Please fill in the 3 digits on the back of the credit card', '请填写信用卡背面的 3 位数字')
-  const declined = DECLINED[number]
-  if (declined) throw new ApiError(402, ...declined)
+  if (!APPROVED.has(number)) throw new ApiError(402, ...(DECLINED[number] ?? CARD_DECLINED))
   return `**** **** **** ${number.slice(-4)}`
 }
 
@@ -111,7 +113,7 @@ export function registerOrvoEft(db: Db, order: OrderRow, now: number): void {
   if (order.status !== OrderStatus.transferRegistered) setOrder(db, order.id, { status: OrderStatus.transferRegistered }, now)
 }
 
-/** The member says the money is on its way; the back office confirms it after the lifecycle delay. */
+/** The member says the money is on its way. Nothing is paid until the bank confirms it (bankTransfers.ts). */
 export function declareTransfer(db: Db, order: OrderRow, now: number): void {
   if (order.payment_type === EFT) registerEft(db, order, now)
   setOrder(db, order.id, { status: OrderStatus.processing, user_paid_at: now }, now)

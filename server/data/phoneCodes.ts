@@ -1,4 +1,4 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db.ts'
 import { ApiError } from '../envelope.ts'
 import type { SmsRules } from '../settings.ts'
@@ -33,15 +33,19 @@ interface CodeRow {
 
 export const AU_MOBILE = /^04\d{8}$/
 
-function hashCode(phone: string, code: string): Buffer {
-  return createHash('sha256').update(`${phone}:${code}`).digest()
+/**
+ * Keyed with a server secret: there are only a million codes, so a plain hash in a copied row would
+ * give the code back at once; without the key it gives nothing.
+ */
+function hashCode(key: string, phone: string, code: string): Buffer {
+  return createHmac('sha256', key).update(`${phone}:${code}`).digest()
 }
 
 /**
  * Makes a new code for the phone, replacing any earlier one, or refuses when the phone asks too
  * often. The clear code is returned for the gateway and never stored.
  */
-export function issueCode(db: Db, phone: string, rules: SmsRules, now: number): { code: string; expiresAt: number } {
+export function issueCode(db: Db, phone: string, rules: SmsRules, key: string, now: number): { code: string; expiresAt: number } {
   db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?').run(now - KEEP_MS)
   const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone) as
     | { sent_at: number }
@@ -61,19 +65,19 @@ export function issueCode(db: Db, phone: string, rules: SmsRules, now: number): 
   const expiresAt = now + rules.codeLifeMs
   db.transaction(() => {
     db.prepare('UPDATE sms_codes SET spent = 1 WHERE phone = ?').run(phone)
-    db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(phone, hashCode(phone, code).toString('hex'), now, expiresAt)
+    db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(phone, hashCode(key, phone, code).toString('hex'), now, expiresAt)
   })()
   return { code, expiresAt }
 }
 
 /** Spends the phone's current code when `code` matches it; otherwise counts the try and refuses. */
-export function checkCode(db: Db, phone: string, code: string, rules: SmsRules, now: number): void {
+export function checkCode(db: Db, phone: string, code: string, rules: SmsRules, key: string, now: number): void {
   const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND spent = 0 ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone) as CodeRow | undefined
   if (!row) throw new ApiError(400, 'Please request a verification code first', '请先获取验证码')
   if (now >= row.expires_at) throw new ApiError(400, 'This verification code has expired, please request a new one', '验证码已过期，请重新获取')
   if (row.tries >= rules.maxTries) throw new ApiError(400, 'Too many wrong tries, please request a new code', '错误次数过多，请重新获取验证码')
   const tries = row.tries + 1
-  const right = /^\d{6}$/.test(code) && timingSafeEqual(hashCode(phone, code), Buffer.from(row.code_hash, 'hex'))
+  const right = /^\d{6}$/.test(code) && timingSafeEqual(hashCode(key, phone, code), Buffer.from(row.code_hash, 'hex'))
   db.prepare('UPDATE sms_codes SET tries = ?, spent = ? WHERE id = ?').run(tries, right ? 1 : 0, row.id)
   if (right) return
   const left = rules.maxTries - tries

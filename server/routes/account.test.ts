@@ -1,3 +1,4 @@
+import { createHash, createHmac } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../testkit.ts'
 import { addNotification } from '../data/notifications.ts'
@@ -45,6 +46,17 @@ describe('POST /api/phone/code', () => {
   it('sends a fresh six-digit code to the outbox', async () => {
     expect(await sendCode()).toEqual({ status: 200, data: { expires_in: 300, resend_in: 60 } })
     expect(await lastCode()).toMatch(/^\d{6}$/)
+  })
+
+  it('stores the code only as a hash keyed with the server secret', async () => {
+    await sendCode()
+    const code = await lastCode()
+    const { code_hash } = t.db.prepare('SELECT code_hash FROM sms_codes WHERE phone = ?').get(PHONE) as { code_hash: string }
+    const sha = (text: string) => createHash('sha256').update(text).digest('hex')
+    // an unkeyed hash of a six-digit code is undone by trying the million codes
+    expect([sha(code), sha(`${PHONE}:${code}`), sha(`${code}`)]).not.toContain(code_hash)
+    expect(code_hash).toBe(createHmac('sha256', t.settings.codeHashSecret).update(`${PHONE}:${code}`).digest('hex'))
+    expect(t.settings.codeHashSecret).toMatch(/^[0-9a-f]{64}$/)
   })
 
   it('refuses a resend within 60 seconds and says how long to wait', async () => {

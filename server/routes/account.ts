@@ -38,7 +38,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const now = clock.now()
     // A code that could not be sent must not count against the resend gap or the hourly cap.
     db.transaction(() => {
-      const { code } = issueCode(db, phone, settings.sms, now)
+      const { code } = issueCode(db, phone, settings.sms, settings.codeHashSecret, now)
       ctx.sms.send(phone, code, now)
     })()
     return { expires_in: settings.sms.codeLifeMs / 1000, resend_in: settings.sms.resendGapMs / 1000 }
@@ -49,7 +49,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     checkPhone(phone)
     if (code.trim() === '') throw new ApiError(400, 'Please enter the verification code', '请输入验证码')
     // The try is counted even when signing in fails afterwards, so it is committed on its own.
-    checkCode(db, phone, code.trim(), settings.sms, clock.now())
+    checkCode(db, phone, code.trim(), settings.sms, settings.codeHashSecret, clock.now())
     return { token: signIn(ctx, phone) }
   })
 

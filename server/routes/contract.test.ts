@@ -95,6 +95,46 @@ const calls: Array<[string, Endpoint, () => Call | Promise<Call>, refusal?: numb
   ['registerOrvoEft', payments.registerOrvoEft, async () => ({ params: { id: await orderOf(4) } })],
   ['declareEft', payments.declareEft, async () => ({ params: { id: await orderOf(1) } })],
   ['declareOrvoEft', payments.declareOrvoEft, async () => ({ params: { id: await orderOf(4) } })],
+  ['orders.list', orders.list, () => ({ query: { page: 1, per_page: 5 } })],
+  ['orders.detail', orders.detail, async () => ({ params: { id: await orderOf(1) } })],
+  ['orders.cancel', orders.cancel, async () => ({ params: { id: await orderOf(1) }, body: {} })],
+  [
+    'orders.remove',
+    orders.remove,
+    async () => {
+      const id = await orderOf(1)
+      await t.send('PUT', `/api/order/${id}`, me)
+      return { params: { id }, body: {} }
+    },
+  ],
+  ['clientToken', payments.clientToken, () => ({})],
+  ['startPaypal', payments.startPaypal, async () => ({ params: { id: await orderOf(3) }, body: {} })],
+  [
+    'capturePaypal',
+    payments.capturePaypal,
+    async () => {
+      const id = await orderOf(3)
+      const pid = (await t.send('POST', `/api/paypal/${id}`, me)).data.id
+      const token = (await t.get('/api/paypal/client_token', me)).data.client_token
+      await t.send('POST', `/standins/card-fields/orders/${pid}/submit`, {}, { number: '4242424242424242', expiry: '12/40', cvv: '123', cardholder_name: 'JO', client_token: token })
+      return { params: { id }, body: {} }
+    },
+  ],
+  [
+    'chargeSaved',
+    payments.chargeSaved,
+    async () => {
+      const token = (await t.get('/api/paypal/client_token', me)).data.client_token
+      const nonce = (await t.send('POST', '/standins/drop-in/nonce', {}, { number: '4242424242424242', expiry: '12/40', cvv: '123', client_token: token })).data.nonce
+      return { body: { order_id: await orderOf(2), nonce, save: 1 } }
+    },
+  ],
+  ['savedMethods', payments.savedMethods, () => ({})],
+  [
+    'removeSavedMethod',
+    payments.removeSavedMethod,
+    async () => ({ params: { token: (await t.get('/api/braintree/customer/payment_methods', me)).data[0].token }, body: {} }),
+  ],
   ['identity', support.identity, () => ({})],
   ['articles.list', articles.list, () => ({ query: { categories: articles.RECOMMEND_CATEGORY, page_size: 10, page_num: 2 } })],
   ['articles.detail', articles.detail, () => ({ params: { id: 1 } })],
@@ -111,9 +151,6 @@ const calls: Array<[string, Endpoint, () => Call | Promise<Call>, refusal?: numb
   ],
   ['logout', account.logout, () => ({})],
 ]
-
-/** Card processor calls the app declares and this server does not offer yet. */
-const notServed: Endpoint[] = [payments.startPaypal, payments.capturePaypal, payments.savedMethods, payments.chargeSaved]
 
 const fill = (path: string, params: Call['params'] = {}) => path.replace(/:(\w+)/g, (_, name: string) => String(params[name]))
 
@@ -134,17 +171,11 @@ describe('every endpoint answers as its contract says', () => {
     expect([...check.Errors(envelope.data)]).toEqual([])
   })
 
-  it('the table covers every endpoint of the contract that is served', () => {
+  it('the table covers every endpoint of the contract', () => {
     const all = [account, articles, catalogue, events, favorites, giftcards, invitations, loyalty, notifications, orders, payments, support].flatMap((module) =>
       Object.values(module).filter((value): value is Endpoint => typeof value === 'object' && value !== null && 'answer' in value && 'path' in value),
     )
-    const covered = new Set([...calls.map(([, definition]) => definition), ...notServed])
+    const covered = new Set(calls.map(([, definition]) => definition))
     expect(all.filter((definition) => !covered.has(definition)).map((d) => `${d.method} ${d.path}`)).toEqual([])
-  })
-
-  // Once one of these is served it belongs in the table above.
-  it.each(notServed.map((definition) => [`${definition.method} ${definition.path}`, definition] as const))('%s is not served yet', async (_name, definition) => {
-    const response = await t.app.inject({ method: definition.method, url: fill(definition.path, { id: 1 }), headers: me, payload: {} })
-    expect(response.statusCode).toBe(404)
   })
 })

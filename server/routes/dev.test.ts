@@ -28,6 +28,13 @@ describe('development endpoints', () => {
     expect((await t.app.inject({ url: '/dev/messenger' })).json().data).toEqual([{ event: 'boot', user_id: '1', received_at: t.clock.now() }])
   })
 
+  it('serves the stand-ins of outside services in development', async () => {
+    t = await testApp()
+    const messenger = await t.app.inject({ url: '/standins/messenger.js' })
+    expect(messenger.statusCode).toBe(200)
+    expect(messenger.headers['content-type']).toMatch(/javascript/)
+  })
+
   it('gives the last code for a phone, and a clear error when none was sent', async () => {
     t = await testApp()
     expect((await t.app.inject({ url: '/dev/sms/0412345678' })).json()).toEqual({ status: 404, error: 'No code was sent to this number' })
@@ -36,7 +43,7 @@ describe('development endpoints', () => {
   })
 
   it('do not exist in production, where no text message is pretended', async () => {
-    t = await testApp({ ORVO_ENV: 'production', SUPPORT_HASH_SECRET: 's3cret' })
+    t = await testApp({ ORVO_ENV: 'production', SUPPORT_HASH_SECRET: 's3cret', CODE_HASH_SECRET: 'c0de' })
     for (const [method, url] of [
       ['POST', '/collect'],
       ['POST', '/batch'],
@@ -45,6 +52,11 @@ describe('development endpoints', () => {
       ['GET', '/dev/sms/0412345678'],
       ['GET', '/dev/messenger'],
       ['POST', '/dev/messenger'],
+      ['POST', '/dev/bank/receive/1'],
+      ['GET', '/standins/messenger.js'],
+      ['GET', '/standins/card-fields.js'],
+      ['GET', '/standins/'],
+      ['POST', '/standins/card-fields/orders/p1/submit'],
       ['POST', '/dev/card/1/spend'],
     ] as const) {
       expect((await t.app.inject({ method, url, payload: method === 'GET' ? undefined : {} })).statusCode).toBe(404)

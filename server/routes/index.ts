@@ -6,8 +6,11 @@ import { versionRoutes } from './version.ts'
 import { shopRoutes } from './shop.ts'
 import { shopMemberRoutes } from './shop-member.ts'
 import { shopImageRoutes } from './shop-images.ts'
+import { logoPictureRoutes } from './logoPictures.ts'
 import { orderRoutes } from './orders.ts'
 import { paymentRoutes } from './payments.ts'
+import { bankTransferRoutes } from './bankTransfers.ts'
+import { cardServiceRoutes } from './cardServices.ts'
 import { cardRoutes } from './cards.ts'
 import { contentRoutes } from './content.ts'
 
@@ -20,8 +23,11 @@ export const routeModules: RouteModule[] = [
   shopRoutes,
   shopMemberRoutes,
   shopImageRoutes,
+  logoPictureRoutes,
   orderRoutes,
   paymentRoutes,
+  bankTransferRoutes,
+  cardServiceRoutes,
   cardRoutes,
   contentRoutes,
 ]

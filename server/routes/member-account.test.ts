@@ -184,13 +184,17 @@ describe('sessions', () => {
 describe('account cancellation', () => {
   const phone = '0411000001'
 
-  it('cancels with the right code: every token dies, personal fields go, the phone signs up afresh', async () => {
+  it('cancels with the right code: every token dies, personal fields and saved cards go, the phone signs up afresh', async () => {
     const token = await t.signIn(phone)
     const other = await t.signIn(phone)
     await call('PUT', '/api/user', token, { email: 'a@example.com', lastname: 'Lee', firstname: 'Ann' })
     const before = await memberOf(token)
+    t.db
+      .prepare("INSERT INTO saved_cards (member_id, token, global_id, card_type, last4, expiration, created_at) VALUES (?, 'tk', 'g', 'Visa', '4242', '12/30', 0)")
+      .run(before.id)
     const code = await codeFor(phone)
     expect(await call('DELETE', '/api/user', token, { code })).toEqual({ status: 200, data: true })
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM saved_cards WHERE member_id = ?').get(before.id)).toEqual({ n: 0 })
     for (const tk of [token, other]) {
       for (const url of ['/api/me', '/api/notification', '/api/invitation/summary']) expect((await call('GET', url, tk)).status).toBe(401)
     }

@@ -36,7 +36,7 @@ export const memberAccountRoutes: RouteModule = (app, ctx) => {
     const code = request.body.code.trim()
     if (code === '') throw new ApiError(400, 'Please enter the verification code', '请输入验证码')
     // The try is counted even when the code is wrong, so it is committed before anything else.
-    checkCode(db, member.phone, code, settings.sms, clock.now())
+    checkCode(db, member.phone, code, settings.sms, settings.codeHashSecret, clock.now())
     cancelAccount(db, member.id)
     return true
   })

@@ -1,7 +1,7 @@
 import type { RouteModule } from '../context.ts'
 import { createOrder } from '../data/orders-create.ts'
 import { tick } from '../data/orders-lifecycle.ts'
-import { memberOrder, orderRecord } from '../data/orders.ts'
+import { cancelOrder, deleteOrder, memberOrder, memberOrderByParam, memberOrders, orderRecord, orderRecords } from '../data/orders.ts'
 import * as orders from '../../contract/orders.ts'
 import { route } from '../route.ts'
 
@@ -12,6 +12,24 @@ export const orderRoutes: RouteModule = (app, ctx) => {
   route(app, ctx, orders.create, (request, member) => {
     const id = createOrder(db, shop, member.id, request.body, clock.now())
     return orderRecord(db, memberOrder(db, member.id, id))
+  })
+
+  // ---- The member's orders ----
+  route(app, ctx, orders.list, (request, member) => {
+    const { page, per_page: size } = request.query
+    return orderRecords(db, memberOrders(db, member.id, page ? { number: page, size: size ?? 20 } : undefined))
+  })
+
+  route(app, ctx, orders.detail, (request, member) => orderRecord(db, memberOrderByParam(db, member.id, request.params.id)))
+
+  route(app, ctx, orders.cancel, (request, member) => {
+    cancelOrder(db, memberOrderByParam(db, member.id, request.params.id), clock.now())
+    return true
+  })
+
+  route(app, ctx, orders.remove, (request, member) => {
+    deleteOrder(db, memberOrderByParam(db, member.id, request.params.id), clock.now())
+    return true
   })
 
   // The back office runs on a timer in a live server; tests turn it off and call tick themselves.

@@ -47,6 +47,9 @@ describe('POST /api/pay/credit_card/{id}', () => {
   it.each([
     [{ card_number: '4000 0000 0000 0002' }, 'Your card was declined'],
     [{ card_number: '4000000000009995' }, 'Your card has insufficient funds'],
+    // well formed, but not a documented approving number
+    [{ card_number: '4111 1111 1111 1111' }, 'Your card was declined'],
+    [{ card_number: '5555555555554444' }, 'Your card was declined'],
     [{ card_number: '4242424242424241' }, 'Please fill in the correct card number'],
     [{ card_number: '4242' }, 'Please fill in the correct card number'],
     [{ name: 'R2 D2' }, 'with letters'],
@@ -64,6 +67,19 @@ describe('POST /api/pay/credit_card/{id}', () => {
     expect(res.status).toBeGreaterThanOrEqual(400)
     expect(res.error).toContain(error)
     expect(t.db.prepare('SELECT status, credit_card_number FROM orders WHERE id = ?').get(id)).toEqual({ status: 0, credit_card_number: null })
+  })
+
+  it('takes no card in production, where no processor moves money', async () => {
+    await t.app.close()
+    t = await shopTestApp({ ORVO_ENV: 'production', SUPPORT_HASH_SECRET: 's', CODE_HASH_SECRET: 'c' })
+    const me = t.member()
+    expect((await t.get('/api/pay/payment_methods')).data.map((m: { id: number }) => m.id)).not.toContain(0)
+    expect(await t.order(me, [[P.pantrova, 50, 1]], 0)).toMatchObject({ status: 400, error: 'This payment method is not available' })
+    // an order from before, or written by hand, is refused at the payment itself too
+    const { id } = await newOrder(me, 1)
+    t.db.prepare('UPDATE orders SET payment_type = 0 WHERE id = ?').run(id)
+    expect(await t.send('POST', `/api/pay/credit_card/${id}`, me, card())).toMatchObject({ status: 503, error: expect.stringContaining('not available') })
+    expect(t.db.prepare('SELECT status FROM orders WHERE id = ?').get(id)).toEqual({ status: 0 })
   })
 
   it('accepts a card expiring this month', async () => {
@@ -93,7 +109,7 @@ describe('bank transfers', () => {
     }
   })
 
-  it('registers an EFT reference once, then the declared transfer is confirmed after the delay', async () => {
+  it('registers an EFT reference once; declaring the transfer pays nothing and issues no card', async () => {
     const me = t.member()
     const { id } = await newOrder(me, 1)
     const first = await t.send('POST', `/api/pay/eft/${id}`, me)
@@ -103,9 +119,12 @@ describe('bank transfers', () => {
     expect(await t.send('PUT', `/api/pay/eft/${id}`, me)).toEqual({ status: 200, data: true })
     expect(await t.send('PUT', `/api/pay/eft/${id}`, me)).toEqual({ status: 200, data: true })
     expect(t.db.prepare('SELECT status, paid_date FROM orders WHERE id = ?').get(id)).toEqual({ status: 1, paid_date: null })
-    t.clock.advance(DELAY)
-    t.tick()
-    expect(t.db.prepare('SELECT status, paid_date FROM orders WHERE id = ?').get(id)).toEqual({ status: 2, paid_date: t.clock.now() })
+    for (let i = 0; i < 3; i++) {
+      t.clock.advance(DELAY)
+      t.tick()
+    }
+    expect(t.db.prepare('SELECT status, paid_date FROM orders WHERE id = ?').get(id)).toEqual({ status: 1, paid_date: null })
+    expect(t.db.prepare('SELECT count(*) AS n FROM gift_cards WHERE order_id = ?').get(id)).toEqual({ n: 0 })
   })
 
   it('registers an instant transfer by order id and refuses the wrong kind of order', async () => {

@@ -1,8 +1,8 @@
 import type { RouteModule } from '../context.ts'
-import { memberOrder, OrderStatus } from '../data/orders.ts'
+import { ApiError } from '../envelope.ts'
+import { memberOrder } from '../data/orders.ts'
 import {
   chargeCard,
-  declareTransfer,
   EFT,
   markCardPaid,
   ORVO_EFT,
@@ -25,6 +25,8 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     const now = clock.now()
     const order = memberOrder(db, member.id, request.params.id)
     requirePayable(order, [0], 'card')
+    // The card processor here is the development one; a production server takes no card it cannot charge.
+    if (!ctx.settings.dev) throw new ApiError(503, 'Card payments are not available at the moment, please choose another payment method', '暂时无法使用银行卡支付，请选择其他支付方式')
     const b = request.body
     const masked = chargeCard(
       { name: String(b.name), card_number: String(b.card_number), expiry_month: String(b.expiry_month), expiry_year: String(b.expiry_year), cvv: String(b.cvv) },
@@ -49,18 +51,4 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     registerOrvoEft(db, order, clock.now())
     return { order_id: order.id }
   })
-
-  for (const [definition, code, what] of [
-    [payments.declareEft, EFT, 'bank transfer'],
-    [payments.declareOrvoEft, ORVO_EFT, 'instant bank transfer'],
-  ] as const) {
-    route(app, ctx, definition, (request, member) => {
-      const order = memberOrder(db, member.id, request.params.id)
-      // Telling us twice is harmless: the first declaration stands.
-      if (order.payment_type === code && order.status === OrderStatus.processing && order.user_paid_at !== null) return true
-      requirePayable(order, [code], what)
-      declareTransfer(db, order, clock.now())
-      return true
-    })
-  }
 }

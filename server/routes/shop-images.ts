@@ -4,10 +4,22 @@ import { ApiError } from '../envelope.ts'
 import { brandBySlug, type BrandRow } from '../data/catalogue.ts'
 import { cardByLinkToken } from '../data/giftcards.ts'
 import { formatCents } from '../data/orders-pricing.ts'
-import { bannerPicture, brandLogo, cardPicture, escapeXml, loyaltyLogo, offerPicture } from '../seed/svg.ts'
+import { colourOr } from '../pictures/colour.ts'
+import { bannerPicture, brandLogo, cardPicture, loyaltyLogo, offerPicture } from '../pictures/draw.ts'
+import { markup } from '../pictures/markup.ts'
+
+/** A picture opened on its own (not as an image) runs nothing and loads nothing. */
+export const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox"
+/** The card page: its own style sheet and nothing else; no script, no form, no frame around it. */
+const CARD_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'"
 
 function svg(reply: FastifyReply, body: string) {
-  return reply.header('cache-control', 'public, max-age=3600').type('image/svg+xml; charset=utf-8').send(body)
+  return reply
+    .header('cache-control', 'public, max-age=3600')
+    .header('content-security-policy', PICTURE_POLICY)
+    .header('cross-origin-resource-policy', 'cross-origin')
+    .type('image/svg+xml; charset=utf-8')
+    .send(body)
 }
 
 const FILE = /^([a-z0-9-]+)\.svg$/
@@ -60,18 +72,23 @@ export const shopImageRoutes: RouteModule = (app, ctx) => {
   app.get<{ Params: { token: string } }>('/egift/:token', (request, reply) => {
     const card = /^[A-Za-z0-9_-]{8,64}$/.test(request.params.token) ? cardByLinkToken(db, request.params.token) : undefined
     if (!card) throw new ApiError(404, 'This gift card link is not valid')
-    const name = escapeXml(card.brand_name)
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(`<!doctype html>
+    const page = markup`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${name} eGift Card</title>
+<title>${card.brand_name} eGift Card</title>
 <style>body{margin:0;font-family:Helvetica,Arial,sans-serif;background:#f5f5f5;color:#222}
-.card{margin:24px;padding:24px;border-radius:16px;background:${escapeXml(card.color)};color:${escapeXml(card.text_color)}}
+.card{margin:24px;padding:24px;border-radius:16px;background:${colourOr(card.color, '#8A8A8A')};color:${colourOr(card.text_color, '#FFFFFF')}}
 .code{font-size:28px;letter-spacing:3px;font-weight:700;margin:12px 0}.row{margin:24px;display:flex;justify-content:space-between}</style>
 </head><body>
-<div class="card"><div>${name} eGift Card</div><div class="code">${escapeXml(card.pin)}</div><div>Show this code at the till or enter it at checkout.</div></div>
+<div class="card"><div>${card.brand_name} eGift Card</div><div class="code">${card.pin}</div><div>Show this code at the till or enter it at checkout.</div></div>
 <div class="row"><span>Value</span><b>$${formatCents(card.denomination_cents)}</b></div>
 <div class="row"><span>Balance</span><b>$${formatCents(card.balance_cents)}</b></div>
-<div class="row"><span>Expires</span><b>${escapeXml(card.expiry_date)}</b></div>
-</body></html>`)
+<div class="row"><span>Expires</span><b>${card.expiry_date}</b></div>
+</body></html>`
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', CARD_PAGE_POLICY)
+      .header('referrer-policy', 'no-referrer')
+      .send(page.text)
   })
 }

@@ -64,8 +64,9 @@ describe('GET /api/product/{id}', () => {
       denominations: [{ value: 50 }, { value: 100 }, { value: 200 }, { value: 500 }],
     })
     const me = t.member()
-    expect((await t.order(me, [[P.pantrova, 200, 2]])).status).toBe(200)
-    expect((await t.order(me, [[P.emberleaf, 100, 1]])).status).toBe(200)
+    // bank transfers: still open a day later, so they keep holding their share
+    expect((await t.order(me, [[P.pantrova, 200, 2]], 1)).status).toBe(200)
+    expect((await t.order(me, [[P.emberleaf, 100, 1]], 1)).status).toBe(200)
     expect((await t.get(`/api/product/${P.pantrova}`, me)).data).toMatchObject({
       user_daily_total_limit: 1500,
       user_monthly_limit: 4500,
@@ -89,7 +90,7 @@ describe('favourites', () => {
     }
     const list = (await t.get('/api/favorite', me)).data as Array<{ product: { id: number; brand_name: string; brand_logo: string; short_heading: string } }>
     expect(list.map((f) => f.product.brand_name)).toEqual(['Emberleaf Grill', 'Harvestly', 'Pantrova'])
-    expect(list[0].product).toMatchObject({ id: P.emberleaf, brand_logo: '/static/brands/emberleaf.svg', short_heading: 'Save 10%' })
+    expect(list[0].product).toMatchObject({ id: P.emberleaf, brand_logo: '/static/logos/emberleaf.png', short_heading: 'Save 10%' })
     expect((await t.get(`/api/product/${P.pantrova}`, me)).data.is_favorite).toBe(true)
 
     expect(await t.send('DELETE', `/api/favorite/${P.pantrova}`, me)).toEqual({ status: 200, data: true })
@@ -180,9 +181,17 @@ describe('member programme, offers, events and pictures', () => {
     for (const e of (await t.get('/api/event')).data) addresses.add(e.image)
     for (const a of addresses) {
       const res = await t.app.inject({ url: a })
+      if (a.endsWith('.png')) {
+        // Logos are plain pictures: a PNG of the wordmark.
+        expect([a, res.statusCode, res.headers['content-type']]).toEqual([a, 200, 'image/png'])
+        expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+        continue
+      }
       expect([a, res.statusCode, res.headers['content-type']]).toEqual([a, 200, 'image/svg+xml; charset=utf-8'])
       expect(res.body).toMatch(/^<svg[\s\S]*<\/svg>$/)
     }
-    expect((await t.app.inject({ url: '/static/brands/nobody.svg' })).statusCode).toBe(404)
+    for (const unknown of ['/static/brands/nobody.svg', '/static/logos/nobody.png', '/static/logos/pantrova.svg', '/static/logos/..%2Fpantrova.png']) {
+      expect((await t.app.inject({ url: unknown })).statusCode).toBe(404)
+    }
   })
 })

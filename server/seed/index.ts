@@ -33,7 +33,7 @@ function brandColumns(slug: string, name: string, colors: BrandSeed['colors'], l
   return {
     slug,
     name,
-    logo: `/static/brands/${slug}.svg`,
+    logo: `/static/logos/${slug}.png`,
     reverse_logo: `/static/brands/${slug}-reverse.svg`,
     color,
     text_color,

@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { baseCompile } from '@intlify/message-compiler'
 import en from './en'
 import zhCN from './zh-CN'
-import { chooseLocale, createCatalogue, getLocale, normaliseLocale, setLocale, t } from './index'
+import { chooseLocale, createCatalogue, getLocale, loadTable, normaliseLocale, setLocale, t } from './index'
+
+beforeAll(() => loadTable('zh-CN'))
 
 type Table = Record<string, Record<string, unknown>>
 
@@ -187,14 +189,14 @@ describe('locale and fallback', () => {
     expect(t('comm.welcome')).toBe('欢迎')
     expect(t('comm.login')).toBe('Login')
     expect(t('nothing.here')).toBe('nothing.here')
-    setLocale('en')
+    void setLocale('en')
     expect(t('nothing.here')).toBe('nothing.here')
   })
 
   it('switches the current locale at once', () => {
     const catalogue = createCatalogue('zh-CN')
     expect(t('tabBar.home')).toBe('首页')
-    setLocale('en')
+    void setLocale('en')
     expect(getLocale()).toBe('en')
     expect(catalogue.global.locale.value).toBe('en')
     expect(t('tabBar.home')).toBe('Home')
@@ -226,5 +228,27 @@ describe('locale and fallback', () => {
     ['de', 'fr-FR', 'en'],
   ])('saved %j with system language %j gives %s', (saved, system, locale) => {
     expect(chooseLocale(saved, system)).toBe(locale)
+  })
+})
+
+describe('the Chinese table on demand', () => {
+  it('is not there until chosen; choosing it fetches it and switches once it has come', async () => {
+    vi.resetModules()
+    const fresh = await import('./index')
+    fresh.createCatalogue('en')
+    expect(fresh.t('tabBar.home')).toBe('Home')
+    const switching = fresh.setLocale('zh-CN')
+    expect(fresh.getLocale()).toBe('en')
+    await switching
+    expect(fresh.t('tabBar.home')).toBe('首页')
+  })
+
+  it('a catalogue built for Chinese before its table came reads English, then Chinese once it is in', async () => {
+    vi.resetModules()
+    const fresh = await import('./index')
+    fresh.createCatalogue('zh-CN')
+    expect(fresh.t('tabBar.home')).toBe('Home')
+    await fresh.loadTable('zh-CN')
+    expect(fresh.t('tabBar.home')).toBe('首页')
   })
 })

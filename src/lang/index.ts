@@ -1,6 +1,5 @@
 import { createI18n } from 'vue-i18n'
 import en from './en'
-import zhCN from './zh-CN'
 
 export type Locale = 'en' | 'zh-CN'
 
@@ -21,12 +20,30 @@ export function chooseLocale(saved: unknown, systemLanguage: string): Locale {
   return normaliseLocale(saved) ?? (String(systemLanguage ?? '').includes('zh') ? 'zh-CN' : 'en')
 }
 
+type Table = typeof en
+
+// English is the fallback and always at hand; the Chinese table is its own chunk, fetched only by
+// a member who reads Chinese.
+const tables: { [L in Locale]?: Table } = { en }
+const loaders: Record<Locale, () => Promise<Table>> = {
+  en: async () => en,
+  'zh-CN': () => import('./zh-CN').then((module) => module.default as Table),
+}
+
+/** Fetches a locale's table once; later calls are answered at once. */
+export async function loadTable(locale: Locale): Promise<void> {
+  if (tables[locale]) return
+  const table = await loaders[locale]()
+  tables[locale] = table
+  catalogue?.global.setLocaleMessage(locale, table as never)
+}
+
 function build(locale: Locale) {
   return createI18n({
     legacy: false,
     locale,
     fallbackLocale: 'en',
-    messages: { en, 'zh-CN': zhCN },
+    messages: { ...tables } as Record<string, Table>,
     // A missing key falls back to English, then to the key itself, without console noise.
     missingWarn: false,
     fallbackWarn: false,
@@ -39,9 +56,13 @@ export type Catalogue = ReturnType<typeof build>
 
 let catalogue: Catalogue | undefined
 
-/** Builds the catalogue for `app.use` and keeps it for `t` and `setLocale`. */
+/**
+ * Builds the catalogue for `app.use` and keeps it for `t` and `setLocale`. Start-up fetches the
+ * locale's table first (`loadTable`); a table not yet at hand reads as English until it arrives.
+ */
 export function createCatalogue(locale: Locale): Catalogue {
   catalogue = build(locale)
+  if (!tables[locale]) void loadTable(locale).catch(() => undefined)
   return catalogue
 }
 
@@ -50,7 +71,9 @@ function current(): Catalogue {
   return (catalogue ??= build('en'))
 }
 
-export function setLocale(locale: Locale): void {
+/** Switches the locale; at once when its table is at hand, else once it has been fetched. */
+export async function setLocale(locale: Locale): Promise<void> {
+  if (!tables[locale]) await loadTable(locale)
   current().global.locale.value = locale
 }
 

@@ -42,6 +42,8 @@ export interface TestPlatform {
   systemShareResult: SystemShareResult
   /** Frames connected to the web-page bridge; call `handlers` to act as the page inside. */
   webviews: Array<{ frame: HTMLIFrameElement; values: Record<string, string>; handlers: WebViewHandlers; connected: boolean }>
+  /** Frames whose navigations a page intercepts; a test calls `onNavigate` as the page inside would navigate. */
+  navigations: Array<{ frame: HTMLIFrameElement; onNavigate: (url: string) => void; active: boolean }>
   /** What frameState answers. */
   frameState: FrameState
   /** Barcodes drawn; values in `unencodable` are refused as the renderer would. */
@@ -97,6 +99,7 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
     failWechatShare: { on: false },
     systemShareResult: 'shared',
     webviews: [],
+    navigations: [],
     frameState: 'shown',
     barcodes: [],
     unencodable: new Set(),
@@ -114,6 +117,10 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
       switchTab: (url) => record('switchTab', url),
       reLaunch: (url) => record('reLaunch', url),
       navigateBack: () => record('navigateBack'),
+      openAbove: (url, beneath, later) => {
+        void later.then(() => record('placeBeneath', beneath))
+        return record('openAbove', url)
+      },
       getPageStack: () => t.pageStack,
       setNavigationBarTitle: (title) => void t.titles.push(title),
       setTabBarItem: (index, text) => void (t.tabLabels[index] = text),
@@ -194,6 +201,11 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
         return () => void (view.connected = false)
       },
       frameState: () => t.frameState,
+      interceptNavigations: (frame, onNavigate) => {
+        const watch = { frame, onNavigate, active: true }
+        t.navigations.push(watch)
+        return () => void (watch.active = false)
+      },
     },
     barcode: {
       render: (_target, value, options = {}) => {

@@ -10,6 +10,12 @@ export interface NavService {
   /** Closes every page, tab pages included, and opens `url`. */
   reLaunch(url: string): Promise<void>
   navigateBack(): Promise<void>
+  /**
+   * Opens the page a launch address names with the tab page `beneath` under it. The named page
+   * comes first; the tab page is built once `later` settles, so the page asked for does not wait
+   * behind the tab's code, requests and pictures. Refused for tab pages and unknown routes.
+   */
+  openAbove(url: string, beneath: string, later: Promise<void>): Promise<void>
   getPageStack(): Array<{ route: string; query: Query }>
   setNavigationBarTitle(title: string): void
   setTabBarItem(index: number, text: string): void
@@ -155,6 +161,12 @@ export interface WebViewService {
    */
   connect(frame: HTMLIFrameElement, values: Record<string, string>, handlers: WebViewHandlers): () => void
   frameState(frame: HTMLIFrameElement): FrameState
+  /**
+   * Intercepts the navigations of a child web view of our own origin: each one the page inside
+   * attempts is refused where the browser lets us, and its address is handed to `onNavigate`.
+   * Returns the function that stops it.
+   */
+  interceptNavigations(frame: HTMLIFrameElement, onNavigate: (url: string) => void): () => void
 }
 
 export interface BarcodeOptions {

@@ -57,18 +57,20 @@ function checkForUpdate(): void {
   })
 }
 
-export function onLaunch(launch: LaunchInfo, jumpDelayMs = 10): Promise<void> {
+/**
+ * The launch handler. The jump page opens on top of the first page, so it waits for `firstPage`
+ * too (the entry page is opened after this handler has run).
+ */
+export function onLaunch(launch: LaunchInfo, jumpDelayMs = 10, firstPage: Promise<void> = Promise.resolve()): Promise<void> {
   checkForUpdate()
   $uStore('$Source', sourceText())
   $uStore('$fingerprint', newFingerprint())
   tracker.setCampaign(campaignText(launch.path, launch.info, launch.query))
-  return new Promise((resolve) => {
-    setTimeout(() => {
-      const route = jumpRoute(launch.argument)
-      // An unknown route is refused by the page runtime; nothing is shown for it.
-      const opened = route ? platform.nav.navigateTo(route).catch(() => undefined) : Promise.resolve()
-      void opened.then(() => resolve())
-    }, jumpDelayMs)
+  const delay = new Promise<void>((resolve) => setTimeout(resolve, jumpDelayMs))
+  return Promise.all([delay, firstPage]).then(async () => {
+    const route = jumpRoute(launch.argument)
+    // An unknown route is refused by the page runtime; nothing is shown for it.
+    if (route) await platform.nav.navigateTo(route).catch(() => undefined)
   })
 }
 

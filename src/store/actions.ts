@@ -5,7 +5,9 @@ import { $uStore, store, type MemberRecord, type RedirectRecord } from './index'
 import { endSession, fetchMe, sendCode as postCode, updateMe, wechatLogin } from './api/account'
 import { listNotifications, type NotificationRecord } from './api/notifications'
 import { fetchCardCounts } from './api/giftcards'
-import { capturePaypal, chargeSaved, fetchBankDetails } from './api/payments'
+
+// Payment calls (and the money arithmetic they bring) are fetched by the screens that pay, not at start.
+const payments = () => import('./api/payments')
 
 /** Remembers where to come back to, then opens the sign-in sheet on top. */
 export async function toLogin(redirect: RedirectRecord): Promise<void> {
@@ -90,16 +92,16 @@ export async function wxLogin(): Promise<void> {
 }
 
 export async function getEftInfo(code: number) {
-  const details = await fetchBankDetails(code)
+  const details = await (await payments()).fetchBankDetails(code)
   $uStore('$Eft', details)
   return details
 }
 
 /** Captures the approved PayPal order of the payment page. */
-export function putPaypal(order: { id: number }, loading: boolean) {
-  return capturePaypal(order.id, { auth: true, toast: true, catch: true, loading })
+export async function putPaypal(order: { id: number | string }, loading: boolean) {
+  return (await payments()).capturePaypal(order.id, { auth: true, toast: true, catch: true, loading })
 }
 
-export function braintreeTransaction(body: { order_id: number; token: string }, loading: boolean) {
-  return chargeSaved(body, { auth: true, toast: true, catch: true, loading })
+export async function braintreeTransaction(body: { order_id: number; token: string }, loading: boolean) {
+  return (await payments()).chargeSaved(body, { auth: true, toast: true, catch: true, loading })
 }

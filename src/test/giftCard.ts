@@ -13,7 +13,7 @@ export function signedInApp(): { t: TestPlatform; stopCache: () => void } {
   const t = installTestPlatform()
   configureApi({ baseUrl: 'https://api.test', onWechatRenew: () => undefined })
   restoreStore()
-  setLocale('en')
+  void setLocale('en')
   createTracker()
   $uStore('$token', 'tok')
   $uStore('$hasLogin', true)

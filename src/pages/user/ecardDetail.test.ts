@@ -18,7 +18,7 @@ beforeEach(() => {
   t = installTestPlatform()
   configureApi({ baseUrl: 'https://api.test', onWechatRenew: () => undefined })
   restoreStore()
-  setLocale('en')
+  void setLocale('en')
   $uStore('$token', 'tok')
   $uStore('$userInfo', { member_number: '12345678', email: 'me@example.com' })
 })

@@ -12,7 +12,7 @@ beforeEach(() => {
   t = installTestPlatform()
   configureApi({ baseUrl: 'https://api.test', onWechatRenew: () => undefined })
   restoreStore()
-  setLocale('en')
+  void setLocale('en')
 })
 
 describe('version comparison with 2.0.5 running', () => {

@@ -1,26 +1,42 @@
-import { showToast, showLoadingToast, showDialog, showConfirmDialog, allowMultipleToast } from 'vant'
-import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import type { FeedbackService } from '../types'
 import { openActionSheet } from '../runtime/overlays'
 
+type Widgets = typeof import('./feedbackWidgets')
+type Toast = ReturnType<Widgets['showToast']>
+
 export function createBrowserFeedback(): FeedbackService {
-  // The loading indicator and toasts are separate, so hiding one never swallows the other.
-  allowMultipleToast(true)
-  let loading: ToastWrapperInstance | undefined
-  let lastToast: ToastWrapperInstance | undefined
+  let widgets: Promise<Widgets> | undefined
+  /**
+   * Runs `use` once the widgets are at hand. Calls keep their order (a loading indicator hidden
+   * right after it was shown stays hidden), because each waits on the same promise.
+   */
+  function withWidgets<T>(use: (w: Widgets) => T): Promise<T> {
+    widgets ??= import('./feedbackWidgets').then((w) => {
+      // The loading indicator and toasts are separate, so hiding one never swallows the other.
+      w.allowMultipleToast(true)
+      return w
+    })
+    return widgets.then(use)
+  }
+
+  let loading: Toast | undefined
+  let lastToast: Toast | undefined
   return {
     toast(text, options = {}) {
-      lastToast?.close()
       const icon = options.icon ?? 'none'
-      lastToast = showToast({
-        message: text,
-        type: icon === 'none' ? 'text' : icon,
-        duration: options.duration ?? 2000,
-        wordBreak: 'break-word',
+      void withWidgets((w) => {
+        lastToast?.close()
+        lastToast = w.showToast({
+          message: text,
+          type: icon === 'none' ? 'text' : icon,
+          duration: options.duration ?? 2000,
+          wordBreak: 'break-word',
+        })
       })
     },
     async modal({ title, content, showCancel = true, confirmText, cancelText }) {
-      const open = showCancel ? showConfirmDialog : showDialog
+      const w = await withWidgets((w) => w)
+      const open = showCancel ? w.showConfirmDialog : w.showDialog
       try {
         await open({
           title,
@@ -35,12 +51,18 @@ export function createBrowserFeedback(): FeedbackService {
       }
     },
     showLoading(text, mask = true) {
-      loading?.close()
-      loading = showLoadingToast({ message: text, forbidClick: mask, duration: 0 })
+      void withWidgets((w) => {
+        loading?.close()
+        loading = w.showLoadingToast({ message: text, forbidClick: mask, duration: 0 })
+      })
     },
     hideLoading() {
-      loading?.close()
-      loading = undefined
+      // Every answer hides the indicator; before anything was shown there is nothing to fetch for that.
+      if (!widgets) return
+      void withWidgets(() => {
+        loading?.close()
+        loading = undefined
+      })
     },
     actionSheet: openActionSheet,
   }

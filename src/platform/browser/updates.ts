@@ -1,15 +1,10 @@
 import type { UpdateService } from '../types'
+import { afterFirstLoad } from './idle'
 
 // The installed web app's service worker is the update manager: a new build waiting in the
 // worker is "downloaded and ready", and applying it reloads the app on the new version.
-function afterFirstLoad(): Promise<void> {
-  return new Promise((resolve) => {
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-    const go = () => (idle ? idle(() => resolve(), { timeout: 5000 }) : setTimeout(resolve, 2000))
-    if (document.readyState === 'complete') go()
-    else window.addEventListener('load', go, { once: true })
-  })
-}
+
+const SETTLE_MS = 3000
 
 export function createBrowserUpdates(): UpdateService {
   const available = typeof navigator !== 'undefined' && 'serviceWorker' in navigator
@@ -18,8 +13,10 @@ export function createBrowserUpdates(): UpdateService {
     check({ onReady, onFailed }) {
       // The development server has no worker to register; the check simply finds nothing.
       if (!available || !import.meta.env.PROD) return
-      // Registered once the app has settled, so the worker code stays off the first load.
+      // Registered a little after the app has settled, so neither the worker code nor its
+      // precache competes with the first screen's pictures and answers.
       void afterFirstLoad()
+        .then(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)))
         .then(() => import('virtual:pwa-register'))
         .then(({ registerSW }) => {
           const update = registerSW({

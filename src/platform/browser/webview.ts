@@ -73,6 +73,29 @@ export function createBrowserWebView(): WebViewService {
       return () => void connections.delete(connection)
     },
 
+    interceptNavigations(frame, onNavigate) {
+      let loads = 0
+      const watch = () => {
+        const inner = frame.contentWindow as (Window & { navigation?: EventTarget }) | null
+        try {
+          // Reading the address throws when the frame holds another origin's page: nothing to intercept.
+          void inner?.location.href
+        } catch {
+          return
+        }
+        // A later load is a navigation the browser did not let us stop: its address is the result.
+        if (loads++ > 0 && inner) onNavigate(inner.location.href)
+        inner?.navigation?.addEventListener('navigate', (event) => {
+          const navigate = event as Event & { cancelable: boolean; destination?: { url: string } }
+          if (!navigate.cancelable || !navigate.destination) return
+          navigate.preventDefault()
+          onNavigate(navigate.destination.url)
+        })
+      }
+      frame.addEventListener('load', watch)
+      return () => frame.removeEventListener('load', watch)
+    },
+
     frameState(frame): FrameState {
       let doc: Document | null
       try {

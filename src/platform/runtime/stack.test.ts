@@ -80,6 +80,27 @@ describe('page stack', () => {
     expect(Object.keys(runtime.tabPages)).toEqual(['0'])
     expect(events).toEqual(['news/detail unload', 'cards/index unload', 'home/index unload', 'home/index load {}', 'home/index show'])
   })
+
+  it.each([
+    { moved: 'nowhere', after: ['/pages/cards/index', '/pages/news/detail'] },
+    { moved: 'to another tab', after: ['/pages/home/index'] },
+  ])('a shared page opens alone first, the tab goes beneath it later unless the member moved $moved', async ({ moved, after }) => {
+    await nav.reLaunch('/pages/home/index')
+    let idle!: () => void
+    await nav.openAbove('/pages/news/detail?id=7', '/pages/cards/index', new Promise<void>((resolve) => (idle = resolve)))
+    mountTop()
+    expect(stack()).toEqual(['/pages/news/detail'])
+    if (moved !== 'nowhere') await nav.switchTab('/pages/home/index')
+    idle()
+    await expect.poll(() => runtime.stack.length === after.length && stack().join() === after.join()).toBe(true)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(stack()).toEqual(after)
+  })
+
+  it('refuses to open a tab page above another', async () => {
+    await expect(nav.openAbove('/pages/cards/index', '/pages/home/index', Promise.resolve())).rejects.toThrow()
+    expect(stack()).toEqual(['/pages/home/index'])
+  })
 })
 
 describe('lifecycle composables', () => {

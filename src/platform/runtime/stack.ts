@@ -150,6 +150,26 @@ export const nav: NavService = {
     addressBar?.replace(page.url)
   },
 
+  async openAbove(url, beneath, later) {
+    const def = lookup(url)
+    const below = lookup(beneath)
+    if (def.tab !== undefined) throw new Error(`openAbove: ${def.route} is a tab page; switch to it`)
+    if (below.tab === undefined) throw new Error(`openAbove: ${below.route} is not a tab page`)
+    const page = await createInstance(url, def)
+    for (const open of runtime.stack.slice().reverse()) unload(open)
+    runtime.stack.splice(0, runtime.stack.length, page)
+    // The history already has the tab beneath, so the back button leads there from the start.
+    addressBar?.replace(normaliseRoute(beneath))
+    addressBar?.push(page.url)
+    void later.then(async () => {
+      const tab = runtime.tabPages[below.tab!] ?? (await createInstance(beneath, below))
+      // The member may have moved on meanwhile (back, another tab, a relaunch): then it is not placed.
+      if (runtime.stack[0] !== page) return
+      runtime.tabPages[below.tab!] = tab
+      runtime.stack.unshift(tab)
+    })
+  },
+
   async navigateBack() {
     if (runtime.stack.length <= 1) return
     popTop()

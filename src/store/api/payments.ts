@@ -35,14 +35,25 @@ export const declareTransfer = (order: { id: number; payment_type: number }, cus
     ? call<typeof payments.declareOrvoEft>({ method: 'PUT', path: '/api/pay/orvo_eft/:id' }, { params: { id: order.id } }, custom)
     : call<typeof payments.declareEft>({ method: 'PUT', path: '/api/pay/eft/:id' }, { params: { id: order.id } }, custom)
 
-export const startPaypal = (orderId: number, custom: CustomOptions = member) =>
-  call<typeof payments.startPaypal>({ method: 'POST', path: '/api/paypal/:id' }, { params: { id: orderId } }, custom)
+export const getClientToken = (custom: CustomOptions = member) =>
+  call<typeof payments.clientToken>({ method: 'GET', path: '/api/paypal/client_token' }, {}, custom)
 
-export const capturePaypal = (orderId: number, custom: CustomOptions = caught) =>
-  call<typeof payments.capturePaypal>({ method: 'PUT', path: '/api/paypal/:id' }, { params: { id: orderId } }, custom)
+export const startPaypal = (orderId: number | string, custom: CustomOptions = member) =>
+  call<typeof payments.startPaypal>({ method: 'POST', path: '/api/paypal/:id' }, { params: { id: String(orderId) }, body: {} }, custom)
+
+export const capturePaypal = (orderId: number | string, custom: CustomOptions = caught) =>
+  call<typeof payments.capturePaypal>({ method: 'PUT', path: '/api/paypal/:id' }, { params: { id: String(orderId) }, body: {} }, custom)
 
 export const listSavedMethods = (custom: CustomOptions = { auth: true, toast: false, catch: true }) =>
   call<typeof payments.savedMethods>({ method: 'GET', path: '/api/braintree/customer/payment_methods' }, {}, custom)
 
+export const removeSavedMethod = (token: string, custom: CustomOptions = member) =>
+  call<typeof payments.removeSavedMethod>(
+    { method: 'DELETE', path: '/api/braintree/customer/payment_method/:token' },
+    { params: { token }, body: {} },
+    custom,
+  )
+
+/** Charges a code-2 order with a saved card (`token`) or a card entered in the drop-in (`nonce`). */
 export const chargeSaved = (body: BodyOf<typeof payments.chargeSaved>, custom: CustomOptions = caught) =>
   call<typeof payments.chargeSaved>({ method: 'POST', path: '/api/braintree/transaction' }, { body }, custom)

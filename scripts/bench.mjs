@@ -1,0 +1,241 @@
+// The speed figures of the app and its server: builds the app, starts the server on a fresh
+// database with a thousand extra products, and prints the first-load size of the home tab, the
+// brand list's tap-to-paint time and longest task at 4x CPU slowdown, and the server's throughput.
+// Not a test: nothing here passes or fails, it measures. Figures vary with the machine's load, so
+// each browser figure is the median of several runs.
+//
+//   npm run bench                  everything
+//   BENCH_SKIP_BUILD=1 npm run bench   reuse the build in BENCH_DIST (default dist)
+//   BENCH_RUNS=5 BENCH_SECONDS=10      more runs, longer server loads
+//   npm run bench -- browser | server   one half only
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import autocannon from 'autocannon'
+import { chromium } from 'playwright-core'
+
+const dist = process.env.BENCH_DIST || 'dist'
+const runs = Number(process.env.BENCH_RUNS || 3)
+const seconds = Number(process.env.BENCH_SECONDS || 5)
+const PHONE = { width: 390, height: 844 }
+const only = process.argv[2]
+const wanted = (part) => !only || only === part
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' }).stdout.trim()
+    if (found) return found
+  }
+  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+/** The server as members meet it: production mode, a fresh database. */
+async function startServer(env) {
+  const port = await freePort()
+  const dir = mkdtempSync(join(tmpdir(), 'orvo-bench-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DB_FILE: join(dir, 'bench.sqlite'),
+      DIST_DIR: dist,
+      ORVO_ENV: 'production',
+      SUPPORT_HASH_SECRET: 'bench-only',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
+    child.stdout.on('data', (chunk) => String(chunk).includes('listening at') && resolve())
+  })
+  return {
+    base: `http://127.0.0.1:${port}`,
+    async stop() {
+      child.removeAllListeners('exit')
+      child.kill('SIGTERM')
+      await new Promise((resolve) => child.once('exit', resolve))
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+const ms = (value) => `${Math.round(value)} ms`
+
+async function phone(browser) {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
+  const page = await context.newPage()
+  return { context, page, cdp: await context.newCDPSession(page) }
+}
+
+/** JS and CSS the home tab fetches until the network is idle: gzip size of each body, and bytes on the wire. */
+async function firstLoad(browser, base) {
+  const { context, page } = await phone(browser)
+  const bodies = []
+  page.on('response', (response) => {
+    const type = response.request().resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    bodies.push(
+      Promise.all([response.body().catch(() => Buffer.alloc(0)), response.request().sizes().catch(() => ({ responseBodySize: 0 }))]).then(
+        ([body, sizes]) => ({ url: response.url(), gzip: gzipSync(body).length, wire: sizes.responseBodySize }),
+      ),
+    )
+  })
+  await page.goto(`${base}/`, { waitUntil: 'networkidle' })
+  const files = await Promise.all(bodies)
+  await context.close()
+  return { files: files.length, gzip: files.reduce((sum, f) => sum + f.gzip, 0), wire: files.reduce((sum, f) => sum + f.wire, 0) }
+}
+
+/** A type chip tapped on the brand list: from the tap to the frame that shows the new count. */
+async function tapToPaint(browser, base) {
+  const { context, page, cdp } = await phone(browser)
+  await page.goto(`${base}/#/pages/cards/index`)
+  const list = page.locator('[data-route="/pages/cards/index"]')
+  await list.locator('.brand-list__count').waitFor({ timeout: 120_000 })
+  await page.waitForLoadState('networkidle', { timeout: 120_000 })
+  const chip = list.locator('.type-chip').nth(1)
+  await chip.scrollIntoViewIfNeeded()
+  const box = await chip.boundingBox()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.evaluate(() => {
+    const count = document.querySelector('[data-route="/pages/cards/index"] .brand-list__count')
+    const before = count.textContent
+    window.__tap = new Promise((resolve) => {
+      let tapped = 0
+      addEventListener('pointerdown', (event) => (tapped = event.timeStamp), { capture: true, once: true })
+      const watch = () => {
+        const now = document.querySelector('[data-route="/pages/cards/index"] .brand-list__count')
+        if (!now || now.textContent === before) return
+        observer.disconnect()
+        // The frame after the change is on screen once the next animation frame starts.
+        requestAnimationFrame(() => requestAnimationFrame((frame) => resolve(frame - tapped)))
+      }
+      const observer = new MutationObserver(watch)
+      observer.observe(document.querySelector('[data-route="/pages/cards/index"]'), { subtree: true, childList: true, characterData: true })
+    })
+  })
+  // A touch at the chip's place, as a finger does it: no waiting for the page to look ready.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  const elapsed = await page.evaluate(() => window.__tap)
+  await context.close()
+  return elapsed
+}
+
+/** The brand list scrolled to its end at 4x CPU slowdown: the longest main-thread task, from a trace. */
+async function longestScrollTask(browser, base) {
+  const { context, page, cdp } = await phone(browser)
+  await page.goto(`${base}/#/pages/cards/index`)
+  const list = page.locator('[data-route="/pages/cards/index"]')
+  await list.locator('.brand-tile').first().waitFor({ timeout: 120_000 })
+  await page.waitForLoadState('networkidle', { timeout: 120_000 })
+  const scroller = list.locator('.page-scroll')
+  const box = await scroller.boundingBox()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const events = []
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value))
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  // A member flicking through: a screen at a time, as fast as frames come, to the end (or a
+  // minute and a half, for a list too slow to get there).
+  const until = Date.now() + 90_000
+  let reached = false
+  while (!reached && Date.now() < until) {
+    await page.mouse.wheel(0, 700)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())))
+    reached = await scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
+  }
+  await cdp.send('Tracing.end')
+  await done
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && (!main || (e.pid === main.pid && e.tid === main.tid)))
+  const nodes = await page.evaluate(() => document.querySelectorAll('*').length)
+  await context.close()
+  return { longest: tasks.reduce((max, t) => Math.max(max, t.dur / 1000), 0), nodes, reached }
+}
+
+async function load(url, duration = seconds) {
+  const result = await autocannon({ url, connections: 50, duration })
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx }
+}
+
+async function serverFigures(base, paths) {
+  const figures = {}
+  for (const path of paths) {
+    await load(`${base}${path}`, 1) // warm-up: compiled code and filled caches, as on a server that has been up a while
+    figures[path] = await load(`${base}${path}`)
+  }
+  return figures
+}
+
+function printServer(title, figures) {
+  console.log(title)
+  for (const [path, f] of Object.entries(figures)) {
+    console.log(`  ${path.padEnd(22)} ${Math.round(f.rps).toString().padStart(6)} requests/s   p99 ${f.p99} ms${f.errors ? `   ${f.errors} errors` : ''}`)
+  }
+}
+
+if (process.env.BENCH_SKIP_BUILD !== '1') {
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit' })
+  if (built.status !== 0) process.exit(built.status ?? 1)
+}
+
+const browser = wanted('browser') ? await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] }) : null
+const large = await startServer({ SEED_LARGE: '1000' })
+try {
+  if (browser) {
+    const loads = []
+    const taps = []
+    const scrolls = []
+    for (let run = 0; run < runs; run++) {
+      loads.push(await firstLoad(browser, large.base))
+      taps.push(await tapToPaint(browser, large.base))
+      scrolls.push(await longestScrollTask(browser, large.base))
+    }
+    const gzip = median(loads.map((l) => l.gzip))
+    console.log(`\nBrowser, Chromium at ${PHONE.width} x ${PHONE.height}, medians of ${runs} runs`)
+    console.log(`  home tab first load     ${kb(gzip)} gzip (JS and CSS, ${loads[0].files} files), ${kb(median(loads.map((l) => l.wire)))} on the wire`)
+    console.log(`  brand list, 1,026 products, CPU 4x slower:`)
+    console.log(`    type chip tap to paint   ${ms(median(taps))}   (runs: ${taps.map(ms).join(', ')})`)
+    console.log(`    longest task scrolling   ${ms(median(scrolls.map((s) => s.longest)))}   (runs: ${scrolls.map((s) => ms(s.longest)).join(', ')})`)
+    console.log(`    DOM nodes at the end     ${median(scrolls.map((s) => s.nodes))}${scrolls.every((s) => s.reached) ? '' : '   (the end was not reached within 90 s)'}`)
+    await browser.close()
+  }
+  if (wanted('server')) {
+    console.log(`\nServer, autocannon, 50 connections, ${seconds} s a run`)
+    printServer('  1,026 products (SEED_LARGE=1000)', await serverFigures(large.base, ['/api/products']))
+  }
+} finally {
+  await large.stop()
+}
+if (wanted('server')) {
+  const demo = await startServer({})
+  try {
+    printServer('  demo catalogue', await serverFigures(demo.base, ['/api/products', '/api/product/types']))
+  } finally {
+    await demo.stop()
+  }
+}

@@ -1,0 +1,43 @@
+import { existsSync } from 'node:fs'
+import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js'
+import type { RouteModule } from '../context.ts'
+import { ApiError } from '../envelope.ts'
+import { brandBySlug } from '../data/catalogue.ts'
+import { brandLogo } from '../pictures/draw.ts'
+
+// Brand logos as plain PNG pictures. Lists show hundreds of them, and a browser builds a whole
+// document on its main thread for every SVG picture it shows, while a PNG is decoded off it.
+// The wordmark is the same drawing as the SVG logo, rasterised once per look and kept.
+
+/** Pixels across for a logo drawing 165 units wide: sharp on a 3x screen at the largest tile. */
+const SCALE = 4
+const KEPT = 2000
+const FILE = /^([a-z0-9-]+)\.png$/
+
+// A sans-serif face shipped with the system, loaded once; without one the system's fonts are searched.
+const FACES = ['/usr/share/fonts/truetype/liberation/LiberationSans-Bold.ttf', '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf']
+const faces = FACES.filter((file) => existsSync(file))
+const fontOptions: ResvgRenderOptions['font'] = faces.length
+  ? { fontFiles: faces, loadSystemFonts: false, defaultFontFamily: faces[0]!.includes('Liberation') ? 'Liberation Sans' : 'DejaVu Sans' }
+  : { loadSystemFonts: true }
+
+const pictures = new Map<string, Buffer>()
+
+export function rasterise(svg: string): Buffer {
+  const kept = pictures.get(svg)
+  if (kept) return kept
+  const width = Number(/viewBox="0 0 ([\d.]+)/.exec(svg)?.[1] ?? 165)
+  const png = new Resvg(svg, { fitTo: { mode: 'width', value: Math.round(width * SCALE) }, font: fontOptions }).render().asPng()
+  if (pictures.size >= KEPT) pictures.delete(pictures.keys().next().value!)
+  pictures.set(svg, png)
+  return png
+}
+
+export const logoPictureRoutes: RouteModule = (app, ctx) => {
+  app.get<{ Params: { file: string } }>('/static/logos/:file', (request, reply) => {
+    const slug = FILE.exec(request.params.file)?.[1]
+    const brand = slug ? brandBySlug(ctx.db, slug) : null
+    if (!brand) throw new ApiError(404, 'Not found')
+    return reply.header('cache-control', 'public, max-age=3600').type('image/png').send(rasterise(brandLogo(brand, false)))
+  })
+}

@@ -1,0 +1,40 @@
+import { platform, type LaunchInfo } from '@/platform'
+import { onLaunch, onShow } from './launch'
+
+export interface StartPages {
+  /** The entry page, a tab page. */
+  entry: string
+  isTab(route: string): boolean
+}
+
+/**
+ * What follows the mount: the launch handler and the show handler, then the entry page. The
+ * launch handler writes the fingerprint and hands over the campaign first, so the entry page's
+ * first request and first screen view already carry them.
+ *
+ * An address naming another page (a share link) opens that page first and places the entry tab
+ * beneath it once that page is open and `idle` settles; an address naming another tab switches there after the entry
+ * tab, as a member would. A launch argument's jump opens on top once the first page is open.
+ */
+export async function startPages(launch: LaunchInfo, pages: StartPages, idle: () => Promise<void>): Promise<void> {
+  let firstPageOpen!: () => void
+  const opened = new Promise<void>((resolve) => (firstPageOpen = resolve))
+  const launched = onLaunch(launch, 10, opened)
+  onShow({ info: launch.info, query: launch.query })
+
+  const wanted = `/${launch.path}`
+  const query = new URLSearchParams(launch.query).toString()
+  const url = query ? `${wanted}?${query}` : wanted
+  try {
+    if (wanted === pages.entry) await platform.nav.switchTab(pages.entry)
+    else if (pages.isTab(wanted)) {
+      await platform.nav.switchTab(pages.entry)
+      await platform.nav.switchTab(url)
+    } else await platform.nav.openAbove(url, pages.entry, opened.then(idle))
+  } catch {
+    // An address naming no page opens the entry page alone.
+    await platform.nav.switchTab(pages.entry).catch(() => undefined)
+  }
+  firstPageOpen()
+  await launched
+}
