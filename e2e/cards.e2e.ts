@@ -1,8 +1,7 @@
-import { randomInt } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library'
-import { apiGet, apiPost, openApp, useBrowser } from './harness'
+import { apiGet, apiPost, newMember, openApp, openSignedIn, useBrowser } from './harness'
 
 const { newPage } = useBrowser()
 
@@ -17,16 +16,6 @@ interface Card {
   voucher_no: string
   pin: string
   ext_card_number: string
-}
-
-async function newMember(): Promise<{ token: string; me: Record<string, unknown> }> {
-  // Random digits: the other journeys number their members by the clock and run at the same time.
-  const phone = `04${String(randomInt(100_000_000)).padStart(8, '0')}`
-  await apiPost('/api/phone/code', { phone })
-  const sms = await apiGet<Envelope<{ code: string }>>(`/dev/sms/${phone}`)
-  const { data } = await apiPost<Envelope<{ token: string }>>('/api/phone/verify', { phone, code: sms.data.code })
-  const me = await apiGet<Envelope<Record<string, unknown>>>('/api/me', data.token)
-  return { token: data.token, me: me.data }
 }
 
 /** Six cards of one order: the stand-in delivers one of every kind, so a plain number with a PIN is among them. */
@@ -44,13 +33,6 @@ async function buyCards(token: string): Promise<Card[]> {
     .poll(async () => (cards = (await apiGet<Envelope<Card[]>>('/api/card?status=0', token)).data).length, { timeout: 30000, interval: 500 })
     .toBe(6)
   return cards
-}
-
-async function signedIn(page: Page, token: string, me: Record<string, unknown>, route: string) {
-  await openApp(page)
-  await page.evaluate(([token, me]) => localStorage.setItem('orvo', JSON.stringify({ $token: token, $hasLogin: true, $userInfo: me })), [token, me] as const)
-  await openApp(page, `/#${route}`)
-  await page.reload()
 }
 
 const rows = (page: Page) => page.locator('.card-row')
@@ -88,7 +70,7 @@ describe('gift cards at the till', () => {
     const index = full.findIndex((c) => /^\d+$/.test(c.voucher_no) && c.pin !== '' && c.ext_card_number === '')
     const card = cards[index]!
     const page = await newPage({ serviceWorkers: 'allow' })
-    await signedIn(page, token, me, '/pages/eCards/index')
+    await openSignedIn(page, token, me, '/pages/eCards/index')
 
     await expect.poll(() => rows(page).count()).toBe(6)
     expect(await statusLabel(page).textContent()).toContain('Available (6)')

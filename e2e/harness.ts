@@ -140,7 +140,7 @@ export interface Envelope<T> {
   data: T
 }
 
-/** A new member signed up through the API, with the details a purchase needs. */
+/** A new member signed up through the API, without the details a purchase asks for. */
 export async function newMember(): Promise<{ token: string; me: Record<string, unknown> }> {
   // Journeys run in parallel: the clock alone could hand two files the same number.
   const phone = `04${String(Date.now() * 1000 + Math.floor(Math.random() * 1000)).slice(-8)}`

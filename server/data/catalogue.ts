@@ -162,7 +162,7 @@ export function productRow(db: Db, id: number): ProductWithBrand | null {
 /** The product, or the refusal a member reads for an unknown one. */
 export function productOr404(db: Db, id: number): ProductWithBrand {
   const product = productRow(db, id)
-  if (!product) throw new ApiError(404, `Product ${id} does not exist`)
+  if (!product) throw new ApiError(404, `Product ${id} does not exist`, '该商品不存在')
   return product
 }
 

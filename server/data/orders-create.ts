@@ -8,7 +8,6 @@ import { dollarsToCents, formatCents, priceOrder, type Cents } from './orders-pr
 import type { ShopSettings } from './orders-settings.ts'
 import { insertOrder } from './orders.ts'
 
-
 export type OrderInput = Static<typeof OrderRequest>
 
 const money = (cents: Cents) => `$${formatCents(cents).replace(/\.00$/, '')}`
@@ -27,13 +26,22 @@ function orderableProduct(db: Db, raw: number | string): ProductWithBrand {
   return product
 }
 
+// An amount in text is read only as plain digits with at most two decimals: "1e3", "1,000" or
+// " 0x10" are never taken for a number of dollars the member did not see written.
+const PLAIN_DOLLARS = /^\d+(\.\d{1,2})?$/
+
+function amountCents(raw: number | string): Cents | null {
+  if (typeof raw === 'string' && !PLAIN_DOLLARS.test(raw)) return null
+  return dollarsToCents(raw)
+}
+
 /** A denomination the product offers, or a whole-dollar amount inside its custom range. */
 function denominationOf(product: ProductWithBrand, raw: number | string): Cents {
-  const cents = dollarsToCents(raw)
+  const cents = amountCents(raw)
   if (cents !== null && denominationCents(product).includes(cents)) return cents
   const { custom_min_cents: min, custom_max_cents: max } = product
   if (min === null || max === null) throw new ApiError(400, `$${String(raw)} is not a denomination of ${product.name}`, `${product.name} 没有 $${String(raw)} 的面额`)
-  if (cents === null || cents % 100 !== 0) throw new ApiError(400, `A custom amount must be a whole number of dollars`, '自定义金额须为整数澳元')
+  if (cents === null || cents % 100 !== 0) throw new ApiError(400, `A custom amount must be a whole number of dollars, written in digits`, '自定义金额须为整数澳元，仅可填写数字')
   if (cents < min || cents > max) throw new ApiError(400, `A custom amount of ${product.name} must be from ${money(min)} to ${money(max)}`, `${product.name} 的自定义金额须在 ${money(min)} 至 ${money(max)} 之间`)
   return cents
 }

@@ -24,6 +24,12 @@ describe('POST /api/order pricing', () => {
     expect(res.data.items[0]).toMatchObject({ product_id: Number(items[0][0]), denomination: Number(items[0][1]), quantity: Number(items[0][2]) })
   })
 
+  it.each([10, '10', 500, '500', 123])('takes the custom amount %j at or inside the range', async (amount) => {
+    const res = await t.order(t.member(), [[P.harvestly, amount, 1]], 1)
+    expect(res.status).toBe(200)
+    expect(res.data.items[0]).toMatchObject({ denomination: Number(amount) })
+  })
+
   it('ignores any price the client sends', async () => {
     const res = await t.send('POST', '/api/order', t.member(), {
       source: 'x',
@@ -43,6 +49,14 @@ describe('POST /api/order refusals', () => {
     ['a custom amount above the range', [[P.harvestly, 501, 1]], 'from $10 to $500'],
     ['a fractional custom amount', [[P.harvestly, '20.5', 1]], 'whole number of dollars'],
     ['a denomination that is no number', [[P.harvestly, 'abc', 1]], 'whole number of dollars'],
+    ['an empty custom amount', [[P.harvestly, '', 1]], 'whole number of dollars'],
+    ['a custom amount of 0', [[P.harvestly, 0, 1]], 'from $10 to $500'],
+    ['a negative custom amount', [[P.harvestly, -20, 1]], 'from $10 to $500'],
+    ['a negative custom amount as text', [[P.harvestly, '-20', 1]], 'whole number of dollars'],
+    ['a custom amount with a comma', [[P.harvestly, '1,00', 1]], 'whole number of dollars'],
+    ['a custom amount in exponent form', [[P.harvestly, '1e2', 1]], 'whole number of dollars'],
+    ['a fixed denomination in exponent form', [[P.pantrova, '5e1', 1]], 'is not a denomination'],
+    ['a custom amount with three decimals', [[P.harvestly, '20.000', 1]], 'whole number of dollars'],
     ['quantity 0', [[P.pantrova, 50, 0]], 'whole number from 1 to 100'],
     ['quantity 101', [[P.harvestly, 10, 101]], 'whole number from 1 to 100'],
     ['a fractional quantity', [[P.pantrova, 50, 1.5]], 'quantity'],

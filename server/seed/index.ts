@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts'
 import { BRANDS, EVENTS, TYPES, type BrandSeed } from './brands.ts'
+import { productDetails } from './products.ts'
 import { seedInvitations } from './invitations.ts'
 import { seedContent } from './content.ts'
 
@@ -10,22 +11,6 @@ const OFFER_PERIOD = '1 Dec - 31 Jan'
 function shortHeading(discount: number | string): string {
   const off = Math.round((1 - Number(discount)) * 1000) / 10
   return `Save ${off}%`
-}
-
-function description(b: BrandSeed): string {
-  return [
-    `<h2>About ${b.name} eGift Cards</h2>`,
-    `<p>Spend your ${b.name} eGift Card in store or online. The card is delivered to your app and can be used in several visits until the balance runs out.</p>`,
-    '<ul>',
-    '<li>Valid for 36 months from the date of purchase.</li>',
-    '<li>Check the balance in the app at any time.</li>',
-    '<li>Cannot be exchanged for cash or reloaded.</li>',
-    '</ul>',
-    '<table><thead><tr><th>Card value</th><th>Valid for</th></tr></thead><tbody>',
-    ...b.denominations.map((d) => `<tr><td>$${d}</td><td>36 months</td></tr>`),
-    '</tbody></table>',
-    `<p><span class="has-luminous-vivid-orange-color">Lost or stolen cards cannot be replaced</span>, so keep your card safe. <a href="https://example.com/orvo/terms">Full terms</a></p>`,
-  ].join('')
 }
 
 function brandColumns(slug: string, name: string, colors: BrandSeed['colors'], loyalty?: string) {
@@ -85,11 +70,7 @@ function insertBrand(ins: Inserters, id: number, typeId: number, b: BrandSeed): 
     get_from: b.getFrom ?? 'API',
     redeemable_at: JSON.stringify(b.places[0]),
     not_redeemable_at: JSON.stringify(b.places[1]),
-    delivery_day: b.instant ? '0 business days: delivered instantly' : '1 business day after payment is received',
-    delivery_info: b.instant ? 'Instant delivery to your app' : 'Delivered to your app within 1 business day',
-    note: b.getFrom === 'DB' ? 'Temporarily unavailable in the app' : '',
-    expiry: '36 months from purchase',
-    description: description(b),
+    ...productDetails(b),
     instant_delivery: b.instant ? 1 : 0,
     daily_limit_cents: b.dailyLimit ? b.dailyLimit * 100 : null,
     featured_rank: b.featured?.rank ?? null,

@@ -68,3 +68,9 @@ export function removeOrdered(cart: Cart, orderedIds: string[]): CartEntry[] {
   }
   return out
 }
+
+/** The entries a confirmation covers: the one of the product it was opened for, or the whole cart. */
+export function entriesFor(cart: Cart, id: string | null | undefined): CartEntry[] {
+  const list = cart ?? []
+  return id === null || id === undefined || id === '' ? [...list] : list.filter((entry) => entry.id === id)
+}

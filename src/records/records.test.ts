@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { dollarsToCents, formatCents, priceOrder } from '../../server/data/orders-pricing'
 import {
   cartTotals,
+  entriesFor,
   groupedMoney,
   maxLimit,
   money,
@@ -12,6 +13,7 @@ import {
   removeOrdered,
   shownTotals,
   singleEntryCart,
+  summaryTotals,
   type CartEntry,
 } from './index'
 import { productRecord } from './fixtures'
@@ -160,5 +162,48 @@ describe('drawer totals', () => {
     expect(money(totals.payable)).toBe(formatCents(server.paidCents))
     expect(money(totals.surcharge)).toBe(formatCents(server.surchargeCents))
     expect(money(totals.face)).toBe(formatCents(server.totalCents))
+  })
+})
+
+describe('confirmation totals', () => {
+  const cart = [
+    entry('3', [{ value: 20, qty: 1, check: true }]),
+    entry('7', [
+      { value: '150', qty: 1, check: true },
+      { value: 50, qty: 0, check: true },
+      { value: 25, qty: 2, check: false },
+    ], 0.92),
+  ]
+
+  it('covers the entry of its product alone, matched exactly, or the whole cart', () => {
+    expect(entriesFor(cart, '7').map((e) => e.id)).toEqual(['7'])
+    expect(entriesFor(cart, '07')).toEqual([])
+    expect(entriesFor(cart, undefined).map((e) => e.id)).toEqual(['3', '7'])
+    expect(entriesFor(null, '7')).toEqual([])
+  })
+
+  // The page's three totals must be what the server will charge: [entries as [value, qty, check, discount]], rate.
+  it.each([
+    [[[[50, 2, true, '0.95']]], '0.01', { face: '100.00', discount: '5.00', surcharge: '0.95', payable: '95.95' }],
+    [[[['150', 1, true, 0.96]]], '0', { face: '150.00', discount: '6.00', surcharge: '0.00', payable: '144.00' }],
+    [[[['37', 3, true, '0.955'], [50, 0, true, '0.955'], [25, 2, false, '0.955']], [[20, 1, true, '0.9']]], '0.015', { face: '131.00', discount: '6.99', surcharge: '1.86', payable: '125.87' }],
+    [[[['999', 1, true, '0.937']], [[10, 100, true, 0.88]]], '0.03', { face: '1999.00', discount: '182.94', surcharge: '54.48', payable: '1870.54' }],
+  ])('%j at %s', (entries, rate, expected) => {
+    const shown = entries.map((lines, i) =>
+      entry(String(i + 1), lines.map(([value, qty, check]) => ({ value: value as number, qty: qty as number, check: check as boolean })), lines[0]![3] as string),
+    )
+    const server = priceOrder(
+      shown.flatMap((e) =>
+        e.list
+          .filter((l) => l.check && (l.qty ?? 0) > 0)
+          .map((l) => ({ productId: Number(e.id), denominationCents: dollarsToCents(l.value)!, quantity: l.qty!, eftDiscount: e.info.eft_discount })),
+      ),
+      rate,
+    )
+    const totals = summaryTotals(cartTotals(shown, rate))
+    expect(totals).toMatchObject(expected)
+    expect([totals.face, totals.discounted, totals.surcharge, totals.payable]).toEqual(
+      [server.totalCents, server.discountedCents, server.surchargeCents, server.paidCents].map(formatCents),
+    )
   })
 })

@@ -44,3 +44,23 @@ export function orderTotals(order: Pick<OrderRecord, 'paid' | 'amb_api_paid' | '
 export function shownTotals(totals: Totals): ShownTotals {
   return { total: money(totals.payable), surcharge: money(totals.surcharge) }
 }
+
+export interface SummaryTotals {
+  face: string
+  discounted: string
+  /** Face value less what the cards cost. */
+  discount: string
+  surcharge: string
+  payable: string
+}
+
+/** Every figure of an order summary, each to the cent, from the same totals the drawer shows. */
+export function summaryTotals(totals: Totals): SummaryTotals {
+  return {
+    face: money(totals.face),
+    discounted: money(totals.discounted),
+    discount: money(totals.face.minus(totals.discounted)),
+    surcharge: money(totals.surcharge),
+    payable: money(totals.payable),
+  }
+}

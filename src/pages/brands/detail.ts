@@ -1,12 +1,10 @@
 import { computed, reactive, ref } from 'vue'
 import { tracker } from '@/analytics'
-import { t } from '@/lang'
 import { platform } from '@/platform'
 import { $uStore, store } from '@/store'
 import { getUserInfo } from '@/store/actions'
-import { isPositive } from '@/store/request'
-import { addFavorite, removeFavorite } from '@/store/api/favorites'
 import { decimal, money, singleEntryCart, type BrandCardItem, type Denomination, type SpecialOffer } from '@/records'
+import { toggleFavorite } from './favoriteToggle'
 import { askToSignIn, runPurchaseChecks } from './purchaseChecks'
 import { useBrandSheets, type PopType } from './useBrandSheets'
 import { useBrandRecords } from './useBrandRecords'
@@ -16,7 +14,6 @@ import { useLoyaltyCard } from './useLoyaltyCard'
 export type { PopType } from './useBrandSheets'
 export { shareHref } from './useBrandShare'
 
-const loud = { auth: true, toast: true }
 const PAGE = '/pages/brands/detail'
 
 /** The brand home page: the brand, its product and offers, the member's cards, and Buy Now. */
@@ -131,15 +128,7 @@ export function useBrandDetail() {
 
   async function onAddFav() {
     if (!store.$hasLogin) return askToSignIn(returnTo())
-    const now = !info.value.is_favorite
-    info.value.is_favorite = now
-    try {
-      const payload = now ? await addFavorite(Number(id.value), loud) : await removeFavorite(Number(id.value), loud)
-      if (!isPositive(payload)) throw new Error('not done')
-      platform.feedback.toast(t(now ? 'deals.favorited' : 'deals.unfavorited'))
-    } catch {
-      info.value.is_favorite = !now
-    }
+    await toggleFavorite(info, Number(id.value))
   }
 
   function onLoyaltySaved() {

@@ -12,8 +12,11 @@ export function shareHref(base: string, pairs: Array<[string, unknown]>, page = 
   return `${base}#${page}?${query}`
 }
 
-/** The share record the share sheet reads, rebuilt from each product record that arrives. */
-export function useBrandShare() {
+/**
+ * The share record the share sheet reads, rebuilt from each product record that arrives. The
+ * brand home page and the product page share a product the same way, each with its own link.
+ */
+export function useBrandShare(page = PAGE) {
   function writeShare(id: string, product: Partial<ProductRecord>) {
     $uStore('$share', {
       show: false,
@@ -28,7 +31,7 @@ export function useBrandShare() {
           ['utm_medium', 'egift-card-page'],
           ['utm_content', product.name],
           ['utm_term', store.$hasLogin ? store.$userInfo?.id : ''],
-        ]),
+        ], page),
       },
     })
   }
