@@ -40,6 +40,8 @@ export function useCardList() {
   const searched = ref(false)
   /** When the list on screen is the device's copy: the time it was loaded. */
   const offlineSince = ref<number | null>(null)
+  /** No answer came and the device holds no copy: the screen says so rather than "no cards yet". */
+  const failed = ref(false)
   let latest = 0
 
   const counts = computed<number[]>(() => (searched.value || offlineSince.value !== null ? countByStatus(list.value) : store.$count))
@@ -50,6 +52,7 @@ export function useCardList() {
     const mine = ++latest
     const query = cardQuery(keyword, status)
     list.value = []
+    failed.value = false
     loading.value = true
     try {
       const answer = await listCards(query, { auth: true, toast: true })
@@ -67,7 +70,7 @@ export function useCardList() {
         searched.value = true
         offlineSince.value = kept.savedAt
         list.value = 'status' in query ? kept.cards : kept.cards.filter((card) => matchesQuery(card, query))
-      }
+      } else failed.value = true
     } finally {
       if (mine === latest) loading.value = false
     }
@@ -75,5 +78,5 @@ export function useCardList() {
 
   const ofStatus = (status: number) => list.value.filter((card) => card.status === status)
 
-  return { list, loading, offlineSince, tabs, load, ofStatus }
+  return { list, loading, offlineSince, failed, tabs, load, ofStatus }
 }

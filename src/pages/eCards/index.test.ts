@@ -4,6 +4,7 @@ import { flush, type TestPlatform } from '@/platform/testing'
 import { $uStore, store } from '@/store'
 import { giftCard, offline, serveRoutes, signedInApp, type Routes } from '@/test/giftCard'
 import { useCardDisplay } from '@/pages/brands/card'
+import { useWallet } from '@/pages/user/ecard'
 import { useCardsTab } from './index'
 
 let t: TestPlatform
@@ -94,6 +95,17 @@ describe('gift cards tab', () => {
     expect(tab.loading.value).toBe(false)
   })
 
+  it('with no network and no copy on the device says the load failed, and a retry shows the cards', async () => {
+    serve({ '*': offline })
+    const tab = await openTab()
+    expect(tab.failed.value).toBe(true)
+    expect(tab.list.value).toEqual([])
+    serve({ 'GET /api/card': [giftCard({ id: 5 })], 'GET /api/card/count': [1, 0, 0] })
+    await tab.retry()
+    expect(tab.failed.value).toBe(false)
+    expect(tab.shown.value.map((c) => c.id)).toEqual([5])
+  })
+
   it('fetches the issuer\'s number of available cards once, so a card never opened shows it offline', async () => {
     const listed = [giftCard({ id: 3, voucher_no: '1111' }), giftCard({ id: 2, status: 1 })]
     serve({ 'GET /api/card': listed, 'GET /api/card/count': [1, 1, 0], 'GET /api/card/3': giftCard({ id: 3, voucher_no: '1111', ext_card_number: '9999 8888', ext_pin: '55' }) })
@@ -122,5 +134,18 @@ describe('gift cards tab', () => {
     release(undefined)
     await flush()
     expect(tab.list.value.map((c) => c.id)).toEqual([2])
+  })
+})
+
+describe('wallet opened by link', () => {
+  it('counts the cards itself rather than showing 0 over a list of cards', async () => {
+    serve({ 'GET /api/card': [giftCard({ id: 4 }), giftCard({ id: 5 })], 'GET /api/card/count': [2, 1, 0] })
+    const scope = effectScope()
+    stops.push(() => scope.stop())
+    const wallet = scope.run(() => useWallet())!
+    wallet.load({})
+    wallet.show()
+    await flush()
+    expect(wallet.tabs.value).toEqual(['Available (2)', 'Used (1)', 'Expired (0)'])
   })
 })

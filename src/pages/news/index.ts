@@ -37,7 +37,7 @@ export function useNewsList() {
       const now = Date.now()
       state.list = markRaw((await listArticles()).map((a) => newsEntry(a, now)))
     } catch (error) {
-      state.failure = failureText(getLocale(), error)
+      state.failure = failureText(getLocale(), error, 'list')
     } finally {
       state.loading = false
     }

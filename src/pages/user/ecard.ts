@@ -5,6 +5,7 @@ import { t } from '@/lang'
 import { platform } from '@/platform'
 import type { GiftCard } from '@/records'
 import { useCardList } from '@/pages/eCards/cardList'
+import { getCount } from '@/store/actions'
 
 /** The e-gift wallet: the same cards as the gift cards tab, in a simpler list. */
 export function useWallet() {
@@ -24,6 +25,9 @@ export function useWallet() {
     tracker.setScreenName(title)
     tracker.screenView(title)
     platform.nav.setNavigationBarTitle(title)
+    // The wallet is opened by link, often before any screen has counted the cards: the tabs'
+    // counts would read 0 over a list of cards.
+    void getCount().catch(() => undefined)
     void getData()
   }
 

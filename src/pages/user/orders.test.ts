@@ -48,6 +48,19 @@ describe('orders list', () => {
     expect(t.requests.at(-1)!.method).toBe('DELETE')
   })
 
+  it('offers a retry when the first page never came, and shows the orders once it does', async () => {
+    t.answer(() => {
+      throw new Error('offline')
+    })
+    const { page } = openTestPage(() => useOrders())
+    await page.load()
+    expect([page.failed.value, page.loaded.value]).toEqual([true, false])
+    t.answer(() => ({ status: 200, data: [order(1)] }))
+    await page.load()
+    expect([page.failed.value, page.loaded.value]).toEqual([false, true])
+    expect(page.orders.value.map((o) => o.id)).toEqual([1])
+  })
+
   it('reads a cancelled order back in place and asks first', async () => {
     t.answer((req) => {
       if (req.method === 'PUT') return { status: 200, data: true }

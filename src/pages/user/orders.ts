@@ -25,6 +25,8 @@ export function useOrders() {
   const loading = ref(false)
   /** The first page has arrived at least once: the skeleton gives way to the list or the empty state. */
   const loaded = ref(false)
+  /** The first page never came (no network): the screen offers a retry instead of a skeleton that waits for nothing. */
+  const failed = ref(false)
   const finished = ref(false)
   let shown = false
   /** Answers of an older load are dropped once a newer one has started. */
@@ -34,6 +36,7 @@ export function useOrders() {
     if (!store.$hasLogin) return
     const mine = ++generation
     loading.value = true
+    failed.value = false
     try {
       const page = await listOrders({ page: 1, per_page: PAGE_SIZE })
       if (mine !== generation) return
@@ -42,6 +45,7 @@ export function useOrders() {
       loaded.value = true
     } catch {
       // A request that never reached the server: what was shown stays.
+      if (mine === generation && !loaded.value) failed.value = true
     } finally {
       if (mine === generation) loading.value = false
       platform.nav.stopPullDownRefresh()
@@ -128,5 +132,5 @@ export function useOrders() {
     },
   )
 
-  return { orders, loading, loaded, finished, load, more, onShow, cancel, remove, open, payNow }
+  return { orders, loading, loaded, failed, finished, load, more, onShow, cancel, remove, open, payNow }
 }
