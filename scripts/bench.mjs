@@ -10,12 +10,12 @@
 //   npm run bench -- browser | server   one half only
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import autocannon from 'autocannon'
 import { chromium } from 'playwright-core'
+import { freePort } from './freePort.mjs'
 
 const dist = process.env.BENCH_DIST || 'dist'
 const runs = Number(process.env.BENCH_RUNS || 3)
@@ -31,17 +31,6 @@ function chromiumPath() {
     if (found) return found
   }
   throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 /** The server as members meet it: production mode, a fresh database. */

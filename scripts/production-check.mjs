@@ -4,9 +4,9 @@
 // Usage: npm run build && node scripts/production-check.mjs
 import { spawn, spawnSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { freePort } from './freePort.mjs'
 
 const dist = process.env.DIST_DIR || 'dist'
 if (!existsSync(join(dist, 'index.html'))) {
@@ -18,17 +18,6 @@ function run(cmd, args, options) {
   const result = spawnSync(cmd, args, { stdio: [options?.input ? 'pipe' : 'ignore', 'pipe', 'inherit'], ...options })
   if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`)
   return result.stdout?.toString() ?? ''
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'orvo-production-'))
