@@ -2,7 +2,7 @@ import type { Plugin } from 'vite'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
-// Components are imported one by one from 'vant'; this adds the matching style sheet next to each
+// Components are imported (or re-exported) one by one from 'vant'; this adds the matching style sheet next to each
 // import, so only the styles of the widgets a chunk uses travel with it.
 const vantRoot = fileURLToPath(new URL('../node_modules/vant/es/', import.meta.url))
 
@@ -28,7 +28,7 @@ export function styleFor(name: string): string | undefined {
 }
 
 export function vantStyles(): Plugin {
-  const pattern = /import\s*\{([^}]+)\}\s*from\s*['"]vant['"]/g
+  const pattern = /(?:import|export)\s*\{([^}]+)\}\s*from\s*['"]vant['"]/g
   return {
     name: 'vant-styles',
     enforce: 'post',
