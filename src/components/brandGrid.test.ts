@@ -1,0 +1,31 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import BrandGrid from './brandGrid.vue'
+import type { ProductSummary } from '@/pages/cards/catalogue'
+
+const product = (id: number): ProductSummary =>
+  ({ id, name: `Card ${id}`, brand_name: `Brand ${id}`, brand_logo: `/static/logos/b${id}.png`, brand_color: '#123456', short_heading: 'Save 5%' }) as ProductSummary
+
+describe('brand grid', () => {
+  it('reuses a tile for the next brand, with a new picture element so the old logo is never shown', async () => {
+    const grid = mount(BrandGrid, { props: { products: [1, 2, 3, 4].map(product), size: 'md' }, attachTo: document.body })
+    await nextTick()
+    const tile = grid.find('.brand-tile').element
+    const picture = grid.find('.brand-tile img').element
+    await grid.setProps({ products: [9, 8, 7].map(product) })
+    await nextTick()
+    expect(grid.find('.brand-tile').element).toBe(tile)
+    expect(grid.find('.brand-tile img').element).not.toBe(picture)
+    expect(grid.find('.brand-tile img').attributes('src')).toBe('/static/logos/b9.png')
+    expect(grid.findAll('.brand-tile').map((t) => [t.attributes('data-id'), t.find('.brand-tile__title').text()])).toEqual([
+      ['9', 'Brand 9'],
+      ['8', 'Brand 8'],
+      ['7', 'Brand 7'],
+    ])
+    await grid.find('.brand-tile').trigger('click')
+    expect(grid.emitted('open')).toEqual([[product(9)]])
+    grid.unmount()
+  })
+})
