@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { vantStyles } from './build/vantStyles.ts'
 import { i18nNamedImports } from './build/i18nNamedImports.ts'
+import { textPartGlobs, textParts } from './build/textParts.ts'
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url))
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080'
@@ -16,9 +17,11 @@ export default defineConfig({
     vantStyles(),
     vantIconFont(),
     i18nNamedImports(),
-    // The tables are precompiled so the runtime-only i18n build ships without the message compiler.
+    textParts(),
+    // The tables and their parts are precompiled so the runtime-only i18n build ships without the
+    // message compiler.
     VueI18nPlugin({
-      include: [src('lang/en.ts'), src('lang/zh-CN.ts')],
+      include: [src('lang/en.ts'), src('lang/zh-CN.ts'), ...textPartGlobs(src('lang'))],
       strictMessage: false,
       runtimeOnly: true,
       compositionOnly: true,

@@ -5,20 +5,25 @@ import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { afterFirstLoad } from '@/platform/browser/idle'
 import { createHistoryAddressBar } from '@/platform/runtime/addressBar'
-import { registerPages } from '@/platform/runtime/registry'
+import { registerPages, type PageDef } from '@/platform/runtime/registry'
 import { appVisibility, startRuntime, useAddressBar } from '@/platform/runtime/stack'
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
 import { installCardCache } from '@/store/cardCache'
 import { dropSession, wxLogin } from '@/store/actions'
-import { chooseLocale, createCatalogue, loadTable } from '@/lang'
+import { chooseLocale, createCatalogue, loadAllTexts, loadTable } from '@/lang'
 import { createTracker } from '@/analytics'
 import { onShow } from '@/startup/launch'
 import { startPages } from '@/startup/start'
 import { ENTRY_PAGE, pageDefs, tabDefs } from './pages'
 
 installPlatform(createBrowserPlatform())
-registerPages(pageDefs, tabDefs)
+
+// The first load carries only the texts the home tab shows; every other page opens once the rest
+// of the texts are in, fetched alongside its own chunk.
+const withAllTexts = (def: PageDef): PageDef =>
+  def.route === ENTRY_PAGE ? def : { ...def, load: () => Promise.all([def.load(), loadAllTexts()]).then(([page]) => page) }
+registerPages(pageDefs.map(withAllTexts), tabDefs)
 
 async function start() {
   // 1. The store, restored from its persisted record.
@@ -43,6 +48,10 @@ async function start() {
   startRuntime()
   useAddressBar(createHistoryAddressBar())
   app.mount('#app')
+  // The member's first touch or key press fetches the rest of the texts, ahead of whatever it opens.
+  for (const type of ['pointerdown', 'keydown']) {
+    window.addEventListener(type, () => void loadAllTexts().catch(() => undefined), { once: true, capture: true, passive: true })
+  }
   // The tab beneath a shared page waits until the page asked for has loaded and the browser is idle.
   const isTab = (route: string) => tabDefs.some((tab) => tab.route === route)
   await startPages(platform.launch.read(), { entry: ENTRY_PAGE, isTab }, () => afterFirstLoad(2000))
