@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { vantStyles } from './build/vantStyles.ts'
+import { vantDefaultLocale } from './build/vantDefaultLocale.ts'
 import { i18nNamedImports } from './build/i18nNamedImports.ts'
 import { textPartGlobs, textParts } from './build/textParts.ts'
 
@@ -15,6 +16,7 @@ export default defineConfig({
   plugins: [
     vue(),
     vantStyles(),
+    vantDefaultLocale(),
     vantIconFont(),
     i18nNamedImports(),
     textParts(),

@@ -30,13 +30,15 @@ async function start() {
   restoreStore()
   // The cards kept for offline use follow the signed-in member from here on.
   installCardCache()
-  // 2. The catalogue, in the restored locale or the system's. A Chinese table is fetched before
-  // anything is drawn, so English never flashes first; if it cannot be had, English it is.
+  // 2. The catalogue, in the restored locale or the system's. The Chinese texts (and the widgets'
+  // own) are fetched before anything is drawn, so English never flashes first; if they cannot be
+  // had, English it is.
   const locale = chooseLocale(store.$lang, platform.device.info().language)
   if (store.$lang !== locale) $uStore('$lang', locale)
+  const widgetTexts = platform.ui.setLocale(locale).catch(() => platform.ui.setLocale('en'))
   await loadTable(locale).catch(() => undefined)
+  await widgetTexts
   const catalogue = createCatalogue(locale)
-  platform.ui.setLocale(locale)
   // 3. The tracker, which reads the restored version and member.
   createTracker()
   // 4-5. The application object with the catalogue attached to every page and component.
