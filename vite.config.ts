@@ -69,6 +69,20 @@ export default defineConfig({
       output: {
         // The scanner library's chunk gets a name of its own, so the update worker can leave it out.
         chunkFileNames: (chunk) => (chunk.moduleIds.some((id) => id.includes('/@zxing/')) ? 'assets/scanner-[hash].js' : 'assets/[name]-[hash].js'),
+        // The home tab would otherwise fetch a dozen small chunks (each shared with a different set of
+        // pages); these groups make them three, each only as wide as the pages that share it.
+        codeSplitting: {
+          groups: [
+            { name: 'app', tags: ['$initial'], priority: 50 },
+            { name: 'virtualList', test: /\/src\/components\/virtualList\.vue|\/@tanstack\//, priority: 40 },
+            // The home tab's own parts, its banners with the carousel among them (shared with the second home screen).
+            { name: 'home', priority: 10, test: /\/src\/pages\/home\/(index\.(vue|ts)|bannerCarousel\.vue|bannerLink\.ts|tabLabels\.ts)|\/src\/components\/noNetwork\.vue|\/vant\/es\/swipe(-item)?\// },
+            // The brand grid, type chips and search box of the home tab and the brand list.
+            { name: 'browse', priority: 20, test: /\/src\/(pages\/cards\/(typeChips\.vue|catalogue\.ts)|components\/(brandGrid|brandTile|searchBox)\.vue)/ },
+            // Small pieces nearly every page uses: brand pictures, the catalogue and favourites calls, the load-failure notice.
+            { name: 'common', priority: 30, test: /\/src\/(components\/brandImg\.vue|pages\/cards\/loadFailed\.vue|store\/api\/(catalogue|favorites)\.ts)|\/vant\/es\/composables\/use-expose/ },
+          ],
+        },
       },
     },
   },
