@@ -79,6 +79,8 @@ export default defineConfig({
             { name: 'home', priority: 10, test: /\/src\/pages\/home\/(index\.(vue|ts)|bannerCarousel\.vue|bannerLink\.ts|tabLabels\.ts)|\/src\/components\/noNetwork\.vue|\/vant\/es\/swipe(-item)?\// },
             // The brand grid, type chips and search box of the home tab and the brand list.
             { name: 'browse', priority: 20, test: /\/src\/(pages\/cards\/(typeChips\.vue|catalogue\.ts)|components\/(brandGrid|brandTile|searchBox)\.vue)/ },
+            // What a member who reads Chinese fetches before the first screen: the first Chinese texts and the widgets' own.
+            { name: 'zh-CN', priority: 30, test: /\/src\/lang\/zh-CN\.first\.ts$|\/vant\/es\/locale\/lang\/zh-CN/ },
             // Small pieces nearly every page uses: brand pictures, the catalogue and favourites calls, the load-failure notice.
             { name: 'common', priority: 30, test: /\/src\/(components\/brandImg\.vue|pages\/cards\/loadFailed\.vue|store\/api\/(catalogue|favorites)\.ts)|\/vant\/es\/composables\/use-expose/ },
           ],
