@@ -10,7 +10,7 @@ import { appVisibility, startRuntime, useAddressBar } from '@/platform/runtime/s
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
 import { installCardCache } from '@/store/cardCache'
-import { dropSession, wxLogin } from '@/store/actions'
+import { dropSession } from '@/store/session'
 import { chooseLocale, createCatalogue, loadAllTexts, loadTable } from '@/lang'
 import { createTracker } from '@/analytics'
 import { onShow } from '@/startup/launch'
@@ -45,6 +45,8 @@ async function start() {
   const app = createApp(App)
   app.use(catalogue)
   // 6. The member API client.
+  // WeChat renewal is rare, so its action is fetched when first asked for.
+  const wxLogin = () => import('@/store/actions').then((actions) => actions.wxLogin())
   configureApi({ baseUrl: store.$host, onWechatRenew: () => void wxLogin().catch(() => undefined), onSessionEnded: dropSession })
   // 7. Mount, then launch, show and the entry page.
   startRuntime()
