@@ -70,19 +70,25 @@ export default defineConfig({
         // The scanner library's chunk gets a name of its own, so the update worker can leave it out.
         chunkFileNames: (chunk) => (chunk.moduleIds.some((id) => id.includes('/@zxing/')) ? 'assets/scanner-[hash].js' : 'assets/[name]-[hash].js'),
         // The home tab would otherwise fetch a dozen small chunks (each shared with a different set of
-        // pages); these groups make them three, each only as wide as the pages that share it.
+        // pages); these groups make them a few, each only as wide as the pages that share it. Start-up
+        // modules stay in the entry chunk. A group that keeps the default also takes in what its
+        // modules import and no higher group holds, so the narrow groups hold only what they name:
+        // otherwise a widget helper the home tab shares would drag the home chunk into other pages.
         codeSplitting: {
           groups: [
             { name: 'app', tags: ['$initial'], priority: 50 },
-            { name: 'virtualList', test: /\/src\/components\/virtualList\.vue|\/@tanstack\//, priority: 40 },
-            // The home tab's own parts, its banners with the carousel among them (shared with the second home screen).
-            { name: 'home', priority: 10, test: /\/src\/pages\/home\/(index\.(vue|ts)|bannerCarousel\.vue|bannerLink\.ts|tabLabels\.ts)|\/src\/components\/noNetwork\.vue|\/vant\/es\/swipe(-item)?\// },
+            { name: 'virtualList', includeDependenciesRecursively: false, test: /\/src\/components\/virtualList\.vue|\/@tanstack\//, priority: 45 },
+            // The widget kit's carousel: the home tab's banners and every page with tabs use it.
+            { name: 'swipe', priority: 35, includeDependenciesRecursively: false, test: /\/vant\/es\/swipe(-item)?\// },
+            // The home tab's own parts and its banners (shared with the second home screen).
+            { name: 'home', priority: 10, includeDependenciesRecursively: false, test: /\/src\/pages\/home\/(index\.(vue|ts)|bannerCarousel\.vue|bannerLink\.ts|tabLabels\.ts)|\/src\/components\/noNetwork\.vue/ },
             // The brand grid, type chips and search box of the home tab and the brand list.
-            { name: 'browse', priority: 20, test: /\/src\/(pages\/cards\/(typeChips\.vue|catalogue\.ts)|components\/(brandGrid|brandTile|searchBox)\.vue)/ },
+            { name: 'browse', priority: 20, includeDependenciesRecursively: false, test: /\/src\/(pages\/cards\/typeChips\.vue|components\/(brandGrid|brandTile|searchBox)\.vue)/ },
             // What a member who reads Chinese fetches before the first screen: the first Chinese texts and the widgets' own.
-            { name: 'zh-CN', priority: 30, test: /\/src\/lang\/zh-CN\.first\.ts$|\/vant\/es\/locale\/lang\/zh-CN/ },
-            // Small pieces nearly every page uses: brand pictures, the catalogue and favourites calls, the load-failure notice.
-            { name: 'common', priority: 30, test: /\/src\/(components\/brandImg\.vue|pages\/cards\/loadFailed\.vue|store\/api\/(catalogue|favorites)\.ts)|\/vant\/es\/composables\/use-expose/ },
+            { name: 'zh-CN', priority: 40, test: /\/src\/lang\/zh-CN\.first\.ts$|\/vant\/es\/locale\/lang\/zh-CN/ },
+            // Small pieces nearly every page uses (and what they import): brand pictures, the catalogue and
+            // favourites calls and records, the load-failure notice, two widget helpers the pop-ups share.
+            { name: 'common', priority: 40, test: /\/src\/(components\/brandImg\.vue|pages\/cards\/(loadFailed\.vue|catalogue\.ts)|store\/api\/(catalogue|favorites)\.ts)|\/vant\/es\/composables\/(use-expose|on-popup-reopen)\./ },
           ],
         },
       },
