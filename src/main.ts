@@ -5,7 +5,7 @@ import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { afterFirstLoad } from '@/platform/browser/idle'
 import { createHistoryAddressBar } from '@/platform/runtime/addressBar'
-import { registerPages, type PageDef } from '@/platform/runtime/registry'
+import { registerPages } from '@/platform/runtime/registry'
 import { appVisibility, startRuntime, useAddressBar } from '@/platform/runtime/stack'
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
@@ -15,15 +15,11 @@ import { chooseLocale, createCatalogue, loadAllTexts, loadTable } from '@/lang'
 import { createTracker } from '@/analytics'
 import { onShow } from '@/startup/launch'
 import { startPages } from '@/startup/start'
+import { withAllTexts } from '@/startup/pageTexts'
 import { ENTRY_PAGE, pageDefs, tabDefs } from './pages'
 
 installPlatform(createBrowserPlatform())
-
-// The first load carries only the texts the home tab shows; every other page opens once the rest
-// of the texts are in, fetched alongside its own chunk.
-const withAllTexts = (def: PageDef): PageDef =>
-  def.route === ENTRY_PAGE ? def : { ...def, load: () => Promise.all([def.load(), loadAllTexts()]).then(([page]) => page) }
-registerPages(pageDefs.map(withAllTexts), tabDefs)
+registerPages(pageDefs.map((def) => withAllTexts(def, ENTRY_PAGE, loadAllTexts)), tabDefs)
 
 async function start() {
   // 1. The store, restored from its persisted record.
