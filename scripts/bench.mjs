@@ -7,6 +7,7 @@
 //   npm run bench                  everything
 //   BENCH_SKIP_BUILD=1 npm run bench   reuse the build in BENCH_DIST (default dist)
 //   BENCH_RUNS=5 BENCH_SECONDS=10      more runs, longer server loads
+//   BENCH_LOAD_THREADS=1               the server's load from one thread instead of five
 //   npm run bench -- browser | server   one half only
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -170,7 +171,8 @@ async function longestScrollTask(browser, base) {
 
 // The load comes from several threads: one thread reading a 260 KB answer at a time tops out
 // near 1,500 answers a second with the server still a third idle, and measured itself instead.
-const LOAD_WORKERS = 5
+// BENCH_LOAD_THREADS=1 gives the single-thread figures.
+const LOAD_WORKERS = Number(process.env.BENCH_LOAD_THREADS || 5)
 const CONNECTIONS = 50
 
 /** CPU seconds the process has used so far (user and system), where the system tells it. */
@@ -184,7 +186,8 @@ function cpuSeconds(pid) {
 async function load(server, path, duration = seconds) {
   const before = cpuSeconds(server.pid)
   const started = Date.now()
-  const result = await autocannon({ url: `${server.base}${path}`, connections: CONNECTIONS, workers: LOAD_WORKERS, duration })
+  const threads = LOAD_WORKERS > 1 ? { workers: LOAD_WORKERS } : {}
+  const result = await autocannon({ url: `${server.base}${path}`, connections: CONNECTIONS, duration, ...threads })
   const after = cpuSeconds(server.pid)
   const busy = before === null || after === null ? null : (after - before) / ((Date.now() - started) / 1000)
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx, busy }
@@ -234,7 +237,7 @@ try {
     await browser.close()
   }
   if (wanted('server')) {
-    console.log(`\nServer, autocannon, ${CONNECTIONS} connections from ${LOAD_WORKERS} threads, ${seconds} s a run`)
+    console.log(`\nServer, autocannon, ${CONNECTIONS} connections from ${LOAD_WORKERS} thread${LOAD_WORKERS > 1 ? 's' : ''}, ${seconds} s a run`)
     printServer('  1,026 products (SEED_LARGE=1000)', await serverFigures(large, ['/api/products']))
   }
 } finally {
