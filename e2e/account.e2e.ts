@@ -74,7 +74,7 @@ describe('sign-in and the account tab', () => {
     await expect.poll(() => topRoute(page)).toBe('/pages/home/index')
     expect((await storedRecord(page)).$lang).toBe('zh-CN')
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN')
-    await page.locator('.van-tabbar-item').nth(3).click()
+    await page.locator('.app-tab-bar').getByRole('button').nth(3).click()
     await expect.poll(() => page.locator('.account__title').textContent()).toBe('账号')
     expect((await page.locator('[data-entry="me.about"] .van-cell__title').textContent())?.trim()).toBe('关于我们')
     expect((await page.locator('[data-entry="settings.language"] .van-cell__value').textContent())?.trim()).toBe('简体中文')

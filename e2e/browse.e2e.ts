@@ -116,9 +116,9 @@ describe('browsing the shop', () => {
     await expect.poll(() => topRoute(page)).toBe('/pages/cards/index')
     await expect.poll(place).toEqual(before)
 
-    await page.locator('.van-tabbar-item', { hasText: 'Home' }).click()
+    await page.locator('.app-tab-bar').getByRole('button', { name: 'Home' }).click()
     await expect.poll(() => topRoute(page)).toBe('/pages/home/index')
-    await page.locator('.van-tabbar-item', { hasText: 'Brands' }).click()
+    await page.locator('.app-tab-bar').getByRole('button', { name: 'Brands' }).click()
     await expect.poll(() => topRoute(page)).toBe('/pages/cards/index')
     await expect.poll(place).toEqual(before)
   })
@@ -150,7 +150,7 @@ describe('browsing the shop', () => {
     })
     await openApp(page)
     await expect.poll(() => page.locator(`${HOME} .type-chip`).first().innerText()).toBe('全部')
-    await expect.poll(() => page.locator('.van-tabbar-item').nth(1).innerText()).toBe('品牌')
+    await expect.poll(() => page.locator('.app-tab-bar').getByRole('button').nth(1).innerText()).toBe('品牌')
   })
 
   it('covers the home tab while offline and refreshes when the connection comes back', async () => {

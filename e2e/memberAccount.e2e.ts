@@ -60,7 +60,7 @@ describe('the rest of the member account', () => {
     await button(page, 'btn.logout').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/home/index')
     await expectSignedOut(page, token)
-    await page.locator('.van-tabbar-item').last().click()
+    await page.locator('.app-tab-bar').getByRole('button').last().click()
     await expect.poll(() => button(route(page, '/pages/user/index'), 'comm.signup').isVisible()).toBe(true)
   })
 

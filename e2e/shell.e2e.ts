@@ -8,7 +8,7 @@ describe('app shell', () => {
     const page = await newPage()
     await openApp(page)
     expect(await topRoute(page)).toBe('/pages/home/index')
-    const tabs = page.locator('.van-tabbar-item')
+    const tabs = page.locator('.app-tab-bar').getByRole('button')
     await expect.poll(() => tabs.count()).toBe(4)
     for (const [index, route] of ['/pages/cards/index', '/pages/eCards/index', '/pages/user/index', '/pages/home/index'].entries()) {
       await tabs.nth([1, 2, 3, 0][index]!).click()
@@ -24,7 +24,7 @@ describe('app shell', () => {
     expect(page.url()).toContain('#/pages/news/detail?id=7')
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('/pages/home/index')
-    await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.app-tab-bar').isVisible()).toBe(true)
   })
 
   it('opens a shared page address on top of the home tab', async () => {
@@ -72,6 +72,6 @@ describe('app shell', () => {
     await expect.poll(() => page.locator('.page-host').count(), { timeout: 8000 }).toBe(1)
     expect(await topRoute(page)).toBe('/pages/brands/detail')
     expect(page.url()).toContain('#/pages/brands/detail?id=1')
-    expect(await page.locator('.van-tabbar').count()).toBe(0)
+    expect(await page.locator('.app-tab-bar').count()).toBe(0)
   })
 })

@@ -21,3 +21,12 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+// A message table's part (build/textParts.ts): the table's shape with only some of its texts.
+declare module '*?texts=first' {
+  const part: Record<string, Record<string, string>>
+  export default part
+}
+declare module '*?texts=rest' {
+  const part: Record<string, Record<string, string>>
+  export default part
+}

@@ -10,39 +10,48 @@ import { appVisibility, startRuntime, useAddressBar } from '@/platform/runtime/s
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
 import { installCardCache } from '@/store/cardCache'
-import { dropSession, wxLogin } from '@/store/actions'
-import { chooseLocale, createCatalogue, loadTable } from '@/lang'
+import { dropSession } from '@/store/session'
+import { chooseLocale, createCatalogue, loadAllTexts, loadTable } from '@/lang'
 import { createTracker } from '@/analytics'
 import { onShow } from '@/startup/launch'
 import { startPages } from '@/startup/start'
+import { withAllTexts } from '@/startup/pageTexts'
 import { ENTRY_PAGE, pageDefs, tabDefs } from './pages'
 
 installPlatform(createBrowserPlatform())
-registerPages(pageDefs, tabDefs)
+registerPages(pageDefs.map((def) => withAllTexts(def, ENTRY_PAGE, loadAllTexts)), tabDefs)
 
 async function start() {
   // 1. The store, restored from its persisted record.
   restoreStore()
   // The cards kept for offline use follow the signed-in member from here on.
   installCardCache()
-  // 2. The catalogue, in the restored locale or the system's. A Chinese table is fetched before
-  // anything is drawn, so English never flashes first; if it cannot be had, English it is.
+  // 2. The catalogue, in the restored locale or the system's. The Chinese texts (and the widgets'
+  // own) are fetched before anything is drawn, so English never flashes first; if they cannot be
+  // had, English it is.
   const locale = chooseLocale(store.$lang, platform.device.info().language)
   if (store.$lang !== locale) $uStore('$lang', locale)
+  const widgetTexts = platform.ui.setLocale(locale).catch(() => platform.ui.setLocale('en'))
   await loadTable(locale).catch(() => undefined)
+  await widgetTexts
   const catalogue = createCatalogue(locale)
-  platform.ui.setLocale(locale)
   // 3. The tracker, which reads the restored version and member.
   createTracker()
   // 4-5. The application object with the catalogue attached to every page and component.
   const app = createApp(App)
   app.use(catalogue)
   // 6. The member API client.
+  // WeChat renewal is rare, so its action is fetched when first asked for.
+  const wxLogin = () => import('@/store/actions').then((actions) => actions.wxLogin())
   configureApi({ baseUrl: store.$host, onWechatRenew: () => void wxLogin().catch(() => undefined), onSessionEnded: dropSession })
   // 7. Mount, then launch, show and the entry page.
   startRuntime()
   useAddressBar(createHistoryAddressBar())
   app.mount('#app')
+  // The member's first touch or key press fetches the rest of the texts, ahead of whatever it opens.
+  for (const type of ['pointerdown', 'keydown']) {
+    window.addEventListener(type, () => void loadAllTexts().catch(() => undefined), { once: true, capture: true, passive: true })
+  }
   // The tab beneath a shared page waits until the page asked for has loaded and the browser is idle.
   const isTab = (route: string) => tabDefs.some((tab) => tab.route === route)
   await startPages(platform.launch.read(), { entry: ENTRY_PAGE, isTab }, () => afterFirstLoad(2000))

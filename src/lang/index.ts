@@ -1,5 +1,6 @@
 import { createI18n } from 'vue-i18n'
-import en from './en'
+import type en from './en'
+import enFirst from './en?texts=first'
 
 export type Locale = 'en' | 'zh-CN'
 
@@ -21,21 +22,62 @@ export function chooseLocale(saved: unknown, systemLanguage: string): Locale {
 }
 
 type Table = typeof en
+type Part = Record<string, Record<string, string>>
+type PartName = 'first' | 'rest'
 
-// English is the fallback and always at hand; the Chinese table is its own chunk, fetched only by
-// a member who reads Chinese.
-const tables: { [L in Locale]?: Table } = { en }
-const loaders: Record<Locale, () => Promise<Table>> = {
-  en: async () => en,
-  'zh-CN': () => import('./zh-CN').then((module) => module.default as Table),
+// Each table comes in two parts (see firstTexts.ts): English's first part is in the entry chunk,
+// every other part is a chunk of its own.
+const parts: Record<Locale, Record<PartName, () => Promise<{ default: Part }>>> = {
+  en: { first: async () => ({ default: enFirst }), rest: () => import('./en?texts=rest') },
+  'zh-CN': { first: () => import('./zh-CN?texts=first'), rest: () => import('./zh-CN?texts=rest') },
 }
 
-/** Fetches a locale's table once; later calls are answered at once. */
+const messages: { [L in Locale]?: Part } = { en: structuredClone(enFirst) }
+const fetched = new Map<string, Promise<void>>()
+/** The parts merged so far, as `locale:part`. */
+const merged = new Set<string>(['en:first'])
+/** Set once anything beyond the first screen is wanted; from then on every locale loads whole. */
+let restWanted = false
+
+function merge(locale: Locale, name: PartName, part: Part): void {
+  const into = (messages[locale] ??= {})
+  for (const [group, texts] of Object.entries(part)) into[group] = { ...into[group], ...texts }
+  merged.add(`${locale}:${name}`)
+  catalogue?.global.mergeLocaleMessage(locale, part as never)
+}
+
+const wanted = (): PartName[] => (restWanted ? ['first', 'rest'] : ['first'])
+const atHand = (locale: Locale) => wanted().every((name) => merged.has(`${locale}:${name}`))
+
+/** Fetches a part once; a fetch that fails is tried again on the next call. */
+function loadPart(locale: Locale, name: PartName): Promise<void> {
+  const key = `${locale}:${name}`
+  if (merged.has(key)) return Promise.resolve()
+  let loading = fetched.get(key)
+  if (!loading) {
+    loading = parts[locale][name]().then((module) => merge(locale, name, module.default))
+    loading.catch(() => fetched.delete(key))
+    fetched.set(key, loading)
+  }
+  return loading
+}
+
+/**
+ * Fetches what a locale needs now: its first texts, and the rest as well once any page beyond the
+ * first screen has been wanted. Later calls are answered at once.
+ */
 export async function loadTable(locale: Locale): Promise<void> {
-  if (tables[locale]) return
-  const table = await loaders[locale]()
-  tables[locale] = table
-  catalogue?.global.setLocaleMessage(locale, table as never)
+  await Promise.all(wanted().map((name) => loadPart(locale, name)))
+}
+
+/**
+ * Fetches the rest of the current locale's texts: awaited by every page but the entry tab before
+ * it opens, and started at the member's first touch, so no screen ever shows a key. A table that
+ * cannot be fetched rejects, and the next call tries again.
+ */
+export function loadAllTexts(): Promise<void> {
+  restWanted = true
+  return loadTable(getLocale())
 }
 
 function build(locale: Locale) {
@@ -43,7 +85,7 @@ function build(locale: Locale) {
     legacy: false,
     locale,
     fallbackLocale: 'en',
-    messages: { ...tables } as Record<string, Table>,
+    messages: structuredClone(messages) as Record<string, Table>,
     // A missing key falls back to English, then to the key itself, without console noise.
     missingWarn: false,
     fallbackWarn: false,
@@ -62,7 +104,7 @@ let catalogue: Catalogue | undefined
  */
 export function createCatalogue(locale: Locale): Catalogue {
   catalogue = build(locale)
-  if (!tables[locale]) void loadTable(locale).catch(() => undefined)
+  if (!atHand(locale)) void loadTable(locale).catch(() => undefined)
   return catalogue
 }
 
@@ -71,9 +113,9 @@ function current(): Catalogue {
   return (catalogue ??= build('en'))
 }
 
-/** Switches the locale; at once when its table is at hand, else once it has been fetched. */
+/** Switches the locale; at once when its texts are at hand, else once they have been fetched. */
 export async function setLocale(locale: Locale): Promise<void> {
-  if (!tables[locale]) await loadTable(locale)
+  if (!atHand(locale)) await loadTable(locale)
   current().global.locale.value = locale
 }
 

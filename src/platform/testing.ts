@@ -175,7 +175,7 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
       login: () => (t.wechatCode ? Promise.resolve(t.wechatCode) : Promise.reject(new Error('no WeChat'))),
     },
     launch: { read: () => t.launch },
-    ui: { setLocale: (locale) => void (t.uiLocale = locale) },
+    ui: { setLocale: async (locale) => void (t.uiLocale = locale) },
     share: {
       wechat: (share) => {
         t.shares.push({ kind: 'wechat', share: { ...share } })

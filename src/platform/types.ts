@@ -129,8 +129,8 @@ export interface LaunchService {
 }
 
 export interface UiService {
-  /** Switches the widgets' own texts (dialog buttons, pickers) and the document language. */
-  setLocale(locale: string): void
+  /** Switches the widgets' own texts (dialog buttons, pickers) and the document language; settles once they are in. */
+  setLocale(locale: string): Promise<void>
 }
 
 export interface ClipboardService {

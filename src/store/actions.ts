@@ -67,17 +67,7 @@ export async function logout(): Promise<void> {
   platform.storage.clear()
 }
 
-/**
- * The server no longer accepts the token: the member is shown signed out, as after a sign-out,
- * while the cart, the language and the rest of the device's state stay.
- */
-export function dropSession(): void {
-  $uStore('$token', null)
-  $uStore('$userInfo', null)
-  $uStore('$hasLogin', false)
-  $uStore('$count', [])
-  $uStore('$Notification', null)
-}
+export { dropSession } from './session'
 
 /** Renews the token through WeChat sign-in; quietly does nothing where that is unavailable. */
 export async function wxLogin(): Promise<void> {

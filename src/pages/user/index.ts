@@ -83,8 +83,7 @@ export async function checkVersion(): Promise<void> {
 
 export async function chooseLanguage(value: Locale): Promise<void> {
   $uStore('$lang', value)
-  await setLocale(value)
-  platform.ui.setLocale(value)
+  await Promise.all([setLocale(value), platform.ui.setLocale(value)])
   const restart = await platform.feedback.modal({
     title: t('comm.tip'),
     content: t('settings.restart'),
