@@ -89,8 +89,9 @@ describe('purchase from a brand page', () => {
   it('an unknown brand says so and offers a retry instead of loading for ever', async () => {
     const page = await newPage()
     await openApp(page, '/#/pages/brands/detail?id=9999')
-    await expect.poll(() => page.locator('.unavailable .van-empty__description').count()).toBe(1)
-    expect((await page.locator('.unavailable .van-empty__description').textContent())?.trim()).not.toBe('')
+    const notice = page.locator('[data-route="/pages/brands/detail"]').getByRole('alert')
+    await expect.poll(() => notice.count()).toBe(1)
+    expect((await notice.textContent())?.trim()).not.toBe('')
     expect(await page.locator('.gift-cards').count()).toBe(0)
     expect(await button(page, 'btn.retry').count()).toBe(1)
   })

@@ -7,9 +7,10 @@
 //   npm run bench                  everything
 //   BENCH_SKIP_BUILD=1 npm run bench   reuse the build in BENCH_DIST (default dist)
 //   BENCH_RUNS=5 BENCH_SECONDS=10      more runs, longer server loads
+//   BENCH_LOAD_THREADS=1               the server's load from one thread instead of five
 //   npm run bench -- browser | server   one half only
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -57,6 +58,7 @@ async function startServer(env) {
   })
   return {
     base: `http://127.0.0.1:${port}`,
+    pid: child.pid,
     async stop() {
       child.removeAllListeners('exit')
       child.kill('SIGTERM')
@@ -167,16 +169,35 @@ async function longestScrollTask(browser, base) {
   return { longest: tasks.reduce((max, t) => Math.max(max, t.dur / 1000), 0), nodes, reached }
 }
 
-async function load(url, duration = seconds) {
-  const result = await autocannon({ url, connections: 50, duration })
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx }
+// The load comes from several threads: one thread reading a 260 KB answer at a time tops out
+// near 1,500 answers a second with the server still a third idle, and measured itself instead.
+// BENCH_LOAD_THREADS=1 gives the single-thread figures.
+const LOAD_WORKERS = Number(process.env.BENCH_LOAD_THREADS || 5)
+const CONNECTIONS = 50
+
+/** CPU seconds the process has used so far (user and system), where the system tells it. */
+function cpuSeconds(pid) {
+  const stat = `/proc/${pid}/stat`
+  if (!existsSync(stat)) return null
+  const fields = readFileSync(stat, 'utf8').split(') ')[1].split(' ')
+  return (Number(fields[11]) + Number(fields[12])) / 100
 }
 
-async function serverFigures(base, paths) {
+async function load(server, path, duration = seconds) {
+  const before = cpuSeconds(server.pid)
+  const started = Date.now()
+  const threads = LOAD_WORKERS > 1 ? { workers: LOAD_WORKERS } : {}
+  const result = await autocannon({ url: `${server.base}${path}`, connections: CONNECTIONS, duration, ...threads })
+  const after = cpuSeconds(server.pid)
+  const busy = before === null || after === null ? null : (after - before) / ((Date.now() - started) / 1000)
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx, busy }
+}
+
+async function serverFigures(server, paths) {
   const figures = {}
   for (const path of paths) {
-    await load(`${base}${path}`, 1) // warm-up: compiled code and filled caches, as on a server that has been up a while
-    figures[path] = await load(`${base}${path}`)
+    await load(server, path, 1) // warm-up: compiled code and filled caches, as on a server that has been up a while
+    figures[path] = await load(server, path)
   }
   return figures
 }
@@ -184,7 +205,8 @@ async function serverFigures(base, paths) {
 function printServer(title, figures) {
   console.log(title)
   for (const [path, f] of Object.entries(figures)) {
-    console.log(`  ${path.padEnd(22)} ${Math.round(f.rps).toString().padStart(6)} requests/s   p99 ${f.p99} ms${f.errors ? `   ${f.errors} errors` : ''}`)
+    const busy = f.busy === null ? '' : `   server busy ${Math.round(f.busy * 100)}%`
+    console.log(`  ${path.padEnd(22)} ${Math.round(f.rps).toString().padStart(6)} requests/s   p99 ${f.p99} ms${busy}${f.errors ? `   ${f.errors} errors` : ''}`)
   }
 }
 
@@ -215,8 +237,8 @@ try {
     await browser.close()
   }
   if (wanted('server')) {
-    console.log(`\nServer, autocannon, 50 connections, ${seconds} s a run`)
-    printServer('  1,026 products (SEED_LARGE=1000)', await serverFigures(large.base, ['/api/products']))
+    console.log(`\nServer, autocannon, ${CONNECTIONS} connections from ${LOAD_WORKERS} thread${LOAD_WORKERS > 1 ? 's' : ''}, ${seconds} s a run`)
+    printServer('  1,026 products (SEED_LARGE=1000)', await serverFigures(large, ['/api/products']))
   }
 } finally {
   await large.stop()
@@ -224,7 +246,7 @@ try {
 if (wanted('server')) {
   const demo = await startServer({})
   try {
-    printServer('  demo catalogue', await serverFigures(demo.base, ['/api/products', '/api/product/types']))
+    printServer('  demo catalogue', await serverFigures(demo, ['/api/products', '/api/product/types']))
   } finally {
     await demo.stop()
   }

@@ -73,9 +73,8 @@ class Kept {
   }
 }
 
-/** The best encoding the caller accepts: brotli, then gzip, else none. */
-export function chooseEncoding(header: string | string[] | undefined): Encoding | null {
-  const text = Array.isArray(header) ? header.join(',') : (header ?? '')
+/** The best encoding an Accept-Encoding text allows: brotli, then gzip, else none. */
+function parseEncoding(text: string): Encoding | null {
   const accepted = new Map<string, number>()
   for (const part of text.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';')
@@ -87,6 +86,22 @@ export function chooseEncoding(header: string | string[] | undefined): Encoding 
   if (wants('br')) return 'br'
   if (wants('gzip')) return 'gzip'
   return null
+}
+
+/** Browsers send one of a few Accept-Encoding texts; each is read once. */
+const ENCODINGS_KEPT = 64
+const encodingOf = new Map<string, Encoding | null>()
+
+/** The best encoding the caller accepts: brotli, then gzip, else none. */
+export function chooseEncoding(header: string | string[] | undefined): Encoding | null {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '')
+  let encoding = encodingOf.get(text)
+  if (encoding === undefined) {
+    encoding = parseEncoding(text)
+    if (encodingOf.size >= ENCODINGS_KEPT) encodingOf.clear()
+    encodingOf.set(text, encoding)
+  }
+  return encoding
 }
 
 function compress(body: Buffer, encoding: Encoding): Buffer {
@@ -131,7 +146,11 @@ export function installAnswerCache(app: FastifyInstance, ctx: AppContext): void 
     return reply.header('content-encoding', encoding).send(body)
   }
 
-  const cachedPath = (request: FastifyRequest) => request.method === 'GET' && CACHED_PATHS.has(request.url.split('?', 1)[0]!)
+  const cachedPath = (request: FastifyRequest) => {
+    if (request.method !== 'GET') return false
+    const query = request.url.indexOf('?')
+    return CACHED_PATHS.has(query < 0 ? request.url : request.url.slice(0, query))
+  }
 
   // Signed-out callers are answered before anything else runs; the same address was validated
   // when its answer was first made.

@@ -53,7 +53,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     schemaController: { compilersFactory: { buildValidator: buildValidator() as never } },
   })
   installErrorHandling(app)
-  await installSecurityHeaders(app, settings)
+  installSecurityHeaders(app, settings)
 
   // Clients send an empty body with a JSON content type on some calls; read it as an empty record.
   const parseJson = app.getDefaultJsonParser('error', 'error')

@@ -45,6 +45,25 @@ describe('security headers', () => {
     expect(res.headers['strict-transport-security']).toBeUndefined()
   })
 
+  it('are on kept catalogue answers too, whole, compressed or not modified', async () => {
+    t = await shopTestApp({ DIST_DIR: dist })
+    const first = await t.app.inject({ url: '/api/products' })
+    const answers = [
+      first,
+      await t.app.inject({ url: '/api/products' }),
+      await t.app.inject({ url: '/api/products', headers: { 'accept-encoding': 'br' } }),
+      await t.app.inject({ url: '/api/products', headers: { 'if-none-match': String(first.headers.etag) } }),
+      await t.app.inject({ url: '/api/product/types', headers: t.member() }),
+      await t.app.inject({ url: '/index.html' }),
+    ]
+    expect(answers.map((res) => res.statusCode)).toEqual([200, 200, 200, 304, 200, 200])
+    for (const res of answers) {
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+      expect(directives(res.headers['content-security-policy']).get('default-src')).toEqual(["'self'"])
+    }
+  })
+
   it('let scripts come from exactly the outside services the settings name, in production over https only', async () => {
     t = await shopTestApp({
       ...production,

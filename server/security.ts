@@ -1,5 +1,6 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { Settings } from './settings.ts'
 
 // Security headers on every answer. The policy lets the app, its local web pages, the support
@@ -31,15 +32,45 @@ export function contentSecurityPolicy(settings: Settings) {
   }
 }
 
-export async function installSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(helmet, {
+function helmetOptions(settings: Settings) {
+  return {
     contentSecurityPolicy: contentSecurityPolicy(settings),
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
     // Card-field SDKs may open a bank's check in a pop-up that reports back to its opener.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' as const },
     // Pictures are shared and shown by other sites; everything else stays ours (see the pictures).
-    crossOriginResourcePolicy: { policy: 'same-origin' },
+    crossOriginResourcePolicy: { policy: 'same-origin' as const },
     // A development server speaks plain http on the machine itself.
     strictTransportSecurity: settings.dev ? false : { maxAge: 31_536_000, includeSubDomains: true },
+  }
+}
+
+/**
+ * The headers helmet sets for our policy. They depend on the settings alone, so helmet runs once
+ * at start-up against a recorder; building its middleware again for every request was a sixth of
+ * the server's time on a kept answer.
+ */
+export function securityHeaders(settings: Settings): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {}
+  const recorder = {
+    setHeader(name: string, value: unknown) {
+      headers[name.toLowerCase()] = String(value)
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()]
+    },
+  }
+  helmet(helmetOptions(settings))({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error instanceof Error ? error : new Error(String(error))
+  })
+  return Object.freeze(headers)
+}
+
+/** Security headers on every answer, set first thing so that refusals and unknown addresses carry them too. */
+export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const headers = securityHeaders(settings)
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers)
+    done()
   })
 }

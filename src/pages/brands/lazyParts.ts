@@ -1,0 +1,29 @@
+import { ref, watch, type Ref } from 'vue'
+
+/**
+ * True from the first time `shown` is true, and from then on: a sheet fetched and mounted on its
+ * first opening stays mounted, so it closes with its animation and opens again at once.
+ */
+export function wantedOnce(shown: () => boolean): Ref<boolean> {
+  const wanted = ref(shown())
+  const stop = watch(shown, (now) => {
+    if (!now) return
+    wanted.value = true
+    stop()
+  })
+  return wanted
+}
+
+type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => void }
+
+/**
+ * Fetches the parts a member is likely to open next a while after the page has painted, in an
+ * idle moment, so the first tap on them does not wait for the network while the first paint and
+ * the page's own requests keep the device to themselves. A failed fetch is left for the first
+ * real use to try again.
+ */
+export function fetchLater(loaders: Array<() => Promise<unknown>>, afterMs = 5000): void {
+  const idle = (globalThis as IdleWindow).requestIdleCallback
+  const run = () => loaders.forEach((load) => void load().catch(() => undefined))
+  setTimeout(() => (idle ? idle(run, { timeout: 2000 }) : run()), afterMs)
+}
