@@ -118,24 +118,17 @@ describe('brand list loads', () => {
     expect(page.state.loading).toBe(false)
   })
 
-  it('a new filter keeps the shown list until its answer, and is marked slow only after 300 ms', async () => {
+  it('a new filter keeps the shown list until its answer', async () => {
     const { page } = open()
     await flush()
-    vi.useFakeTimers()
-    try {
-      const pending: Array<() => void> = []
-      t.answer((req) => new Promise((resolve) => pending.push(() => resolve({ statusCode: 200, data: { status: 200, data: req.url.includes('Travel') ? [] : [kiwi] } }))))
-      void page.selectType(TYPES[1]!)
-      await vi.advanceTimersByTimeAsync(299)
-      expect(page.state).toMatchObject({ loading: true, slow: false, list: [kiwi] })
-      await vi.advanceTimersByTimeAsync(1)
-      expect(page.state.slow).toBe(true)
-      pending[0]!()
-      await vi.advanceTimersByTimeAsync(0)
-      expect(page.state).toMatchObject({ loading: false, slow: false, list: [] })
-    } finally {
-      vi.useRealTimers()
-    }
+    const pending: Array<() => void> = []
+    t.answer((req) => new Promise((resolve) => pending.push(() => resolve({ statusCode: 200, data: { status: 200, data: req.url.includes('Travel') ? [] : [kiwi] } }))))
+    void page.selectType(TYPES[1]!)
+    await flush()
+    expect(page.state).toMatchObject({ loading: true, list: [kiwi] })
+    pending[0]!()
+    await flush()
+    expect(page.state).toMatchObject({ loading: false, list: [] })
   })
 
   it('a transport failure clears the spinner and keeps the list; a failed type list leaves no chips', async () => {

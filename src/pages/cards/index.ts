@@ -7,16 +7,12 @@ import { t } from '@/lang'
 import { ALL, loadProducts, loadTypes, type ProductSummary, type ProductType } from './catalogue'
 
 const GA_NAME = 'Brand List Page'
-/** A new filter's answer that takes longer than this shows a spinner; a quicker one goes straight to the new list. */
-const SLOW_MS = 300
 
 export function useBrandList() {
   const state = reactive({
     loading: true,
     /** The newest load failed in transport; shown only while there is no list to keep. */
     failed: false,
-    /** The newest load has taken longer than SLOW_MS. */
-    slow: false,
     keyword: '',
     type: '',
     list: [] as ProductSummary[],
@@ -29,12 +25,9 @@ export function useBrandList() {
 
   const filtered = () => (state.type !== '' && state.type !== ALL) || state.keyword !== ''
 
-  let slowTimer: ReturnType<typeof setTimeout> | undefined
   async function getData() {
     const mine = ++latest
     state.loading = true
-    clearTimeout(slowTimer)
-    slowTimer = setTimeout(() => mine === latest && (state.slow = true), SLOW_MS)
     try {
       const list = await loadProducts({ type: state.type, keyword: state.keyword })
       if (mine !== latest) return
@@ -45,10 +38,7 @@ export function useBrandList() {
       // A transport failure keeps the list the member was looking at.
       if (mine === latest) state.failed = true
     }
-    if (mine !== latest) return
-    clearTimeout(slowTimer)
-    state.loading = false
-    state.slow = false
+    if (mine === latest) state.loading = false
   }
 
   function init() {
