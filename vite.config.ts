@@ -88,7 +88,7 @@ export default defineConfig({
             { name: 'zh-CN', priority: 40, test: /\/src\/lang\/zh-CN\.first\.ts$|\/vant\/es\/locale\/lang\/zh-CN/ },
             // Small pieces nearly every page uses (and what they import): brand pictures, the catalogue and
             // favourites calls and records, the load-failure notice, two widget helpers the pop-ups share.
-            { name: 'common', priority: 40, test: /\/src\/(components\/brandImg\.vue|pages\/cards\/(loadFailed\.vue|catalogue\.ts)|store\/api\/(catalogue|favorites)\.ts)|\/vant\/es\/composables\/(use-expose|on-popup-reopen)\./ },
+            { name: 'common', priority: 40, test: /\/src\/(components\/(brandImg|loadFailed)\.vue|pages\/cards\/catalogue\.ts|store\/api\/(catalogue|favorites)\.ts)|\/vant\/es\/composables\/(use-expose|on-popup-reopen)\./ },
           ],
         },
       },
