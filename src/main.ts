@@ -16,7 +16,7 @@ import { createTracker } from '@/analytics'
 import { onShow } from '@/startup/launch'
 import { startPages } from '@/startup/start'
 import { withAllTexts } from '@/startup/pageTexts'
-import { ENTRY_PAGE, pageDefs, tabDefs } from './pages'
+import { ENTRY_PAGE, pageDefs, tabDefs, warmPageLoaders } from './pages'
 
 installPlatform(createBrowserPlatform())
 registerPages(pageDefs.map((def) => withAllTexts(def, ENTRY_PAGE, loadAllTexts)), tabDefs)
@@ -48,9 +48,11 @@ async function start() {
   startRuntime()
   useAddressBar(createHistoryAddressBar())
   app.mount('#app')
-  // The member's first touch or key press fetches the rest of the texts, ahead of whatever it opens.
+  // The member's first touch or key press fetches the rest of the texts and the page loaders,
+  // ahead of whatever it opens.
   for (const type of ['pointerdown', 'keydown']) {
-    window.addEventListener(type, () => void loadAllTexts().catch(() => undefined), { once: true, capture: true, passive: true })
+    const warm = () => void Promise.all([loadAllTexts(), warmPageLoaders()]).catch(() => undefined)
+    window.addEventListener(type, warm, { once: true, capture: true, passive: true })
   }
   // The tab beneath a shared page waits until the page asked for has loaded and the browser is idle.
   const isTab = (route: string) => tabDefs.some((tab) => tab.route === route)
