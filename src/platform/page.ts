@@ -6,6 +6,7 @@ import type { Query } from './types'
 import { PageHooks, type ShareContent } from './runtime/hooks'
 
 export type { ShareContent }
+export { wantedOnce } from './runtime/wantedOnce'
 
 export const PAGE_HOOKS: InjectionKey<PageHooks> = Symbol('page hooks')
 export const PAGE_QUERY: InjectionKey<Query> = Symbol('page query')
