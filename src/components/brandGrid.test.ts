@@ -9,18 +9,16 @@ const product = (id: number): ProductSummary =>
   ({ id, name: `Card ${id}`, brand_name: `Brand ${id}`, brand_logo: `/static/logos/b${id}.png`, brand_color: '#123456', short_heading: 'Save 5%' }) as ProductSummary
 
 describe('brand grid', () => {
-  it('reuses a tile for the next brand, whose picture shows the new logo at once', async () => {
+  it('reuses a tile for the next brand, with a new picture element so the old logo is never shown', async () => {
     const grid = mount(BrandGrid, { props: { products: [1, 2, 3, 4].map(product), size: 'md' }, attachTo: document.body })
     await nextTick()
     const tile = grid.find('.brand-tile').element
-    const picture = grid.find('.brand-tile__picture').element
+    const picture = grid.find('.brand-tile img').element
     await grid.setProps({ products: [9, 8, 7].map(product) })
     await nextTick()
     expect(grid.find('.brand-tile').element).toBe(tile)
-    // The same element, drawing the new brand: nothing of the old logo is left to show.
-    expect(grid.find('.brand-tile__picture').element).toBe(picture)
-    expect((picture as HTMLElement).style.backgroundImage).toContain('/static/logos/b9.png')
-    expect((picture as HTMLElement).style.backgroundImage).not.toContain('b1.png')
+    expect(grid.find('.brand-tile img').element).not.toBe(picture)
+    expect(grid.find('.brand-tile img').attributes('src')).toBe('/static/logos/b9.png')
     expect(grid.findAll('.brand-tile').map((t) => [t.attributes('data-id'), t.find('.brand-tile__title').text()])).toEqual([
       ['9', 'Brand 9'],
       ['8', 'Brand 8'],
