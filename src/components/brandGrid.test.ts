@@ -9,16 +9,25 @@ const product = (id: number): ProductSummary =>
   ({ id, name: `Card ${id}`, brand_name: `Brand ${id}`, brand_logo: `/static/logos/b${id}.png`, brand_color: '#123456', short_heading: 'Save 5%' }) as ProductSummary
 
 describe('brand grid', () => {
-  it('reuses a tile for the next brand, with a new picture element so the old logo is never shown', async () => {
+  it('reuses a tile and its picture for the next brand, taking the old logo away before the new one loads', async () => {
     const grid = mount(BrandGrid, { props: { products: [1, 2, 3, 4].map(product), size: 'md' }, attachTo: document.body })
     await nextTick()
     const tile = grid.find('.brand-tile').element
     const picture = grid.find('.brand-tile img').element
+    // The old logo stays on screen until a new address has loaded, unless the address goes first.
+    const changes: Array<[string | null, string | null]> = []
+    new MutationObserver((records) => records.forEach((r) => changes.push([r.oldValue, (r.target as Element).getAttribute('src')]))).observe(picture, {
+      attributeFilter: ['src'],
+      attributeOldValue: true,
+    })
     await grid.setProps({ products: [9, 8, 7].map(product) })
     await nextTick()
     expect(grid.find('.brand-tile').element).toBe(tile)
-    expect(grid.find('.brand-tile img').element).not.toBe(picture)
-    expect(grid.find('.brand-tile img').attributes('src')).toBe('/static/logos/b9.png')
+    expect(grid.find('.brand-tile img').element).toBe(picture)
+    expect(changes).toEqual([
+      ['/static/logos/b1.png', '/static/logos/b9.png'],
+      [null, '/static/logos/b9.png'],
+    ])
     expect(grid.findAll('.brand-tile').map((t) => [t.attributes('data-id'), t.find('.brand-tile__title').text()])).toEqual([
       ['9', 'Brand 9'],
       ['8', 'Brand 8'],

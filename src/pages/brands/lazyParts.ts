@@ -1,4 +1,4 @@
-type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => void }
+import { idleMoment } from '@/platform/browser/idle'
 
 /**
  * Fetches the parts a member is likely to open next a while after the page has painted, in an
@@ -7,7 +7,6 @@ type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout:
  * real use to try again.
  */
 export function fetchLater(loaders: Array<() => Promise<unknown>>, afterMs = 5000): void {
-  const idle = (globalThis as IdleWindow).requestIdleCallback
   const run = () => loaders.forEach((load) => void load().catch(() => undefined))
-  setTimeout(() => (idle ? idle(run, { timeout: 2000 }) : run()), afterMs)
+  setTimeout(() => void idleMoment(2000).then(run), afterMs)
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlatform } from '@/platform/testing'
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
 import { tracker } from '@/analytics'
 import { tileTitle, type ProductSummary } from './catalogue'
-import { useBrandList } from './index'
+import { QUICK_ANSWER_MS, useBrandList } from './index'
 
 let t: TestPlatform
 const TYPES = [
@@ -118,17 +119,57 @@ describe('brand list loads', () => {
     expect(page.state.loading).toBe(false)
   })
 
-  it('a new filter keeps the shown list until its answer', async () => {
-    const { page } = open()
-    await flush()
-    const pending: Array<() => void> = []
-    t.answer((req) => new Promise((resolve) => pending.push(() => resolve({ statusCode: 200, data: { status: 200, data: req.url.includes('Travel') ? [] : [kiwi] } }))))
-    void page.selectType(TYPES[1]!)
-    await flush()
-    expect(page.state).toMatchObject({ loading: true, list: [kiwi] })
-    pending[0]!()
-    await flush()
-    expect(page.state).toMatchObject({ loading: false, list: [] })
+  describe('a chip tap', () => {
+    /** What the page would draw, once per render: selected type, spinner, count. */
+    function drawn(page: ReturnType<typeof useBrandList>) {
+      const frames: string[] = []
+      watch(
+        () => `${page.state.type} ${page.state.loading ? 'spinner' : page.state.list.length}`,
+        (view) => frames.push(view),
+      )
+      return frames
+    }
+
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+    afterEach(() => vi.useRealTimers())
+
+    async function tapWithAnswerAfter(ms: number) {
+      const { page } = open()
+      await vi.advanceTimersByTimeAsync(0)
+      t.answer(
+        (req) =>
+          new Promise((resolve) =>
+            setTimeout(() => resolve({ statusCode: 200, data: { status: 200, data: req.url.includes('Travel') ? [] : [kiwi] } }), ms),
+          ),
+      )
+      const frames = drawn(page)
+      void page.selectType(TYPES[1]!)
+      return { page, frames }
+    }
+
+    it('with a quick answer draws the highlight and the new list together, without a spinner', async () => {
+      const { page, frames } = await tapWithAnswerAfter(QUICK_ANSWER_MS / 2)
+      await vi.advanceTimersByTimeAsync(QUICK_ANSWER_MS / 2 - 1)
+      expect(page.state).toMatchObject({ type: 'All', loading: false, list: [kiwi] })
+      await vi.advanceTimersByTimeAsync(QUICK_ANSWER_MS * 2)
+      expect(frames).toEqual(['Travel 0'])
+    })
+
+    it('with a slow answer shows the highlight and the spinner over the old list, then the new list', async () => {
+      const { page, frames } = await tapWithAnswerAfter(QUICK_ANSWER_MS * 3)
+      await vi.advanceTimersByTimeAsync(QUICK_ANSWER_MS)
+      expect(page.state).toMatchObject({ type: 'Travel', loading: true, list: [kiwi] })
+      await vi.advanceTimersByTimeAsync(QUICK_ANSWER_MS * 2)
+      expect(frames).toEqual(['Travel spinner', 'Travel 0'])
+    })
+
+    it('superseded before its time is never drawn', async () => {
+      const { page, frames } = await tapWithAnswerAfter(QUICK_ANSWER_MS * 3)
+      await vi.advanceTimersByTimeAsync(QUICK_ANSWER_MS / 2)
+      void page.selectType(TYPES[0]!)
+      await vi.advanceTimersByTimeAsync(QUICK_ANSWER_MS * 5)
+      expect(frames).toEqual(['Dining spinner', 'Dining 1'])
+    })
   })
 
   it('a transport failure clears the spinner and keeps the list; a failed type list leaves no chips', async () => {

@@ -7,6 +7,12 @@ import { t } from '@/lang'
 import { ALL, loadProducts, loadTypes, type ProductSummary, type ProductType } from './catalogue'
 
 const GA_NAME = 'Brand List Page'
+/**
+ * How long a chip tap may leave the page as it was while its list loads: under the time a tap
+ * still feels instant, and long enough for an answer on a good connection. Drawing the highlight
+ * and the spinner first would cost a frame of their own before the list could be drawn.
+ */
+export const QUICK_ANSWER_MS = 100
 
 export function useBrandList() {
   const state = reactive({
@@ -25,18 +31,37 @@ export function useBrandList() {
 
   const filtered = () => (state.type !== '' && state.type !== ALL) || state.keyword !== ''
 
-  async function getData() {
+  /**
+   * Loads the list for `query`. `select` is a change of the page the load is made for (a chip's
+   * highlight): it is held back with the spinner for up to `QUICK_ANSWER_MS`, so that a quick
+   * answer is drawn together with it in one frame, and a slower one shows both when the time is up.
+   */
+  async function getData(query = { type: state.type, keyword: state.keyword }, select?: () => void) {
     const mine = ++latest
-    state.loading = true
+    let begun = false
+    const begin = () => {
+      if (begun || mine !== latest) return
+      begun = true
+      select?.()
+      state.loading = true
+    }
+    const held = select ? setTimeout(begin, QUICK_ANSWER_MS) : undefined
+    if (!select) begin()
     try {
-      const list = await loadProducts({ type: state.type, keyword: state.keyword })
+      const list = await loadProducts(query)
       if (mine !== latest) return
+      begin()
       // Read-only records: a thousand of them need no deep reactivity.
       state.list = markRaw(list)
       state.failed = false
     } catch {
       // A transport failure keeps the list the member was looking at.
-      if (mine === latest) state.failed = true
+      if (mine === latest) {
+        begin()
+        state.failed = true
+      }
+    } finally {
+      clearTimeout(held)
     }
     if (mine === latest) state.loading = false
   }
@@ -57,9 +82,8 @@ export function useBrandList() {
   }
 
   function selectType(type: ProductType) {
-    state.type = type.name
     // The request goes out first: the hit waits in the tracker's queue anyway.
-    const loading = getData()
+    const loading = getData({ type: type.name, keyword: state.keyword }, () => (state.type = type.name))
     tracker.event({ category: GA_NAME, action: `Clicked Category ${type.name}` })
     return loading
   }

@@ -1,9 +1,17 @@
+type IdleGlobal = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => void }
+
+/**
+ * Settles in the browser's next quiet moment, or after `timeoutMs` at the latest. Browsers
+ * without idle callbacks wait `fallbackMs` instead.
+ */
+export function idleMoment(timeoutMs: number, fallbackMs = 0): Promise<void> {
+  const idle = (globalThis as IdleGlobal).requestIdleCallback
+  return new Promise((resolve) => (idle ? idle(() => resolve(), { timeout: timeoutMs }) : setTimeout(resolve, fallbackMs)))
+}
+
 /** Settles once the page has loaded and the browser has a quiet moment (or `timeoutMs` has passed). */
 export function afterFirstLoad(timeoutMs = 5000): Promise<void> {
-  return new Promise((resolve) => {
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-    const go = () => (idle ? idle(() => resolve(), { timeout: timeoutMs }) : setTimeout(resolve, Math.min(timeoutMs, 2000)))
-    if (document.readyState === 'complete') go()
-    else window.addEventListener('load', go, { once: true })
-  })
+  const loaded =
+    document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+  return loaded.then(() => idleMoment(timeoutMs, Math.min(timeoutMs, 2000)))
 }
