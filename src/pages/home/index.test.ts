@@ -88,9 +88,12 @@ describe('home tab', () => {
       throw new Error('offline')
     })
     const { page } = open()
+    expect(page.state.loading.events).toBe(true)
     await flush()
     expect(page.state.failed).toBe(true)
     expect(page.state.loading.brands).toBe(false)
+    // The banners' room is given up once the events cannot come.
+    expect(page.state.loading.events).toBe(false)
     t.answer(() => ({ status: 200, data: [product(3, 'Birch')] }))
     page.refresh()
     expect(page.state.loading.brands).toBe(true)

@@ -30,7 +30,7 @@ export function useHome() {
     types: [] as ProductType[],
     featured: [] as ProductSummary[],
     keyword: '',
-    loading: { favourite: false, brands: true },
+    loading: { favourite: false, brands: true, events: true },
     /** The newest brands load failed in transport; shown only while there are no brands to keep. */
     failed: false,
   })
@@ -60,7 +60,10 @@ export function useHome() {
     listEvents({ auth: false, toast: false })
       .then((list) => (state.events = Array.isArray(list) ? list : []))
       .catch(() => undefined)
-      .finally(stopPull)
+      .finally(() => {
+        state.loading.events = false
+        stopPull()
+      })
   }
 
   function loadTypeList() {

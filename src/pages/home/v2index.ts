@@ -40,6 +40,7 @@ export function useAltHome() {
     keyword: '',
     tops: [] as FeaturedProduct[],
     loadingTop: true,
+    loadingEvents: true,
     events: [] as EventRecord[],
   })
   const deals = reactive(pagerState<DealEntry>())
@@ -72,6 +73,7 @@ export function useAltHome() {
     listEvents(outside)
       .then((list) => (state.events = Array.isArray(list) ? markRaw(list) : []))
       .catch(() => undefined)
+      .finally(() => (state.loadingEvents = false))
   }
 
   function openTop(item: FeaturedProduct, index: number) {
