@@ -1,0 +1,46 @@
+import { Type } from 'typebox'
+
+// The member API's numeric codes, named once. The app and the server use the names; the wire
+// carries the numbers, so a code's number never changes once a client has seen it.
+
+/** Order status codes. */
+export const OrderStatus = {
+  unpaid: 0,
+  processing: 1,
+  completed: 2,
+  cancelled: 3,
+  expired: 4,
+  closed: 5,
+  /** Unpaid, with an instant bank transfer registered. */
+  transferRegistered: 6,
+  paid: 7,
+  closedByShop: 8,
+  refundRequested: 9,
+  paidAwaitingReview: 10,
+  refunded: 11,
+} as const
+export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
+
+/** Payment method codes. */
+export const PaymentCode = {
+  /** The card form. */
+  card: 0,
+  /** Bank transfer with a registered reference number. */
+  eft: 1,
+  /** The drop-in page and saved cards. */
+  savedCard: 2,
+  /** Hosted card fields. */
+  paypal: 3,
+  /** Instant bank transfer referenced by the order id. */
+  orvoEft: 4,
+} as const
+export type PaymentCodeValue = (typeof PaymentCode)[keyof typeof PaymentCode]
+
+/** Gift card status codes: the member switches between available and used; expiry is read from the date. */
+export const CardStatus = { available: 0, used: 1, expired: 2 } as const
+export type CardStatusCode = (typeof CardStatus)[keyof typeof CardStatus]
+
+/** A schema that takes exactly the numbers of one code table, typed as their union. */
+export function codeSchema<T extends Record<string, number>>(codes: T, options: Record<string, unknown> = {}) {
+  return Type.Unsafe<T[keyof T]>({ type: 'integer', enum: Object.values(codes), ...options })
+}
