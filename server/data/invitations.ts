@@ -114,7 +114,7 @@ export async function listInvitees(db: Db, inviterId: number, q: InviteeQuery, l
       inviter: inviterId,
       from: chosen ? shopMidnight(year, month) : 0,
       to: chosen ? shopMidnight(month === 12 ? year + 1 : year, month === 12 ? 1 : month + 1) : Number.MAX_SAFE_INTEGER,
-      limit: q.page === undefined ? -1 : size,
+      limit: q.page === undefined ? Number.MAX_SAFE_INTEGER : size,
       offset: q.page === undefined ? 0 : (q.page - 1) * size,
     }) as Array<{ nickname: string | null; firstname: string | null; headimgurl: string | null; phone: string; created_at: number; rewarded_at: number | null }>
   return rows.map((r) => ({

@@ -29,7 +29,7 @@ export async function tick(db: Db, settings: ShopSettings, now: number): Promise
       .query(
         `UPDATE orders SET status = @expired, updated_at = @now, status_changed_at = @now
          WHERE status IN ${codeList(PAYABLE)}
-           AND created_at + (CASE WHEN payment_type IN ${codeList(TRANSFER_PAYMENTS)} THEN @transferLife ELSE @cardLife END) <= @now`,
+           AND created_at + (CASE WHEN payment_type IN ${codeList(TRANSFER_PAYMENTS)} THEN CAST(@transferLife AS BIGINT) ELSE CAST(@cardLife AS BIGINT) END) <= @now`,
       )
       .run({
         expired: OrderStatus.expired,
