@@ -4,7 +4,7 @@ import type { AppContext, RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { orderByReference, receiveDeclaredTransfers, receiveTransfer, transferOrderById } from '../data/bankTransfers.ts'
 import { declareTransfer, EFT, ORVO_EFT, requirePayable } from '../data/payments.ts'
-import { memberOrder, OrderStatus, type OrderRow } from '../data/orders.ts'
+import { memberOrderByParam, OrderStatus, type OrderRow } from '../data/orders.ts'
 import { formatCents } from '../data/orders-pricing.ts'
 import * as payments from '../../contract/payments.ts'
 import * as transfers from '../../contract/transfers.ts'
@@ -32,7 +32,7 @@ export const bankTransferRoutes: RouteModule = (app, ctx) => {
     [payments.declareOrvoEft, ORVO_EFT, 'instant bank transfer'],
   ] as const) {
     route(app, ctx, definition, (request, member) => {
-      const order = memberOrder(db, member.id, request.params.id)
+      const order = memberOrderByParam(db, member.id, request.params.id)
       // Telling us twice, or after the bank was quicker, is harmless: what is recorded stands.
       if (order.payment_type === code && order.status === OrderStatus.processing) return true
       requirePayable(order, [code], what)

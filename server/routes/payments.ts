@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
-import { memberOrder } from '../data/orders.ts'
+import { memberOrderByParam } from '../data/orders.ts'
 import {
   chargeCard,
   EFT,
@@ -23,7 +23,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
   // The card number and CVV live only in this request: they are neither stored nor logged.
   route(app, ctx, payments.payByCard, (request, member) => {
     const now = clock.now()
-    const order = memberOrder(db, member.id, request.params.id)
+    const order = memberOrderByParam(db, member.id, request.params.id)
     requirePayable(order, [0], 'card')
     // The card processor here is the development one; a production server takes no card it cannot charge.
     if (!ctx.settings.dev) throw new ApiError(503, 'Card payments are not available at the moment, please choose another payment method', '暂时无法使用银行卡支付，请选择其他支付方式')
@@ -40,13 +40,13 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
   route(app, ctx, payments.orvoEftDetails, () => shop.orvoEft)
 
   route(app, ctx, payments.registerEft, (request, member) => {
-    const order = memberOrder(db, member.id, request.params.id)
+    const order = memberOrderByParam(db, member.id, request.params.id)
     requirePayable(order, [EFT], 'bank transfer')
     return { amb_order_number: registerEft(db, order, clock.now()), order_id: order.id }
   })
 
   route(app, ctx, payments.registerOrvoEft, (request, member) => {
-    const order = memberOrder(db, member.id, request.params.id)
+    const order = memberOrderByParam(db, member.id, request.params.id)
     requirePayable(order, [ORVO_EFT], 'instant bank transfer')
     registerOrvoEft(db, order, clock.now())
     return { order_id: order.id }
