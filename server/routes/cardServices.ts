@@ -30,7 +30,10 @@ export const cardServiceRoutes: RouteModule = (app, ctx) => {
     return { id: openFieldOrder(db, memberOrderByParam(db, member.id, request.params.id), clock.now()) }
   })
 
+  // An approval row proves only what the processor it came from said; one this server cannot offer
+  // (a database carried over from development) pays nothing.
   route(app, ctx, payments.capturePaypal, (request, member) => {
+    requireOffered(3)
     const order = memberOrderByParam(db, member.id, request.params.id)
     return { status: 'COMPLETED', id: captureFieldOrder(db, order, clock.now()) }
   })
