@@ -169,4 +169,37 @@ describe('browsing the shop', () => {
     await reloaded
     await expect.poll(() => notice.isVisible()).toBe(false)
   })
+
+  describe('offline on a first visit, before the update worker is in charge', () => {
+    it('Retry on the no-network notice says so: what it needs was fetched once the first screen was idle', async () => {
+      const page = await newPage()
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(error.message))
+      await openApp(page)
+      await page.locator(`${HOME} .brand-tile`).first().waitFor()
+      await page.waitForLoadState('networkidle')
+      await page.context().setOffline(true)
+      const notice = page.locator(`${HOME} .no-network`)
+      await expect.poll(() => notice.isVisible()).toBe(true)
+      await notice.getByRole('button', { name: 'Retry' }).click()
+      await page.locator('.van-toast__text', { hasText: 'Network connection error' }).waitFor({ timeout: 5000 })
+      expect(errors).toEqual([])
+    })
+
+    it('a widget that cannot be fetched leaves a plain message instead of a page error', async () => {
+      const page = await newPage()
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(error.message))
+      await page.context().route('**/assets/feedbackWidgets-*', (route) => route.abort('internetdisconnected'))
+      await openApp(page)
+      await page.locator(`${HOME} .brand-tile`).first().waitFor()
+      await page.waitForLoadState('networkidle')
+      await page.context().setOffline(true)
+      const notice = page.locator(`${HOME} .no-network`)
+      await expect.poll(() => notice.isVisible()).toBe(true)
+      await notice.getByRole('button', { name: 'Retry' }).click()
+      await page.getByRole('status').filter({ hasText: 'Network connection error' }).waitFor({ timeout: 5000 })
+      expect(errors).toEqual([])
+    })
+  })
 })
