@@ -175,9 +175,10 @@ describe('browsing the shop', () => {
       const page = await newPage()
       const errors: string[] = []
       page.on('pageerror', (error) => errors.push(error.message))
+      const fetchedAhead = page.waitForResponse(/\/assets\/feedbackWidgets-[^/]*\.js$/)
       await openApp(page)
       await page.locator(`${HOME} .brand-tile`).first().waitFor()
-      await page.waitForLoadState('networkidle')
+      await fetchedAhead
       await page.context().setOffline(true)
       const notice = page.locator(`${HOME} .no-network`)
       await expect.poll(() => notice.isVisible()).toBe(true)
@@ -190,10 +191,15 @@ describe('browsing the shop', () => {
       const page = await newPage()
       const errors: string[] = []
       page.on('pageerror', (error) => errors.push(error.message))
-      await page.context().route('**/assets/feedbackWidgets-*', (route) => route.abort('internetdisconnected'))
+      let refused!: () => void
+      const fetchRefused = new Promise<void>((resolve) => (refused = resolve))
+      await page.context().route('**/assets/feedbackWidgets-*', async (route) => {
+        await route.abort('internetdisconnected')
+        refused()
+      })
       await openApp(page)
       await page.locator(`${HOME} .brand-tile`).first().waitFor()
-      await page.waitForLoadState('networkidle')
+      await fetchRefused
       await page.context().setOffline(true)
       const notice = page.locator(`${HOME} .no-network`)
       await expect.poll(() => notice.isVisible()).toBe(true)

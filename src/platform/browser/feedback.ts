@@ -1,9 +1,12 @@
 import type { FeedbackService } from '../types'
 import { openActionSheet } from '../runtime/overlays'
-import { afterFirstLoad } from './idle'
+import { afterFirstLoad, idleMoment } from './idle'
 import { showPlainMessage } from './plainMessage'
 
 type Widgets = typeof import('./feedbackWidgets')
+
+/** How long after the first screen is idle the widgets are fetched ahead of need. */
+const PRELOAD_AFTER_MS = 3000
 type Toast = ReturnType<Widgets['showToast']>
 
 export function createBrowserFeedback(): FeedbackService {
@@ -27,9 +30,12 @@ export function createBrowserFeedback(): FeedbackService {
     )
     return widgets.then(use)
   }
-  // A no-network notice is when the widgets could least be fetched, so they are fetched ahead,
-  // once the first screen is idle.
+  // A no-network notice is when the widgets could least be fetched, so they are fetched ahead:
+  // once the first screen is idle and its own requests have had time to finish, so they never
+  // compete with the first load.
   void afterFirstLoad(5000)
+    .then(() => new Promise((settle) => setTimeout(settle, PRELOAD_AFTER_MS)))
+    .then(() => idleMoment(5000))
     .then(() => withWidgets(() => undefined))
     .catch(() => undefined)
 
