@@ -56,8 +56,8 @@ export function route<E extends Endpoint>(app: FastifyInstance, ctx: AppContext,
       response: { 200: Type.Object({ status: Type.Literal(200), data: definition.answer }) },
     },
     onRequest: async (request) => {
-      if (definition.access === 'member') request.member = ctx.requireMember(request)
-      else if (definition.access === 'optional') request.member = ctx.optionalMember(request)
+      if (definition.access === 'member') request.member = await ctx.requireMember(request)
+      else if (definition.access === 'optional') request.member = await ctx.optionalMember(request)
     },
     // A call that may carry nothing is the same call sent with no body at all.
     ...(bodyOptional ? { preValidation: async (request: FastifyRequest) => void (request.body ??= {}) } : {}),

@@ -1,12 +1,17 @@
-import type { AppContext, RouteModule } from '../context.ts'
+import { bearer, type AppContext, type RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { countLogin, createMember, issueToken, memberById, memberByPhone, memberRecord, updateMember } from '../data/members.ts'
 import { memberChanges } from '../data/memberUpdate.ts'
 import { addNotification } from '../data/notifications.ts'
 import { joinMemberProgramme } from '../data/loyalty.ts'
 import { AU_MOBILE, checkCode, issueCode } from '../data/phoneCodes.ts'
+import { cancelAccount } from '../data/cancellation.ts'
+import { endSession } from '../data/sessions.ts'
+import { policy } from '../data/policies.ts'
 import * as account from '../../contract/account.ts'
 import { route } from '../route.ts'
+import { lockFor } from '../db/sql.ts'
+
 function checkPhone(phone: string): void {
   if (!AU_MOBILE.test(phone)) throw new ApiError(400, 'Please use a valid mobile number: 04 followed by eight digits', '请输入有效的澳大利亚手机号码：04 开头，共 10 位数字')
 }
@@ -16,48 +21,50 @@ const WELCOME = {
   message: 'Thanks for joining. Buy discounted gift cards of your favourite brands and keep them all in the app.',
 }
 
-function signIn(ctx: AppContext, phone: string): string {
+async function signIn(ctx: AppContext, phone: string): Promise<string> {
   const now = ctx.clock.now()
-  return ctx.db.transaction(() => {
-    let member = memberByPhone(ctx.db, phone)
+  return await ctx.db.transaction(async () => {
+    // Two first sign-ins of one phone at once make one member.
+    await lockFor(ctx.db, `phone ${phone}`)
+    let member = await memberByPhone(ctx.db, phone)
     if (!member) {
-      member = createMember(ctx.db, phone, now)
-      addNotification(ctx.db, member.id, WELCOME, now)
+      member = await createMember(ctx.db, phone, now)
+      await addNotification(ctx.db, member.id, WELCOME, now)
     }
-    countLogin(ctx.db, member.id)
+    await countLogin(ctx.db, member.id)
     return issueToken(ctx.db, member.id, now)
-  })()
+  })
 }
 
 export const accountRoutes: RouteModule = (app, ctx) => {
   const { db, settings, clock } = ctx
 
-  route(app, ctx, account.sendCode, (request) => {
+  route(app, ctx, account.sendCode, async (request) => {
     const { phone } = request.body
     checkPhone(phone)
     const now = clock.now()
     // A code that could not be sent must not count against the resend gap or the hourly cap.
-    db.transaction(() => {
-      const { code } = issueCode(db, phone, settings.sms, settings.codeHashSecret, now)
+    await db.transaction(async () => {
+      const { code } = await issueCode(db, phone, settings.sms, settings.codeHashSecret, now)
       ctx.sms.send(phone, code, now)
-    })()
+    })
     return { expires_in: settings.sms.codeLifeMs / 1000, resend_in: settings.sms.resendGapMs / 1000 }
   })
 
-  route(app, ctx, account.verifyCode, (request) => {
+  route(app, ctx, account.verifyCode, async (request) => {
     const { phone, code } = request.body
     checkPhone(phone)
     if (code.trim() === '') throw new ApiError(400, 'Please enter the verification code', '请输入验证码')
     // The try is counted even when signing in fails afterwards, so it is committed on its own.
-    checkCode(db, phone, code.trim(), settings.sms, settings.codeHashSecret, clock.now())
-    return { token: signIn(ctx, phone) }
+    await checkCode(db, phone, code.trim(), settings.sms, settings.codeHashSecret, clock.now())
+    return { token: await signIn(ctx, phone) }
   })
 
   route(app, ctx, account.me, (_request, member) => memberRecord(db, member))
 
-  route(app, ctx, account.update, (request, member) => {
-    updateMember(db, member.id, memberChanges(member, request.body))
-    return memberRecord(db, memberById(db, member.id)!)
+  route(app, ctx, account.update, async (request, member) => {
+    await updateMember(db, member.id, memberChanges(member, request.body))
+    return memberRecord(db, (await memberById(db, member.id))!)
   })
 
   route(app, ctx, account.wechatLogin, () => {
@@ -66,8 +73,29 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   // Every member is given a member number when the account is made, so joining the member
   // programme records the registration and hands that number back.
-  route(app, ctx, account.joinProgramme, (_request, member) => {
-    joinMemberProgramme(db, member.id, clock.now())
+  route(app, ctx, account.joinProgramme, async (_request, member) => {
+    await joinMemberProgramme(db, member.id, clock.now())
     return { member_number: member.member_number }
+  })
+
+  route(app, ctx, account.logout, async (request) => {
+    const token = bearer(request)
+    if (token) await endSession(db, token)
+    return true
+  })
+
+  route(app, ctx, account.deregisterPolicy, async () => {
+    const content = await policy(db, 'deregister')
+    if (content === null) throw new ApiError(404, 'The cancellation agreement is not available at the moment', '暂无注销协议')
+    return { content }
+  })
+
+  route(app, ctx, account.cancel, async (request, member) => {
+    const code = request.body.code.trim()
+    if (code === '') throw new ApiError(400, 'Please enter the verification code', '请输入验证码')
+    // The try is counted even when the code is wrong, so it is committed before anything else.
+    await checkCode(db, member.phone, code, settings.sms, settings.codeHashSecret, clock.now())
+    await cancelAccount(db, member.id)
+    return true
   })
 }

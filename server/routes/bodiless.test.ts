@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Type } from 'typebox'
 import * as contract from '../../contract/index.ts'
 import type { Endpoint } from '../../contract/endpoint.ts'
-import { shopTestApp, type ShopTestApp } from './shop-testkit.ts'
+import { shopTestApp, type ShopTestApp } from '../testing/shopTestkit.ts'
 
 // Calls whose request carries nothing (no body, or an optional empty one) must not depend on how
 // the client sends "nothing": no body at all, an empty JSON body and `{}` get the same answer.
@@ -27,7 +27,7 @@ describe('calls without a request body', () => {
     // Answers are compared by status and refusal, since data can be the member's own.
     const send = async (extra: { payload?: string; headers?: Record<string, string> }) => {
       const { status, error } = (
-        await t.app.inject({ method: definition.method, url: url(definition.path), ...extra, headers: { ...t.member(), ...extra.headers } })
+        await t.app.inject({ method: definition.method, url: url(definition.path), ...extra, headers: { ...(await t.member()), ...extra.headers } })
       ).json()
       return { status, error }
     }

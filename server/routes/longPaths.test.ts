@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as contract from '../../contract/index.ts'
 import type { Endpoint } from '../../contract/endpoint.ts'
-import { shopTestApp, type ShopTestApp } from './shop-testkit.ts'
+import { shopTestApp, type ShopTestApp } from '../testing/shopTestkit.ts'
 
 const withParams = Object.values(contract)
   .flatMap((subject) => Object.values(subject))
@@ -29,7 +29,7 @@ describe('long path values', () => {
   it.each(withParams.map((d) => [`${d.method} ${d.path}`, d] as const))('%s answers in the envelope without echoing the value', async (_name, definition) => {
     for (const length of lengths) {
       const value = '7'.repeat(length)
-      const response = await t.app.inject({ method: definition.method, url: definition.path.replace(/:\w+/g, value), headers: t.member(), payload: bodies[definition.path] ?? {} })
+      const response = await t.app.inject({ method: definition.method, url: definition.path.replace(/:\w+/g, value), headers: await t.member(), payload: bodies[definition.path] ?? {} })
       const answer = response.json()
       expect(answer).toEqual({ status: response.statusCode, error: expect.any(String) })
       expect(answer.error).not.toContain(value.slice(0, 20))
@@ -38,7 +38,7 @@ describe('long path values', () => {
   })
 
   it('a malformed path value is refused in the envelope too', async () => {
-    const response = await t.app.inject({ url: '/api/order/%zz7777', headers: t.member() })
+    const response = await t.app.inject({ url: '/api/order/%zz7777', headers: await t.member() })
     expect(response.json()).toEqual({ status: 400, error: 'The address is not valid' })
   })
 

@@ -1,11 +1,18 @@
+import { PaymentCode } from '../../contract/codes.ts'
 import type { RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
-import { memberOrderByParam } from '../data/orders.ts'
+import { memberOrderByParam } from '../data/orders/orders.ts'
+import {
+  captureFieldOrder,
+  chargeSavedOrNonce,
+  issueClientToken,
+  openFieldOrder,
+  removeSavedCard,
+  savedCards,
+} from '../data/cardServices.ts'
 import {
   chargeCard,
-  EFT,
   markCardPaid,
-  ORVO_EFT,
   paymentMethods,
   registerEft,
   registerOrvoEft,
@@ -21,10 +28,10 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
   route(app, ctx, payments.methods, () => paymentMethods(shop))
 
   // The card number and CVV live only in this request: they are neither stored nor logged.
-  route(app, ctx, payments.payByCard, (request, member) => {
+  route(app, ctx, payments.payByCard, async (request, member) => {
     const now = clock.now()
-    const order = memberOrderByParam(db, member.id, request.params.id)
-    requirePayable(order, [0], 'card')
+    const order = await memberOrderByParam(db, member.id, request.params.id)
+    requirePayable(order, [PaymentCode.card], 'card')
     // The card processor here is the development one; a production server takes no card it cannot charge.
     if (!ctx.settings.dev) throw new ApiError(503, 'Card payments are not available at the moment, please choose another payment method', '暂时无法使用银行卡支付，请选择其他支付方式')
     const b = request.body
@@ -32,23 +39,64 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       { name: String(b.name), card_number: String(b.card_number), expiry_month: String(b.expiry_month), expiry_year: String(b.expiry_year), cvv: String(b.cvv) },
       now,
     )
-    markCardPaid(db, order, masked, now)
+    await markCardPaid(db, order, masked, now)
     return true
   })
 
   route(app, ctx, payments.eftDetails, () => shop.eft)
   route(app, ctx, payments.orvoEftDetails, () => shop.orvoEft)
 
-  route(app, ctx, payments.registerEft, (request, member) => {
-    const order = memberOrderByParam(db, member.id, request.params.id)
-    requirePayable(order, [EFT], 'bank transfer')
-    return { amb_order_number: registerEft(db, order, clock.now()), order_id: order.id }
+  route(app, ctx, payments.registerEft, async (request, member) => {
+    const order = await memberOrderByParam(db, member.id, request.params.id)
+    requirePayable(order, [PaymentCode.eft], 'bank transfer')
+    return { amb_order_number: await registerEft(db, order, clock.now()), order_id: order.id }
   })
 
-  route(app, ctx, payments.registerOrvoEft, (request, member) => {
-    const order = memberOrderByParam(db, member.id, request.params.id)
-    requirePayable(order, [ORVO_EFT], 'instant bank transfer')
-    registerOrvoEft(db, order, clock.now())
+  route(app, ctx, payments.registerOrvoEft, async (request, member) => {
+    const order = await memberOrderByParam(db, member.id, request.params.id)
+    requirePayable(order, [PaymentCode.orvoEft], 'instant bank transfer')
+    await registerOrvoEft(db, order, clock.now())
     return { order_id: order.id }
+  })
+}
+
+/** Card fields (code 3) and saved cards (code 2): only offered when the shop can take them end to end. */
+export const cardServiceRoutes: RouteModule = (app, ctx) => {
+  const { db, clock } = ctx
+  const shop = ctx.settings.shop
+  const requireOffered = (code: number) => {
+    if (!shop.enabledPayments.includes(code)) throw new ApiError(400, 'This payment method is not available', '该支付方式暂不可用')
+  }
+
+  route(app, ctx, payments.clientToken, async (_request, member) => {
+    requireOffered(PaymentCode.paypal)
+    return { client_token: await issueClientToken(db, member.id, clock.now()) }
+  })
+
+  route(app, ctx, payments.startPaypal, async (request, member) => {
+    requireOffered(PaymentCode.paypal)
+    return { id: await openFieldOrder(db, await memberOrderByParam(db, member.id, request.params.id), clock.now()) }
+  })
+
+  // An approval row proves only what the processor it came from said; one this server cannot offer
+  // (a database carried over from development) pays nothing.
+  route(app, ctx, payments.capturePaypal, async (request, member) => {
+    requireOffered(PaymentCode.paypal)
+    const order = await memberOrderByParam(db, member.id, request.params.id)
+    return { status: 'COMPLETED', id: await captureFieldOrder(db, order, clock.now()) }
+  })
+
+  route(app, ctx, payments.savedMethods, (_request, member) => savedCards(db, member.id))
+
+  route(app, ctx, payments.removeSavedMethod, async (request, member) => {
+    await removeSavedCard(db, member.id, request.params.token)
+    return true
+  })
+
+  route(app, ctx, payments.chargeSaved, async (request, member) => {
+    requireOffered(PaymentCode.savedCard)
+    const { order_id, token, nonce, save } = request.body
+    await chargeSavedOrNonce(db, member.id, await memberOrderByParam(db, member.id, order_id), { token, nonce, save }, clock.now())
+    return true
   })
 }
