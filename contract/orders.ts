@@ -62,7 +62,7 @@ export const create = endpoint({ method: 'POST', path: '/api/order', access: 'me
  * Path `:id` of an order as sent: anything that is not one of the member's orders, a text
  * included, is "Order not found" rather than a validation message.
  */
-export const OrderIdParams = Type.Object({ id: Type.String({ maxLength: 32 }) })
+export const OrderIdParams = Type.Object({ id: Type.String() })
 
 export const PAGE_SIZE_MAX = 100
 

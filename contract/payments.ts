@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { Done, endpoint, IdParams, Numeric, Record } from './endpoint.ts'
+import { Done, endpoint, Numeric, Record } from './endpoint.ts'
 import { OrderIdParams } from './orders.ts'
 
 /** A payment method the shop lists; the app shows only the codes it knows. */
@@ -34,7 +34,7 @@ export const payByCard = endpoint({
   method: 'POST',
   path: '/api/pay/credit_card/:id',
   access: 'member',
-  params: IdParams,
+  params: OrderIdParams,
   body: CardDetails,
   answer: Done,
 })
@@ -48,7 +48,7 @@ export const registerEft = endpoint({
   method: 'POST',
   path: '/api/pay/eft/:id',
   access: 'member',
-  params: IdParams,
+  params: OrderIdParams,
   answer: Record({ amb_order_number: Type.String(), order_id: Type.Integer() }),
 })
 
@@ -56,13 +56,13 @@ export const registerOrvoEft = endpoint({
   method: 'POST',
   path: '/api/pay/orvo_eft/:id',
   access: 'member',
-  params: IdParams,
+  params: OrderIdParams,
   answer: Record({ order_id: Type.Integer() }),
 })
 
 /** The member says the transfer is on its way; saying it twice is harmless. Only the bank's word pays (transfers.ts). */
-export const declareEft = endpoint({ method: 'PUT', path: '/api/pay/eft/:id', access: 'member', params: IdParams, answer: Done })
-export const declareOrvoEft = endpoint({ method: 'PUT', path: '/api/pay/orvo_eft/:id', access: 'member', params: IdParams, answer: Done })
+export const declareEft = endpoint({ method: 'PUT', path: '/api/pay/eft/:id', access: 'member', params: OrderIdParams, answer: Done })
+export const declareOrvoEft = endpoint({ method: 'PUT', path: '/api/pay/orvo_eft/:id', access: 'member', params: OrderIdParams, answer: Done })
 
 // ---- Card fields: client token, the processor-side order, capture --------------------------
 

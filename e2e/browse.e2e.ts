@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { apiGet, apiPost, openApp, topRoute, useBrowser } from './harness'
 
 const { newPage } = useBrowser()
@@ -168,5 +168,48 @@ describe('browsing the shop', () => {
     await page.context().setOffline(false)
     await reloaded
     await expect.poll(() => notice.isVisible()).toBe(false)
+  })
+
+  describe('offline on a first visit, before the update worker is in charge', () => {
+    /** Opens the home tab, waits for `ahead` (the widgets' fetch), goes offline and taps Retry; gives the page errors. */
+    async function retryOffline(page: Page, ahead: (page: Page) => Promise<unknown>, message: (page: Page) => Locator) {
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(error.message))
+      const fetched = ahead(page)
+      await openApp(page)
+      await page.locator(`${HOME} .brand-tile`).first().waitFor()
+      await fetched
+      await page.context().setOffline(true)
+      const notice = page.locator(`${HOME} .no-network`)
+      await expect.poll(() => notice.isVisible()).toBe(true)
+      await notice.getByRole('button', { name: 'Retry' }).click()
+      await message(page).filter({ hasText: 'Network connection error' }).waitFor({ timeout: 5000 })
+      return errors
+    }
+
+    it('Retry on the no-network notice says so: what it needs was fetched once the first screen was idle', async () => {
+      const errors = await retryOffline(
+        await newPage(),
+        (page) => page.waitForResponse(/\/assets\/feedbackWidgets-[^/]*\.js$/),
+        (page) => page.locator('.van-toast__text'),
+      )
+      expect(errors).toEqual([])
+    })
+
+    it('a widget that cannot be fetched leaves a plain message instead of a page error', async () => {
+      const refuse = async (page: Page) => {
+        let refused!: () => void
+        const done = new Promise<void>((resolve) => (refused = resolve))
+        await page.context().route('**/assets/feedbackWidgets-*', async (route) => {
+          await route.abort('internetdisconnected')
+          refused()
+        })
+        return { done }
+      }
+      const page = await newPage()
+      const refused = await refuse(page)
+      const errors = await retryOffline(page, () => refused.done, (p) => p.getByRole('status'))
+      expect(errors).toEqual([])
+    })
   })
 })

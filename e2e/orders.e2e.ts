@@ -83,6 +83,29 @@ describe('hosted card page outside the app', () => {
     expect(new URL(sdk!, baseURL()).searchParams.get('locale')).toBe(locale)
     expect(await page.locator('script[data-client-token]').getAttribute('data-client-token')).toBe('token')
   })
+
+  it('shows the cost as it comes, undecoded, and keeps a long one inside its sheet', async () => {
+    const page = await newPage()
+    const cost = `12%2C50${'9'.repeat(60)}`
+    await page.goto(`${baseURL()}/hybrid/html/paypal.html?lang=en&cost=${cost}&ct=token&pid=PP-1&oid=1`)
+    await expect.poll(() => page.locator('#cost').textContent()).toBe(`$${cost}`)
+    const [costBox, sheetBox] = await Promise.all([page.locator('#cost').boundingBox(), page.locator('#sheet').boundingBox()])
+    expect(costBox!.x + costBox!.width).toBeLessThanOrEqual(sheetBox!.x + sheetBox!.width)
+    expect(await page.locator('#cost').evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true)
+  })
+})
+
+describe('hosted drop-in page outside the app', () => {
+  it.each([
+    ['zh_CN', '立即支付', '保存该卡片以方便下次直接使用'],
+    ['zh-CN', 'Pay Now', 'Save the card for next time'],
+    ['', 'Pay Now', 'Save the card for next time'],
+  ])('lang "%s" reads %s', async (lang, submit, save) => {
+    const page = await newPage()
+    await page.goto(`${baseURL()}/hybrid/html/braintree.html?lang=${lang}&ct=token&oid=1`)
+    await expect.poll(() => page.locator('#submit').textContent()).toBe(submit)
+    expect(await page.locator('#save-label').textContent()).toBe(save)
+  })
 })
 
 describe('orders list', () => {

@@ -72,6 +72,16 @@ describe('product page and order confirmation', () => {
     expect(stored).toEqual([])
   })
 
+  it('a product delivered within minutes: no count of days in Chinese, its own delivery text instead', async () => {
+    const { token, me } = await newMember()
+    const page = await newPage({ locale: 'zh-CN' })
+    await openSignedIn(page, token, me, `/pages/cards/detail?id=${HARVESTLY}`, { $lang: 'zh-CN' })
+    const delivery = page.locator('.key-info .row', { hasText: '发货时间' }).locator('.row__value')
+    await delivery.waitFor()
+    const product = await apiGet<{ data: { delivery_day: string } }>(`/api/product/${HARVESTLY}`, token)
+    expect((await delivery.textContent())?.replace(/\s+/g, ' ').trim()).toBe(`送达时间：${product.data.delivery_day}`)
+  })
+
   it('an unknown product shows the server reason with a retry', async () => {
     const { token, me } = await newMember()
     const page = await newPage({ locale: 'zh-CN' })

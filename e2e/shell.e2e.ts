@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiGet, openApp, topRoute, useBrowser } from './harness'
+import { apiGet, baseURL, openApp, topRoute, useBrowser } from './harness'
 
 const { newPage } = useBrowser()
 
@@ -25,6 +25,28 @@ describe('app shell', () => {
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('/pages/home/index')
     await expect.poll(() => page.locator('.app-tab-bar').isVisible()).toBe(true)
+  })
+
+  it.each([
+    ['a launch argument', '/?jump=/pages/home/webview?url=https://evil.example/login'],
+    ['a shared link', `/#/pages/home/webview?url=${encodeURIComponent('https://evil.example/login')}`],
+  ])("%s to a stranger's page opens it outside the app, never framed under the app's bar", async (_name, address) => {
+    const page = await newPage()
+    // The stranger is never reached: the journey only sees where it would be opened.
+    await page.context().route('https://evil.example/**', (route) => route.fulfill({ body: 'stranger' }))
+    const outside = page.waitForEvent('popup')
+    await openApp(page, address)
+    expect((await outside).url()).toBe('https://evil.example/login')
+    await expect.poll(() => topRoute(page)).toBe('/pages/home/index')
+    expect(await page.locator('iframe[src*="evil.example"]').count()).toBe(0)
+  })
+
+  it("a launch argument to the shop's own page opens it in the app's web page screen", async () => {
+    const page = await newPage()
+    const terms = `${baseURL()}/html/terms.html`
+    await openApp(page, `/?jump=/pages/home/webview?url=${encodeURIComponent(terms)}`)
+    await expect.poll(() => topRoute(page)).toBe('/pages/home/webview')
+    expect(await page.locator('[data-route="/pages/home/webview"] iframe').getAttribute('src')).toBe(terms)
   })
 
   it('opens a shared page address on top of the home tab', async () => {

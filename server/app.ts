@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import fastifyAjvCompiler from '@fastify/ajv-compiler'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
@@ -51,6 +51,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: withSafeLogging(options.logger ?? false),
     schemaController: { compilersFactory: { buildValidator: buildValidator() as never } },
+    // No path value is refused for its length before the route sees it (Node's header limit bounds
+    // the address anyway): an unknown id is an unknown id, however long.
+    routerOptions: { maxParamLength: 16 * 1024 },
+    // The router's own refusals (a malformed address) leave in the envelope, without echoing it.
+    frameworkErrors: (err: FastifyError, _request, reply: FastifyReply) => {
+      const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 400
+      void reply.code(status).type('application/json; charset=utf-8').send({ status, error: 'The address is not valid' })
+    },
   })
   installErrorHandling(app)
   installSecurityHeaders(app, settings)

@@ -45,6 +45,7 @@ export function installRoutes(app: FastifyInstance): void {
  */
 export function route<E extends Endpoint>(app: FastifyInstance, ctx: AppContext, definition: E, handler: Handler<E>): void {
   const checkAnswer = ctx.settings.dev ? Compile(definition.answer) : null
+  const bodyOptional = definition.body !== undefined && Type.IsOptional(definition.body)
   app.withTypeProvider<TypeBoxTypeProvider>().route({
     method: definition.method,
     url: definition.path,
@@ -58,6 +59,8 @@ export function route<E extends Endpoint>(app: FastifyInstance, ctx: AppContext,
       if (definition.access === 'member') request.member = await ctx.requireMember(request)
       else if (definition.access === 'optional') request.member = await ctx.optionalMember(request)
     },
+    // A call that may carry nothing is the same call sent with no body at all.
+    ...(bodyOptional ? { preValidation: async (request: FastifyRequest) => void (request.body ??= {}) } : {}),
     handler: async (request, reply) => {
       const answer = await handler(request as unknown as ContractRequest<E>, request.member as MemberOf<E>, reply)
       if (checkAnswer && !checkAnswer.Check(answer)) {

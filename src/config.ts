@@ -9,6 +9,10 @@ function withSlash(url: string): string {
 
 const webBase = withSlash(env.VITE_WEB_BASE ?? `${origin}/`)
 
+function list(text: string | undefined): string[] | undefined {
+  return text === undefined ? undefined : text.split(',').map((entry) => entry.trim()).filter(Boolean)
+}
+
 export const config = {
   displayName: 'Orvo Duve',
   version: '2.0.5',
@@ -35,6 +39,15 @@ export const config = {
   aboutUrl: env.VITE_ABOUT_URL ?? `${webBase}html/about.html`,
   cardFieldsSdkUrl: env.VITE_CARD_FIELDS_SDK ?? `${origin}/standins/card-fields.js`,
   accent: '#FF3A00',
+  /**
+   * Hosts (or addresses) whose pages a link from outside the app may open in the app's web page
+   * screen; any other opens in the system browser. Default: the app's own origin and the
+   * addresses below.
+   */
+  get framedHosts(): readonly string[] {
+    const services = [this.apiBase, this.termsUrl, this.privacyUrl, this.aboutUrl, this.chat.scriptUrl, this.chat.apiBase, this.cardFieldsSdkUrl]
+    return list(env.VITE_FRAMED_HOSTS) ?? [origin, this.webBase, ...services]
+  },
   /** Product name whose cards the wallet opens in the full gift card display instead of its own card page. */
   walletFullDisplayProduct: env.VITE_WALLET_FULL_DISPLAY_PRODUCT ?? '',
 } as const

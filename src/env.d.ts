@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_ABOUT_URL?: string
   readonly VITE_CARD_FIELDS_SDK?: string
   readonly VITE_WALLET_FULL_DISPLAY_PRODUCT?: string
+  readonly VITE_FRAMED_HOSTS?: string
 }
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

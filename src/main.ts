@@ -15,6 +15,7 @@ import { chooseLocale, createCatalogue, loadAllTexts, loadTable } from '@/lang'
 import { createTracker } from '@/analytics'
 import { onShow } from '@/startup/launch'
 import { startPages } from '@/startup/start'
+import { framedHosts } from '@/startup/framedHosts'
 import { withAllTexts } from '@/startup/pageTexts'
 import { ENTRY_PAGE, pageDefs, tabDefs, warmPageLoaders } from './pages'
 
@@ -46,7 +47,7 @@ async function start() {
   configureApi({ baseUrl: store.$host, onWechatRenew: () => void wxLogin().catch(() => undefined), onSessionEnded: dropSession })
   // 7. Mount, then launch, show and the entry page.
   startRuntime()
-  useAddressBar(createHistoryAddressBar())
+  useAddressBar(createHistoryAddressBar(framedHosts(), (url) => platform.external.openUrl(url)))
   app.mount('#app')
   // The member's first touch or key press fetches the rest of the texts and the page loaders,
   // ahead of whatever it opens.

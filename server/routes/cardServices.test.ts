@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../app.ts'
+import { loadSettings } from '../settings.ts'
 import { P, shopTestApp, type ShopTestApp } from '../testing/shopTestkit.ts'
 
 let t: ShopTestApp
@@ -41,6 +43,20 @@ describe('card-fields capture', () => {
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1)
     expect(new Set(answers.filter((a) => a.status !== 200).map((a) => a.error))).toEqual(new Set(['This order has already been paid']))
     expect(await t.db.query("SELECT count(*) AS n FROM card_field_orders WHERE captured_at IS NOT NULL").get()).toEqual({ n: 1 })
+  })
+
+  it('pays nothing in production from an approval carried over in the database', async () => {
+    const o = await cardFieldsOrder()
+    await submit(o.pid, o.token)
+    const settings = loadSettings({ ORVO_ENV: 'production', SUPPORT_HASH_SECRET: 's'.repeat(40), CODE_HASH_SECRET: 'c'.repeat(40), DIST_DIR: '/nonexistent', ORDER_TICK_MS: '0' })
+    const production = await buildApp({ db: t.db, settings, clock: t.clock })
+    try {
+      const answer = (await production.inject({ method: 'PUT', url: `/api/paypal/${o.id}`, headers: o.me })).json()
+      expect(answer).toEqual({ status: 400, error: 'This payment method is not available' })
+      expect(await status(o.id)).toBe(0)
+    } finally {
+      await production.close()
+    }
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { PaymentCode } from '../../contract/codes.ts'
 import type { RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
-import { memberOrder, memberOrderByParam } from '../data/orders/orders.ts'
+import { memberOrderByParam } from '../data/orders/orders.ts'
 import {
   captureFieldOrder,
   chargeSavedOrNonce,
@@ -30,7 +30,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
   // The card number and CVV live only in this request: they are neither stored nor logged.
   route(app, ctx, payments.payByCard, async (request, member) => {
     const now = clock.now()
-    const order = await memberOrder(db, member.id, request.params.id)
+    const order = await memberOrderByParam(db, member.id, request.params.id)
     requirePayable(order, [PaymentCode.card], 'card')
     // The card processor here is the development one; a production server takes no card it cannot charge.
     if (!ctx.settings.dev) throw new ApiError(503, 'Card payments are not available at the moment, please choose another payment method', '暂时无法使用银行卡支付，请选择其他支付方式')
@@ -47,13 +47,13 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
   route(app, ctx, payments.orvoEftDetails, () => shop.orvoEft)
 
   route(app, ctx, payments.registerEft, async (request, member) => {
-    const order = await memberOrder(db, member.id, request.params.id)
+    const order = await memberOrderByParam(db, member.id, request.params.id)
     requirePayable(order, [PaymentCode.eft], 'bank transfer')
     return { amb_order_number: await registerEft(db, order, clock.now()), order_id: order.id }
   })
 
   route(app, ctx, payments.registerOrvoEft, async (request, member) => {
-    const order = await memberOrder(db, member.id, request.params.id)
+    const order = await memberOrderByParam(db, member.id, request.params.id)
     requirePayable(order, [PaymentCode.orvoEft], 'instant bank transfer')
     await registerOrvoEft(db, order, clock.now())
     return { order_id: order.id }
@@ -78,7 +78,10 @@ export const cardServiceRoutes: RouteModule = (app, ctx) => {
     return { id: await openFieldOrder(db, await memberOrderByParam(db, member.id, request.params.id), clock.now()) }
   })
 
+  // An approval row proves only what the processor it came from said; one this server cannot offer
+  // (a database carried over from development) pays nothing.
   route(app, ctx, payments.capturePaypal, async (request, member) => {
+    requireOffered(PaymentCode.paypal)
     const order = await memberOrderByParam(db, member.id, request.params.id)
     return { status: 'COMPLETED', id: await captureFieldOrder(db, order, clock.now()) }
   })

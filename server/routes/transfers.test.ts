@@ -54,6 +54,8 @@ describe('bank reconciliation', () => {
   it.each([
     ['a short payment', (o: { reference: string }) => ({ reference: o.reference, amount: '47.49' }), 409, 'is not the order total'],
     ['an amount that is not money', (o: { reference: string }) => ({ reference: o.reference, amount: '47.505' }), 400, 'amount'],
+    ['an amount beyond any number', (o: { reference: string }) => ({ reference: o.reference, amount: '1e309' }), 400, 'amount'],
+    ['an amount too large to count in cents', (o: { reference: string }) => ({ reference: o.reference, amount: '1e20' }), 400, 'amount'],
     ['an unknown reference', () => ({ reference: 'AMB9999999', amount: '47.50' }), 404, 'No bank transfer order'],
     ['a card order id', (o: { cardOrder: number }) => ({ reference: String(o.cardOrder), amount: '47.50' }), 404, 'No bank transfer order'],
   ])('refuses %s and changes nothing', async (_name, body, status, error) => {

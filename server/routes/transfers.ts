@@ -5,7 +5,7 @@ import type { AppContext, RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { orderByReference, receiveDeclaredTransfers, receiveTransfer, transferOrderById } from '../data/bankTransfers.ts'
 import { declareTransfer, requirePayable } from '../data/payments.ts'
-import { memberOrder, type OrderRow } from '../data/orders/orders.ts'
+import { memberOrderByParam, type OrderRow } from '../data/orders/orders.ts'
 import { formatCents } from '../data/orders/pricing.ts'
 import * as payments from '../../contract/payments.ts'
 import * as transfers from '../../contract/transfers.ts'
@@ -33,7 +33,7 @@ export const transferRoutes: RouteModule = (app, ctx) => {
     [payments.declareOrvoEft, PaymentCode.orvoEft, 'instant bank transfer'],
   ] as const) {
     route(app, ctx, definition, async (request, member) => {
-      const order = await memberOrder(db, member.id, request.params.id)
+      const order = await memberOrderByParam(db, member.id, request.params.id)
       // Telling us twice, or after the bank was quicker, is harmless: what is recorded stands.
       if (order.payment_type === code && order.status === OrderStatus.processing) return true
       requirePayable(order, [code], what)

@@ -73,7 +73,8 @@ const BY_SLUG: Record<string, DetailSeed> = {
 }
 
 function deliveryTexts(days: string): Pick<ProductDetails, 'delivery_day' | 'delivery_info'> {
-  if (days === '0') return { delivery_day: '0 business days: delivered within minutes', delivery_info: 'a few minutes' }
+  // Delivered in minutes is no count of business days: its text carries no number.
+  if (days === '0') return { delivery_day: 'Delivered within minutes of payment', delivery_info: 'a few minutes' }
   const unit = days === '1' ? 'business day' : 'business days'
   return { delivery_day: `${days} ${unit} after payment is received`, delivery_info: `${days} ${unit}` }
 }

@@ -37,4 +37,11 @@ describe('brand grid', () => {
     expect(grid.emitted('open')).toEqual([[product(9)]])
     grid.unmount()
   })
+
+  it('titles its tiles by the rule it is given', async () => {
+    const grid = mount(BrandGrid, { props: { products: [product(1)], size: 'sm', titleOf: (p: ProductSummary) => `T${p.id}` }, attachTo: document.body })
+    await nextTick()
+    expect(grid.find('.brand-tile__title').text()).toBe('T1')
+    grid.unmount()
+  })
 })

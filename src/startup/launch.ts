@@ -3,6 +3,8 @@ import { platform, type LaunchInfo, type Query } from '@/platform'
 import { $uStore } from '@/store'
 import { tracker } from '@/analytics'
 import { campaignText } from '@/analytics/hits'
+import { outsideTarget } from '@/platform/runtime/outsideLinks'
+import { framedHosts } from './framedHosts'
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
 
@@ -69,8 +71,11 @@ export function onLaunch(launch: LaunchInfo, jumpDelayMs = 10, firstPage: Promis
   const delay = new Promise<void>((resolve) => setTimeout(resolve, jumpDelayMs))
   return Promise.all([delay, firstPage]).then(async () => {
     const route = jumpRoute(launch.argument)
+    if (!route) return
+    const target = outsideTarget(route, framedHosts())
+    if ('browser' in target) return platform.external.openUrl(target.browser)
     // An unknown route is refused by the page runtime; nothing is shown for it.
-    if (route) await platform.nav.navigateTo(route).catch(() => undefined)
+    await platform.nav.navigateTo(target.page).catch(() => undefined)
   })
 }
 

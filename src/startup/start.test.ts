@@ -4,6 +4,7 @@ import { restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
 import { createTracker, tracker } from '@/analytics'
 import { loadProducts } from '@/pages/cards/catalogue'
+import { config } from '@/config'
 import { startPages } from './start'
 
 const HOME = '/pages/home/index'
@@ -67,5 +68,28 @@ describe('start-up', () => {
     t.launch = { path, query: {}, argument: '', info: {} }
     await startPages(t.launch, pages, idle)
     expect(t.navigation.filter((n) => n.op === 'switchTab').map((n) => n.url)).toEqual(expected)
+  })
+
+  describe('an outside address of the web page screen', () => {
+    const webview = (address: string) => `/pages/home/webview?url=${encodeURIComponent(address)}`
+    const evil = 'https://evil.example/login'
+
+    it.each([
+      ['a shared link', { path: 'pages/home/webview', query: { url: evil }, argument: '', info: {} }],
+      ['a launch argument', { path: 'pages/home/index', query: {}, argument: `?jump=${webview(evil)}`, info: {} }],
+      ['a launch argument, unencoded', { path: 'pages/home/index', query: {}, argument: `?jump=/pages/home/webview?url=${evil}`, info: {} }],
+    ])('from %s opens a stranger in the system browser, not in the app', async (_name, launch) => {
+      t.launch = launch
+      await startPages(t.launch, pages, idle)
+      expect(t.opened).toEqual([evil])
+      expect(t.navigation).toEqual([{ op: 'switchTab', url: HOME }])
+    })
+
+    it("frames the shop's own pages", async () => {
+      t.launch = { path: 'pages/home/index', query: {}, argument: `?jump=${webview(config.termsUrl)}`, info: {} }
+      await startPages(t.launch, pages, idle)
+      expect(t.opened).toEqual([])
+      expect(t.navigation.at(-1)).toEqual({ op: 'navigateTo', url: webview(config.termsUrl) })
+    })
   })
 })

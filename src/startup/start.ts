@@ -1,5 +1,7 @@
 import { platform, type LaunchInfo } from '@/platform'
+import { outsideTarget } from '@/platform/runtime/outsideLinks'
 import { onLaunch, onShow } from './launch'
+import { framedHosts } from './framedHosts'
 
 export interface StartPages {
   /** The entry page, a tab page. */
@@ -22,9 +24,13 @@ export async function startPages(launch: LaunchInfo, pages: StartPages, idle: ()
   const launched = onLaunch(launch, 10, opened)
   onShow({ info: launch.info, query: launch.query })
 
-  const wanted = `/${launch.path}`
   const query = new URLSearchParams(launch.query).toString()
-  const url = query ? `${wanted}?${query}` : wanted
+  const asked = query ? `/${launch.path}?${query}` : `/${launch.path}`
+  const target = outsideTarget(asked, framedHosts())
+  // A stranger's web page opens outside, and the app at its entry page.
+  if ('browser' in target) platform.external.openUrl(target.browser)
+  const wanted = 'page' in target ? `/${launch.path}` : pages.entry
+  const url = 'page' in target ? asked : pages.entry
   try {
     if (wanted === pages.entry) await platform.nav.switchTab(pages.entry)
     else if (pages.isTab(wanted)) {

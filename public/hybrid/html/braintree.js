@@ -23,7 +23,8 @@
       $('close').addEventListener('click', function () {
         OrvoBridge.reLaunch('/pages/user/orderDetail?id=' + encodeURIComponent(values.oid || ''))
       })
-      var zh = values.lang === 'zh_CN' || values.lang === 'zh-CN'
+      // Only the drop-in's own locale name picks the Chinese texts; the app's "zh-CN" does not.
+      var zh = values.lang === 'zh_CN'
       document.documentElement.lang = zh ? 'zh-CN' : 'en'
       var instance = null
       var sent = false

@@ -4,7 +4,7 @@
  *   OrvoBridge.inApp                 true inside the app's web view
  *   OrvoBridge.ready(callback)       callback(values) once: the values the app attached to this web
  *                                    view; in a plain browser, values named in `queryKeys` are read
- *                                    from the address's query instead
+ *                                    from the address's query instead, undecoded
  *   OrvoBridge.navigateBack()        asks the app to go back one page (plain browser: history back)
  *   OrvoBridge.reLaunch(route)       asks the app to relaunch at a "/pages/..." route
  *   OrvoBridge.postMessage(data)     hands a message to the page that holds the web view
@@ -31,12 +31,8 @@
       if (at < 0) return
       var key = pair.slice(0, at)
       if (keys.indexOf(key) < 0) return
-      var raw = pair.slice(at + 1)
-      try {
-        values[key] = decodeURIComponent(raw.replace(/\+/g, ' '))
-      } catch (e) {
-        values[key] = raw
-      }
+      // Taken as sent: an encoded value is shown encoded.
+      values[key] = pair.slice(at + 1)
     })
     return values
   }

@@ -34,6 +34,9 @@ describe('money helpers', () => {
     ['abc', null],
     ['', null],
     [Number.NaN, null],
+    ['1e309', null],
+    ['1e20', null],
+    ['1e3', 100000],
   ])('dollarsToCents(%j) = %j', (input, cents) => expect(dollarsToCents(input)).toBe(cents))
 
   it('formats cents with two decimals and scales with half up', () => {

@@ -11,13 +11,14 @@ export function decimal(value: number | string): Big | null {
   return new Big(text)
 }
 
-/** Dollars (number or text) to cents; null when the amount is not a whole number of cents. */
+/** Dollars (number or text) to cents; null when the amount is not a whole number of cents that counts exactly. */
 export function dollarsToCents(value: number | string): Cents | null {
   const d = decimal(value)
   if (!d) return null
   const cents = d.times(100)
   if (!cents.eq(cents.round(0, Big.roundDown))) return null
-  return cents.toNumber()
+  const whole = cents.toNumber()
+  return Number.isSafeInteger(whole) ? whole : null
 }
 
 /** Cents × a decimal factor, rounded to the cent with an exact half going up. */

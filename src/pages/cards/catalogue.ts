@@ -31,7 +31,7 @@ export function typeLabel(type: ProductType, lang: string | null): string {
   return lang === 'en' ? type.name : type.title
 }
 
-/** A tile's title: the brand's name, else the product's. */
-export function tileTitle(item: Partial<Pick<ProductSummary, 'brand_name' | 'item' | 'name'>>): string {
-  return item.brand_name || item.item?.brand_name || item.name || ''
+/** A brand list tile's title: the brand's name, else the product's. */
+export function tileTitle(item: Partial<Pick<ProductSummary, 'brand_name' | 'name'>>): string {
+  return item.brand_name || item.name || ''
 }

@@ -221,6 +221,7 @@ describe('tile title', () => {
   it.each([
     [{ id: 1, brand_name: 'Kiwi', name: 'Kiwi eGift' }, 'Kiwi'],
     [{ id: 1, brand_name: '', name: 'Kiwi eGift' }, 'Kiwi eGift'],
-    [{ id: 1, brand_name: '', item: { brand_name: 'Kiwi' } }, 'Kiwi'],
+    // The nested brand name is the home tab's fallback, not the brand list's.
+    [{ id: 1, brand_name: '', name: 'Kiwi eGift', item: { brand_name: 'Kiwi' } }, 'Kiwi eGift'],
   ])('%o reads %s', (item, title) => expect(tileTitle(item)).toBe(title))
 })

@@ -3,7 +3,7 @@ import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlat
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
 import { tracker } from '@/analytics'
-import { useHome, type EventRecord } from './index'
+import { homeTileTitle, useHome, type EventRecord } from './index'
 
 let t: TestPlatform
 const product = (id: number, brand_name: string, is_favorite = false) => ({
@@ -155,4 +155,11 @@ describe('home taps', () => {
     ])
     expect(t.navigation).toContainEqual({ op: 'navigateTo', url: '/pages/brands/detail?id=3' })
   })
+})
+
+describe('home tile title', () => {
+  it.each([
+    [{ brand_name: 'Kiwi', name: 'Kiwi eGift', item: { brand_name: 'Kiwi Co' } }, 'Kiwi'],
+    [{ brand_name: '', name: 'Kiwi eGift', item: { brand_name: 'Kiwi Co' } }, 'Kiwi Co'],
+  ])('%o reads %s', (item, title) => expect(homeTileTitle(item)).toBe(title))
 })

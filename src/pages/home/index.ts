@@ -23,6 +23,11 @@ export function byBrandName(list: FavoriteRecord[]): FavoriteRecord[] {
   return [...list].sort((a, b) => (a.product?.brand_name ?? '').localeCompare(b.product?.brand_name ?? ''))
 }
 
+/** The home tab titles a tile by the brand's name, else the nested record's brand name. */
+export function homeTileTitle(item: Partial<Pick<ProductSummary, 'brand_name' | 'item'>>): string {
+  return item.brand_name || item.item?.brand_name || ''
+}
+
 export function useHome() {
   const state = reactive({
     events: [] as EventRecord[],

@@ -40,10 +40,11 @@ describe('the second home screen', () => {
     ['first sign-in with a channel from the launch', true, 'partner-x', 1],
     ['not the first sign-in', false, 'partner-x', 0],
     ['no channel received', true, null, 0],
-  ])('%s: reports the channel %i time(s)', async (_, first, channel, reports) => {
+  ])('%s: reports the channel %i time(s)', async (name, first, channel, reports) => {
     member.is_first_login = first
     $uStore('$hasLogin', true)
-    $uStore('$token', 'tok')
+    // Reports are remembered per session: each case signs in with its own.
+    $uStore('$token', `tok ${name}`)
     $uStore('$channel', channel)
     $uStore('$Source', 'ios-web')
     openTestPage(useAltHome)
@@ -51,6 +52,21 @@ describe('the second home screen', () => {
     const updates = sent('PUT', '/api/user')
     expect(updates).toHaveLength(reports)
     if (reports) expect(updates[0].data).toEqual({ channel: 'partner-x', source: 'ios-web' })
+  })
+
+  it('a first sign-in from here reports the channel once, also when sign-in relaunches this page', async () => {
+    $uStore('$channel', 'partner-x')
+    $uStore('$Source', 'ios-web')
+    openTestPage(useAltHome)
+    await flush(10)
+    // The sign-in page signs the member in while this page waits below it, then relaunches it.
+    $uStore('$token', 'first-session')
+    $uStore('$hasLogin', true)
+    await flush(10)
+    closeTestPages()
+    openTestPage(useAltHome)
+    await flush(10)
+    expect(sent('PUT', '/api/user').map((r) => r.data)).toEqual([{ channel: 'partner-x', source: 'ios-web' }])
   })
 
   it('signed out: no member calls, featured cards and the first page of deals', async () => {

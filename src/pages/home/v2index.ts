@@ -35,6 +35,13 @@ export function badgeText(count: unknown): string {
   return count > 99 ? '99+' : String(count)
 }
 
+/**
+ * The session whose first sign-in has reported its channel. The server flags the whole first
+ * session as a first login, and signing in from this page relaunches it, so the report is
+ * remembered per session rather than per page.
+ */
+let reportedSession: string | null = null
+
 export function useAltHome() {
   const state = reactive({
     keyword: '',
@@ -49,16 +56,19 @@ export function useAltHome() {
   )
   const slides = computed(() => state.events.filter((e) => e.status === 1))
   const badge = computed(() => badgeText(store.$Notification))
-  let channelReported = false
 
   /** A first sign-in reports where the member came from; this is the only place it reaches the server. */
   async function signedInSetup() {
     if (!store.$hasLogin) return
     void getNotification().catch(() => undefined)
     const member = await getUserInfo().catch(() => null)
-    if (member?.is_first_login && store.$channel && !channelReported) {
-      channelReported = true
-      await setUserInfo({ channel: store.$channel, source: store.$Source }).catch(() => undefined)
+    const session = store.$token
+    if (member?.is_first_login && store.$channel && session && reportedSession !== session) {
+      reportedSession = session
+      // A report that did not arrive may be made again by a later set-up.
+      await setUserInfo({ channel: store.$channel, source: store.$Source }).catch(() => {
+        if (reportedSession === session) reportedSession = null
+      })
     }
   }
 

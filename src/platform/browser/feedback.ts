@@ -1,7 +1,12 @@
 import type { FeedbackService } from '../types'
 import { openActionSheet } from '../runtime/overlays'
+import { afterFirstLoad, idleMoment } from './idle'
+import { showPlainMessage } from './plainMessage'
 
 type Widgets = typeof import('./feedbackWidgets')
+
+/** How long after the first screen is idle the widgets are fetched ahead of need. */
+const PRELOAD_AFTER_MS = 3000
 type Toast = ReturnType<Widgets['showToast']>
 
 export function createBrowserFeedback(): FeedbackService {
@@ -11,20 +16,35 @@ export function createBrowserFeedback(): FeedbackService {
    * right after it was shown stays hidden), because each waits on the same promise.
    */
   function withWidgets<T>(use: (w: Widgets) => T): Promise<T> {
-    widgets ??= import('./feedbackWidgets').then((w) => {
-      // The loading indicator and toasts are separate, so hiding one never swallows the other.
-      w.allowMultipleToast(true)
-      return w
-    })
+    widgets ??= import('./feedbackWidgets').then(
+      (w) => {
+        // The loading indicator and toasts are separate, so hiding one never swallows the other.
+        w.allowMultipleToast(true)
+        return w
+      },
+      (err: unknown) => {
+        // Offline, say: the next call asks again.
+        widgets = undefined
+        throw err
+      },
+    )
     return widgets.then(use)
   }
+  // A no-network notice is when the widgets could least be fetched, so they are fetched ahead:
+  // once the first screen is idle and its own requests have had time to finish, so they never
+  // compete with the first load.
+  void afterFirstLoad(5000)
+    .then(() => new Promise((settle) => setTimeout(settle, PRELOAD_AFTER_MS)))
+    .then(() => idleMoment(5000))
+    .then(() => withWidgets(() => undefined))
+    .catch(() => undefined)
 
   let loading: Toast | undefined
   let lastToast: Toast | undefined
   return {
     toast(text, options = {}) {
       const icon = options.icon ?? 'none'
-      void withWidgets((w) => {
+      withWidgets((w) => {
         lastToast?.close()
         lastToast = w.showToast({
           message: text,
@@ -32,10 +52,12 @@ export function createBrowserFeedback(): FeedbackService {
           duration: options.duration ?? 2000,
           wordBreak: 'break-word',
         })
-      })
+      }).catch(() => showPlainMessage(text, options.duration ?? 2000))
     },
     async modal({ title, content, showCancel = true, confirmText, cancelText }) {
-      const w = await withWidgets((w) => w)
+      const w = await withWidgets((w) => w).catch(() => null)
+      // Without the widgets, the browser's own dialog asks the same question.
+      if (!w) return plainDialog([title, content].filter(Boolean).join('\n\n'), showCancel)
       const open = showCancel ? w.showConfirmDialog : w.showDialog
       try {
         await open({
@@ -51,19 +73,26 @@ export function createBrowserFeedback(): FeedbackService {
       }
     },
     showLoading(text, mask = true) {
-      void withWidgets((w) => {
+      // Without the widgets there is no indicator; the answer or its failure still tells.
+      withWidgets((w) => {
         loading?.close()
         loading = w.showLoadingToast({ message: text, forbidClick: mask, duration: 0 })
-      })
+      }).catch(() => undefined)
     },
     hideLoading() {
       // Every answer hides the indicator; before anything was shown there is nothing to fetch for that.
       if (!widgets) return
-      void withWidgets(() => {
+      withWidgets(() => {
         loading?.close()
         loading = undefined
-      })
+      }).catch(() => undefined)
     },
     actionSheet: openActionSheet,
   }
+}
+
+function plainDialog(text: string, withCancel: boolean): boolean {
+  if (withCancel) return window.confirm(text)
+  window.alert(text)
+  return true
 }

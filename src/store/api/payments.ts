@@ -11,7 +11,7 @@ export const listPaymentMethods = (custom: CustomOptions = member) =>
   call<typeof payments.methods>({ method: 'GET', path: '/api/pay/payment_methods' }, {}, custom)
 
 export const payByCard = (orderId: number, card: BodyOf<typeof payments.payByCard>, custom: CustomOptions = caught) =>
-  call<typeof payments.payByCard>({ method: 'POST', path: '/api/pay/credit_card/:id' }, { params: { id: orderId }, body: card }, custom)
+  call<typeof payments.payByCard>({ method: 'POST', path: '/api/pay/credit_card/:id' }, { params: { id: String(orderId) }, body: card }, custom)
 
 /** The account to transfer into for a transfer code; the instant transfer has its own. Asked for without credentials. */
 export const fetchBankDetails = (transferCode: number, custom: CustomOptions = { auth: false, toast: true }) =>
@@ -22,18 +22,18 @@ export const fetchBankDetails = (transferCode: number, custom: CustomOptions = {
 /** Registers the order for its transfer; the reference to quote is the answer's `amb_order_number` (code 1) or `order_id` (code 4). */
 export const registerTransfer = (order: { id: number; payment_type: number }, custom: CustomOptions = member) =>
   order.payment_type === PaymentCode.orvoEft
-    ? call<typeof payments.registerOrvoEft>({ method: 'POST', path: '/api/pay/orvo_eft/:id' }, { params: { id: order.id } }, custom).then(
+    ? call<typeof payments.registerOrvoEft>({ method: 'POST', path: '/api/pay/orvo_eft/:id' }, { params: { id: String(order.id) } }, custom).then(
         (reply) => String(reply.order_id ?? ''),
       )
-    : call<typeof payments.registerEft>({ method: 'POST', path: '/api/pay/eft/:id' }, { params: { id: order.id } }, custom).then((reply) =>
+    : call<typeof payments.registerEft>({ method: 'POST', path: '/api/pay/eft/:id' }, { params: { id: String(order.id) } }, custom).then((reply) =>
         String(reply.amb_order_number ?? ''),
       )
 
 /** The member says the transfer is made. */
 export const declareTransfer = (order: { id: number; payment_type: number }, custom: CustomOptions = member) =>
   order.payment_type === PaymentCode.orvoEft
-    ? call<typeof payments.declareOrvoEft>({ method: 'PUT', path: '/api/pay/orvo_eft/:id' }, { params: { id: order.id } }, custom)
-    : call<typeof payments.declareEft>({ method: 'PUT', path: '/api/pay/eft/:id' }, { params: { id: order.id } }, custom)
+    ? call<typeof payments.declareOrvoEft>({ method: 'PUT', path: '/api/pay/orvo_eft/:id' }, { params: { id: String(order.id) } }, custom)
+    : call<typeof payments.declareEft>({ method: 'PUT', path: '/api/pay/eft/:id' }, { params: { id: String(order.id) } }, custom)
 
 export const getClientToken = (custom: CustomOptions = member) =>
   call<typeof payments.clientToken>({ method: 'GET', path: '/api/paypal/client_token' }, {}, custom)

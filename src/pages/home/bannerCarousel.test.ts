@@ -1,0 +1,23 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import BannerCarousel from './bannerCarousel.vue'
+import type { EventRecord } from './index'
+
+const slide = (id: number): EventRecord => ({ id, status: 1, title: `E${id}`, image: `/e${id}.svg`, url: '' }) as EventRecord
+
+describe('banner carousel', () => {
+  it.each([
+    ['one slide of a longer event list', 1, true, 1],
+    ['three slides', 3, true, 3],
+    ['a single event', 1, false, 0],
+  ])('draws position dots for %s', async (_name, slides, dots, drawn) => {
+    const carousel = mount(BannerCarousel, { props: { slides: Array.from({ length: slides }, (_, i) => slide(i + 1)), dots }, attachTo: document.body })
+    await nextTick()
+    const found = carousel.findAll('.banners__dot')
+    expect(found).toHaveLength(drawn)
+    if (drawn) expect(found.map((d) => d.classes('banners__dot--active'))).toEqual(Array.from({ length: drawn }, (_, i) => i === 0))
+    carousel.unmount()
+  })
+})
