@@ -83,12 +83,12 @@ export default defineConfig({
             // The home tab's own parts and its banners (shared with the second home screen).
             { name: 'home', priority: 10, includeDependenciesRecursively: false, test: /\/src\/pages\/home\/(index\.(vue|ts)|bannerCarousel\.vue|bannerLink\.ts|tabLabels\.ts)|\/src\/components\/noNetwork\.vue/ },
             // The brand grid, type chips and search box of the home tab and the brand list.
-            { name: 'browse', priority: 20, includeDependenciesRecursively: false, test: /\/src\/(pages\/cards\/typeChips\.vue|components\/(brandGrid|brandTile|searchBox)\.vue)/ },
+            { name: 'browse', priority: 20, includeDependenciesRecursively: false, test: /\/src\/components\/(typeChips|brandGrid|brandTile|searchBox)\.vue/ },
             // What a member who reads Chinese fetches before the first screen: the first Chinese texts and the widgets' own.
             { name: 'zh-CN', priority: 40, test: /\/src\/lang\/zh-CN\.first\.ts$|\/vant\/es\/locale\/lang\/zh-CN/ },
             // Small pieces nearly every page uses (and what they import): brand pictures, the catalogue and
             // favourites calls and records, the load-failure notice, two widget helpers the pop-ups share.
-            { name: 'common', priority: 40, test: /\/src\/(components\/(brandImg|loadFailed)\.vue|pages\/cards\/catalogue\.ts|store\/api\/(catalogue|favorites)\.ts)|\/vant\/es\/composables\/(use-expose|on-popup-reopen)\./ },
+            { name: 'common', priority: 40, test: /\/src\/(components\/(brandImg|loadFailed)\.vue|features\/catalogue\.ts|store\/api\/(catalogue|favorites)\.ts)|\/vant\/es\/composables\/(use-expose|on-popup-reopen)\./ },
           ],
         },
       },

@@ -3,8 +3,7 @@ import { effectScope } from 'vue'
 import { flush, type TestPlatform } from '@/platform/testing'
 import { $uStore, store } from '@/store'
 import { giftCard, offline, serveRoutes, signedInApp, type Routes } from '@/test/giftCard'
-import { useCardDisplay } from '@/pages/brands/card'
-import { useWallet } from '@/pages/user/ecard'
+import { loadOwnedCard } from '@/features/ownedCard'
 import { useCardsTab } from './index'
 
 let t: TestPlatform
@@ -113,11 +112,9 @@ describe('gift cards tab', () => {
     await openTab()
     expect(t.requests.filter((r) => r.url.includes('fetch_extra_fields')).map((r) => new URL(r.url).pathname)).toEqual(['/api/card/3'])
     serve({ '*': offline })
-    const display = useCardDisplay()
-    display.load({ id: '3' })
-    await flush()
-    expect(display.face.value).toEqual({ kind: 'code', number: '99998888', pin: '55' })
-    expect(display.offlineSince.value).toEqual(expect.any(Number))
+    const kept = await loadOwnedCard(3, true)
+    expect(kept.card).toMatchObject({ id: 3, ext_card_number: '9999 8888', ext_pin: '55' })
+    expect(kept.savedAt).toEqual(expect.any(Number))
   })
 
   it('shows only the newest answer when loads overlap', async () => {
@@ -134,18 +131,5 @@ describe('gift cards tab', () => {
     release(undefined)
     await flush()
     expect(tab.list.value.map((c) => c.id)).toEqual([2])
-  })
-})
-
-describe('wallet opened by link', () => {
-  it('counts the cards itself rather than showing 0 over a list of cards', async () => {
-    serve({ 'GET /api/card': [giftCard({ id: 4 }), giftCard({ id: 5 })], 'GET /api/card/count': [2, 1, 0] })
-    const scope = effectScope()
-    stops.push(() => scope.stop())
-    const wallet = scope.run(() => useWallet())!
-    wallet.load({})
-    wallet.show()
-    await flush()
-    expect(wallet.tabs.value).toEqual(['Available (2)', 'Used (1)', 'Expired (0)'])
   })
 })

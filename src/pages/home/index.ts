@@ -10,7 +10,7 @@ import { listFavorites } from '@/store/api/favorites'
 import { tracker } from '@/analytics'
 import { setTabLabels } from './tabLabels'
 import { openBannerLink } from './bannerLink'
-import { loadProducts, loadTypes, type ProductSummary, type ProductType } from '@/pages/cards/catalogue'
+import { loadProducts, loadTypes, type ProductSummary, type ProductType } from '@/features/catalogue'
 
 const GA_NAME = 'Home Page'
 const BRAND_LIST = '/pages/cards/index'
