@@ -1,3 +1,4 @@
+import { NoticeStatus } from '@contract/codes'
 import type { BodyOf } from '@contract/endpoint'
 import type * as account from '@contract/account'
 import { platform } from '@/platform'
@@ -44,7 +45,7 @@ export async function getNotification(): Promise<NotificationRecord[]> {
   return items
 }
 
-export const unreadCount = (items: Array<{ status?: number }>) => items.filter((item) => item.status === 0).length
+export const unreadCount = (items: Array<{ status?: number }>) => items.filter((item) => item.status === NoticeStatus.unread).length
 
 export function sendCode(body: { phone: string }) {
   return postCode(body.phone)

@@ -58,7 +58,7 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
   const code = ref<number | undefined>(undefined)
   const surcharge = ref<number | string>(0)
   const totals = ref({ total: '0.00', surcharge: '0.00' })
-  const request = ref<OrderRequest>({ source: '', payment_type: 0, productItems: [] })
+  const request = ref<OrderRequest>({ source: '', payment_type: PaymentCode.card, productItems: [] })
   const order = ref<OrderRecord | null>(null)
   const form = reactive(emptyCardForm())
 
@@ -83,7 +83,7 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
 
   function recompute() {
     totals.value = shownTotals(cartTotals(cart.value, surcharge.value))
-    request.value = orderRequest(cart.value, code.value ?? 0, store.$Source)
+    request.value = orderRequest(cart.value, code.value ?? PaymentCode.card, store.$Source)
   }
 
   async function loadMethods() {

@@ -4,6 +4,7 @@ import { onLoad, onPullDownRefresh, onShow } from '@/platform/page'
 import { $uStore, store } from '@/store'
 import type { Static } from 'typebox'
 import type * as catalogue from '@contract/catalogue'
+import { EventStatus } from '@contract/codes'
 import type * as favorites from '@contract/favorites'
 import { listEvents } from '@/store/api/catalogue'
 import { listFavorites } from '@/store/api/favorites'
@@ -35,7 +36,7 @@ export function useHome() {
     failed: false,
   })
 
-  const slides = computed(() => state.events.filter((e) => e.status === 1))
+  const slides = computed(() => state.events.filter((e) => e.status === EventStatus.shown))
   // Favourites have their own section above.
   const grid = computed(() => state.featured.filter((p) => !p.is_favorite))
 

@@ -7,6 +7,7 @@ import { tracker } from '@/analytics'
 import { t } from '@/lang'
 import { articlePage, type ArticleSummary } from '@/store/api/articles'
 import { listEvents, listFeatured, type FeaturedProduct } from '@/store/api/catalogue'
+import { EventStatus } from '@contract/codes'
 import type { EventRecord } from './index'
 import { createPager, pagerState } from './articlePager'
 import { openBannerLink } from './bannerLink'
@@ -47,7 +48,7 @@ export function useAltHome() {
   const pager = createPager(deals, async (pageNum) =>
     (await articlePage(pageNum, PAGE_SIZE, { auth: false, toast: false, catch: true })).map(dealEntry),
   )
-  const slides = computed(() => state.events.filter((e) => e.status === 1))
+  const slides = computed(() => state.events.filter((e) => e.status === EventStatus.shown))
   const badge = computed(() => badgeText(store.$Notification))
   let channelReported = false
 

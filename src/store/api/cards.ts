@@ -1,3 +1,4 @@
+import type { CardStatus } from '@contract/codes'
 import type * as cards from '@contract/cards'
 import type { CustomOptions } from '../request'
 import { call } from './call'
@@ -12,7 +13,7 @@ export const listCards = (query: CardListQuery, custom: CustomOptions = member) 
 export const getCard = (id: number, withIssuerFields: boolean, custom: CustomOptions = member) =>
   call<typeof cards.get>({ method: 'GET', path: '/api/card/:id' }, { params: { id }, query: withIssuerFields ? { fetch_extra_fields: 1 } : {} }, custom)
 
-export const setCardStatus = (id: number, status: 0 | 1, custom: CustomOptions = member) =>
+export const setCardStatus = (id: number, status: typeof CardStatus.available | typeof CardStatus.used, custom: CustomOptions = member) =>
   call<typeof cards.setStatus>({ method: 'PUT', path: '/api/card/:id' }, { params: { id }, body: { status } }, custom)
 
 export const cardBalance = (id: number, custom: CustomOptions = { ...member, catch: true }) =>

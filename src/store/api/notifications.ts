@@ -1,4 +1,5 @@
 import type * as notifications from '@contract/notifications'
+import type { NoticeStatusCode } from '@contract/codes'
 import type { Static } from 'typebox'
 import { call } from './call'
 
@@ -8,7 +9,7 @@ const member = { auth: true, toast: true }
 
 export const listNotifications = () => call<typeof notifications.list>({ method: 'GET', path: '/api/notification' }, {}, member)
 
-export const setNotificationStatus = (id: number, status: 0 | 1) =>
+export const setNotificationStatus = (id: number, status: NoticeStatusCode) =>
   call<typeof notifications.setStatus>({ method: 'PUT', path: '/api/notification/:id' }, { params: { id }, body: { status } }, member)
 
 export const removeNotification = (id: number) =>

@@ -1,7 +1,7 @@
 import type * as payments from '@contract/payments'
 import type { BodyOf } from '@contract/endpoint'
 import type { CustomOptions } from '../request'
-import { PaymentCode } from '@/records/payment'
+import { PaymentCode } from '@contract/codes'
 import { call } from './call'
 
 const member: CustomOptions = { auth: true, toast: true }
