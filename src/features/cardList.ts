@@ -21,7 +21,7 @@ async function keepIssuerFields(cards: GiftCard[]): Promise<void> {
   const fetched: GiftCard[] = []
   for (const card of missing) {
     try {
-      fetched.push(await getCard(card.id, true, { auth: true, toast: false, catch: true }))
+      fetched.push(await getCard(card.id, true, { toast: false, catch: true }))
     } catch {
       break
     }
@@ -56,7 +56,7 @@ export function useCardList() {
     failed.value = false
     loading.value = true
     try {
-      const answer = await listCards(query, { auth: true, toast: true })
+      const answer = await listCards(query, { toast: true })
       if (mine !== latest) return
       searched.value = !('status' in query)
       offlineSince.value = null

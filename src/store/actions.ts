@@ -90,9 +90,9 @@ export async function getEftInfo(code: number) {
 
 /** Captures the approved PayPal order of the payment page. */
 export async function putPaypal(order: { id: number | string }, loading: boolean) {
-  return (await payments()).capturePaypal(order.id, { auth: true, toast: true, catch: true, loading })
+  return (await payments()).capturePaypal(order.id, { toast: true, catch: true, loading })
 }
 
 export async function braintreeTransaction(body: { order_id: number; token: string }, loading: boolean) {
-  return (await payments()).chargeSaved(body, { auth: true, toast: true, catch: true, loading })
+  return (await payments()).chargeSaved(body, { toast: true, catch: true, loading })
 }

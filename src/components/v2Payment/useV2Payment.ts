@@ -41,8 +41,8 @@ export interface DrawerEmit {
   (event: 'complate'): void
 }
 
-const auth = { auth: true, toast: true }
-const withCatch = { ...auth, catch: true }
+const loud = { toast: true }
+const withCatch = { ...loud, catch: true }
 
 /** Refusals were already shown by the client; a request that never reached the server says so. */
 function reportTransport(error: unknown) {
@@ -89,7 +89,7 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
   async function loadMethods() {
     busy.methods = true
     try {
-      const list = await listPaymentMethods(auth)
+      const list = await listPaymentMethods(loud)
       methods.value = offeredMethods(list)
     } finally {
       busy.methods = false

@@ -26,7 +26,7 @@ import { useBrandShare } from '@/features/useBrandShare'
 import { cardDetailText } from './detailTexts'
 
 const PAGE = '/pages/cards/detail'
-const quiet = { auth: true, toast: false }
+const quiet = { toast: false }
 
 /** The toast for a refused order line. */
 export function refusalText(refusal: SheetRefusal): string {

@@ -58,7 +58,7 @@ export function useHome() {
   }
 
   function loadEvents() {
-    listEvents({ auth: false, toast: false })
+    listEvents({ toast: false })
       .then((list) => (state.events = Array.isArray(list) ? list : []))
       .catch(() => undefined)
       .finally(() => {

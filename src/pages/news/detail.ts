@@ -51,7 +51,7 @@ export function useArticle() {
 
   async function loadProduct(productId: number) {
     try {
-      product.value = await fetchProduct(productId, { auth: true, toast: false, catch: true })
+      product.value = await fetchProduct(productId, { toast: false, catch: true })
     } catch {
       // Without its product the article is still worth reading; it just has no Buy bar.
       return

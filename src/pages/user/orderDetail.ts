@@ -53,7 +53,7 @@ export function useOrderDetail() {
 
   function loadBrand() {
     if (!bid.value) return
-    fetchBrand(bid.value, { auth: true, toast: false, catch: true }).then(
+    fetchBrand(bid.value, { toast: false, catch: true }).then(
       (record) => (brand.value = record ?? {}),
       () => undefined,
     )
