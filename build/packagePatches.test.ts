@@ -41,7 +41,11 @@ describe.each([
     name: "the widget kit's default locale is left out",
     plugin: vantDefaultLocale(),
     file: installed('vant/es/locale/index.mjs'),
-    expected: (out: string | undefined) => expect(out).toBeUndefined(),
+    expected: (out: string | undefined) => {
+      expect(out).toBeUndefined()
+      const resolve = vantDefaultLocale().resolveId as (source: string, importer: string) => string | undefined
+      expect(resolve('./lang/zh-CN.mjs', installed('vant/es/locale/index.mjs'))).toBe('\0vant-default-locale')
+    },
     altered: (code: string) => code.replace('"./lang/zh-CN.mjs"', '"./lang/zh-CN.js"'),
   },
 ])('$name', ({ plugin, file, expected, altered }) => {
