@@ -73,7 +73,7 @@ describe('tables', () => {
         if (groups.has(key!.split('.')[0]!)) named.add(key!)
       }
     }
-    const known = new Set(enEntries.map(([k]) => k))
+    const known = new Set<string>(enEntries.map(([k]) => k))
     expect(named.size).toBeGreaterThan(100)
     expect([...named].filter((key) => !known.has(key))).toEqual([])
   })
