@@ -237,5 +237,3 @@ export function useCardDetail() {
     unload,
   }
 }
-
-export type CardDetail = ReturnType<typeof useCardDetail>
