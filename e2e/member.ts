@@ -1,6 +1,6 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiGet, button, openApp, topRoute } from './harness'
+import { apiGet, apiPost, baseURL, button, openApp, openSignedIn, topRoute } from './harness'
 
 // Member helpers shared by the journeys: numbers, the SMS outbox, sign-up through the app.
 
@@ -48,3 +48,46 @@ export async function signUp(page: Page, names = { lastname: 'Nguyen', firstname
   return { phone, token, member: me.data }
 }
 
+/**
+ * A member signed up through the member API with the personal details, then opened on the account
+ * tab: for journeys about what a member does once signed up (signing up itself is a journey of its own).
+ */
+export async function signedIn(page: Page, names = { lastname: 'Nguyen', firstname: 'Lan', postcode: '2000' }) {
+  const { phone, token } = await apiMember()
+  await fetch(`${baseURL()}/api/user`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(names),
+  })
+  const me = (await apiGet<{ data: { id: number; member_number: string } }>('/api/me', token)).data
+  await openSignedIn(page, token, me, '/pages/user/index')
+  await expect.poll(() => page.locator('.account__name').textContent()).toBe(`${names.firstname} ${names.lastname}`)
+  return { phone, token, member: me }
+}
+
+/** The page of a route on the stack. */
+export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`)
+
+/** Signs a member in through the member API alone (for the other side of a journey). */
+export async function apiMember() {
+  const phone = newPhone()
+  await apiPost('/api/phone/code', { phone })
+  const token = (await apiPost<{ data: { token: string } }>('/api/phone/verify', { phone, code: await outboxCode(phone) })).data.token
+  return { phone, token, member: (await apiGet<{ data: { id: number; member_number: string } }>('/api/me', token)).data }
+}
+
+export async function openSettings(page: Page) {
+  await page.locator('[data-entry="me.settings"]').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/user/account')
+}
+
+/** What a signed-out device holds: no member key set to anything but its start value. */
+export async function expectSignedOut(page: Page, token: string) {
+  const record = await storedRecord(page)
+  for (const key of ['$token', '$userInfo', '$hasLogin', '$Notification', '$Ref']) expect(record[key] ?? null, key).toBeFalsy()
+  expect(record.$count ?? [], '$count').toEqual([])
+  expect(record.$carts ?? null, '$carts').toBeNull()
+  for (const path of ['/api/me', '/api/notification', '/api/favorite', '/api/invitation/summary']) {
+    expect((await apiGet<{ status: number }>(path, token)).status, path).toBe(401)
+  }
+}

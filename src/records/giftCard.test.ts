@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { CardStatus } from '@contract/codes'
 import { cardFace, cardQuery, cashierGroups, daysToExpiry, readsAsNumber } from './giftCard'
-import { expiryText } from '@/components/cardTexts'
+import { setLocale, t } from '@/lang'
 
 describe('how a card is shown', () => {
   it.each([
@@ -53,25 +54,27 @@ describe('expiry marks', () => {
     ['', null, null],
   ])('expiry %s seen on 2027-01-01', (expiry, days, text) => {
     expect(daysToExpiry(expiry, '2027-01-01')).toBe(days)
-    if (days !== null) expect(expiryText('en', days)).toBe(text)
+    if (days !== null) expect(t('cardState.expiresIn', days)).toBe(text)
   })
 
-  it('counts calendar days across a daylight-saving change', () => {
+  it('counts calendar days across a daylight-saving change', async () => {
     expect(daysToExpiry('2026-10-05', '2026-10-03')).toBe(2)
-    expect(expiryText('zh-CN', 5)).toBe('5 天后到期')
+    await setLocale('zh-CN')
+    expect(t('cardState.expiresIn', 5)).toBe('5 天后到期')
+    await setLocale('en')
   })
 })
 
 describe('the list query', () => {
   it.each([
-    ['', 1, { status: 1 }],
-    [null, 2, { status: 2 }],
-    [42, 0, { order_id: 42 }],
-    [' 1007 ', 0, { order_id: 1007 }],
-    ['AMB0000001', 0, { keyword: 'AMB0000001' }],
-    ['12.5', 0, { keyword: '12.5' }],
-    ['0', 0, { keyword: '0' }],
-    ['99999999999999999999', 0, { keyword: '99999999999999999999' }],
-    ['x'.repeat(10_000), 0, { keyword: 'x'.repeat(100) }],
+    ['', CardStatus.used, { status: CardStatus.used }],
+    [null, CardStatus.expired, { status: CardStatus.expired }],
+    [42, CardStatus.available, { order_id: 42 }],
+    [' 1007 ', CardStatus.available, { order_id: 1007 }],
+    ['AMB0000001', CardStatus.available, { keyword: 'AMB0000001' }],
+    ['12.5', CardStatus.available, { keyword: '12.5' }],
+    ['0', CardStatus.available, { keyword: '0' }],
+    ['99999999999999999999', CardStatus.available, { keyword: '99999999999999999999' }],
+    ['x'.repeat(10_000), CardStatus.available, { keyword: 'x'.repeat(100) }],
   ])('%j with status %i', (keyword, status, query) => expect(cardQuery(keyword, status)).toEqual(query))
 })

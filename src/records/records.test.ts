@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { PaymentCode } from '@contract/codes'
 import { dollarsToCents, formatCents, priceOrder } from '../../server/data/orders/pricing'
 import {
   cartTotals,
@@ -16,7 +17,7 @@ import {
   summaryTotals,
   type CartEntry,
 } from './index'
-import { productRecord } from './fixtures'
+import { productRecord } from '@/test/product'
 
 const product = productRecord
 const entry = (id: string, lines: CartEntry['list'], discount: string | number = '0.95'): CartEntry => ({
@@ -67,7 +68,7 @@ describe('cart writes', () => {
     const after = singleEntryCart(7, info, { value: 50, qty: 2 })
     expect(after).toEqual([{ id: '7', info, list: [{ value: 50, qty: 2, check: true }] }])
     expect(after[0]!.info).toBe(info)
-    expect(orderRequest(after, 0, 'web').productItems).toEqual([{ product_id: '7', denomination: 50, quantity: 2 }])
+    expect(orderRequest(after, PaymentCode.card, 'web').productItems).toEqual([{ product_id: '7', denomination: 50, quantity: 2 }])
   })
 
   it('the product page replaces the entry of the same product in place, ids compared as whole numbers', () => {
@@ -108,15 +109,15 @@ describe('order request', () => {
       ]),
       entry('7', [{ value: 10, qty: 3, check: true }]),
     ]
-    expect(orderRequest(cart, 1, 'web_ruro')).toEqual({
+    expect(orderRequest(cart, PaymentCode.eft, 'web_ruro')).toEqual({
       source: 'web_ruro',
-      payment_type: 1,
+      payment_type: PaymentCode.eft,
       productItems: [
         { product_id: '3', denomination: '50.9', quantity: 1 },
         { product_id: '7', denomination: 10, quantity: 3 },
       ],
     })
-    expect(orderRequest(null, 0, null)).toEqual({ source: '', payment_type: 0, productItems: [] })
+    expect(orderRequest(null, PaymentCode.card, null)).toEqual({ source: '', payment_type: PaymentCode.card, productItems: [] })
   })
 })
 

@@ -3,7 +3,7 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
 import { createTracker, tracker } from '@/analytics'
-import { loadProducts } from '@/pages/cards/catalogue'
+import { loadProducts } from '@/features/catalogue'
 import { config } from '@/config'
 import { startPages } from './start'
 

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, flush, type TestPlatform } from '@/platform/testing'
 import { $uStore, store } from '@/store'
 import type { HttpRequest } from '@/platform'
-import { productRecord } from '@/records/fixtures'
-import { shareHref, useBrandDetail } from './detail'
+import { productRecord } from '@/test/product'
+import { shareHref } from '@/features/useBrandShare'
+import { useBrandDetail } from './detail'
 
 const product = (over: Record<string, unknown> = {}) => ({
   id: 7,

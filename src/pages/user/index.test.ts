@@ -4,7 +4,7 @@ import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
 import { config } from '@/config'
 import { getLocale, setLocale } from '@/lang'
-import { avatarText, checkVersion, chooseLanguage, displayName, isNewerVersion, openGuarded, useAccountTab } from './index'
+import { checkVersion, chooseLanguage, isNewerVersion, openGuarded, useAccountTab } from './index'
 
 let t: TestPlatform
 
@@ -29,20 +29,6 @@ describe('version comparison with 2.0.5 running', () => {
   ])('%s newer: %s', (latest, newer) => expect(isNewerVersion(latest, '2.0.5')).toBe(newer))
 })
 
-describe('display name and avatar', () => {
-  it.each([
-    [{ firstname: 'Wei', lastname: 'Li', nickname: 'wl' }, 'Wei Li', 'Li'],
-    [{ firstname: 'Wei', nickname: 'Sunny' }, 'Sunny', 'Su'],
-    [{ lastname: 'Nguyen', nickname: 'Lan' }, 'Lan', 'Ng'],
-    [{ lastname: '欧阳明', firstname: '华' }, '华 欧阳明', '欧阳'],
-    [{}, '', '??'],
-    [null, '', '??'],
-  ])('%j -> %j, avatar %j', (member, name, avatar) => {
-    expect(displayName(member)).toBe(name)
-    expect(avatarText(member)).toBe(avatar)
-  })
-})
-
 describe('menu', () => {
   it.each([
     ['/pages/user/orders', false, [], [{ op: 'navigateTo', url: '/pages/user/orders' }]],
@@ -56,7 +42,7 @@ describe('menu', () => {
   })
 
   it('signed out, only customer service, language, version and about us open', async () => {
-    t.answer(() => ({ status: 200, data: { version: '2.0.5' } }))
+    t.answer(() => ({ status: 200, data: { version: config.version } }))
     const tab = useAccountTab()
     const opened: string[] = []
     for (const entry of tab.groups.flat()) {
@@ -117,7 +103,7 @@ describe('version check', () => {
     configureApi({ baseUrl: 'https://api.test', onWechatRenew: () => undefined })
     t.answer(() => ({ status: 200, data: { version: '2.1.0' } }))
     await checkVersion()
-    expect(t.toasts.map((x) => x.text)).toEqual(['Current version:2.0.5'])
+    expect(t.toasts.map((x) => x.text)).toEqual([`Current version:${config.version}`])
     const request = new URL(t.requests[0]!.url)
     expect(request.href.startsWith(`${config.webBase}app/version.json?t=`)).toBe(true)
     expect(Number(request.searchParams.get('t'))).toBeGreaterThan(0)
@@ -130,7 +116,7 @@ describe('version check', () => {
   })
 
   it('the same version brings no dialog; a refused file shows the server\'s text and ends the check', async () => {
-    t.answer(() => ({ status: 200, data: { version: '2.0.5' } }))
+    t.answer(() => ({ status: 200, data: { version: config.version } }))
     await checkVersion()
     expect(t.modals).toEqual([])
     t.answer(() => ({ status: 500, error: 'Version file unavailable' }))

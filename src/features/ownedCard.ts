@@ -1,11 +1,10 @@
 import { platform } from '@/platform'
-import { store } from '@/store'
 import { getCount } from '@/store/actions'
 import { getCard, setCardStatus } from '@/store/api/cards'
 import { rememberCards, rememberedCard } from '@/store/cardCache'
 import { TransportError } from '@/store/request'
-import type { GiftCard } from '@/records'
-import { cardText } from '@/components/cardTexts'
+import { CardStatus, type GiftCard } from '@/records'
+import { t } from '@/lang'
 
 // One card of the member, as the gift card display and the wallet card page load and mark it.
 
@@ -18,7 +17,7 @@ export type OwnedCard = { card: GiftCard; savedAt: number | null } | { card: nul
  */
 export async function loadOwnedCard(id: number, withIssuerFields: boolean): Promise<OwnedCard> {
   try {
-    const card = await getCard(id, withIssuerFields, { auth: true, toast: true })
+    const card = await getCard(id, withIssuerFields, { toast: true })
     rememberCards([card], withIssuerFields)
     return { card, savedAt: null }
   } catch {
@@ -28,13 +27,13 @@ export async function loadOwnedCard(id: number, withIssuerFields: boolean): Prom
 }
 
 export function needsNetwork(): void {
-  platform.feedback.toast(cardText(store.$lang, 'needsNetwork'))
+  platform.feedback.toast(t('cardState.needsNetwork'))
 }
 
 /** Marks the card used (from available) or available (from any other status), then refreshes the counts. */
 export async function switchCardStatus(id: number, current: number | undefined): Promise<boolean> {
   try {
-    await setCardStatus(id, current === 0 ? 1 : 0, { auth: true, toast: true, catch: true })
+    await setCardStatus(id, current === CardStatus.available ? CardStatus.used : CardStatus.available, { toast: true, catch: true })
   } catch (error) {
     if (error instanceof TransportError) needsNetwork()
     return false
