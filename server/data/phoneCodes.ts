@@ -45,7 +45,7 @@ function hashCode(key: string, phone: string, code: string): Buffer {
  * Makes a new code for the phone, replacing any earlier one, or refuses when the phone asks too
  * often. The clear code is returned for the gateway and never stored.
  */
-export function issueCode(db: Db, phone: string, rules: SmsRules, key: string, now: number): { code: string; expiresAt: number } {
+export function issueCode(db: Db, phone: string, rules: SmsRules, key: string, now: number): { code: string; expiresAt: number; id: number } {
   db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?').run(now - KEEP_MS)
   const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone) as
     | { sent_at: number }
@@ -63,11 +63,16 @@ export function issueCode(db: Db, phone: string, rules: SmsRules, key: string, n
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const expiresAt = now + rules.codeLifeMs
-  db.transaction(() => {
+  const id = db.transaction(() => {
     db.prepare('UPDATE sms_codes SET spent = 1 WHERE phone = ?').run(phone)
-    db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(phone, hashCode(key, phone, code).toString('hex'), now, expiresAt)
+    return Number(db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(phone, hashCode(key, phone, code).toString('hex'), now, expiresAt).lastInsertRowid)
   })()
-  return { code, expiresAt }
+  return { code, expiresAt, id }
+}
+
+/** A code the gateway could not send: it never counts against the resend gap or the hourly cap. */
+export function withdrawCode(db: Db, id: number): void {
+  db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id)
 }
 
 /** Spends the phone's current code when `code` matches it; otherwise counts the try and refuses. */

@@ -4,7 +4,7 @@ import { countLogin, createMember, issueToken, memberById, memberByPhone, member
 import { memberChanges } from '../data/memberUpdate.ts'
 import { addNotification } from '../data/notifications.ts'
 import { joinMemberProgramme } from '../data/loyalty.ts'
-import { AU_MOBILE, checkCode, issueCode } from '../data/phoneCodes.ts'
+import { AU_MOBILE, checkCode, issueCode, withdrawCode } from '../data/phoneCodes.ts'
 import * as account from '../../contract/account.ts'
 import { route } from '../route.ts'
 function checkPhone(phone: string): void {
@@ -32,15 +32,20 @@ function signIn(ctx: AppContext, phone: string): string {
 export const accountRoutes: RouteModule = (app, ctx) => {
   const { db, settings, clock } = ctx
 
-  route(app, ctx, account.sendCode, (request) => {
+  route(app, ctx, account.sendCode, async (request) => {
     const { phone } = request.body
     checkPhone(phone)
     const now = clock.now()
-    // A code that could not be sent must not count against the resend gap or the hourly cap.
-    db.transaction(() => {
-      const { code } = issueCode(db, phone, settings.sms, settings.codeHashSecret, now)
-      ctx.sms.send(phone, code, now)
-    })()
+    // The code is stored before the send, so a second request during it meets the resend gap; one
+    // that could not be sent is withdrawn and costs nothing against the gap or the hourly cap.
+    const { code, id } = issueCode(db, phone, settings.sms, settings.codeHashSecret, now)
+    const language = String(request.headers['client-language'] ?? '').startsWith('zh') ? 'zh' : 'en'
+    try {
+      await ctx.sms.send({ phone, code, language, lifeMinutes: Math.ceil(settings.sms.codeLifeMs / 60_000) }, now)
+    } catch (err) {
+      withdrawCode(db, id)
+      throw err
+    }
     return { expires_in: settings.sms.codeLifeMs / 1000, resend_in: settings.sms.resendGapMs / 1000 }
   })
 
