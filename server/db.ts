@@ -13,6 +13,7 @@ import * as loyalty from './data/loyalty.ts'
 import * as orders from './data/orders.ts'
 import * as giftcards from './data/giftcards.ts'
 import * as cardServices from './data/cardServices.ts'
+import * as processorPayments from './data/processorPayments.ts'
 import * as orderNotices from './data/orders-notices.ts'
 import * as articles from './data/articles.ts'
 import * as campaign from './data/campaign.ts'
@@ -32,6 +33,7 @@ const migrations: Array<(db: Db) => void> = [
   orders.migrate,
   giftcards.migrate,
   cardServices.migrate,
+  processorPayments.migrate,
   orderNotices.migrate,
   invitations.migrate,
   policies.migrate,

@@ -213,6 +213,20 @@ export function savedCards(db: Db, memberId: number) {
   }))
 }
 
+/** The member's saved card by its processor token, or a 404. */
+export function savedCard(db: Db, memberId: number, token: string): SavedRow {
+  const row = db.prepare('SELECT * FROM saved_cards WHERE member_id = ? AND token = ?').get(memberId, token) as SavedRow | undefined
+  if (!row) throw new ApiError(404, 'Card not found', '未找到该卡片')
+  return row
+}
+
+/** A card the live processor vaulted: only its token, its brand, last four digits and expiry are kept. */
+export function keepSavedCard(db: Db, memberId: number, card: Omit<SavedRow, 'declined'>, now: number): void {
+  db.prepare(
+    'INSERT OR IGNORE INTO saved_cards (member_id, token, global_id, card_type, last4, expiration, declined, created_at) VALUES (?, ?, ?, ?, ?, ?, NULL, ?)',
+  ).run(memberId, card.token, card.global_id, card.card_type, card.last4, card.expiration, now)
+}
+
 export function removeSavedCard(db: Db, memberId: number, token: string): void {
   if (db.prepare('DELETE FROM saved_cards WHERE member_id = ? AND token = ?').run(memberId, token).changes !== 1) {
     throw new ApiError(404, 'Card not found', '未找到该卡片')

@@ -13,6 +13,7 @@ import { bankTransferRoutes } from './bankTransfers.ts'
 import { cardServiceRoutes } from './cardServices.ts'
 import { cardRoutes } from './cards.ts'
 import { contentRoutes } from './content.ts'
+import { webhookRoutes } from './webhooks.ts'
 
 /** Every route module of the member API, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   cardServiceRoutes,
   cardRoutes,
   contentRoutes,
+  webhookRoutes,
 ]
