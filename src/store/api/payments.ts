@@ -35,8 +35,8 @@ export const declareTransfer = (order: { id: number; payment_type: number }, cus
     ? call<typeof payments.declareOrvoEft>({ method: 'PUT', path: '/api/pay/orvo_eft/:id' }, { params: { id: order.id } }, custom)
     : call<typeof payments.declareEft>({ method: 'PUT', path: '/api/pay/eft/:id' }, { params: { id: order.id } }, custom)
 
-export const getClientToken = (custom: CustomOptions = member) =>
-  call<typeof payments.clientToken>({ method: 'GET', path: '/api/paypal/client_token' }, {}, custom)
+export const getClientToken = (service: 'card_fields' | 'drop_in', custom: CustomOptions = member) =>
+  call<typeof payments.clientToken>({ method: 'GET', path: '/api/paypal/client_token' }, { query: { service } }, custom)
 
 export const startPaypal = (orderId: number | string, custom: CustomOptions = member) =>
   call<typeof payments.startPaypal>({ method: 'POST', path: '/api/paypal/:id' }, { params: { id: String(orderId) }, body: {} }, custom)
