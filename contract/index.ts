@@ -1,5 +1,6 @@
 // Every subject of the member API, for code that goes over all endpoints (tests, documentation).
 export * as account from './account.ts'
+export * as analytics from './analytics.ts'
 export * as articles from './articles.ts'
 export * as catalogue from './catalogue.ts'
 export * as events from './events.ts'

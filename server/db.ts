@@ -14,6 +14,7 @@ import * as orders from './data/orders.ts'
 import * as giftcards from './data/giftcards.ts'
 import * as cardServices from './data/cardServices.ts'
 import * as processorPayments from './data/processorPayments.ts'
+import * as analyticsQueue from './data/analyticsQueue.ts'
 import * as orderNotices from './data/orders-notices.ts'
 import * as articles from './data/articles.ts'
 import * as campaign from './data/campaign.ts'
@@ -34,6 +35,7 @@ const migrations: Array<(db: Db) => void> = [
   giftcards.migrate,
   cardServices.migrate,
   processorPayments.migrate,
+  analyticsQueue.migrate,
   orderNotices.migrate,
   invitations.migrate,
   policies.migrate,

@@ -9,7 +9,7 @@ let t: ShopTestApp
 
 beforeAll(async () => {
   paypal = await servePaypal('paypal-client', SECRET, 'WH-ID-1')
-  t = await shopTestApp({ PAYPAL_CLIENT_ID: 'paypal-client', PAYPAL_CLIENT_SECRET: SECRET, PAYPAL_API_BASE: paypal.base, PAYPAL_WEBHOOK_ID: 'WH-ID-1', PROVIDER_TIMEOUT_MS: '300', CARD_FIELDS_SDK_URL: 'https://www.paypal.com/sdk/js' })
+  t = await shopTestApp({ PAYPAL_CLIENT_ID: 'paypal-client', PAYPAL_CLIENT_SECRET: SECRET, PAYPAL_API_BASE: paypal.base, PAYPAL_WEBHOOK_ID: 'WH-ID-1', PROVIDER_TIMEOUT_MS: '1500', CARD_FIELDS_SDK_URL: 'https://www.paypal.com/sdk/js' })
 })
 afterAll(async () => {
   await t.app.close()

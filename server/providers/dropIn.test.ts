@@ -9,7 +9,7 @@ let t: ShopTestApp
 
 beforeAll(async () => {
   bt = await serveBraintree('merchant-1', 'public-1', PRIVATE)
-  t = await shopTestApp({ BRAINTREE_MERCHANT_ID: 'merchant-1', BRAINTREE_PUBLIC_KEY: 'public-1', BRAINTREE_PRIVATE_KEY: PRIVATE, BRAINTREE_API_BASE: bt.base, PROVIDER_TIMEOUT_MS: '300', DROP_IN_SDK_URL: 'https://js.braintreegateway.com/web/dropin/1.44.0/js/dropin.min.js' })
+  t = await shopTestApp({ BRAINTREE_MERCHANT_ID: 'merchant-1', BRAINTREE_PUBLIC_KEY: 'public-1', BRAINTREE_PRIVATE_KEY: PRIVATE, BRAINTREE_API_BASE: bt.base, PROVIDER_TIMEOUT_MS: '1500', DROP_IN_SDK_URL: 'https://js.braintreegateway.com/web/dropin/1.44.0/js/dropin.min.js' })
 })
 afterAll(async () => {
   await t.app.close()

@@ -32,6 +32,10 @@ export interface AnalyticsSettings {
   apiSecret: string
   apiBase: string
   timeoutMs: number
+  /** Hits kept for forwarding at most; beyond it the collector refuses and the app keeps them. */
+  queueLimit: number
+  /** Period of the forwarding timer; 0 turns it off (tests flush themselves). */
+  flushMs: number
 }
 
 export interface ProviderSettings {
@@ -61,12 +65,14 @@ function address(env: Env, name: string, fallback: string): string {
   return raw.replace(/\/+$/, '')
 }
 
-function timeout(env: Env): number {
-  const raw = env.PROVIDER_TIMEOUT_MS
-  const value = raw ? Number(raw) : 10_000
-  if (!Number.isInteger(value) || value < 100) throw new Error(`PROVIDER_TIMEOUT_MS must be a whole number of at least 100, got "${raw}"`)
+function whole(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name]
+  const value = raw ? Number(raw) : fallback
+  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`)
   return value
 }
+
+const timeout = (env: Env) => whole(env, 'PROVIDER_TIMEOUT_MS', 10_000, 100)
 
 function smsProvider(env: Env, dev: boolean, timeoutMs: number): SmsProvider {
   const kind = env.SMS_PROVIDER || (dev ? 'outbox' : 'none')
@@ -132,7 +138,14 @@ function braintree(env: Env, timeoutMs: number): BraintreeSettings | null {
 function analytics(env: Env, timeoutMs: number): AnalyticsSettings | null {
   if (!env.GA4_MEASUREMENT_ID && !env.GA4_API_SECRET) return null
   const v = required(env, ['GA4_MEASUREMENT_ID', 'GA4_API_SECRET'], 'analytics are forwarded')
-  return { measurementId: v.GA4_MEASUREMENT_ID!, apiSecret: v.GA4_API_SECRET!, apiBase: address(env, 'GA4_API_BASE', 'https://region1.google-analytics.com'), timeoutMs }
+  return {
+    measurementId: v.GA4_MEASUREMENT_ID!,
+    apiSecret: v.GA4_API_SECRET!,
+    apiBase: address(env, 'GA4_API_BASE', 'https://region1.google-analytics.com'),
+    timeoutMs,
+    queueLimit: whole(env, 'ANALYTICS_QUEUE_LIMIT', 50_000, 1),
+    flushMs: whole(env, 'ANALYTICS_FLUSH_MS', 5_000, 0),
+  }
 }
 
 export function loadProviderSettings(env: Env, dev: boolean): ProviderSettings {

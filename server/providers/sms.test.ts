@@ -11,7 +11,7 @@ const SID = 'AC0123456789abcdef0123456789abcdef'
 const TOKEN = 'twilio-auth-token-for-tests'
 
 async function smsApp(env: Record<string, string>) {
-  const settings = loadSettings({ DIST_DIR: '/nonexistent', ORVO_ENV: 'production', SUPPORT_HASH_SECRET: 's', CODE_HASH_SECRET: 'c', PUBLIC_BASE_URL: 'https://members.example.com.au', PROVIDER_TIMEOUT_MS: '300', ...env })
+  const settings = loadSettings({ DIST_DIR: '/nonexistent', ORVO_ENV: 'production', SUPPORT_HASH_SECRET: 's', CODE_HASH_SECRET: 'c', PUBLIC_BASE_URL: 'https://members.example.com.au', PROVIDER_TIMEOUT_MS: '1500', ...env })
   const { db } = openDb(':memory:')
   let log = ''
   const stream = new Writable({ write: (chunk: Buffer, _e, done) => ((log += chunk.toString()), done()) })

@@ -14,6 +14,7 @@ import { cardServiceRoutes } from './cardServices.ts'
 import { cardRoutes } from './cards.ts'
 import { contentRoutes } from './content.ts'
 import { webhookRoutes } from './webhooks.ts'
+import { analyticsRoutes } from './analytics.ts'
 
 /** Every route module of the member API, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   cardRoutes,
   contentRoutes,
   webhookRoutes,
+  analyticsRoutes,
 ]

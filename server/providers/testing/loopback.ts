@@ -12,6 +12,8 @@ export interface Received {
   path: string
   headers: IncomingMessage['headers']
   body: string
+  /** How the stand-in failed this call, when it was told to. */
+  failure?: Failure
 }
 
 export interface Answer {
@@ -42,6 +44,7 @@ export async function serveLoopback(handle: Handler, failures: FailureAnswers): 
       const request = { method: req.method ?? 'GET', path: req.url ?? '/', headers: req.headers, body: Buffer.concat(chunks).toString() }
       received.push(request)
       const failure = pending.shift()
+      if (failure) Object.assign(request, { failure })
       if (failure === 'down') return void req.socket.destroy()
       if (failure === 'timeout') return void hanging.add(res)
       const answer = (failure && failures[failure]) || handle(request)
