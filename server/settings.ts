@@ -87,7 +87,14 @@ function serviceOrigins(env: Env): ServiceOrigins {
     origin(env, name),
   )
   const calls = ['VITE_API_BASE', 'VITE_CHAT_API_BASE'].flatMap((name) => origin(env, name))
-  return { script: [...new Set(scripts)], connect: [...new Set([...calls, ...scripts])] }
+  // The processors' browser SDKs load their parts from, and call, origins of their own besides
+  // the SDK's: the shop names them (see README, Going live).
+  const card = (env.CARD_SERVICE_ORIGINS ?? '')
+    .split(',')
+    .map((raw) => raw.trim())
+    .filter(Boolean)
+    .flatMap((raw) => origin({ CARD_SERVICE_ORIGINS: raw }, 'CARD_SERVICE_ORIGINS'))
+  return { script: [...new Set([...scripts, ...card])], connect: [...new Set([...calls, ...scripts, ...card])] }
 }
 
 export function loadSettings(env: Env = process.env): Settings {
