@@ -13,6 +13,7 @@ declare module 'braintree' {
     customer: {
       find(id: string): Promise<{ id: string }>
       create(params: { id: string }): Promise<{ success: boolean; message?: string }>
+      delete(id: string): Promise<unknown>
     }
     paymentMethod: { delete(token: string): Promise<unknown> }
     webhookNotification: { parse(signature: string, payload: string): Promise<WebhookNotification> }

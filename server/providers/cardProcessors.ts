@@ -21,6 +21,8 @@ export interface CardProcessors {
     clientToken(member: Member): Promise<string>
     charge(member: Member, order: OrderRow, input: ChargeInput): Promise<void>
     remove(member: Member, token: string): Promise<void>
+    /** Removes everything the processor keeps for a member whose account is cancelled. */
+    forget(member: Member): Promise<void>
   }
   /** The live clients, for the notice routes; null when that processor is not configured. */
   paypal: PaypalClient | null
@@ -53,11 +55,18 @@ function makeProcessors(ctx: AppContext, log: Pick<FastifyBaseLogger, 'info' | '
           capture: async (order) => (captureFieldOrder(db, order, clock.now()), 'COMPLETED'),
         },
     dropIn: dropIn
-      ? { clientToken: () => dropIn.clientToken(), charge: (member, order, input) => dropIn.charge(member, order, input, clock.now()), remove: (member, token) => dropIn.remove(member, token) }
+      ? {
+          clientToken: () => dropIn.clientToken(),
+          charge: (member, order, input) => dropIn.charge(member, order, input, clock.now()),
+          remove: (member, token) => dropIn.remove(member, token),
+          forget: (member) => dropIn.forget(member),
+        }
       : {
           clientToken: devToken,
           charge: async (member, order, input) => chargeSavedOrNonce(db, member.id, order, input, clock.now()),
           remove: async (member, token) => removeSavedCard(db, member.id, token),
+          // The development processor keeps nothing beyond the saved-card rows the cancellation erases.
+          forget: async () => {},
         },
     paypal,
     braintree,

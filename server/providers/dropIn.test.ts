@@ -72,6 +72,21 @@ describe('drop-in and saved cards through the processor SDK', () => {
   })
 })
 
+it('a cancelled account leaves the vault with all its cards', async () => {
+  const me = t.member()
+  await charge(me, { order_id: await newOrder(me), nonce: NONCES.valid, save: 1 })
+  const memberId = (await t.get('/api/me', me)).data.id as number
+  expect(bt.customers.has(`orvo-${memberId}`)).toBe(true)
+  const phone = (await t.get('/api/me', me)).data.phone as string
+  t.clock.advance(60_000)
+  await t.app.inject({ method: 'POST', url: '/api/phone/code', payload: { phone } })
+  const code = (await t.app.inject({ url: `/dev/sms/${phone}` })).json().data.code as string
+  const cancelled = await t.app.inject({ method: 'DELETE', url: '/api/user', headers: me, payload: { code } })
+  expect(cancelled.json()).toEqual({ status: 200, data: true })
+  expect(bt.customers.has(`orvo-${memberId}`)).toBe(false)
+  expect([...bt.vault.values()].some((card) => card.customerId === `orvo-${memberId}`)).toBe(false)
+})
+
 describe('drop-in processor notifications', () => {
   it('a settlement applies once, a refund refunds, a bad signature changes nothing', async () => {
     const me = t.member()

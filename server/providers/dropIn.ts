@@ -124,6 +124,15 @@ export function createLiveDropIn(db: Db, gateway: BraintreeGatewayLike, log: Pic
       }
     },
 
+    /** A cancelled account: its customer record, and with it every vaulted card, leaves the vault. */
+    async forget(member: Member): Promise<void> {
+      try {
+        await gateway.customer.delete(customerId(member))
+      } catch (err) {
+        if ((err as { type?: string }).type !== 'notFoundError') failed('delete customer', err)
+      }
+    },
+
     async remove(member: Member, token: string): Promise<void> {
       savedCard(db, member.id, token)
       try {

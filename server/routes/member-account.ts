@@ -11,6 +11,7 @@ import { listNotificationPage, listNotifications, removeNotification, setNotific
 import { checkCode } from '../data/phoneCodes.ts'
 import { endSession } from '../data/sessions.ts'
 import { policy } from '../data/policies.ts'
+import { cardProcessors } from '../providers/cardProcessors.ts'
 
 // The member's own side of the account: sessions, cancellation, messages and invitations. Every
 // id is looked up together with the member, so another member's id reads exactly like an unknown one.
@@ -32,11 +33,14 @@ export const memberAccountRoutes: RouteModule = (app, ctx) => {
     return { content }
   })
 
-  route(app, ctx, account.cancel, (request, member) => {
+  route(app, ctx, account.cancel, async (request, member) => {
     const code = request.body.code.trim()
     if (code === '') throw new ApiError(400, 'Please enter the verification code', '请输入验证码')
     // The try is counted even when the code is wrong, so it is committed before anything else.
     checkCode(db, member.phone, code, settings.sms, settings.codeHashSecret, clock.now())
+    // The code is spent: the account is cancelled even when the processor cannot be reached, and
+    // the shop is told which vault record to remove by hand.
+    await cardProcessors(ctx, app.log).dropIn.forget(member).catch(() => app.log.warn({ member: member.id }, 'saved cards of a cancelled account are still in the processor vault'))
     cancelAccount(db, member.id)
     return true
   })

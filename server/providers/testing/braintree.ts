@@ -84,6 +84,12 @@ export async function serveBraintree(merchantId: string, publicKey: string, priv
     if (req.method === 'POST' && path === '/client_token') return xmlAnswer(201, 'client-token', { value: Buffer.from(JSON.stringify({ version: 2, authorizationFingerprint: id(), merchantId })).toString('base64') })
     const customer = /^\/customers\/([^/]+)$/.exec(path)
     if (req.method === 'GET' && customer) return customers.has(decodeURIComponent(customer[1]!)) ? xmlAnswer(200, 'customer', { id: decodeURIComponent(customer[1]!) }) : { status: 404, body: '' }
+    if (req.method === 'DELETE' && customer) {
+      const cid = decodeURIComponent(customer[1]!)
+      if (!customers.delete(cid)) return { status: 404, body: '' }
+      for (const [token, card] of vault) if (card.customerId === cid) vault.delete(token)
+      return { status: 200, body: '' }
+    }
     if (req.method === 'POST' && path === '/customers') {
       const cid = String(body.customer?.id ?? id())
       if (customers.has(cid)) return xmlAnswer(422, 'api-error-response', { errors: { customer: { errors: [{ code: '91609', message: 'Customer ID has already been taken.', attribute: 'id' }] } }, message: 'Customer ID has already been taken.' })
