@@ -1,4 +1,4 @@
-import braintree, { type BraintreeGateway, type BraintreeTransaction } from 'braintree'
+import type { BraintreeGateway, BraintreeTransaction } from 'braintree'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db.ts'
 import { ApiError } from '../envelope.ts'
@@ -18,15 +18,46 @@ import type { BraintreeSettings } from './settings.ts'
 
 export type BraintreeGatewayLike = Pick<BraintreeGateway, 'clientToken' | 'transaction' | 'customer' | 'paymentMethod' | 'webhookNotification'>
 
+const PARTS = {
+  clientToken: ['generate'],
+  transaction: ['sale'],
+  customer: ['find', 'create', 'delete'],
+  paymentMethod: ['delete'],
+  webhookNotification: ['parse'],
+} as const
+
+/**
+ * The SDK's gateway, its code loaded with the first call: it takes most of a second to load, which
+ * a server without this processor (and every test app) should not pay at start-up.
+ */
 export function createBraintreeGateway(settings: BraintreeSettings): BraintreeGatewayLike {
-  let environment = settings.environment === 'production' ? braintree.Environment.Production : braintree.Environment.Sandbox
-  if (settings.apiBase) {
-    const url = new URL(settings.apiBase)
-    environment = new braintree.Environment(url.hostname, url.port || (url.protocol === 'https:' ? '443' : '80'), settings.apiBase, url.protocol === 'https:', url.hostname, url.port)
-  }
-  const gateway = new braintree.BraintreeGateway({ environment, merchantId: settings.merchantId, publicKey: settings.publicKey, privateKey: settings.privateKey })
-  gateway.config.timeout = settings.timeoutMs
-  return gateway
+  let loading: Promise<BraintreeGateway> | null = null
+  const gateway = () =>
+    (loading ??= import('braintree').then(({ default: braintree }) => {
+      let environment = settings.environment === 'production' ? braintree.Environment.Production : braintree.Environment.Sandbox
+      if (settings.apiBase) {
+        const url = new URL(settings.apiBase)
+        environment = new braintree.Environment(url.hostname, url.port || (url.protocol === 'https:' ? '443' : '80'), settings.apiBase, url.protocol === 'https:', url.hostname, url.port)
+      }
+      const made = new braintree.BraintreeGateway({ environment, merchantId: settings.merchantId, publicKey: settings.publicKey, privateKey: settings.privateKey })
+      made.config.timeout = settings.timeoutMs
+      return made
+    }))
+  const lazy = Object.fromEntries(
+    Object.entries(PARTS).map(([part, methods]) => [
+      part,
+      Object.fromEntries(
+        methods.map((method) => [
+          method,
+          async (...args: unknown[]) => {
+            const target = (await gateway())[part as keyof BraintreeGatewayLike] as unknown as Record<string, (...a: unknown[]) => unknown>
+            return target[method]!.apply(target, args)
+          },
+        ]),
+      ),
+    ]),
+  )
+  return lazy as unknown as BraintreeGatewayLike
 }
 
 /** Transaction states as our payment states: submitted for settlement is money the processor took. */
