@@ -45,7 +45,15 @@ function hashCode(key: string, phone: string, code: string): Buffer {
  * Makes a new code for the phone, replacing any earlier one, or refuses when the phone asks too
  * often. The clear code is returned for the gateway and never stored.
  */
-export function issueCode(db: Db, phone: string, rules: SmsRules, key: string, now: number): { code: string; expiresAt: number; id: number } {
+export interface IssuedCode {
+  code: string
+  expiresAt: number
+  id: number
+  /** The codes this one replaced, still good until the new one is sent. */
+  replaced: number[]
+}
+
+export function issueCode(db: Db, phone: string, rules: SmsRules, key: string, now: number): IssuedCode {
   db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?').run(now - KEEP_MS)
   const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone) as
     | { sent_at: number }
@@ -63,16 +71,23 @@ export function issueCode(db: Db, phone: string, rules: SmsRules, key: string, n
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const expiresAt = now + rules.codeLifeMs
-  const id = db.transaction(() => {
+  return db.transaction(() => {
+    const replaced = (db.prepare('SELECT id FROM sms_codes WHERE phone = ? AND spent = 0').all(phone) as Array<{ id: number }>).map((r) => r.id)
     db.prepare('UPDATE sms_codes SET spent = 1 WHERE phone = ?').run(phone)
-    return Number(db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(phone, hashCode(key, phone, code).toString('hex'), now, expiresAt).lastInsertRowid)
+    const id = Number(db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(phone, hashCode(key, phone, code).toString('hex'), now, expiresAt).lastInsertRowid)
+    return { code, expiresAt, id, replaced }
   })()
-  return { code, expiresAt, id }
 }
 
-/** A code the gateway could not send: it never counts against the resend gap or the hourly cap. */
-export function withdrawCode(db: Db, id: number): void {
-  db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id)
+/**
+ * A code the gateway could not send: it never counts against the resend gap or the hourly cap,
+ * and the code it replaced is good again, unless it was used or tried out in the meantime.
+ */
+export function withdrawCode(db: Db, issued: Pick<IssuedCode, 'id' | 'replaced'>, maxTries: number): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM sms_codes WHERE id = ?').run(issued.id)
+    db.prepare('UPDATE sms_codes SET spent = 0 WHERE id IN (SELECT value FROM json_each(?)) AND tries < ?').run(JSON.stringify(issued.replaced), maxTries)
+  })()
 }
 
 /** Spends the phone's current code when `code` matches it; otherwise counts the try and refuses. */

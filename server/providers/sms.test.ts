@@ -82,6 +82,15 @@ describe('sign-in texts through Twilio', () => {
     expect(t.log()).toContain(`***${phone.slice(-3)}`)
   })
 
+  it('a failed resend leaves the code sent before it good', async () => {
+    expect(await t.send('0422222222')).toMatchObject({ status: 200 })
+    const first = codeOf(twilio.texts.at(-1)!.body)
+    t.advance(60_000)
+    twilio.failNext('timeout')
+    expect(await t.send('0422222222')).toMatchObject({ status: 503 })
+    expect((await t.verify('0422222222', first)).data?.token).toEqual(expect.any(String))
+  })
+
   it('says "try again" in Chinese too', async () => {
     twilio.failNext('server')
     expect(await t.send('0411111111', 'zh-CN')).toMatchObject({ status: 503, error: '短信发送失败，请重试' })

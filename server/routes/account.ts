@@ -38,12 +38,12 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const now = clock.now()
     // The code is stored before the send, so a second request during it meets the resend gap; one
     // that could not be sent is withdrawn and costs nothing against the gap or the hourly cap.
-    const { code, id } = issueCode(db, phone, settings.sms, settings.codeHashSecret, now)
+    const issued = issueCode(db, phone, settings.sms, settings.codeHashSecret, now)
     const language = String(request.headers['client-language'] ?? '').startsWith('zh') ? 'zh' : 'en'
     try {
-      await ctx.sms.send({ phone, code, language, lifeMinutes: Math.ceil(settings.sms.codeLifeMs / 60_000) }, now)
+      await ctx.sms.send({ phone, code: issued.code, language, lifeMinutes: Math.ceil(settings.sms.codeLifeMs / 60_000) }, now)
     } catch (err) {
-      withdrawCode(db, id)
+      withdrawCode(db, issued, settings.sms.maxTries)
       throw err
     }
     return { expires_in: settings.sms.codeLifeMs / 1000, resend_in: settings.sms.resendGapMs / 1000 }
