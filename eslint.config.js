@@ -49,7 +49,7 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   {
-    files: ['**/*.test.ts', '**/*testkit.ts', 'e2e/**/*.ts'],
+    files: ['**/*.test.ts', 'server/testing/**/*.ts', 'e2e/**/*.ts'],
     rules: {
       // Tests read answers of any shape on purpose.
       '@typescript-eslint/no-unsafe-member-access': 'off',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildHit, encodeHit, type Hit, type TrackerContext } from '../../src/analytics/hits.ts'
 import { queuedCount } from '../data/analyticsQueue.ts'
-import { testApp, type TestApp } from '../testkit.ts'
+import { testApp, type TestApp } from '../testing/testkit.ts'
 import { serveMeasurement, type MeasurementStandin } from '../providers/testing/measurement.ts'
 
 const SECRET = 'ga4-api-secret-for-tests'
@@ -47,7 +47,7 @@ describe('analytics forwarded to the Measurement Protocol', () => {
     expect(named('begin_checkout')).toMatchObject({ currency: 'AUD', value: 95, checkout_step: 1, checkout_option: '3' })
     expect(named('select_promotion')).toMatchObject({ promotion_id: '7', promotion_name: 'Best deals', creative_name: 'banner', creative_slot: 'top', event_category: 'Home' })
     expect(named('app_event')).toMatchObject({ event_category: 'New Buying Card Drawer(Pantrova)', event_action: 'Clicked Pay Now' })
-    expect(queuedCount(t.db)).toBe(0)
+    expect(await queuedCount(t.db)).toBe(0)
   })
 
   it('keeps the hits while the protocol cannot be reached and sends them on a later try', async () => {
@@ -55,7 +55,7 @@ describe('analytics forwarded to the Measurement Protocol', () => {
     await collect(t, body)
     mp.failNext('down')
     expect(await t.app.flushAnalytics()).toBe(0)
-    expect(queuedCount(t.db)).toBe(purchase.length)
+    expect(await queuedCount(t.db)).toBe(purchase.length)
     // Not due again before its wait.
     expect(await t.app.flushAnalytics()).toBe(0)
     t.clock.advance(10_000)
@@ -69,7 +69,7 @@ describe('analytics forwarded to the Measurement Protocol', () => {
   it('a full queue refuses, so the app keeps its hits; the secret is nowhere the app can see', async () => {
     const lines = body.split('\n')
     expect(await collect(t, [...lines, ...lines].join('\n'))).toMatchObject({ status: 503 })
-    expect(queuedCount(t.db)).toBe(0)
+    expect(await queuedCount(t.db)).toBe(0)
     const page = await t.app.inject({ url: '/hybrid/html/services.js' })
     expect(page.body).not.toContain(SECRET)
   })

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { Db } from '../db.ts'
+import type { Db } from '../db/db.ts'
 import { dropStale, dueHits, forwarded, retryLater, type QueuedHit } from '../data/analyticsQueue.ts'
 import { callOutside } from '../providers/outside.ts'
 import type { AnalyticsSettings } from '../providers/settings.ts'
@@ -17,7 +17,7 @@ const BASE_WAIT_MS = 5_000
 const MAX_WAIT_MS = 10 * 60_000
 
 interface Batch {
-  ids: number[]
+  rows: QueuedHit[]
   client_id: string
   user_id?: string
   received_at: number
@@ -31,11 +31,11 @@ function batches(rows: QueuedHit[]): Batch[] {
     const key = `${row.client_id}\u0000${row.hit.user_id ?? ''}\u0000${row.received_at}`
     let batch = open.get(key)
     if (!batch || batch.events.length + row.hit.events.length > EVENTS_PER_REQUEST) {
-      batch = { ids: [], client_id: row.client_id, user_id: row.hit.user_id, received_at: row.received_at, events: [] }
+      batch = { rows: [], client_id: row.client_id, user_id: row.hit.user_id, received_at: row.received_at, events: [] }
       open.set(key, batch)
       out.push(batch)
     }
-    batch.ids.push(row.id)
+    batch.rows.push(row)
     batch.events.push(...row.hit.events)
   }
   return out
@@ -46,10 +46,11 @@ export function createForwarder(db: Db, settings: AnalyticsSettings, log: Pick<F
   let running: Promise<number> | null = null
 
   async function run(): Promise<number> {
-    const stale = dropStale(db, now() - OLDEST_MS)
+    const stale = await dropStale(db, now() - OLDEST_MS)
     if (stale) log.warn({ dropped: stale }, 'analytics hits older than the protocol takes were dropped')
     let sent = 0
-    for (const batch of batches(dueHits(db, now(), ROWS_PER_FLUSH))) {
+    for (const batch of batches(await dueHits(db, now(), ROWS_PER_FLUSH))) {
+      const ids = batch.rows.map((r) => r.id)
       const body = JSON.stringify({
         client_id: batch.client_id,
         ...(batch.user_id ? { user_id: batch.user_id } : {}),
@@ -58,12 +59,12 @@ export function createForwarder(db: Db, settings: AnalyticsSettings, log: Pick<F
       })
       try {
         await callOutside('measurement-protocol', url, { method: 'POST', headers: { 'content-type': 'application/json' }, body, timeoutMs: settings.timeoutMs })
-        forwarded(db, batch.ids)
-        sent += batch.ids.length
+        await forwarded(db, ids)
+        sent += ids.length
       } catch (err) {
         // The address carries the secret: only the failure's kind is logged.
-        log.warn({ status: (err as { status?: number }).status ?? null, hits: batch.ids.length }, 'analytics forwarding failed, will retry')
-        retryLater(db, batch.ids, BASE_WAIT_MS, MAX_WAIT_MS, now())
+        log.warn({ status: (err as { status?: number }).status ?? null, hits: ids.length }, 'analytics forwarding failed, will retry')
+        await retryLater(db, batch.rows, BASE_WAIT_MS, MAX_WAIT_MS, now())
       }
     }
     return sent

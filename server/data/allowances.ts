@@ -1,8 +1,10 @@
-import type { Db } from '../db.ts'
-import type { Cents } from './orders-pricing.ts'
-import type { ShopSettings } from './orders-settings.ts'
-import { dayKey, monthKey } from './orders-time.ts'
-import { IN_PROGRESS, OrderStatus, PAYABLE } from './orders.ts'
+import { OrderStatus } from '../../contract/codes.ts'
+import type { Db } from '../db/db.ts'
+import type { Cents } from './orders/pricing.ts'
+import type { ShopSettings } from './orders/settings.ts'
+import { dayKey, monthKey } from './orders/time.ts'
+import { IN_PROGRESS, PAYABLE, TRANSFER_PAYMENTS } from './orders/orders.ts'
+import { codeList } from '../db/sql.ts'
 
 // What counts against a member's allowances, in face value, by the day and month the order was
 // placed on the shop's calendar: orders that are paid, being processed or completed, and unpaid
@@ -25,14 +27,14 @@ interface Counted {
 
 const COUNTED_SETTLED = [...IN_PROGRESS, OrderStatus.completed]
 
-function countedItems(db: Db, settings: ShopSettings, memberId: number, since: number, now: number): Counted[] {
-  return db
-    .prepare(
+async function countedItems(db: Db, settings: ShopSettings, memberId: number, since: number, now: number): Promise<Counted[]> {
+  return await db
+    .query(
       `SELECT o.created_at, i.product_id, i.face_cents FROM orders o JOIN order_items i ON i.order_id = o.id
        WHERE o.member_id = @member AND o.created_at >= @since
-         AND (o.status IN (SELECT value FROM json_each(@settled))
-              OR (o.status IN (SELECT value FROM json_each(@payable))
-                  AND o.created_at + (CASE WHEN o.payment_type IN (1, 4) THEN @transferLife ELSE @cardLife END) > @now))`,
+         AND (o.status IN ${codeList(COUNTED_SETTLED)}
+              OR (o.status IN ${codeList(PAYABLE)}
+                  AND o.created_at + (CASE WHEN o.payment_type IN ${codeList(TRANSFER_PAYMENTS)} THEN CAST(@transferLife AS BIGINT) ELSE CAST(@cardLife AS BIGINT) END) > @now))`,
     )
     .all({
       member: memberId,
@@ -40,8 +42,6 @@ function countedItems(db: Db, settings: ShopSettings, memberId: number, since: n
       now,
       transferLife: settings.unpaidTransferOrderLifeMs,
       cardLife: settings.unpaidCardOrderLifeMs,
-      settled: JSON.stringify(COUNTED_SETTLED),
-      payable: JSON.stringify(PAYABLE),
     }) as Counted[]
 }
 
@@ -53,13 +53,13 @@ export function productDailyLimit(settings: ShopSettings, productLimitCents: Cen
  * What the member may still buy now. Signed out (memberId null), the full allowances: nothing
  * has been bought yet.
  */
-export function remainingAllowances(
+export async function remainingAllowances(
   db: Db,
   settings: ShopSettings,
   memberId: number | null,
   productLimits: Map<number, Cents | null>,
   now: number,
-): Remaining {
+): Promise<Remaining> {
   const today = dayKey(now)
   const month = monthKey(now)
   let day = 0
@@ -68,7 +68,7 @@ export function remainingAllowances(
   if (memberId !== null) {
     // 32 days back always covers the current calendar month; the month key then narrows it.
     const since = now - 32 * 86_400_000
-    for (const item of countedItems(db, settings, memberId, since, now)) {
+    for (const item of await countedItems(db, settings, memberId, since, now)) {
       if (monthKey(item.created_at) !== month) continue
       monthTotal += item.face_cents
       if (dayKey(item.created_at) !== today) continue

@@ -1,12 +1,13 @@
-import type { Db } from '../db.ts'
+import { OrderStatus, PaymentCode } from '../../contract/codes.ts'
+import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
 import { formatDate } from '../time.ts'
-import type { ShopSettings } from './orders-settings.ts'
-import { OrderStatus, PAYABLE, setOrder, type OrderRow } from './orders.ts'
+import type { ShopSettings } from './orders/settings.ts'
+import { PAYABLE, setOrder, type OrderRow } from './orders/orders.ts'
 
 const METHOD_NAMES = ['Credit Card', 'EFT / Direct Deposit', 'Fast Payment', 'Credit Card', 'EFT / Direct Deposit', 'Gift voucher']
 /** Codes the app pays instantly. */
-const INSTANT = new Set([3, 4])
+const INSTANT = new Set<number>([PaymentCode.paypal, PaymentCode.orvoEft])
 /** Listed so clients that filter what they can show are exercised; never payable. */
 const LISTED_EXTRA = 5
 
@@ -91,30 +92,32 @@ export function chargeCard(card: CardInput, now: number): string {
   return `**** **** **** ${number.slice(-4)}`
 }
 
-export function markCardPaid(db: Db, order: OrderRow, maskedNumber: string, now: number): void {
-  setOrder(db, order.id, { status: OrderStatus.paid, credit_card_number: maskedNumber, user_paid_at: now, paid_date: now }, now)
+const ALREADY_PAID: [en: string, zh: string] = ['This order has already been paid', '该订单已支付']
+
+/** Pays the order once: the update applies only to an order still unpaid, whichever process runs it. */
+export async function markCardPaid(db: Db, order: OrderRow, maskedNumber: string, now: number): Promise<void> {
+  const fields = { status: OrderStatus.paid, credit_card_number: maskedNumber, user_paid_at: now, paid_date: now }
+  if (!(await setOrder(db, order.id, fields, now, PAYABLE))) throw new ApiError(409, ...ALREADY_PAID)
 }
 
 // ---- Bank transfers -----------------------------------------------------------------------
 
-export const EFT = 1
-export const ORVO_EFT = 4
 
-/** The transfer reference for an EFT order: stable, unique, and readable over the phone. */
-export function registerEft(db: Db, order: OrderRow, now: number): string {
+/** The transfer reference for an PaymentCode.eft order: stable, unique, and readable over the phone. */
+export async function registerEft(db: Db, order: OrderRow, now: number): Promise<string> {
   if (order.amb_order_number) return order.amb_order_number
   const number = `AMB${String(order.id).padStart(7, '0')}`
-  setOrder(db, order.id, { amb_order_number: number }, now)
+  await setOrder(db, order.id, { amb_order_number: number }, now)
   return number
 }
 
 /** An instant transfer is referenced by the order id itself. */
-export function registerOrvoEft(db: Db, order: OrderRow, now: number): void {
-  if (order.status !== OrderStatus.transferRegistered) setOrder(db, order.id, { status: OrderStatus.transferRegistered }, now)
+export async function registerOrvoEft(db: Db, order: OrderRow, now: number): Promise<void> {
+  if (order.status !== OrderStatus.transferRegistered) await setOrder(db, order.id, { status: OrderStatus.transferRegistered }, now, PAYABLE)
 }
 
 /** The member says the money is on its way. Nothing is paid until the bank confirms it (bankTransfers.ts). */
-export function declareTransfer(db: Db, order: OrderRow, now: number): void {
-  if (order.payment_type === EFT) registerEft(db, order, now)
-  setOrder(db, order.id, { status: OrderStatus.processing, user_paid_at: now }, now)
+export async function declareTransfer(db: Db, order: OrderRow, now: number): Promise<void> {
+  if (order.payment_type === PaymentCode.eft) await registerEft(db, order, now)
+  if (!(await setOrder(db, order.id, { status: OrderStatus.processing, user_paid_at: now }, now, PAYABLE))) throw new ApiError(409, ...ALREADY_PAID)
 }

@@ -1,8 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { Db } from '../db.ts'
+import { PaymentCode } from '../../contract/codes.ts'
+import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
-import { formatCents, dollarsToCents } from '../data/orders-pricing.ts'
-import { setOrder, type OrderRow } from '../data/orders.ts'
+import { formatCents, dollarsToCents } from '../data/orders/pricing.ts'
+import { setOrder, type OrderRow } from '../data/orders/orders.ts'
 import { requirePayable } from '../data/payments.ts'
 import { applyPayment, type PaymentState } from '../data/processorPayments.ts'
 import { ProviderError } from './outside.ts'
@@ -11,8 +12,6 @@ import { threeDsAccepted, type PaypalCapture, type PaypalClient, type PaypalOrde
 // Code 3 through the live processor: its order is made for our order's exact total in AUD with
 // our order id on it, and our order is paid only by a capture the processor answers COMPLETED
 // for that amount and currency, after a 3-D Secure result the shop accepts.
-
-export const CARD_FIELDS = 3
 
 export const processorUnavailable = () =>
   new ApiError(503, 'The card payment could not be completed at the moment, please try again', '暂时无法完成银行卡支付，请重试')
@@ -64,7 +63,7 @@ export interface LiveCardFields {
 export function createLiveCardFields(db: Db, paypal: PaypalClient, log: Pick<FastifyBaseLogger, 'warn' | 'info'>): LiveCardFields {
   const forOurOrder = (p: PaypalOrder, order: OrderRow) => {
     const unit = p.purchase_units?.[0]
-    return unit?.custom_id === String(order.id) && unit.amount?.currency_code === 'AUD' && unit.amount.value === formatCents(order.paid_cents)
+    return unit?.custom_id === String(order.id) && unit.amount?.currency_code === 'AUD' && unit.amount.value === formatCents(Number(order.paid_cents))
   }
 
   return {
@@ -77,15 +76,15 @@ export function createLiveCardFields(db: Db, paypal: PaypalClient, log: Pick<Fas
     },
 
     async open(order, now) {
-      requirePayable(order, [CARD_FIELDS], 'card')
+      requirePayable(order, [PaymentCode.paypal], 'card')
       try {
         if (order.paypal_order_id) {
           const current = await paypal.getOrder(order.paypal_order_id)
           if (['CREATED', 'PAYER_ACTION_REQUIRED'].includes(current.status) && forOurOrder(current, order)) return current.id
         }
         // The key follows from the order's state, so a retry after a lost answer gets the same order.
-        const created = await paypal.createOrder({ orderId: order.id, amount: formatCents(order.paid_cents), attempt: order.paypal_order_id ? `after-${order.paypal_order_id}` : 'first' })
-        setOrder(db, order.id, { paypal_order_id: created.id }, now)
+        const created = await paypal.createOrder({ orderId: order.id, amount: formatCents(Number(order.paid_cents)), attempt: order.paypal_order_id ? `after-${order.paypal_order_id}` : 'first' })
+        await setOrder(db, order.id, { paypal_order_id: created.id }, now)
         return created.id
       } catch (err) {
         throw memberError(err, log, 'create order')
@@ -93,7 +92,7 @@ export function createLiveCardFields(db: Db, paypal: PaypalClient, log: Pick<Fas
     },
 
     async capture(order, now) {
-      requirePayable(order, [CARD_FIELDS], 'card')
+      requirePayable(order, [PaymentCode.paypal], 'card')
       const pid = order.paypal_order_id
       if (!pid) throw new ApiError(409, 'This order has no card payment to capture', '该订单没有可确认的银行卡支付')
       let captured: PaypalOrder
@@ -112,7 +111,7 @@ export function createLiveCardFields(db: Db, paypal: PaypalClient, log: Pick<Fas
       const capture = captured.purchase_units?.[0]?.payments?.captures?.[0]
       if (!capture) throw processorUnavailable()
       const report = captureReport(capture, order.id, captured.payment_source?.card?.last_digits ?? null)
-      const applied = applyPayment(db, report, now)
+      const applied = await applyPayment(db, report, now)
       log.info({ provider: 'paypal', order: order.id, capture: capture.id, state: capture.status, applied }, 'card capture answered')
       if (report.state === 'completed' && applied !== 'mismatch') return 'COMPLETED'
       if (report.state === 'pending') return 'PENDING'

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { AppContext } from '../context.ts'
 import type { Member } from '../data/members.ts'
-import type { OrderRow } from '../data/orders.ts'
+import type { OrderRow } from '../data/orders/orders.ts'
 import { captureFieldOrder, chargeSavedOrNonce, issueClientToken, openFieldOrder, removeSavedCard, type ChargeInput } from '../data/cardServices.ts'
 import { createLiveCardFields } from './cardFields.ts'
 import { createPaypalClient, type PaypalClient } from './paypal.ts'
@@ -52,7 +52,10 @@ function makeProcessors(ctx: AppContext, log: Pick<FastifyBaseLogger, 'info' | '
       : {
           clientToken: devToken,
           open: async (order) => openFieldOrder(db, order, clock.now()),
-          capture: async (order) => (captureFieldOrder(db, order, clock.now()), 'COMPLETED'),
+          capture: async (order) => {
+            await captureFieldOrder(db, order, clock.now())
+            return 'COMPLETED' as const
+          },
         },
     dropIn: dropIn
       ? {

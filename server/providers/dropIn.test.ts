@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { OrderStatus } from '../data/orders.ts'
-import { P, shopTestApp, type ShopTestApp } from '../routes/shop-testkit.ts'
+import { OrderStatus } from '../../contract/codes.ts'
+import { P, shopTestApp, type ShopTestApp } from '../testing/shopTestkit.ts'
 import { NONCES, serveBraintree, type BraintreeStandin } from './testing/braintree.ts'
 
 const PRIVATE = 'braintree-private-key-for-tests'
@@ -16,7 +16,7 @@ afterAll(async () => {
   await bt.close()
 })
 
-const orderRow = (id: number) => t.db.prepare('SELECT status, paid_date, credit_card_number, paid_cents FROM orders WHERE id = ?').get(id) as { status: number; paid_date: number | null; credit_card_number: string | null; paid_cents: number }
+const orderRow = async (id: number) => (await t.db.query('SELECT status, paid_date, credit_card_number, paid_cents FROM orders WHERE id = ?').get(id)) as { status: number; paid_date: number | null; credit_card_number: string | null; paid_cents: number }
 const newOrder = async (me: Record<string, string>) => (await t.order(me, [[P.pantrova, 50, 1]], 2)).data.id as number
 const charge = (me: Record<string, string>, body: object) => t.send('POST', '/api/braintree/transaction', me, body)
 const notify = (form: { bt_signature: string; bt_payload: string }) =>
@@ -24,13 +24,13 @@ const notify = (form: { bt_signature: string; bt_payload: string }) =>
 
 describe('drop-in and saved cards through the processor SDK', () => {
   it('charges a nonce for the exact total, vaults the card, pays a later order with it and removes it from the vault', async () => {
-    const me = t.member()
+    const me = await t.member()
     expect((await t.get('/api/paypal/client_token?service=drop_in', me)).data.client_token).toEqual(expect.any(String))
     const first = await newOrder(me)
     expect(await charge(me, { order_id: first, nonce: NONCES.valid, save: 1 })).toEqual({ status: 200, data: true })
-    expect(orderRow(first)).toMatchObject({ status: OrderStatus.paid, credit_card_number: '**** **** **** 1881' })
+    expect(await orderRow(first)).toMatchObject({ status: OrderStatus.paid, credit_card_number: '**** **** **** 1881' })
     const sale = [...bt.transactions.values()].at(-1)!
-    expect(sale).toMatchObject({ amount: (orderRow(first).paid_cents / 100).toFixed(2), orderId: String(first), status: 'submitted_for_settlement' })
+    expect(sale).toMatchObject({ amount: ((await orderRow(first)).paid_cents / 100).toFixed(2), orderId: String(first), status: 'submitted_for_settlement' })
 
     const saved = (await t.get('/api/braintree/customer/payment_methods', me)).data
     expect(saved).toEqual([expect.objectContaining({ token: sale.token, maskedNumber: '**** **** **** 1881', cardType: 'Visa', expirationDate: '12/30' })])
@@ -38,16 +38,16 @@ describe('drop-in and saved cards through the processor SDK', () => {
 
     const second = await newOrder(me)
     expect(await charge(me, { order_id: second, token: sale.token })).toEqual({ status: 200, data: true })
-    expect(orderRow(second).status).toBe(OrderStatus.paid)
+    expect((await orderRow(second)).status).toBe(OrderStatus.paid)
     // Another member cannot charge or remove that card.
-    const other = t.member()
+    const other = await t.member()
     expect((await charge(other, { order_id: await newOrder(other), token: sale.token })).status).toBe(404)
 
     expect(await t.send('DELETE', `/api/braintree/customer/payment_method/${sale.token}`, me)).toEqual({ status: 200, data: true })
     expect(bt.vault.has(sale.token!)).toBe(false)
     expect((await t.get('/api/braintree/customer/payment_methods', me)).data).toEqual([])
     // Only the processor's token and the last four digits were ever stored.
-    const stored = JSON.stringify(t.db.prepare('SELECT * FROM processor_payments').all()) + JSON.stringify(t.db.prepare('SELECT * FROM orders').all())
+    const stored = JSON.stringify(await t.db.query('SELECT * FROM processor_payments').all()) + JSON.stringify(await t.db.query('SELECT * FROM orders').all())
     expect(stored).not.toMatch(/411111/)
   })
 
@@ -56,24 +56,24 @@ describe('drop-in and saved cards through the processor SDK', () => {
     [NONCES.rejected, 402, /declined/],
     ['not-a-nonce', 400, /enter the card again/],
   ])('a sale of %s is refused (%i) and pays nothing', async (nonce, status, message) => {
-    const me = t.member()
+    const me = await t.member()
     const id = await newOrder(me)
     expect(await charge(me, { order_id: id, nonce, save: 1 })).toMatchObject({ status, error: expect.stringMatching(message) })
-    expect(orderRow(id)).toMatchObject({ status: OrderStatus.unpaid, paid_date: null })
+    expect(await orderRow(id)).toMatchObject({ status: OrderStatus.unpaid, paid_date: null })
     expect((await t.get('/api/braintree/customer/payment_methods', me)).data).toEqual([])
   })
 
   it.each(['down', 'timeout', 'server', 'auth', 'rate'] as const)('the processor %s: "try again", nothing paid', async (failure) => {
-    const me = t.member()
+    const me = await t.member()
     const id = await newOrder(me)
     bt.failNext(failure)
     expect(await charge(me, { order_id: id, nonce: NONCES.visa })).toMatchObject({ status: 503, error: /please try again/ })
-    expect(orderRow(id).status).toBe(OrderStatus.unpaid)
+    expect((await orderRow(id)).status).toBe(OrderStatus.unpaid)
   })
 })
 
 it('a cancelled account leaves the vault with all its cards', async () => {
-  const me = t.member()
+  const me = await t.member()
   await charge(me, { order_id: await newOrder(me), nonce: NONCES.valid, save: 1 })
   const memberId = (await t.get('/api/me', me)).data.id as number
   expect(bt.customers.has(`orvo-${memberId}`)).toBe(true)
@@ -89,30 +89,30 @@ it('a cancelled account leaves the vault with all its cards', async () => {
 
 describe('drop-in processor notifications', () => {
   it('a settlement applies once, a refund refunds, a bad signature changes nothing', async () => {
-    const me = t.member()
+    const me = await t.member()
     const id = await newOrder(me)
     await charge(me, { order_id: id, nonce: NONCES.visa })
     const sale = [...bt.transactions.values()].at(-1)!
     expect((await notify(bt.notification('transaction_settled', { ...sale, status: 'settled' }, { sign: false }))).statusCode).toBe(400)
     const settled = bt.notification('transaction_settled', { ...sale, status: 'settled' })
     for (let i = 0; i < 2; i++) expect((await notify(settled)).statusCode).toBe(200)
-    expect(orderRow(id).status).toBe(OrderStatus.paid)
+    expect((await orderRow(id)).status).toBe(OrderStatus.paid)
 
     const refund = { ...sale, id: 'refund1', type: 'credit' as const, status: 'settled', refundedTransactionId: sale.id }
     expect((await notify(bt.notification('transaction_settled', { ...refund }, { sign: false }))).statusCode).toBe(400)
-    expect(orderRow(id).status).toBe(OrderStatus.paid)
+    expect((await orderRow(id)).status).toBe(OrderStatus.paid)
     expect((await notify(bt.notification('transaction_settled', refund))).statusCode).toBe(200)
-    expect(orderRow(id).status).toBe(OrderStatus.refunded)
+    expect((await orderRow(id)).status).toBe(OrderStatus.refunded)
     await notify(bt.notification('transaction_settled', { ...sale, status: 'settled' }))
-    expect(orderRow(id).status).toBe(OrderStatus.refunded)
+    expect((await orderRow(id)).status).toBe(OrderStatus.refunded)
   })
 
   it('a settlement declined after the sale takes the payment back', async () => {
-    const me = t.member()
+    const me = await t.member()
     const id = await newOrder(me)
     await charge(me, { order_id: id, nonce: NONCES.visa })
     const sale = [...bt.transactions.values()].at(-1)!
     await notify(bt.notification('transaction_settlement_declined', { ...sale, status: 'settlement_declined' }))
-    expect(orderRow(id).status).toBe(OrderStatus.refunded)
+    expect((await orderRow(id)).status).toBe(OrderStatus.refunded)
   })
 })

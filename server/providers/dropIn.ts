@@ -1,11 +1,12 @@
 import type { BraintreeGateway, BraintreeTransaction } from 'braintree'
 import type { FastifyBaseLogger } from 'fastify'
-import type { Db } from '../db.ts'
+import { PaymentCode } from '../../contract/codes.ts'
+import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
-import { keepSavedCard, removeSavedCard, savedCard, SAVED_CARD, type ChargeInput } from '../data/cardServices.ts'
+import { keepSavedCard, removeSavedCard, savedCard, type ChargeInput } from '../data/cardServices.ts'
 import type { Member } from '../data/members.ts'
-import { dollarsToCents, formatCents } from '../data/orders-pricing.ts'
-import type { OrderRow } from '../data/orders.ts'
+import { dollarsToCents, formatCents } from '../data/orders/pricing.ts'
+import type { OrderRow } from '../data/orders/orders.ts'
 import { requirePayable } from '../data/payments.ts'
 import { applyPayment, type PaymentState } from '../data/processorPayments.ts'
 import { processorUnavailable } from './cardFields.ts'
@@ -120,13 +121,13 @@ export function createLiveDropIn(db: Db, gateway: BraintreeGatewayLike, log: Pic
 
     async charge(member: Member, order: OrderRow, input: ChargeInput, now: number): Promise<void> {
       if (!input.token === !input.nonce) throw new ApiError(400, 'Choose a saved card or enter a card', '请选择已保存的卡片或输入新卡')
-      requirePayable(order, [SAVED_CARD], 'saved card')
+      requirePayable(order, [PaymentCode.savedCard], 'saved card')
       if (charging.has(order.id)) throw new ApiError(409, 'This order is being paid already', '该订单正在支付中')
       charging.add(order.id)
       try {
-        const sale: Record<string, unknown> = { amount: formatCents(order.paid_cents), orderId: String(order.id), options: { submitForSettlement: true } }
+        const sale: Record<string, unknown> = { amount: formatCents(Number(order.paid_cents)), orderId: String(order.id), options: { submitForSettlement: true } }
         if (input.token) {
-          sale.paymentMethodToken = savedCard(db, member.id, input.token).token
+          sale.paymentMethodToken = (await savedCard(db, member.id, input.token)).token
         } else {
           sale.paymentMethodNonce = input.nonce
           if (input.save === 1) {
@@ -141,12 +142,12 @@ export function createLiveDropIn(db: Db, gateway: BraintreeGatewayLike, log: Pic
           throw tx ? declined() : cardNotUsable()
         }
         const report = transactionReport(tx, order.id)
-        const applied = applyPayment(db, report, now)
+        const applied = await applyPayment(db, report, now)
         log.info({ provider: 'braintree', order: order.id, transaction: tx.id, status: tx.status, applied }, 'drop-in sale answered')
         const card = tx.creditCard
         if (input.save === 1 && card?.token && report.state !== 'denied') {
           const month = (card.expirationMonth ?? '').padStart(2, '0')
-          keepSavedCard(db, member.id, { token: card.token, global_id: card.globalId || card.token, card_type: card.cardType ?? 'Card', last4: card.last4 ?? '', expiration: `${month}/${(card.expirationYear ?? '').slice(-2)}` }, now)
+          await keepSavedCard(db, member.id, { token: card.token, global_id: card.globalId || card.token, card_type: card.cardType ?? 'Card', last4: card.last4 ?? '', expiration: `${month}/${(card.expirationYear ?? '').slice(-2)}` }, now)
         }
         if (report.state === 'denied') throw declined()
         if (applied === 'mismatch') throw processorUnavailable()
@@ -165,14 +166,14 @@ export function createLiveDropIn(db: Db, gateway: BraintreeGatewayLike, log: Pic
     },
 
     async remove(member: Member, token: string): Promise<void> {
-      savedCard(db, member.id, token)
+      await savedCard(db, member.id, token)
       try {
         await gateway.paymentMethod.delete(token)
       } catch (err) {
         // Already gone from the vault: the record here goes too.
         if ((err as { type?: string }).type !== 'notFoundError') failed('delete card', err)
       }
-      removeSavedCard(db, member.id, token)
+      await removeSavedCard(db, member.id, token)
     },
   }
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHmac } from 'node:crypto'
 import { Writable } from 'node:stream'
 import { buildApp } from '../app.ts'
-import { openDb } from '../db.ts'
+import { openTestDb } from '../testing/testkit.ts'
 import { loadSettings } from '../settings.ts'
 import { serveTwilio, type TwilioStandin } from './testing/twilio.ts'
 import { serveLoopback, type Loopback } from './testing/loopback.ts'
@@ -12,7 +12,7 @@ const TOKEN = 'twilio-auth-token-for-tests'
 
 async function smsApp(env: Record<string, string>) {
   const settings = loadSettings({ DIST_DIR: '/nonexistent', ORVO_ENV: 'production', SUPPORT_HASH_SECRET: 's', CODE_HASH_SECRET: 'c', PUBLIC_BASE_URL: 'https://members.example.com.au', PROVIDER_TIMEOUT_MS: '1500', ...env })
-  const { db } = openDb(':memory:')
+  const db = await openTestDb()
   let log = ''
   const stream = new Writable({ write: (chunk: Buffer, _e, done) => ((log += chunk.toString()), done()) })
   let now = Date.UTC(2026, 0, 15, 1)
@@ -78,7 +78,7 @@ describe('sign-in texts through Twilio', () => {
     expect(await t.send(phone)).toMatchObject({ status: 429 })
     expect(twilio.texts.length).toBe(before + 2)
     // A code that never went out does not sign in.
-    expect(t.db.prepare('SELECT count(*) AS n FROM sms_codes WHERE phone = ?').get(phone)).toEqual({ n: 2 })
+    expect(Number(((await t.db.query('SELECT count(*) AS n FROM sms_codes WHERE phone = ?').get(phone)) as { n: number }).n)).toBe(2)
     expect(t.log()).toContain(`***${phone.slice(-3)}`)
   })
 

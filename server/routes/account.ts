@@ -7,6 +7,8 @@ import { joinMemberProgramme } from '../data/loyalty.ts'
 import { AU_MOBILE, checkCode, issueCode, withdrawCode } from '../data/phoneCodes.ts'
 import * as account from '../../contract/account.ts'
 import { route } from '../route.ts'
+import { lockFor } from '../db/sql.ts'
+
 function checkPhone(phone: string): void {
   if (!AU_MOBILE.test(phone)) throw new ApiError(400, 'Please use a valid mobile number: 04 followed by eight digits', '请输入有效的澳大利亚手机号码：04 开头，共 10 位数字')
 }
@@ -16,17 +18,19 @@ const WELCOME = {
   message: 'Thanks for joining. Buy discounted gift cards of your favourite brands and keep them all in the app.',
 }
 
-function signIn(ctx: AppContext, phone: string): string {
+async function signIn(ctx: AppContext, phone: string): Promise<string> {
   const now = ctx.clock.now()
-  return ctx.db.transaction(() => {
-    let member = memberByPhone(ctx.db, phone)
+  return await ctx.db.transaction(async () => {
+    // Two first sign-ins of one phone at once make one member.
+    await lockFor(ctx.db, `phone ${phone}`)
+    let member = await memberByPhone(ctx.db, phone)
     if (!member) {
-      member = createMember(ctx.db, phone, now)
-      addNotification(ctx.db, member.id, WELCOME, now)
+      member = await createMember(ctx.db, phone, now)
+      await addNotification(ctx.db, member.id, WELCOME, now)
     }
-    countLogin(ctx.db, member.id)
+    await countLogin(ctx.db, member.id)
     return issueToken(ctx.db, member.id, now)
-  })()
+  })
 }
 
 export const accountRoutes: RouteModule = (app, ctx) => {
@@ -38,31 +42,31 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const now = clock.now()
     // The code is stored before the send, so a second request during it meets the resend gap; one
     // that could not be sent is withdrawn and costs nothing against the gap or the hourly cap.
-    const issued = issueCode(db, phone, settings.sms, settings.codeHashSecret, now)
+    const issued = await issueCode(db, phone, settings.sms, settings.codeHashSecret, now)
     const language = String(request.headers['client-language'] ?? '').startsWith('zh') ? 'zh' : 'en'
     try {
       await ctx.sms.send({ phone, code: issued.code, language, lifeMinutes: Math.ceil(settings.sms.codeLifeMs / 60_000) }, now)
     } catch (err) {
-      withdrawCode(db, issued, settings.sms.maxTries)
+      await withdrawCode(db, issued, settings.sms.maxTries)
       throw err
     }
     return { expires_in: settings.sms.codeLifeMs / 1000, resend_in: settings.sms.resendGapMs / 1000 }
   })
 
-  route(app, ctx, account.verifyCode, (request) => {
+  route(app, ctx, account.verifyCode, async (request) => {
     const { phone, code } = request.body
     checkPhone(phone)
     if (code.trim() === '') throw new ApiError(400, 'Please enter the verification code', '请输入验证码')
     // The try is counted even when signing in fails afterwards, so it is committed on its own.
-    checkCode(db, phone, code.trim(), settings.sms, settings.codeHashSecret, clock.now())
-    return { token: signIn(ctx, phone) }
+    await checkCode(db, phone, code.trim(), settings.sms, settings.codeHashSecret, clock.now())
+    return { token: await signIn(ctx, phone) }
   })
 
   route(app, ctx, account.me, (_request, member) => memberRecord(db, member))
 
-  route(app, ctx, account.update, (request, member) => {
-    updateMember(db, member.id, memberChanges(member, request.body))
-    return memberRecord(db, memberById(db, member.id)!)
+  route(app, ctx, account.update, async (request, member) => {
+    await updateMember(db, member.id, memberChanges(member, request.body))
+    return memberRecord(db, (await memberById(db, member.id))!)
   })
 
   route(app, ctx, account.wechatLogin, () => {
@@ -71,8 +75,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   // Every member is given a member number when the account is made, so joining the member
   // programme records the registration and hands that number back.
-  route(app, ctx, account.joinProgramme, (_request, member) => {
-    joinMemberProgramme(db, member.id, clock.now())
+  route(app, ctx, account.joinProgramme, async (_request, member) => {
+    await joinMemberProgramme(db, member.id, clock.now())
     return { member_number: member.member_number }
   })
 }

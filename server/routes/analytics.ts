@@ -24,7 +24,7 @@ export const analyticsRoutes: RouteModule = (app, ctx) => {
   const dev = settings.dev ? devCollector(ctx) : null
   let warned = false
 
-  route(app, ctx, analytics.collect, (request) => {
+  route(app, ctx, analytics.collect, async (request) => {
     const hits = parseHitLines(request.body)
     if (hits.length > LINES_PER_REQUEST) throw new ApiError(400, `At most ${LINES_PER_REQUEST} hits per request`)
     const translated = hits.map(translateHit).filter((hit): hit is Ga4Hit => hit !== null)
@@ -37,7 +37,7 @@ export const analyticsRoutes: RouteModule = (app, ctx) => {
       warned = true
       return true
     }
-    if (!enqueueHits(db, translated, forwarding.queueLimit, clock.now())) throw new ApiError(503, 'Analytics are busy, please send again later')
+    if (!(await enqueueHits(db, translated, forwarding.queueLimit, clock.now()))) throw new ApiError(503, 'Analytics are busy, please send again later')
     return true
   })
 

@@ -1,11 +1,12 @@
+import { OrderStatus, PaymentCode } from '../../contract/codes.ts'
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { AppContext, RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { orderByReference, receiveDeclaredTransfers, receiveTransfer, transferOrderById } from '../data/bankTransfers.ts'
-import { declareTransfer, EFT, ORVO_EFT, requirePayable } from '../data/payments.ts'
-import { memberOrder, OrderStatus, type OrderRow } from '../data/orders.ts'
-import { formatCents } from '../data/orders-pricing.ts'
+import { declareTransfer, requirePayable } from '../data/payments.ts'
+import { memberOrder, type OrderRow } from '../data/orders/orders.ts'
+import { formatCents } from '../data/orders/pricing.ts'
 import * as payments from '../../contract/payments.ts'
 import * as transfers from '../../contract/transfers.ts'
 import { route } from '../route.ts'
@@ -28,30 +29,30 @@ export const bankTransferRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx
 
   for (const [definition, code, what] of [
-    [payments.declareEft, EFT, 'bank transfer'],
-    [payments.declareOrvoEft, ORVO_EFT, 'instant bank transfer'],
+    [payments.declareEft, PaymentCode.eft, 'bank transfer'],
+    [payments.declareOrvoEft, PaymentCode.orvoEft, 'instant bank transfer'],
   ] as const) {
-    route(app, ctx, definition, (request, member) => {
-      const order = memberOrder(db, member.id, request.params.id)
+    route(app, ctx, definition, async (request, member) => {
+      const order = await memberOrder(db, member.id, request.params.id)
       // Telling us twice, or after the bank was quicker, is harmless: what is recorded stands.
       if (order.payment_type === code && order.status === OrderStatus.processing) return true
       requirePayable(order, [code], what)
-      declareTransfer(db, order, clock.now())
+      await declareTransfer(db, order, clock.now())
       return true
     })
   }
 
-  route(app, ctx, transfers.received, (request) => {
+  route(app, ctx, transfers.received, async (request) => {
     requireBankKey(ctx, request)
-    const order = orderByReference(db, request.body.reference)
-    return answer(receiveTransfer(db, order, request.body.amount, clock.now()))
+    const order = await orderByReference(db, request.body.reference)
+    return answer(await receiveTransfer(db, order, request.body.amount, clock.now()))
   })
 
   if (!ctx.settings.dev) return
 
-  route(app, ctx, transfers.devReceive, (request) => {
-    const order = transferOrderById(db, request.params.id)
-    return answer(receiveTransfer(db, order, formatCents(order.paid_cents), clock.now()))
+  route(app, ctx, transfers.devReceive, async (request) => {
+    const order = await transferOrderById(db, request.params.id)
+    return answer(await receiveTransfer(db, order, formatCents(order.paid_cents), clock.now()))
   })
 
   const after = ctx.settings.devBankReceiveAfterMs
@@ -59,9 +60,9 @@ export const bankTransferRoutes: RouteModule = (app, ctx) => {
   if (after === null || period <= 0) return
   let timer: NodeJS.Timeout | null = null
   app.addHook('onReady', async () => {
-    timer = setInterval(() => {
+    timer = setInterval(async () => {
       try {
-        receiveDeclaredTransfers(db, after, clock.now())
+        await receiveDeclaredTransfers(db, after, clock.now())
       } catch (err) {
         app.log.error({ err }, 'development bank step failed')
       }

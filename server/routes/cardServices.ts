@@ -1,7 +1,7 @@
 import type { RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { savedCards } from '../data/cardServices.ts'
-import { memberOrderByParam } from '../data/orders.ts'
+import { memberOrderByParam } from '../data/orders/orders.ts'
 import { cardProcessors } from '../providers/cardProcessors.ts'
 import * as payments from '../../contract/payments.ts'
 import { route } from '../route.ts'
@@ -23,13 +23,13 @@ export const cardServiceRoutes: RouteModule = (app, ctx) => {
 
   route(app, ctx, payments.startPaypal, async (request, member) => {
     requireOffered(3)
-    return { id: await processors.cardFields.open(memberOrderByParam(db, member.id, request.params.id)) }
+    return { id: await processors.cardFields.open(await memberOrderByParam(db, member.id, request.params.id)) }
   })
 
   route(app, ctx, payments.capturePaypal, async (request, member) => {
-    const order = memberOrderByParam(db, member.id, request.params.id)
+    const order = await memberOrderByParam(db, member.id, request.params.id)
     const status = await processors.cardFields.capture(order)
-    return { status, id: memberOrderByParam(db, member.id, request.params.id).paypal_order_id ?? '' }
+    return { status, id: (await memberOrderByParam(db, member.id, request.params.id)).paypal_order_id ?? '' }
   })
 
   route(app, ctx, payments.savedMethods, (_request, member) => savedCards(db, member.id))
@@ -42,7 +42,7 @@ export const cardServiceRoutes: RouteModule = (app, ctx) => {
   route(app, ctx, payments.chargeSaved, async (request, member) => {
     requireOffered(2)
     const { order_id, token, nonce, save } = request.body
-    await processors.dropIn.charge(member, memberOrderByParam(db, member.id, order_id), { token, nonce, save })
+    await processors.dropIn.charge(member, await memberOrderByParam(db, member.id, order_id), { token, nonce, save })
     return true
   })
 }

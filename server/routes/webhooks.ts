@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
-import { dollarsToCents } from '../data/orders-pricing.ts'
+import { dollarsToCents } from '../data/orders/pricing.ts'
 import { applyPayment, firstNotice, paymentOrder, type PaymentReport, type PaymentState } from '../data/processorPayments.ts'
 import { captureReport } from '../providers/cardFields.ts'
 import { cardProcessors } from '../providers/cardProcessors.ts'
@@ -40,9 +40,9 @@ export const webhookRoutes: RouteModule = (app, ctx) => {
   const processors = cardProcessors(ctx, log)
 
   /** Applies a verified notice once: a repeated notice id changes nothing. */
-  function apply(provider: 'paypal' | 'braintree', noticeId: string, kind: string, report: PaymentReport | null): void {
+  async function apply(provider: 'paypal' | 'braintree', noticeId: string, kind: string, report: PaymentReport | null): Promise<void> {
     const now = clock.now()
-    const outcome = db.transaction(() => (firstNotice(db, provider, noticeId, kind, now) ? (report ? applyPayment(db, report, now) : 'ignored') : 'repeated'))()
+    const outcome = await db.transaction(async () => ((await firstNotice(db, provider, noticeId, kind, now)) ? (report ? await applyPayment(db, report, now) : 'ignored') : 'repeated'))
     log.info({ provider, notice: noticeId, kind, order: report?.orderId ?? null, outcome }, 'processor notice')
   }
 
@@ -65,14 +65,14 @@ export const webhookRoutes: RouteModule = (app, ctx) => {
     let report: PaymentReport | null = null
     if (state && resource.id) {
       const captureId = state === 'refunded' || state === 'reversed' ? captureOf(resource) ?? resource.id : resource.id
-      const orderId = paymentOrder(db, 'paypal', captureId) ?? (Number(resource.custom_id) || null)
+      const orderId = (await paymentOrder(db, 'paypal', captureId)) ?? (Number(resource.custom_id) || null)
       if (orderId) {
         report = state === 'refunded' || state === 'reversed'
           ? { provider: 'paypal', paymentId: captureId, orderId, state, amountCents: resource.amount?.value ? dollarsToCents(resource.amount.value) : null, currency: resource.amount?.currency_code ?? null }
           : { ...captureReport({ id: resource.id, status: resource.status ?? '', amount: resource.amount }, orderId), state }
       }
     }
-    apply('paypal', id, kind, report)
+    await apply('paypal', id, kind, report)
     return true
   })
 
@@ -92,28 +92,28 @@ export const webhookRoutes: RouteModule = (app, ctx) => {
         log.warn({ provider: 'braintree' }, 'processor notice refused: not verified')
         throw unverified()
       }
-      const report = braintreeReport(notice)
+      const report = await braintreeReport(notice)
       const subject = notice.transaction?.id ?? notice.dispute?.id ?? ''
-      apply('braintree', `${notice.kind}:${subject}:${notice.timestamp}`, notice.kind, report)
+      await apply('braintree', `${notice.kind}:${subject}:${notice.timestamp}`, notice.kind, report)
       return true
     })
   })
 
-  function braintreeReport(notice: WebhookNotification): PaymentReport | null {
-    const orderFor = (tx: Pick<BraintreeTransaction, 'id' | 'orderId'>) => paymentOrder(db, 'braintree', tx.id) ?? (Number(tx.orderId) || null)
+  async function braintreeReport(notice: WebhookNotification): Promise<PaymentReport | null> {
+    const orderFor = async (tx: Pick<BraintreeTransaction, 'id' | 'orderId'>) => (await paymentOrder(db, 'braintree', tx.id)) ?? (Number(tx.orderId) || null)
     const tx = notice.transaction
     if (tx && notice.kind === 'transaction_settled' && tx.type === 'credit' && tx.refundedTransactionId) {
-      const orderId = paymentOrder(db, 'braintree', tx.refundedTransactionId) ?? (Number(tx.orderId) || null)
+      const orderId = (await paymentOrder(db, 'braintree', tx.refundedTransactionId)) ?? (Number(tx.orderId) || null)
       return orderId ? { ...transactionReport(tx, orderId, 'refunded'), paymentId: tx.refundedTransactionId } : null
     }
     if (tx && (notice.kind === 'transaction_settled' || notice.kind === 'transaction_settlement_declined')) {
-      const orderId = orderFor(tx)
+      const orderId = await orderFor(tx)
       // A settlement declined after the sale was taken takes the money back: a reversal.
       return orderId ? transactionReport(tx, orderId, notice.kind === 'transaction_settled' ? 'completed' : 'reversed') : null
     }
     const disputed = notice.dispute?.transaction
     if (notice.kind === 'dispute_lost' && disputed) {
-      const orderId = paymentOrder(db, 'braintree', disputed.id)
+      const orderId = await paymentOrder(db, 'braintree', disputed.id)
       return orderId ? { provider: 'braintree', paymentId: disputed.id, orderId, state: 'reversed', amountCents: null, currency: null } : null
     }
     return null
