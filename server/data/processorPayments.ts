@@ -97,3 +97,19 @@ export async function paymentOrder(db: Db, provider: string, paymentId: string):
   const row = (await db.query('SELECT order_id FROM processor_payments WHERE provider = ? AND payment_id = ?').get(provider, paymentId)) as { order_id: number } | undefined
   return row ? Number(row.order_id) : null
 }
+
+/** A charge still unanswered after this long was cut off (a process stopped): the order may be charged again. */
+const CLAIM_LIFE_MS = 5 * 60_000
+
+/**
+ * Claims the order for one charge at a time, across processes: false while another charge of it
+ * is on its way. The processor is called outside any transaction, so the claim is a row of its own.
+ */
+export async function claimCharge(db: Db, orderId: number, now: number): Promise<boolean> {
+  await db.query('DELETE FROM processor_claims WHERE order_id = ? AND claimed_at <= ?').run(orderId, now - CLAIM_LIFE_MS)
+  return (await db.query('INSERT INTO processor_claims (order_id, claimed_at) VALUES (?, ?) ON CONFLICT DO NOTHING').run(orderId, now)).changes === 1
+}
+
+export async function releaseCharge(db: Db, orderId: number): Promise<void> {
+  await db.query('DELETE FROM processor_claims WHERE order_id = ?').run(orderId)
+}

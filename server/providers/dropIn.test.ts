@@ -63,6 +63,18 @@ describe('drop-in and saved cards through the processor SDK', () => {
     expect((await t.get('/api/braintree/customer/payment_methods', me)).data).toEqual([])
   })
 
+  it('two charges of one order at once make one sale', async () => {
+    const me = await t.member()
+    const id = await newOrder(me)
+    const before = bt.transactions.size
+    const answers = await Promise.all([charge(me, { order_id: id, nonce: NONCES.visa }), charge(me, { order_id: id, nonce: NONCES.valid })])
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409])
+    expect(bt.transactions.size).toBe(before + 1)
+    // Once the first has ended, another is told the order is paid.
+    expect(await charge(me, { order_id: id, nonce: NONCES.visa })).toMatchObject({ status: 409, error: /already been paid/ })
+    expect(bt.transactions.size).toBe(before + 1)
+  })
+
   it.each(['down', 'timeout', 'server', 'auth', 'rate'] as const)('the processor %s: "try again", nothing paid', async (failure) => {
     const me = await t.member()
     const id = await newOrder(me)

@@ -8,7 +8,7 @@ import type { Member } from '../data/members.ts'
 import { dollarsToCents, formatCents } from '../data/orders/pricing.ts'
 import type { OrderRow } from '../data/orders/orders.ts'
 import { requirePayable } from '../data/payments.ts'
-import { applyPayment, type PaymentState } from '../data/processorPayments.ts'
+import { applyPayment, claimCharge, releaseCharge, type PaymentState } from '../data/processorPayments.ts'
 import { processorUnavailable } from './cardFields.ts'
 import type { BraintreeSettings } from './settings.ts'
 
@@ -83,9 +83,6 @@ const cardNotUsable = () => new ApiError(400, 'The card details could not be use
 const customerId = (member: Member) => `orvo-${member.id}`
 
 export function createLiveDropIn(db: Db, gateway: BraintreeGatewayLike, log: Pick<FastifyBaseLogger, 'info' | 'warn'>) {
-  /** Orders with a sale on its way: a second charge of the same order waits for nothing and is refused. */
-  const charging = new Set<number>()
-
   function failed(step: string, err: unknown): never {
     log.warn({ provider: 'braintree', step, error: (err as { type?: string }).type ?? (err as Error).name }, 'drop-in processor call failed')
     throw processorUnavailable()
@@ -122,9 +119,11 @@ export function createLiveDropIn(db: Db, gateway: BraintreeGatewayLike, log: Pic
     async charge(member: Member, order: OrderRow, input: ChargeInput, now: number): Promise<void> {
       if (!input.token === !input.nonce) throw new ApiError(400, 'Choose a saved card or enter a card', '请选择已保存的卡片或输入新卡')
       requirePayable(order, [PaymentCode.savedCard], 'saved card')
-      if (charging.has(order.id)) throw new ApiError(409, 'This order is being paid already', '该订单正在支付中')
-      charging.add(order.id)
+      // One sale of an order at a time, whichever process takes the request: a second is refused.
+      if (!(await claimCharge(db, order.id, now))) throw new ApiError(409, 'This order is being paid already', '该订单正在支付中')
       try {
+        // Read again under the claim: a charge that ended just before it has paid the order.
+        requirePayable((await db.query('SELECT * FROM orders WHERE id = ?').get(order.id)) as OrderRow, [PaymentCode.savedCard], 'saved card')
         const sale: Record<string, unknown> = { amount: formatCents(Number(order.paid_cents)), orderId: String(order.id), options: { submitForSettlement: true } }
         if (input.token) {
           sale.paymentMethodToken = (await savedCard(db, member.id, input.token)).token
@@ -152,7 +151,7 @@ export function createLiveDropIn(db: Db, gateway: BraintreeGatewayLike, log: Pic
         if (report.state === 'denied') throw declined()
         if (applied === 'mismatch') throw processorUnavailable()
       } finally {
-        charging.delete(order.id)
+        await releaseCharge(db, order.id)
       }
     },
 

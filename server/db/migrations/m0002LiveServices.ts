@@ -1,7 +1,7 @@
 import type { Schema } from './m0001Schema.ts'
 
-// What the live outside services need kept: the card processors' word on each payment and the
-// notices already applied (data/processorPayments.ts), and the analytics hits waiting to be
+// What the live outside services need kept: the card processors' word on each payment, the
+// notices already applied and the charges on their way (data/processorPayments.ts), and the analytics hits waiting to be
 // forwarded (data/analyticsQueue.ts).
 
 const TABLES = `
@@ -22,6 +22,10 @@ CREATE TABLE IF NOT EXISTS processor_notices (
   kind TEXT NOT NULL,
   received_at INTEGER NOT NULL,
   PRIMARY KEY (provider, notice_id)
+);
+CREATE TABLE IF NOT EXISTS processor_claims (
+  order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  claimed_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS analytics_queue (
   id INTEGER PRIMARY KEY,
