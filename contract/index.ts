@@ -1,5 +1,6 @@
 // Every subject of the member API, for code that goes over all endpoints (tests, documentation).
 export * as account from './account.ts'
+export * as analytics from './analytics.ts'
 export * as articles from './articles.ts'
 export * as cards from './cards.ts'
 export * as catalogue from './catalogue.ts'
@@ -13,3 +14,4 @@ export * as orders from './orders.ts'
 export * as payments from './payments.ts'
 export * as support from './support.ts'
 export * as transfers from './transfers.ts'
+export * as webhooks from './webhooks.ts'

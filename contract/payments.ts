@@ -66,10 +66,12 @@ export const declareOrvoEft = endpoint({ method: 'PUT', path: '/api/pay/orvo_eft
 
 // ---- Card fields: client token, the processor-side order, capture --------------------------
 
+/** `service` names the hosted page the token is for: the card fields (the default) or the drop-in. */
 export const clientToken = endpoint({
   method: 'GET',
   path: '/api/paypal/client_token',
   access: 'member',
+  query: Type.Object({ service: Type.Optional(Type.Union([Type.Literal('card_fields'), Type.Literal('drop_in')])) }),
   answer: Record({ client_token: Type.String() }),
 })
 
@@ -83,7 +85,10 @@ export const startPaypal = endpoint({
   answer: Record({ id: Type.String() }),
 })
 
-/** Captures the approved processor-side order; `status` "COMPLETED" means the order is paid. */
+/**
+ * Captures the approved processor-side order; `status` "COMPLETED" means the order is paid,
+ * "PENDING" that the processor took it for review: the order stays in processing until it settles.
+ */
 export const capturePaypal = endpoint({
   method: 'PUT',
   path: '/api/paypal/:id',

@@ -1,12 +1,17 @@
 // Checks a production install the way a server gets one: the committed tree with the locked
 // packages, dev dependencies pruned, the built app beside it, then `npm run serve` in production
 // mode. The app must be served with its security headers and every development part must be gone.
+// With the outside services' addresses pointed at loopback stand-ins served by this script, a
+// member then signs up by a code only the SMS stand-in received and buys cards by the card fields
+// and by the drop-in, saving the card and paying a third order with it.
 // Usage: npm run build && node scripts/production-check.mjs
 import { spawn, spawnSync } from 'node:child_process'
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { tsImport } from 'tsx/esm/api'
 import { freePort } from './freePort.mjs'
+import { checkPurchases } from './productionJourney.mjs'
 
 const dist = process.env.DIST_DIR || 'dist'
 if (!existsSync(join(dist, 'index.html'))) {
@@ -20,8 +25,19 @@ function run(cmd, args, options) {
   return result.stdout?.toString() ?? ''
 }
 
+const standin = (file) => tsImport(`../server/providers/testing/${file}`, import.meta.url)
+const SECRETS = {
+  twilio: 'production-check-twilio-token',
+  paypal: 'production-check-paypal-secret',
+  braintree: 'production-check-braintree-private',
+}
+const twilio = await (await standin('twilio.ts')).serveTwilio('AC00000000000000000000000000000001', SECRETS.twilio)
+const paypal = await (await standin('paypal.ts')).servePaypal('check-client', SECRETS.paypal, 'WH-CHECK')
+const braintree = await (await standin('braintree.ts')).serveBraintree('check-merchant', 'check-public', SECRETS.braintree)
+
 const dir = mkdtempSync(join(tmpdir(), 'orvo-production-'))
 let server
+let output = ''
 const failures = []
 try {
   const archive = spawnSync('git', ['archive', 'HEAD'], { maxBuffer: 1 << 30 })
@@ -43,11 +59,28 @@ try {
       CODE_HASH_SECRET: 'production-check-codes',
       PORT: String(port),
       DB_FILE: join(dir, 'check.sqlite'),
+      SMS_PROVIDER: 'twilio',
+      TWILIO_ACCOUNT_SID: 'AC00000000000000000000000000000001',
+      TWILIO_AUTH_TOKEN: SECRETS.twilio,
+      TWILIO_FROM: 'Orvo',
+      TWILIO_API_BASE: twilio.base,
+      PAYPAL_CLIENT_ID: 'check-client',
+      PAYPAL_CLIENT_SECRET: SECRETS.paypal,
+      PAYPAL_API_BASE: paypal.base,
+      PAYPAL_WEBHOOK_ID: 'WH-CHECK',
+      CARD_FIELDS_SDK_URL: 'https://www.paypal.com/sdk/js',
+      BRAINTREE_MERCHANT_ID: 'check-merchant',
+      BRAINTREE_PUBLIC_KEY: 'check-public',
+      BRAINTREE_PRIVATE_KEY: SECRETS.braintree,
+      BRAINTREE_API_BASE: braintree.base,
+      DROP_IN_SDK_URL: 'https://js.braintreegateway.com/web/dropin/1.44.0/js/dropin.min.js',
+      ORDER_PROCESS_DELAY_MS: '300',
+      ORDER_TICK_MS: '100',
+      LOG_LEVEL: 'info',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   })
-  let output = ''
   await new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30000)
     const watch = (chunk) => {
@@ -76,12 +109,27 @@ try {
   for (const path of ['/standins/messenger.js', '/standins/card-fields.js', '/standins/drop-in.js', '/dev/analytics', '/dev/sms/0412345678', '/dev/messenger']) {
     await expect(path, 404)
   }
+
+  failures.push(...(await checkPurchases(base, { twilio, paypal, braintree })))
+  // Nothing that opens something may be written down: the codes texted, the services' secrets,
+  // card numbers. The database is read with its write-ahead log.
+  const stored = ['check.sqlite', 'check.sqlite-wal'].map((f) => (existsSync(join(dir, f)) ? readFileSync(join(dir, f)).toString('latin1') : '')).join('')
+  const codes = twilio.texts.map((text) => /#(\d{6})$/.exec(text.body)[1])
+  for (const [where, text] of [['log', output], ['database', stored]]) {
+    for (const secret of [...Object.values(SECRETS), ...codes, '4111111111111111', '411111******']) {
+      if (text.includes(secret)) failures.push(`${where} holds ${secret.slice(0, 4)}…`)
+    }
+  }
+  // The log is read at all: it names the text the provider accepted by its id and the number's last digits.
+  if (!twilio.texts.every((text) => output.includes(text.sid)) || !output.includes('***678')) failures.push('log names the texts sent')
+  console.log(`${failures.length ? 'FAIL' : 'ok  '} no code, secret or card number in the log or the database`)
 } finally {
   if (server?.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM')
   rmSync(dir, { recursive: true, force: true })
+  await Promise.all([twilio.close(), paypal.close(), braintree.close()])
 }
 if (failures.length) {
   console.error(`production check failed: ${failures.join(', ')}`)
   process.exit(1)
 }
-console.log('production install serves the app with the development parts off')
+console.log('production install serves the app with the development parts off, signs up by text and takes card payments through the processors')

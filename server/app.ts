@@ -15,7 +15,8 @@ import { devRoutes } from './routes/dev.ts'
 import { standinRoutes } from './routes/standins.ts'
 import { serviceScript } from './routes/hybrid.ts'
 import type { Settings } from './settings.ts'
-import { createOutbox, noGateway, type SmsGateway } from './sms.ts'
+import type { SmsGateway } from './sms.ts'
+import { smsGateway } from './providers/smsGateways.ts'
 import { builtFileHeaders, installCompression } from './delivery.ts'
 import { installAnswerCache } from './answerCache.ts'
 
@@ -26,6 +27,8 @@ export interface AppOptions {
   /** Fastify logger option; off unless given, so tests stay quiet. */
   logger?: FastifyServerOptions['logger']
   sms?: SmsGateway
+  /** Where the development outbox prints; the app's log by default. */
+  smsPrint?: (line: string) => void
 }
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -70,7 +73,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     void parseJson(request, body as string, done)
   })
 
-  const sms = options.sms ?? (settings.dev ? createOutbox((line) => app.log.info(line)) : noGateway)
+  // A live gateway logs each text it sent (message id, last digits) whatever the request log level.
+  const sms = options.sms ?? smsGateway(settings, app.log.child({}, { level: 'info' }), options.smsPrint ?? ((line) => app.log.info(line)))
   const ctx: AppContext = createContext(db, settings, clock, sms)
 
   await installCompression(app)

@@ -3,7 +3,6 @@ import { dbPlace, describePlace, openDb, seedOnce } from './db/open.ts'
 import { seedDemo } from './seed/index.ts'
 import { seedDemoCards } from './seed/cards.ts'
 import { loadSettings } from './settings.ts'
-import { createOutbox } from './sms.ts'
 
 const settings = loadSettings()
 const { db } = await openDb(dbPlace(settings))
@@ -19,7 +18,7 @@ const app = await buildApp({
   // Request logs on demand (LOG_LEVEL=info); by default only warnings, so the outbox stays readable.
   logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   // The development outbox is the SMS: its lines go to the console as plain text.
-  sms: settings.dev ? createOutbox((line) => console.log(line)) : undefined,
+  smsPrint: (line) => console.log(line),
 })
 const address = await app.listen({ port: settings.port, host: settings.host })
 

@@ -74,11 +74,12 @@ describe('security headers', () => {
       VITE_CHAT_API_BASE: 'https://api.chat.example.net',
       CARD_FIELDS_SDK_URL: 'https://cards.example.org/sdk/js',
       DROP_IN_SDK_URL: 'https://dropin.example.io/v3/dropin.min.js',
+      CARD_SERVICE_ORIGINS: 'https://assets.dropin.example.io, https://api.cards.example.org/v1',
     })
     const res = await t.app.inject({ url: '/' })
     const csp = directives(res.headers['content-security-policy'])
-    expect(csp.get('script-src')).toEqual(["'self'", 'https://chat.example.net', 'https://cards.example.org', 'https://dropin.example.io', 'https://collect.example.com'])
-    expect(csp.get('connect-src')).toEqual(expect.arrayContaining(['https://api.chat.example.net', 'https://collect.example.com']))
+    expect(csp.get('script-src')).toEqual(["'self'", 'https://chat.example.net', 'https://cards.example.org', 'https://dropin.example.io', 'https://collect.example.com', 'https://assets.dropin.example.io', 'https://api.cards.example.org'])
+    expect(csp.get('connect-src')).toEqual(expect.arrayContaining(['https://api.chat.example.net', 'https://collect.example.com', 'https://api.cards.example.org']))
     expect(csp.has('upgrade-insecure-requests')).toBe(true)
     expect(res.headers['strict-transport-security']).toMatch(/max-age=\d+/)
   })

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { loadShopSettings, type ShopSettings } from './data/orders/settings.ts'
+import { loadProviderSettings, type ProviderSettings } from './providers/settings.ts'
 
 // Runtime settings, read once from the environment. Every value has a safe default so that
 // `npm start` works on a fresh checkout; production refuses to start without its secrets.
@@ -57,6 +58,8 @@ export interface Settings {
   sessionIdleMs: number
   /** Shop settings: allowances, payment methods and surcharges, EFT accounts, order lifecycle. */
   shop: ShopSettings
+  /** The live outside services: SMS, card processors, analytics forwarding. */
+  providers: ProviderSettings
 }
 
 type Env = Record<string, string | undefined>
@@ -90,7 +93,14 @@ function serviceOrigins(env: Env): ServiceOrigins {
     origin(env, name),
   )
   const calls = ['VITE_API_BASE', 'VITE_CHAT_API_BASE'].flatMap((name) => origin(env, name))
-  return { script: [...new Set(scripts)], connect: [...new Set([...calls, ...scripts])] }
+  // The processors' browser SDKs load their parts from, and call, origins of their own besides
+  // the SDK's: the shop names them (see README, Going live).
+  const card = (env.CARD_SERVICE_ORIGINS ?? '')
+    .split(',')
+    .map((raw) => raw.trim())
+    .filter(Boolean)
+    .flatMap((raw) => origin({ CARD_SERVICE_ORIGINS: raw }, 'CARD_SERVICE_ORIGINS'))
+  return { script: [...new Set([...scripts, ...card])], connect: [...new Set([...calls, ...scripts, ...card])] }
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -125,5 +135,6 @@ export function loadSettings(env: Env = process.env): Settings {
     services: serviceOrigins(env),
     sessionIdleMs: int(env, 'SESSION_IDLE_DAYS', 90, 1) * 24 * 60 * 60 * 1000,
     shop: loadShopSettings(env, dev),
+    providers: loadProviderSettings(env, dev),
   }
 }

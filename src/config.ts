@@ -10,6 +10,7 @@ function withSlash(url: string): string {
 }
 
 const webBase = withSlash(env.VITE_WEB_BASE ?? `${origin}/`)
+const apiBase = env.VITE_API_BASE ?? origin
 
 function list(text: string | undefined): string[] | undefined {
   return text === undefined ? undefined : text.split(',').map((entry) => entry.trim()).filter(Boolean)
@@ -21,12 +22,13 @@ export const config = {
   version,
   /** Names the build target in analytics and in `$Source`. */
   platformString: env.VITE_PLATFORM_STRING ?? 'ruro',
-  apiBase: env.VITE_API_BASE ?? origin,
+  apiBase,
   webBase,
   shareLogo: `${webBase}html/images/logo-share.png`,
   analytics: {
     property: env.VITE_GA_PROPERTY ?? 'UA-000000-1',
-    collectUrl: env.VITE_GA_COLLECT ?? `${origin}/collect`,
+    /** Our own server, which forwards the hits to the property; the property's secret stays there. */
+    collectUrl: env.VITE_GA_COLLECT ?? `${apiBase}/api/collect`,
   },
   chat: {
     workspace: env.VITE_CHAT_WORKSPACE ?? 'dev-workspace',

@@ -171,6 +171,20 @@ export async function savedCards(db: Db, memberId: number) {
   }))
 }
 
+/** The member's saved card by its processor token, or a 404. */
+export async function savedCard(db: Db, memberId: number, token: string): Promise<SavedRow> {
+  const row = (await db.query('SELECT * FROM saved_cards WHERE member_id = ? AND token = ?').get(memberId, token)) as SavedRow | undefined
+  if (!row) throw new ApiError(404, 'Card not found', '未找到该卡片')
+  return row
+}
+
+/** A card the live processor vaulted: only its token, its brand, last four digits and expiry are kept. */
+export async function keepSavedCard(db: Db, memberId: number, card: Omit<SavedRow, 'declined'>, now: number): Promise<void> {
+  await db
+    .query('INSERT INTO saved_cards (member_id, token, global_id, card_type, last4, expiration, declined, created_at) VALUES (?, ?, ?, ?, ?, ?, NULL, ?) ON CONFLICT DO NOTHING')
+    .run(memberId, card.token, card.global_id, card.card_type, card.last4, card.expiration, now)
+}
+
 export async function removeSavedCard(db: Db, memberId: number, token: string): Promise<void> {
   if ((await db.query('DELETE FROM saved_cards WHERE member_id = ? AND token = ?').run(memberId, token)).changes !== 1) {
     throw new ApiError(404, 'Card not found', '未找到该卡片')

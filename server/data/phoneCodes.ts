@@ -2,7 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
 import type { SmsRules } from '../settings.ts'
-import { lockFor } from '../db/sql.ts'
+import { lockFor, placeholders } from '../db/sql.ts'
 
 const HOUR_MS = 60 * 60 * 1000
 /** Sends older than this no longer matter to any rule and are pruned. */
@@ -31,7 +31,15 @@ function hashCode(key: string, phone: string, code: string): Buffer {
  * Makes a new code for the phone, replacing any earlier one, or refuses when the phone asks too
  * often. The clear code is returned for the gateway and never stored.
  */
-export async function issueCode(db: Db, phone: string, rules: SmsRules, key: string, now: number): Promise<{ code: string; expiresAt: number }> {
+export interface IssuedCode {
+  code: string
+  expiresAt: number
+  id: number
+  /** The codes this one replaced, still good until the new one is sent. */
+  replaced: number[]
+}
+
+export async function issueCode(db: Db, phone: string, rules: SmsRules, key: string, now: number): Promise<IssuedCode> {
   // The gap and the cap are read, then a send is recorded: requests for one phone take turns, in any process.
   return await db.transaction(async () => {
     await lockFor(db, `sms ${phone}`)
@@ -52,9 +60,21 @@ export async function issueCode(db: Db, phone: string, rules: SmsRules, key: str
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const expiresAt = now + rules.codeLifeMs
+    const replaced = ((await db.query('SELECT id FROM sms_codes WHERE phone = ? AND spent = 0').all(phone)) as Array<{ id: number }>).map((r) => Number(r.id))
     await db.query('UPDATE sms_codes SET spent = 1 WHERE phone = ?').run(phone)
-    await db.query('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(phone, hashCode(key, phone, code).toString('hex'), now, expiresAt)
-    return { code, expiresAt }
+    const row = (await db.query('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?) RETURNING id').get(phone, hashCode(key, phone, code).toString('hex'), now, expiresAt)) as { id: number }
+    return { code, expiresAt, id: Number(row.id), replaced }
+  })
+}
+
+/**
+ * A code the gateway could not send: it never counts against the resend gap or the hourly cap,
+ * and the code it replaced is good again, unless it was used or tried out in the meantime.
+ */
+export async function withdrawCode(db: Db, issued: Pick<IssuedCode, 'id' | 'replaced'>, maxTries: number): Promise<void> {
+  await db.transaction(async () => {
+    await db.query('DELETE FROM sms_codes WHERE id = ?').run(issued.id)
+    if (issued.replaced.length) await db.query(`UPDATE sms_codes SET spent = 0 WHERE id IN ${placeholders(issued.replaced)} AND tries < ?`).run(...issued.replaced, maxTries)
   })
 }
 

@@ -4,10 +4,11 @@ import { countLogin, createMember, issueToken, memberById, memberByPhone, member
 import { memberChanges } from '../data/memberUpdate.ts'
 import { addNotification } from '../data/notifications.ts'
 import { joinMemberProgramme } from '../data/loyalty.ts'
-import { AU_MOBILE, checkCode, issueCode } from '../data/phoneCodes.ts'
+import { AU_MOBILE, checkCode, issueCode, withdrawCode } from '../data/phoneCodes.ts'
 import { cancelAccount } from '../data/cancellation.ts'
 import { endSession } from '../data/sessions.ts'
 import { policy } from '../data/policies.ts'
+import { cardProcessors } from '../providers/cardProcessors.ts'
 import * as account from '../../contract/account.ts'
 import { route } from '../route.ts'
 import { lockFor } from '../db/sql.ts'
@@ -43,11 +44,16 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const { phone } = request.body
     checkPhone(phone)
     const now = clock.now()
-    // A code that could not be sent must not count against the resend gap or the hourly cap.
-    await db.transaction(async () => {
-      const { code } = await issueCode(db, phone, settings.sms, settings.codeHashSecret, now)
-      ctx.sms.send(phone, code, now)
-    })
+    // The code is stored before the send, so a second request during it meets the resend gap; one
+    // that could not be sent is withdrawn and costs nothing against the gap or the hourly cap.
+    const issued = await issueCode(db, phone, settings.sms, settings.codeHashSecret, now)
+    const language = String(request.headers['client-language'] ?? '').startsWith('zh') ? 'zh' : 'en'
+    try {
+      await ctx.sms.send({ phone, code: issued.code, language, lifeMinutes: Math.ceil(settings.sms.codeLifeMs / 60_000) }, now)
+    } catch (err) {
+      await withdrawCode(db, issued, settings.sms.maxTries)
+      throw err
+    }
     return { expires_in: settings.sms.codeLifeMs / 1000, resend_in: settings.sms.resendGapMs / 1000 }
   })
 
@@ -95,6 +101,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     if (code === '') throw new ApiError(400, 'Please enter the verification code', '请输入验证码')
     // The try is counted even when the code is wrong, so it is committed before anything else.
     await checkCode(db, member.phone, code, settings.sms, settings.codeHashSecret, clock.now())
+    // The code is spent: the account is cancelled even when the processor cannot be reached, and
+    // the shop is told which vault record to remove by hand.
+    await cardProcessors(ctx, app.log).dropIn.forget(member).catch(() => app.log.warn({ member: member.id }, 'saved cards of a cancelled account are still in the processor vault'))
     await cancelAccount(db, member.id)
     return true
   })

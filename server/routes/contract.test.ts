@@ -163,6 +163,10 @@ const calls: Array<[string, Endpoint, () => Call | Promise<Call>, refusal?: numb
   ['articles.list', contract.articles.list, () => ({ query: { categories: contract.articles.RECOMMEND_CATEGORY, page_size: 10, page_num: 2 } })],
   ['articles.detail', contract.articles.detail, () => ({ params: { id: 1 } })],
   ['campaign', contract.events.campaign, () => ({})],
+  ['analytics.collect', contract.analytics.collect, () => ({ headers: { 'content-type': 'text/plain' }, body: 'v=1&t=screenview&cid=ios_1&cd=Home' })],
+  // Without a processor configured, their notices have nowhere to go.
+  ['webhooks.paypal', contract.webhooks.paypal, () => ({ headers: {}, body: { id: 'WH-1', event_type: 'PAYMENT.CAPTURE.COMPLETED', resource: {} } }), 404],
+  ['webhooks.braintree', contract.webhooks.braintree, () => ({ headers: {}, body: { bt_signature: 'x|y', bt_payload: 'eA==' } }), 404],
   // Last: these end the member's session.
   [
     'cancel',

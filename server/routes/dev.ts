@@ -4,34 +4,17 @@ import { ApiError, ok } from '../envelope.ts'
 import { AU_MOBILE } from '../data/phoneCodes.ts'
 import { spendAtTill } from '../data/giftcards.ts'
 import { dollarsToCents, formatCents } from '../data/orders/pricing.ts'
+import { boundedList, devCollector } from '../analytics/devCollector.ts'
+import { parseHitLines } from '../analytics/translate.ts'
 
-const HIT_LIMIT = 2000
 const MESSENGER_LIMIT = 500
 const BODY_LIMIT = 64 * 1024
 
-/** Keeps at most `limit` entries, dropping the oldest. */
-function boundedList<T>(limit: number) {
-  const items: T[] = []
-  return {
-    push(item: T) {
-      items.push(item)
-      if (items.length > limit) items.splice(0, items.length - limit)
-    },
-    all: () => [...items],
-    clear: () => void items.splice(0),
-  }
-}
-
-function parseHits(body: string): Array<Record<string, string>> {
-  return body
-    .split(/\r?\n/)
-    .filter((line) => line.trim() !== '')
-    .map((line) => Object.fromEntries(new URLSearchParams(line)))
-}
 
 /** Development stand-ins: analytics collector, SMS outbox reader, messenger log. Absent in production. */
 export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const hits = boundedList<Record<string, string>>(HIT_LIMIT)
+  // The hits as the app sent them (here or to /api/collect) and as they are forwarded.
+  const { sent: hits, forwarded } = devCollector(ctx)
   const messenger = boundedList<Record<string, unknown>>(MESSENGER_LIMIT)
 
   // Beacons arrive form-encoded or as plain text; both carry measurement-protocol lines.
@@ -40,7 +23,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 
   const collect = (body: unknown, query: unknown) => {
-    if (typeof body === 'string') for (const hit of parseHits(body)) hits.push(hit)
+    if (typeof body === 'string') for (const hit of parseHitLines(body)) hits.push(hit)
     else if (query && typeof query === 'object' && Object.keys(query).length > 0) hits.push({ ...(query as Record<string, string>) })
     return ok(true)
   }
@@ -49,8 +32,10 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/collect', (request) => collect(undefined, request.query))
 
   app.get('/dev/analytics', () => ok(hits.all()))
+  app.get('/dev/analytics/forwarded', () => ok(forwarded.all()))
   app.delete('/dev/analytics', () => {
     hits.clear()
+    forwarded.clear()
     return ok(true)
   })
 

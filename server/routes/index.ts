@@ -16,6 +16,8 @@ import { shopImageRoutes } from './shopImages.ts'
 import { supportRoutes } from './support.ts'
 import { transferRoutes } from './transfers.ts'
 import { versionRoutes } from './version.ts'
+import { webhookRoutes } from './webhooks.ts'
+import { analyticsRoutes } from './analytics.ts'
 
 /** Every route module of the member API, one file per subject of the contract, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -37,4 +39,6 @@ export const routeModules: RouteModule[] = [
   cardRoutes,
   articleRoutes,
   eventRoutes,
+  webhookRoutes,
+  analyticsRoutes,
 ]

@@ -2,14 +2,8 @@ import { PaymentCode } from '../../contract/codes.ts'
 import type { RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { memberOrderByParam } from '../data/orders/orders.ts'
-import {
-  captureFieldOrder,
-  chargeSavedOrNonce,
-  issueClientToken,
-  openFieldOrder,
-  removeSavedCard,
-  savedCards,
-} from '../data/cardServices.ts'
+import { savedCards } from '../data/cardServices.ts'
+import { cardProcessors } from '../providers/cardProcessors.ts'
 import {
   chargeCard,
   markCardPaid,
@@ -62,20 +56,22 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
 
 /** Card fields (code 3) and saved cards (code 2): only offered when the shop can take them end to end. */
 export const cardServiceRoutes: RouteModule = (app, ctx) => {
-  const { db, clock } = ctx
+  const { db } = ctx
   const shop = ctx.settings.shop
+  const processors = cardProcessors(ctx, app.log.child({}, { level: 'info' }))
   const requireOffered = (code: number) => {
     if (!shop.enabledPayments.includes(code)) throw new ApiError(400, 'This payment method is not available', '该支付方式暂不可用')
   }
 
-  route(app, ctx, payments.clientToken, async (_request, member) => {
-    requireOffered(PaymentCode.paypal)
-    return { client_token: await issueClientToken(db, member.id, clock.now()) }
+  route(app, ctx, payments.clientToken, async (request, member) => {
+    const dropIn = request.query.service === 'drop_in'
+    requireOffered(dropIn ? PaymentCode.savedCard : PaymentCode.paypal)
+    return { client_token: await (dropIn ? processors.dropIn : processors.cardFields).clientToken(member) }
   })
 
   route(app, ctx, payments.startPaypal, async (request, member) => {
     requireOffered(PaymentCode.paypal)
-    return { id: await openFieldOrder(db, await memberOrderByParam(db, member.id, request.params.id), clock.now()) }
+    return { id: await processors.cardFields.open(await memberOrderByParam(db, member.id, request.params.id)) }
   })
 
   // An approval row proves only what the processor it came from said; one this server cannot offer
@@ -83,20 +79,21 @@ export const cardServiceRoutes: RouteModule = (app, ctx) => {
   route(app, ctx, payments.capturePaypal, async (request, member) => {
     requireOffered(PaymentCode.paypal)
     const order = await memberOrderByParam(db, member.id, request.params.id)
-    return { status: 'COMPLETED', id: await captureFieldOrder(db, order, clock.now()) }
+    const status = await processors.cardFields.capture(order)
+    return { status, id: (await memberOrderByParam(db, member.id, request.params.id)).paypal_order_id ?? '' }
   })
 
   route(app, ctx, payments.savedMethods, (_request, member) => savedCards(db, member.id))
 
   route(app, ctx, payments.removeSavedMethod, async (request, member) => {
-    await removeSavedCard(db, member.id, request.params.token)
+    await processors.dropIn.remove(member, request.params.token)
     return true
   })
 
   route(app, ctx, payments.chargeSaved, async (request, member) => {
     requireOffered(PaymentCode.savedCard)
     const { order_id, token, nonce, save } = request.body
-    await chargeSavedOrNonce(db, member.id, await memberOrderByParam(db, member.id, order_id), { token, nonce, save }, clock.now())
+    await processors.dropIn.charge(member, await memberOrderByParam(db, member.id, order_id), { token, nonce, save })
     return true
   })
 }

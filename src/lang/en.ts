@@ -326,6 +326,7 @@ export default {
     paypalCompleted: 'Completed payment',
     paypalCanceled: 'Canceled payment',
     paypalfailed: 'The requested action could not be performed',
+    paypalPending: 'Your bank is confirming the payment; the order shows it as soon as it is confirmed',
     paypalpaying: 'Paying with the following card',
   },
   card: {

@@ -317,6 +317,7 @@ export default {
     paypalCompleted: '支付完成',
     paypalCanceled: '支付已取消',
     paypalfailed: '无法执行所请求的操作',
+    paypalPending: '银行正在确认支付，确认后订单将立即更新',
     paypalpaying: '正在使用以下卡支付',
   },
   card: {

@@ -11,6 +11,7 @@ import type {
   NavService,
   NetworkService,
   ShareService,
+  SmsCodeService,
   StorageService,
   UpdateService,
   UiService,
@@ -43,6 +44,7 @@ export interface Platform {
   brightness: BrightnessService
   scanner: ScannerService
   richText: RichTextService
+  smsCode: SmsCodeService
 }
 
 // Filled once at start-up (browser services) or by a test (doubles); callers read it at call time.

@@ -34,6 +34,9 @@ export interface TestPlatform {
   launch: LaunchInfo
   uiLocale?: string
   clipboard: string[]
+  /** Codes the phone offers, one per receive; a receive with none left waits until stop. */
+  smsCodes: string[]
+  smsCodeWaits: { started: number; stopped: number }
   failClipboard: { on: boolean }
   /** WeChat and system-sheet shares asked for, in order. */
   shares: Array<{ kind: 'wechat'; share: WechatWebShare } | { kind: 'system'; share: { title: string; href: string } }>
@@ -94,6 +97,8 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
     wechatCode: null,
     launch: { path: 'pages/home/index', query: {}, argument: '', info: {} },
     clipboard: [],
+    smsCodes: [],
+    smsCodeWaits: { started: 0, stopped: 0 },
     failClipboard: { on: false },
     shares: [],
     failWechatShare: { on: false },
@@ -107,6 +112,7 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
     scanResults: [],
     richTexts: [],
   }
+  let stopWaiting = () => {}
   const record = (op: string, url?: string) => {
     t.navigation.push(url === undefined ? { op } : { op, url })
     return Promise.resolve()
@@ -226,6 +232,18 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
       scan: () => {
         const next = t.scanResults.length ? t.scanResults.shift()! : null
         return next instanceof Error ? Promise.reject(next) : Promise.resolve(next)
+      },
+    },
+    smsCode: {
+      receive: () => {
+        t.smsCodeWaits.started++
+        const code = t.smsCodes.shift()
+        if (code !== undefined) return Promise.resolve(code)
+        return new Promise((resolve) => (stopWaiting = () => resolve(null)))
+      },
+      stop: async () => {
+        t.smsCodeWaits.stopped++
+        stopWaiting()
       },
     },
     richText: {

@@ -138,6 +138,17 @@ export interface ClipboardService {
   write(text: string): Promise<void>
 }
 
+export interface SmsCodeService {
+  /**
+   * The one-time code of the next sign-in text addressed to this site, offered by the phone with
+   * the member's consent; null where the browser cannot read texts, or when the member declines,
+   * the wait times out or `stop` is called.
+   */
+  receive(): Promise<string | null>
+  /** Ends a waiting `receive`. */
+  stop(): Promise<void>
+}
+
 /** What a local page inside a web view may ask of the app through the bridge. */
 export interface WebViewHandlers {
   /** The page asked to go back one page. */

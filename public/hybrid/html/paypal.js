@@ -106,9 +106,12 @@
           holder.classList.remove('invalid')
           paying = true
           $('submit').disabled = true
-          hosted.submit({ cardholderName: $('card-holder-name').value.toUpperCase() }).then(
+          // The issuer authenticates the member when it requires it; the server reads the result
+          // from the processor before it captures, so a card that needed no check is approved here.
+          hosted.submit({ cardholderName: $('card-holder-name').value.toUpperCase(), contingencies: ['SCA_WHEN_REQUIRED'] }).then(
             function (result) {
-              end(String(result && result.authenticationStatus))
+              var status = result && result.authenticationStatus
+              end(!status || status === 'APPROVED' ? 'APPROVED' : String(status))
             },
             function (error) {
               end((error && error.name) || 'fail')

@@ -86,15 +86,18 @@ export function loadShopSettings(env: Env, dev: boolean): ShopSettings {
   }
   const cardFields = {
     sdkUrl: env.CARD_FIELDS_SDK_URL ?? (dev ? '/standins/card-fields.js' : ''),
-    clientId: env.CARD_FIELDS_CLIENT_ID ?? (dev ? 'standin-client' : ''),
+    clientId: env.CARD_FIELDS_CLIENT_ID ?? env.PAYPAL_CLIENT_ID ?? (dev ? 'standin-client' : ''),
   }
   const dropIn = { sdkUrl: env.DROP_IN_SDK_URL ?? (dev ? '/standins/drop-in.js' : '') }
   // A method that cannot be paid end to end is not offered: its outside service must be named, and
-  // the server must be able to confirm its payments, which only the development processor does yet.
+  // a processor must confirm its payments: the live one the settings name, or in development the
+  // development processor. The card form of code 0 stays off in production (see README).
+  const cardFieldsProcessor = dev || Boolean(env.PAYPAL_CLIENT_ID && env.PAYPAL_CLIENT_SECRET)
+  const dropInProcessor = dev || Boolean(env.BRAINTREE_MERCHANT_ID && env.BRAINTREE_PUBLIC_KEY && env.BRAINTREE_PRIVATE_KEY)
   const unusable = new Set([
     ...(dev ? [] : [0]),
-    ...(dev && cardFields.sdkUrl && cardFields.clientId ? [] : [3]),
-    ...(dev && dropIn.sdkUrl ? [] : [2]),
+    ...(cardFieldsProcessor && cardFields.sdkUrl && cardFields.clientId ? [] : [3]),
+    ...(dropInProcessor && dropIn.sdkUrl ? [] : [2]),
   ])
   return {
     dailyTotalLimitCents: amountSetting(env, 'DAILY_TOTAL_LIMIT', 2000),

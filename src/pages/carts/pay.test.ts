@@ -17,7 +17,7 @@ describe('payment result', () => {
   it.each([
     // [address, capture reply, outcome]
     [`${HOSTED}?params=APPROVED`, { status: 'COMPLETED' }, 'paid'],
-    [`${HOSTED}?params=APPROVED`, { status: 'PENDING' }, 'failed'],
+    [`${HOSTED}?params=APPROVED`, { status: 'PENDING' }, 'pending'],
     [`${HOSTED}?params=APPROVED`, {}, 'failed'],
     [`${HOSTED}?params=close`, null, 'closed'],
     [`${HOSTED}?params=CARD_DECLINED`, null, 'failed'],
@@ -48,7 +48,7 @@ describe('payment result', () => {
 describe('payment page', () => {
   async function openHosted(query: Record<string, string>) {
     t.answer((req) => {
-      if (req.url.endsWith('/api/paypal/client_token')) return { status: 200, data: { client_token: 'ct-1' } }
+      if (new URL(req.url).pathname === '/api/paypal/client_token') return { status: 200, data: { client_token: 'ct-1' } }
       if (req.method === 'PUT') return { status: 200, data: { status: 'COMPLETED', id: 'PP-1' } }
       return { status: 404, error: 'Order not found' }
     })
@@ -62,6 +62,7 @@ describe('payment page', () => {
     const page = await openHosted({ id: '5', pid: 'PP-1', bid: '3', cost: '47.98' })
     expect(page.address.value).toMatch(/\/hybrid\/html\/paypal\.html\?\d+$/)
     expect(t.webviews[0]!.values).toEqual({ ct: 'ct-1', oid: '5', pid: 'PP-1', lang: 'en', cost: '47.98' })
+    expect(new URL(t.requests[0]!.url).search).toBe('?service=card_fields')
     const navigate = t.navigations[0]!.onNavigate
     navigate(`${HOSTED}?params=APPROVED`)
     navigate(`${HOSTED}?params=APPROVED`)

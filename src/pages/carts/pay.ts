@@ -27,7 +27,7 @@ export function resultText(url: string): string | null {
   }
 }
 
-export type Outcome = 'paid' | 'closed' | 'failed'
+export type Outcome = 'paid' | 'pending' | 'closed' | 'failed'
 
 /** What a result text asks for: a capture on approval, the close mark, anything else failed. */
 export function resultStep(text: string | null): 'capture' | 'closed' | 'failed' {
@@ -36,11 +36,13 @@ export function resultStep(text: string | null): 'capture' | 'closed' | 'failed'
   return 'failed'
 }
 
-/** The capture's reply: only "COMPLETED" is a payment. */
-export const captureOutcome = (reply: { status?: unknown } | null | undefined): Outcome => (reply?.status === 'COMPLETED' ? 'paid' : 'failed')
+/** The capture's reply: only "COMPLETED" is a payment; "PENDING" is one the bank has still to confirm. */
+export const captureOutcome = (reply: { status?: unknown } | null | undefined): Outcome =>
+  reply?.status === 'COMPLETED' ? 'paid' : reply?.status === 'PENDING' ? 'pending' : 'failed'
 
 const TOASTS: Record<Outcome, string> = {
   paid: 'order.paypalCompleted',
+  pending: 'order.paypalPending',
   closed: 'order.paypalCanceled',
   failed: 'order.paypalfailed',
 }
@@ -146,15 +148,16 @@ export function usePayPage() {
     pid.value = query.pid ?? ''
     bid.value = query.bid ?? ''
     cost.value = query.cost ?? ''
+    // The page decides the processor, and so which client token it needs.
+    const page = await hostedPageFor()
     let reply: { client_token?: string }
     try {
-      reply = await getClientToken()
+      reply = await getClientToken(page === 'braintree' ? 'drop_in' : 'card_fields')
     } catch {
       return
     }
     if (!reply?.client_token) return
     ctoken.value = reply.client_token
-    const page = await hostedPageFor()
     values.value = { ct: ctoken.value, oid: id.value, pid: pid.value, lang: store.$lang ?? '', cost: cost.value }
     address.value = `${config.webBase}hybrid/html/${page}.html?${Date.now()}`
   }

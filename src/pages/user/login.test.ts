@@ -122,6 +122,27 @@ describe('sign-in flow', () => {
     expect(login.step.value).toBe(1)
   })
 
+  it('signs in with the code the phone reads from the text, and stops waiting when the page goes', async () => {
+    memberApi({ lastname: 'Li', firstname: 'Wei', postcode: '2000' })
+    t.smsCodes.push('123456')
+    const login = useLogin()
+    login.formData.phone = '0412345678'
+    await login.send(1)
+    await flush()
+    expect(login.formData.code).toBe('123456')
+    expect(t.requests.map((r) => path(r))).toEqual(['/api/phone/code', '/api/phone/verify', '/api/me'])
+    expect(store.$token).toBe('tok-1')
+
+    // No text read (a browser without the reader, or the member typing first): nothing is sent.
+    const other = useLogin()
+    other.formData.phone = '0412345678'
+    await other.send(1)
+    other.dispose()
+    await flush()
+    expect(t.smsCodeWaits).toEqual({ started: 2, stopped: 1 })
+    expect(t.requests.filter((r) => path(r) === '/api/phone/verify')).toHaveLength(1)
+  })
+
   it('asks for the code before verifying', async () => {
     const login = useLogin()
     login.formData.phone = '0412345678'

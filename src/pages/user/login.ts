@@ -48,8 +48,20 @@ export function useLogin() {
   const disabled1 = computed(() => first.left.value > 0)
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
 
+  let disposed = false
+
+  /** Where the phone can read the text, its code fills the cells and signs in without typing. */
+  function takeCodeFromText(): void {
+    void platform.smsCode.receive().then((code) => {
+      if (disposed || step.value !== 1 || !code || !/^\d{6}$/.test(code)) return
+      formData.code = code
+      void verify()
+    })
+  }
+
   async function send(origin: 1 | 2): Promise<void> {
     if (!(await sendPhoneCode(formData.phone.trim()))) return
+    takeCodeFromText()
     if (origin === 1) {
       first.start(CODE_SECONDS)
       step.value = 1
@@ -133,6 +145,8 @@ export function useLogin() {
 
   /** Timers must not act on the app after the sheet is gone. */
   function dispose() {
+    disposed = true
+    void platform.smsCode.stop()
     first.stop()
     second.stop()
     if (leaveTimer !== undefined) clearTimeout(leaveTimer)

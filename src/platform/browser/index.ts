@@ -1,5 +1,5 @@
 import type { Platform } from '../index'
-import type { BarcodeService, BrightnessService, ClipboardService, RichTextService, ShareService } from '../types'
+import type { BarcodeService, BrightnessService, ClipboardService, RichTextService, ShareService, SmsCodeService } from '../types'
 import { nav } from '../runtime/stack'
 import { createBrowserCollector } from './collector'
 import { createBrowserDevice } from './device'
@@ -39,5 +39,6 @@ export function createBrowserPlatform(): Platform {
     brightness: onFirstUse<BrightnessService>(['get', 'set'], () => import('./brightness').then((m) => m.createBrowserBrightness())),
     scanner: createBrowserScanner(),
     richText: onFirstUse<RichTextService>(['render'], () => import('./richText').then((m) => m.createBrowserRichText())),
+    smsCode: onFirstUse<SmsCodeService>(['receive', 'stop'], () => import('./smsCode').then((m) => m.createBrowserSmsCode())),
   }
 }

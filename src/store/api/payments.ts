@@ -35,8 +35,8 @@ export const declareTransfer = (order: { id: number; payment_type: number }, cus
     ? call<typeof payments.declareOrvoEft>({ method: 'PUT', path: '/api/pay/orvo_eft/:id', access: 'member' }, { params: { id: String(order.id) } }, custom)
     : call<typeof payments.declareEft>({ method: 'PUT', path: '/api/pay/eft/:id', access: 'member' }, { params: { id: String(order.id) } }, custom)
 
-export const getClientToken = (custom: CustomOptions = loud) =>
-  call<typeof payments.clientToken>({ method: 'GET', path: '/api/paypal/client_token', access: 'member' }, {}, custom)
+export const getClientToken = (service: 'card_fields' | 'drop_in', custom: CustomOptions = loud) =>
+  call<typeof payments.clientToken>({ method: 'GET', path: '/api/paypal/client_token', access: 'member' }, { query: { service } }, custom)
 
 export const startPaypal = (orderId: number | string, custom: CustomOptions = loud) =>
   call<typeof payments.startPaypal>({ method: 'POST', path: '/api/paypal/:id', access: 'member' }, { params: { id: String(orderId) }, body: {} }, custom)

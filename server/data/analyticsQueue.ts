@@ -1,0 +1,58 @@
+import type { Db } from '../db/db.ts'
+import { lockFor, placeholders } from '../db/sql.ts'
+import type { Ga4Hit } from '../analytics/translate.ts'
+
+// Translated analytics hits waiting to be forwarded (table: migration 0002). The queue is bounded:
+// when it is full the collector refuses, and the app keeps the hits and sends them again later,
+// so nothing it sent is lost while the outside service is away.
+
+export interface QueuedHit {
+  id: number
+  client_id: string
+  hit: Ga4Hit
+  received_at: number
+  attempts: number
+}
+
+/** Queues the hits, all or none; false when they do not fit. */
+export async function enqueueHits(db: Db, hits: Ga4Hit[], limit: number, now: number): Promise<boolean> {
+  return await db.transaction(async () => {
+    await lockFor(db, 'analytics queue')
+    const { n } = (await db.query('SELECT count(*) AS n FROM analytics_queue').get()) as { n: number | string }
+    if (Number(n) + hits.length > limit) return false
+    const insert = db.query('INSERT INTO analytics_queue (client_id, body, received_at, next_at) VALUES (?, ?, ?, ?)')
+    for (const hit of hits) await insert.run(hit.client_id, JSON.stringify(hit), now, now)
+    return true
+  })
+}
+
+export async function dueHits(db: Db, now: number, max: number): Promise<QueuedHit[]> {
+  const rows = (await db.query('SELECT id, client_id, body, received_at, attempts FROM analytics_queue WHERE next_at <= ? ORDER BY id LIMIT ?').all(now, max)) as Array<{
+    id: number | string
+    client_id: string
+    body: string
+    received_at: number | string
+    attempts: number | string
+  }>
+  return rows.map((r) => ({ id: Number(r.id), client_id: r.client_id, received_at: Number(r.received_at), attempts: Number(r.attempts), hit: JSON.parse(r.body) as Ga4Hit }))
+}
+
+export async function forwarded(db: Db, ids: number[]): Promise<void> {
+  if (ids.length) await db.query(`DELETE FROM analytics_queue WHERE id IN ${placeholders(ids)}`).run(...ids)
+}
+
+/** A failed send: each hit is tried again after a wait that doubles with its attempts, up to `maxWaitMs`. */
+export async function retryLater(db: Db, rows: Array<Pick<QueuedHit, 'id' | 'attempts'>>, baseWaitMs: number, maxWaitMs: number, now: number): Promise<void> {
+  for (const attempts of new Set(rows.map((r) => r.attempts))) {
+    const ids = rows.filter((r) => r.attempts === attempts).map((r) => r.id)
+    const wait = Math.min(maxWaitMs, baseWaitMs * 2 ** Math.min(attempts, 20))
+    await db.query(`UPDATE analytics_queue SET attempts = attempts + 1, next_at = ? WHERE id IN ${placeholders(ids)}`).run(now + wait, ...ids)
+  }
+}
+
+/** Hits older than the outside service accepts are dropped; returns how many. */
+export async function dropStale(db: Db, before: number): Promise<number> {
+  return (await db.query('DELETE FROM analytics_queue WHERE received_at < ?').run(before)).changes
+}
+
+export const queuedCount = async (db: Db) => Number(((await db.query('SELECT count(*) AS n FROM analytics_queue').get()) as { n: number | string }).n)

@@ -1,0 +1,115 @@
+import { OrderStatus } from '../../contract/codes.ts'
+import type { Db } from '../db/db.ts'
+import { lockFor } from '../db/sql.ts'
+import { PAYABLE, setOrder, TRANSFER_PAYMENTS, type OrderRow } from './orders/orders.ts'
+
+// What the live card processors said about each payment, from our own calls (capture, charge)
+// and from their verified notices. A payment's state only moves forward (pending, then settled
+// one way or the other, then refunded or reversed), so notices applied in any order, or many
+// times over, leave the order where the latest state puts it, and each state acts on it once.
+// Only processor ids, amounts and states are kept: never a card number. Tables: migration 0002.
+
+export type PaymentState = 'pending' | 'completed' | 'denied' | 'refunded' | 'reversed'
+
+const RANK: Record<PaymentState, number> = { pending: 1, completed: 2, denied: 2, refunded: 3, reversed: 3 }
+
+export interface PaymentReport {
+  provider: 'paypal' | 'braintree'
+  /** The processor's id of the money movement (a capture or a transaction). */
+  paymentId: string
+  orderId: number
+  state: PaymentState
+  /** What the processor says moved; a completion for another amount or currency pays nothing. */
+  amountCents: number | null
+  currency: string | null
+  /** Last four digits of the card, for the order's masked number. */
+  last4?: string | null
+}
+
+export type Applied = 'applied' | 'unchanged' | 'mismatch' | 'unknown-order'
+
+const MESSAGES: Partial<Record<PaymentState, string>> = {
+  denied: 'The card payment was declined',
+  refunded: 'The card payment was refunded',
+  reversed: 'The card payment was reversed',
+}
+
+/** Records the processor's word on a payment and moves the order accordingly, once. */
+export async function applyPayment(db: Db, report: PaymentReport, now: number): Promise<Applied> {
+  return await db.transaction(async (): Promise<Applied> => {
+    // Reports of one payment take turns, in any process.
+    await lockFor(db, `payment ${report.provider} ${report.paymentId}`)
+    const order = (await db.query('SELECT * FROM orders WHERE id = ?').get(report.orderId)) as OrderRow | undefined
+    if (!order) return 'unknown-order'
+    const known = (await db.query('SELECT state FROM processor_payments WHERE provider = ? AND payment_id = ?').get(report.provider, report.paymentId)) as
+      | { state: PaymentState }
+      | undefined
+    if (known && RANK[known.state] >= RANK[report.state]) return 'unchanged'
+    if (report.state === 'completed' && (report.currency !== 'AUD' || report.amountCents !== Number(order.paid_cents))) return 'mismatch'
+    await db
+      .query(
+        `INSERT INTO processor_payments (provider, payment_id, order_id, state, amount_cents, currency, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (provider, payment_id) DO UPDATE SET state = excluded.state, updated_at = excluded.updated_at`,
+      )
+      .run(report.provider, report.paymentId, order.id, report.state, report.amountCents, report.currency, now)
+    await moveOrder(db, order, report, now)
+    return 'applied'
+  })
+}
+
+/** Taken by the processor but not yet settled: processing, without a payment date, so no card is issued. */
+const awaitingSettlement = (o: OrderRow) => o.status === OrderStatus.processing && o.paid_date === null && !TRANSFER_PAYMENTS.includes(o.payment_type)
+const isPayable = (o: OrderRow) => (PAYABLE as readonly number[]).includes(o.status)
+const PAID_OR_LATER: readonly number[] = [OrderStatus.paid, OrderStatus.paidAwaitingReview, OrderStatus.processing, OrderStatus.completed]
+
+async function moveOrder(db: Db, order: OrderRow, report: PaymentReport, now: number): Promise<void> {
+  switch (report.state) {
+    case 'pending':
+      if (isPayable(order)) await setOrder(db, order.id, { status: OrderStatus.processing, user_paid_at: now }, now, PAYABLE)
+      return
+    case 'completed':
+      if (isPayable(order) || awaitingSettlement(order)) {
+        const masked = `**** **** **** ${report.last4 ?? order.credit_card_number?.slice(-4) ?? '****'}`
+        await setOrder(db, order.id, { status: OrderStatus.paid, credit_card_number: masked, user_paid_at: order.user_paid_at ?? now, paid_date: now }, now, [...PAYABLE, OrderStatus.processing])
+      }
+      return
+    case 'denied':
+      // The member may pay again, with another card, until the order's own life ends.
+      if (awaitingSettlement(order)) await setOrder(db, order.id, { status: OrderStatus.unpaid, user_paid_at: null, failure_reason: MESSAGES.denied! }, now, [OrderStatus.processing])
+      return
+    case 'refunded':
+    case 'reversed':
+      if ((order.paid_date !== null && PAID_OR_LATER.includes(order.status)) || awaitingSettlement(order)) {
+        await setOrder(db, order.id, { status: OrderStatus.refunded, failure_reason: MESSAGES[report.state]! }, now, PAID_OR_LATER)
+      }
+      return
+  }
+}
+
+/** True the first time a notice id is seen; a repeated notice is answered without acting again. */
+export async function firstNotice(db: Db, provider: string, noticeId: string, kind: string, now: number): Promise<boolean> {
+  const added = await db.query('INSERT INTO processor_notices (provider, notice_id, kind, received_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(provider, noticeId, kind, now)
+  return added.changes === 1
+}
+
+/** The order a processor's payment belongs to, when we know it. */
+export async function paymentOrder(db: Db, provider: string, paymentId: string): Promise<number | null> {
+  const row = (await db.query('SELECT order_id FROM processor_payments WHERE provider = ? AND payment_id = ?').get(provider, paymentId)) as { order_id: number } | undefined
+  return row ? Number(row.order_id) : null
+}
+
+/** A charge still unanswered after this long was cut off (a process stopped): the order may be charged again. */
+const CLAIM_LIFE_MS = 5 * 60_000
+
+/**
+ * Claims the order for one charge at a time, across processes: false while another charge of it
+ * is on its way. The processor is called outside any transaction, so the claim is a row of its own.
+ */
+export async function claimCharge(db: Db, orderId: number, now: number): Promise<boolean> {
+  await db.query('DELETE FROM processor_claims WHERE order_id = ? AND claimed_at <= ?').run(orderId, now - CLAIM_LIFE_MS)
+  return (await db.query('INSERT INTO processor_claims (order_id, claimed_at) VALUES (?, ?) ON CONFLICT DO NOTHING').run(orderId, now)).changes === 1
+}
+
+export async function releaseCharge(db: Db, orderId: number): Promise<void> {
+  await db.query('DELETE FROM processor_claims WHERE order_id = ?').run(orderId)
+}
