@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { ENTRY_PAGE, pageDefs } from './pages'
 
 describe('page registry', () => {
-  it('registers 33 pages, each with a route of its own', () => {
-    expect(pageDefs).toHaveLength(33)
-    expect(new Set(pageDefs.map((def) => def.route)).size).toBe(33)
+  it('registers 34 pages, each with a route of its own', () => {
+    expect(pageDefs).toHaveLength(34)
+    expect(new Set(pageDefs.map((def) => def.route)).size).toBe(34)
   })
 
   // A page listed in the registry but missing from the loaders' chunk would fail only when opened.
