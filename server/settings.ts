@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { loadShopSettings, type ShopSettings } from './data/orders-settings.ts'
+import { loadWalletSettings, type WalletSettings } from './wallet/settings.ts'
 
 // Runtime settings, read once from the environment. Every value has a safe default so that
 // `npm start` works on a fresh checkout; production refuses to start without its secrets.
@@ -51,6 +52,8 @@ export interface Settings {
   sessionIdleMs: number
   /** Shop settings: allowances, payment methods and surcharges, EFT accounts, order lifecycle. */
   shop: ShopSettings
+  /** Apple Wallet passes and Google Wallet save links, each null until its keys are configured. */
+  wallet: WalletSettings
 }
 
 type Env = Record<string, string | undefined>
@@ -118,5 +121,6 @@ export function loadSettings(env: Env = process.env): Settings {
     services: serviceOrigins(env),
     sessionIdleMs: int(env, 'SESSION_IDLE_DAYS', 90, 1) * 24 * 60 * 60 * 1000,
     shop: loadShopSettings(env, dev),
+    wallet: loadWalletSettings(env),
   }
 }

@@ -13,6 +13,7 @@ import { bankTransferRoutes } from './bankTransfers.ts'
 import { cardServiceRoutes } from './cardServices.ts'
 import { cardRoutes } from './cards.ts'
 import { contentRoutes } from './content.ts'
+import { walletRoutes } from '../wallet/routes.ts'
 
 /** Every route module of the member API, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -29,5 +30,6 @@ export const routeModules: RouteModule[] = [
   bankTransferRoutes,
   cardServiceRoutes,
   cardRoutes,
+  walletRoutes,
   contentRoutes,
 ]

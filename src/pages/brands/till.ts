@@ -199,6 +199,8 @@ export function useTillSession() {
       (id, state, balance) => {
         refresh.set(id, { state, balance: balance ?? refresh.get(id)?.balance })
         if (state === 'done' && balance !== undefined) {
+          // The issuer answered: what is on screen is no longer the device's copy.
+          offlineSince.value = null
           cards.value = cards.value.map((card) => (card.id === id ? { ...card, ext_balance: balance, current_balance: Number(balance) } : card))
         }
       },
