@@ -429,6 +429,8 @@ export default {
     cardsPendingTips2: 'When ready, they will appear in your Gift cards list, ready to be used.',
   },
   till: {
+    addToApple: 'Add to Apple Wallet',
+    addToGoogle: 'Save to Google Wallet',
     payAtTill: 'Pay at the till',
     title: 'Pay at the till',
     amountLabel: 'Amount the cashier asks for',

@@ -415,6 +415,8 @@ export default {
     cardsPendingTips2: '处理完成后，它们将出现在您的礼品卡列表中，即可使用。',
   },
   till: {
+    addToApple: '添加到 Apple 钱包',
+    addToGoogle: '保存到 Google 钱包',
     payAtTill: '到店付款',
     title: '到店付款',
     amountLabel: '收银员要求支付的金额',

@@ -17,3 +17,7 @@ export const setCardStatus = (id: number, status: 0 | 1, custom: CustomOptions =
 
 export const cardBalance = (id: number, custom: CustomOptions = { ...member, catch: true }) =>
   call<typeof cards.balance>({ method: 'GET', path: '/api/card/:id/balance' }, { params: { id } }, custom)
+
+/** Which phone wallets can take the card: the pass address and the save link, each null when not offered. */
+export const cardWallet = (id: number, custom: CustomOptions = { ...member, toast: false, catch: true }) =>
+  call<typeof cards.wallet>({ method: 'GET', path: '/api/card/:id/wallet' }, { params: { id } }, custom)
