@@ -14,12 +14,13 @@ type Listener = (id: number, state: RefreshState, balance?: string) => void
 const RETRY_MS = 20_000
 
 const waiting = new Map<number, Listener>()
-let watching = false
+let watched: unknown = null
 let timer: ReturnType<typeof setTimeout> | null = null
 
 function watchNetwork(): void {
-  if (watching) return
-  watching = true
+  // Once per network service: the service has no way to stop listening.
+  if (watched === platform.network) return
+  watched = platform.network
   platform.network.onChange(({ connected }) => {
     if (connected) retryWaiting()
   })
