@@ -118,9 +118,7 @@ export function useTillSession() {
     try {
       brand.value = await fetchBrand(productId.value)
     } catch {
-      // Offline the cards carry the brand's name and colour.
-      const card = cards.value[0]
-      if (card) brand.value = { name: card.product_brand_name, color: card.product_brand_color }
+      brand.value = {}
     }
   }
 
@@ -139,12 +137,16 @@ export function useTillSession() {
     productId.value = Number(query.id) || 0
     amountText.value = query.amount ? String(query.amount) : ''
     loading.value = true
+    const brandLoaded = loadBrand()
     try {
       await loadCards(localDate(Date.now()))
     } catch {
       cards.value = []
     }
-    await loadBrand()
+    await brandLoaded
+    // Offline the cards carry the brand's name and colour.
+    const card = cards.value[0]
+    if (!brand.value.name && card) brand.value = { name: card.product_brand_name, color: card.product_brand_color }
     await loadLoyalty()
     loading.value = false
     propose()
