@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, timingSafeEqual } from 'node:crypto'
 
 // A pass is opened by the phone's browser as a plain link, which carries no bearer token. The
 // member's app asks for the link while signed in and gets a ticket naming the member and the
@@ -12,7 +12,7 @@ export interface PassTickets {
   check(ticket: string, cardId: number, now: number): number | null
 }
 
-export function passTickets(key: Buffer = randomBytes(32)): PassTickets {
+export function passTickets(key: Buffer): PassTickets {
   const sign = (text: string) => createHmac('sha256', key).update(text).digest('base64url')
   return {
     issue(memberId, cardId, now) {

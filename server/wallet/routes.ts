@@ -18,7 +18,7 @@ const uncached = (reply: FastifyReply) => void reply.header('cache-control', 'no
 export const walletRoutes: RouteModule = (app, ctx) => {
   const { db, clock, settings } = ctx
   const { apple, google } = settings.wallet
-  const tickets = passTickets()
+  const tickets = passTickets(settings.wallet.ticketKey)
 
   route(app, ctx, cards.wallet, (request, member, reply) => {
     uncached(reply)

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 
 // The phone wallets' keys. Each wallet is offered only when every one of its settings is given;
@@ -29,6 +30,8 @@ export interface GoogleWalletSettings {
 export interface WalletSettings {
   apple: AppleWalletSettings | null
   google: GoogleWalletSettings | null
+  /** Key of the pass tickets: shared by every server of the shop, or a fresh one for this process alone. */
+  ticketKey: Buffer
 }
 
 type Env = Record<string, string | undefined>
@@ -97,5 +100,7 @@ export function loadWalletSettings(env: Env, read: Read = (file) => readFileSync
       origins: origins ? origins.split(',').map((origin) => origin.trim()).filter(Boolean) : [],
     }
   }
-  return { apple, google }
+  const ticketSecret = given(env, 'WALLET_TICKET_SECRET')
+  if (ticketSecret && ticketSecret.length < 32) throw new Error('WALLET_TICKET_SECRET must be at least 32 characters long')
+  return { apple, google, ticketKey: ticketSecret ? Buffer.from(ticketSecret) : randomBytes(32) }
 }

@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken, memberByPhone } from '../data/members.ts'
 import { DEMO_PHONE, seedDemoCards } from '../seed/cards.ts'
 import { shopTestApp, type ShopTestApp } from '../routes/shop-testkit.ts'
+import { passTickets } from './passTicket.ts'
 import { loadWalletSettings } from './settings.ts'
 
 // Keys and certificates made here: a stand-in for Apple's intermediate, a pass certificate it
@@ -219,5 +220,13 @@ describe('only the member\'s own available cards', () => {
     await bare.app.close()
     expect(() => loadWalletSettings({ APPLE_PASS_TYPE_ID: 'pass.x' })).toThrow(/APPLE_PASS_CERT_FILE/)
     expect(() => loadWalletSettings({ GOOGLE_WALLET_ISSUER_ID: '1', GOOGLE_WALLET_KEY_FILE: files.wwdr })).toThrow(/JSON/)
+    expect(() => loadWalletSettings({ WALLET_TICKET_SECRET: 'short' })).toThrow(/32 characters/)
+  })
+
+  it('takes a ticket on every server sharing the ticket key, and on no other', () => {
+    const shared = 'a-ticket-secret-of-at-least-32-characters'
+    const ticket = passTickets(loadWalletSettings({ WALLET_TICKET_SECRET: shared }).ticketKey).issue(5, 7, 1000)
+    expect(passTickets(loadWalletSettings({ WALLET_TICKET_SECRET: shared }).ticketKey).check(ticket, 7, 1000)).toBe(5)
+    expect(passTickets(loadWalletSettings({}).ticketKey).check(ticket, 7, 1000)).toBeNull()
   })
 })
