@@ -440,8 +440,6 @@ export default {
     allOffered: 'All your available cards of this brand',
     short: 'Your cards add up to ${total}, ${missing} short of the amount',
     balance: 'Balance ${amount}',
-    noBalance: 'Balance not known',
-    notKept: 'Not on this device yet',
     noCards: 'You have no available gift cards of this brand to use at the till.',
     loyaltyFirst: 'Your loyalty card is shown first',
     start: 'Show {n} cards',
@@ -463,7 +461,6 @@ export default {
     markUsed: 'Mark as used',
     marked: 'Marked as used',
     finish: 'Finish',
-    offline: 'No network: your cards as kept on this device.',
   },
   v2home: {
     favouriteBrands: 'Favourite Brands',

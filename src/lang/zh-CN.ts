@@ -426,8 +426,6 @@ export default {
     allOffered: '您在该品牌下所有可用的礼品卡',
     short: '您的卡合计 ${total}，比所需金额少 ${missing}',
     balance: '余额 ${amount}',
-    noBalance: '余额未知',
-    notKept: '尚未保存在本设备上',
     noCards: '您没有可在收银台使用的该品牌礼品卡。',
     loyaltyFirst: '将首先显示您的会员卡',
     start: '显示 {n} 张卡',
@@ -449,7 +447,6 @@ export default {
     markUsed: '标记为已使用',
     marked: '已标记为已使用',
     finish: '结束',
-    offline: '无网络连接：显示本设备上保存的礼品卡。',
   },
   v2home: {
     favouriteBrands: '收藏的品牌',
