@@ -117,6 +117,15 @@ describe('the till session', () => {
     expect(JSON.stringify(t.storage.get(CARD_CACHE_KEY))).toMatch(/"id":13[^}]*"ext_balance":"0.00"/)
   })
 
+  it('signed out asks nothing and offers no cards', async () => {
+    serve(routes)
+    $uStore('$hasLogin', false)
+    $uStore('$token', null)
+    const page = await open()
+    expect(t.requests).toEqual([])
+    expect([page.loading.value, page.cards.value]).toEqual([false, []])
+  })
+
   it('keeps the loyalty card for one member only', async () => {
     serve(routes)
     await open()

@@ -2,6 +2,7 @@ import { computed, reactive, ref, watch } from 'vue'
 import { tracker } from '@/analytics'
 import { t } from '@/lang'
 import { platform } from '@/platform'
+import { store } from '@/store'
 import { getCard, listCards } from '@/store/api/cards'
 import { fetchBrand } from '@/store/api/catalogue'
 import { fetchLoyaltyCard } from '@/store/api/loyalty'
@@ -136,6 +137,10 @@ export function useTillSession() {
   async function load(query: Record<string, string>) {
     productId.value = Number(query.id) || 0
     amountText.value = query.amount ? String(query.amount) : ''
+    if (!store.$hasLogin) {
+      loading.value = false
+      return
+    }
     loading.value = true
     const brandLoaded = loadBrand()
     try {
