@@ -10,7 +10,7 @@ import { rememberCards, rememberedCards, rememberedLoyaltyCard, rememberLoyaltyC
 import { TransportError, type CustomOptions } from '@/store/request'
 import { cardFace, decimal, localDate, money, type BrandRecord, type GiftCard } from '@/records'
 import { allUsable, chosenTotal, covered, proposeCards, tillAmount, type TillCard } from '@/records/tillCover'
-import { switchCardStatus } from '@/pages/eCards/ownedCard'
+import { switchCardStatus } from '@/features/ownedCard'
 import { refreshBalances, stopListening, type RefreshState } from './tillRefresh'
 
 export type TillStep = 'choose' | 'show' | 'done'
@@ -19,7 +19,7 @@ export type TillScreen =
   | { kind: 'loyalty'; key: string; number: string; format: string }
   | { kind: 'gift'; key: string; card: GiftCard; number: string; pin: string }
 
-const quiet: CustomOptions = { auth: true, toast: false, catch: true }
+const quiet: CustomOptions = { toast: false, catch: true }
 
 /** The brand's cards a till can scan: available, not past their date, with a number to draw. */
 function scannable(cards: GiftCard[], productId: number, today: string): GiftCard[] {

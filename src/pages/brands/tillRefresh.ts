@@ -35,7 +35,7 @@ function retryWaiting(): void {
 async function ask(id: number, listener: Listener): Promise<void> {
   listener(id, 'checking')
   try {
-    const answer = await cardBalance(id, { auth: true, toast: false, catch: true })
+    const answer = await cardBalance(id, { toast: false, catch: true })
     waiting.delete(id)
     const kept = rememberedCard(id)
     if (kept) rememberCards([{ ...kept.card, ext_balance: answer.ext_balance, current_balance: Number(answer.ext_balance) }])
