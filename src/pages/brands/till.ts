@@ -272,5 +272,3 @@ export function useTillSession() {
     showScreenName,
   }
 }
-
-export type TillSession = ReturnType<typeof useTillSession>
