@@ -68,3 +68,29 @@ export const balance = endpoint({
   params: IdParams,
   answer: Record({ ext_balance: Type.String() }),
 })
+
+/**
+ * What the phone wallets can take of an available card: the address of its Apple Wallet pass
+ * (it carries a ticket good for a few minutes, so the phone's browser can open it as a plain
+ * link) and the Google Wallet save link, each null when that wallet is not configured.
+ */
+export const wallet = endpoint({
+  method: 'GET',
+  path: '/api/card/:id/wallet',
+  access: 'member',
+  params: IdParams,
+  answer: Record({ apple_pass_url: Type.Union([Type.String(), Type.Null()]), google_save_url: Type.Union([Type.String(), Type.Null()]) }),
+})
+
+/**
+ * The card as a signed Apple Wallet pass (`application/vnd.apple.pkpass`), not an envelope. The
+ * member is the bearer token's, or the one the ticket of `wallet` names.
+ */
+export const pass = endpoint({
+  method: 'GET',
+  path: '/api/card/:id/pass',
+  access: 'optional',
+  params: IdParams,
+  query: Type.Object({ ticket: Type.Optional(Type.String({ maxLength: 200 })) }),
+  answer: Type.Unsafe<Uint8Array>({ type: 'string', format: 'binary', contentMediaType: 'application/vnd.apple.pkpass' }),
+})

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { loadShopSettings, type ShopSettings } from './data/orders/settings.ts'
 import { loadProviderSettings, type ProviderSettings } from './providers/settings.ts'
+import { loadWalletSettings, type WalletSettings } from './wallet/settings.ts'
 
 // Runtime settings, read once from the environment. Every value has a safe default so that
 // `npm start` works on a fresh checkout; production refuses to start without its secrets.
@@ -60,6 +61,8 @@ export interface Settings {
   shop: ShopSettings
   /** The live outside services: SMS, card processors, analytics forwarding. */
   providers: ProviderSettings
+  /** Apple Wallet passes and Google Wallet save links, each null until its keys are configured. */
+  wallet: WalletSettings
 }
 
 type Env = Record<string, string | undefined>
@@ -136,5 +139,6 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionIdleMs: int(env, 'SESSION_IDLE_DAYS', 90, 1) * 24 * 60 * 60 * 1000,
     shop: loadShopSettings(env, dev),
     providers: loadProviderSettings(env, dev),
+    wallet: loadWalletSettings(env),
   }
 }

@@ -35,6 +35,7 @@ const loaders: Record<string, () => PageModule> = {
   '/pages/user/payments': () => import('./pages/user/payments.vue'),
   '/pages/brands/detail': () => import('./pages/brands/detail.vue'),
   '/pages/brands/card': () => import('./pages/brands/card.vue'),
+  '/pages/brands/till': () => import('./pages/brands/till.vue'),
   '/pages/eCards/index': () => import('./pages/eCards/index.vue'),
 }
 

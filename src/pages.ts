@@ -42,6 +42,7 @@ export const pageDefs: PageDef[] = [
   { route: '/pages/brands/detail', title: 'Brands', ownBar: true, pull: true, load: later('/pages/brands/detail') },
   { route: '/pages/brands/card', title: 'Gift Card', ownBar: false, pull: false, load: later('/pages/brands/card') },
   { route: '/pages/eCards/index', title: 'Cards', ownBar: true, pull: true, tab: 2, load: later('/pages/eCards/index') },
+  { route: '/pages/brands/till', title: 'Pay at the till', ownBar: true, pull: false, load: later('/pages/brands/till') },
 ]
 
 const icon = (name: string) => `static/v2/tabbar/${name}.svg`

@@ -42,6 +42,10 @@ async function giftCardId(): Promise<number> {
   return ((await t.db.query('SELECT id FROM gift_cards WHERE order_id = ?').get(id)) as { id: number }).id
 }
 
+// One card serves the calls that only read it, so the member stays within the day's allowance.
+let kept: Promise<number> | undefined
+const keptCardId = () => (kept ??= giftCardId())
+
 /** An instant transfer order a new member says was paid, with what the bank would report. */
 async function declaredTransfer(): Promise<{ id: number; paid: string }> {
   const buyer = await t.member()
@@ -148,9 +152,12 @@ const calls: Array<[string, Endpoint, () => Call | Promise<Call>, refusal?: numb
   ],
   ['identity', contract.support.identity, () => ({})],
   ['cards.list', contract.cards.list, () => ({ query: { status: 0 } })],
-  ['cards.get', contract.cards.get, async () => ({ params: { id: await giftCardId() } })],
+  ['cards.get', contract.cards.get, async () => ({ params: { id: await keptCardId() } })],
+  ['cards.balance', contract.cards.balance, async () => ({ params: { id: await keptCardId() } })],
+  ['cards.wallet', contract.cards.wallet, async () => ({ params: { id: await keptCardId() } })],
+  // The pass is a file, not an envelope; without the wallet's keys there is none to give.
+  ['cards.pass', contract.cards.pass, async () => ({ params: { id: await keptCardId() } }), 404],
   ['cards.setStatus', contract.cards.setStatus, async () => ({ params: { id: await giftCardId() }, body: { status: 1 } })],
-  ['cards.balance', contract.cards.balance, async () => ({ params: { id: await giftCardId() } })],
   [
     'transfers.received',
     contract.transfers.received,

@@ -18,6 +18,7 @@ import { transferRoutes } from './transfers.ts'
 import { versionRoutes } from './version.ts'
 import { webhookRoutes } from './webhooks.ts'
 import { analyticsRoutes } from './analytics.ts'
+import { walletRoutes } from '../wallet/routes.ts'
 
 /** Every route module of the member API, one file per subject of the contract, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -41,4 +42,5 @@ export const routeModules: RouteModule[] = [
   eventRoutes,
   webhookRoutes,
   analyticsRoutes,
+  walletRoutes,
 ]

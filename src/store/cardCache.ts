@@ -15,6 +15,14 @@ interface SavedCards {
   cards: GiftCard[]
   /** Cards kept with the issuer's own number and PIN (loaded one by one, not from a list). */
   complete?: number[]
+  /** The member's loyalty card per product id, as the till session last loaded it (null: none kept). */
+  loyalty?: Record<string, KeptLoyaltyCard | null>
+}
+
+/** A loyalty card as the till shows it offline: the number and the brand's symbology. */
+export interface KeptLoyaltyCard {
+  card_number: string
+  format: string
 }
 
 /** The member the device is signed in as, or '' when signed out or not yet known. */
@@ -63,7 +71,24 @@ export function rememberCards(loaded: GiftCard[], withIssuerFields = false, now 
     if (withIssuerFields) complete.add(card.id)
   }
   const cards = [...known.values()].sort((a, b) => b.id - a.id)
-  write({ member, savedAt: now, cards, complete: [...complete].filter((id) => known.has(id)) })
+  write({ member, savedAt: now, cards, complete: [...complete].filter((id) => known.has(id)), loyalty: mine?.loyalty })
+}
+
+/** Keeps the member's loyalty card of a product (or that there is none) beside the gift cards. */
+export function rememberLoyaltyCard(productId: number, card: KeptLoyaltyCard | null, now = Date.now()): void {
+  const member = currentMember()
+  if (!member) return
+  const before = read()
+  const mine = before?.member === member ? before : { member, savedAt: now, cards: [] }
+  write({ ...mine, loyalty: { ...mine.loyalty, [String(productId)]: card ? { card_number: card.card_number, format: card.format } : null } })
+}
+
+/** The loyalty card kept for a product: the card, null when the member has none, undefined when never loaded here. */
+export function rememberedLoyaltyCard(productId: number): KeptLoyaltyCard | null | undefined {
+  const member = currentMember()
+  const saved = read()
+  if (!member || !saved || saved.member !== member) return undefined
+  return saved.loyalty?.[String(productId)]
 }
 
 /** Of these cards, the ones kept without the issuer's number and PIN. */

@@ -19,3 +19,7 @@ export const setCardStatus = (id: number, status: typeof CardStatus.available | 
 
 export const cardBalance = (id: number, custom: CustomOptions = { ...defaults, catch: true }) =>
   call<typeof cards.balance>({ method: 'GET', path: '/api/card/:id/balance', access: 'member' }, { params: { id } }, custom)
+
+/** Which phone wallets can take the card: the pass address and the save link, each null when not offered. */
+export const cardWallet = (id: number, custom: CustomOptions = { ...defaults, toast: false, catch: true }) =>
+  call<typeof cards.wallet>({ method: 'GET', path: '/api/card/:id/wallet', access: 'member' }, { params: { id } }, custom)

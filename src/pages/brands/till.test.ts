@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { tracker } from '@/analytics'
+import { flush, type TestPlatform } from '@/platform/testing'
+import { $uStore } from '@/store'
+import { CARD_CACHE_KEY } from '@/store/cardCache'
+import { giftCard, offline, serveRoutes, signedInApp, type Routes } from '@/test/giftCard'
+import { useTillSession } from './till'
+
+let t: TestPlatform
+let stopCache: () => void
+beforeEach(() => {
+  ;({ t, stopCache } = signedInApp())
+})
+afterEach(() => stopCache())
+
+const serve = (routes: Routes) => serveRoutes(t, routes)
+
+// Three cards of product 3 (one of them empty), one of another product, one delivered as a web page.
+const cards = [
+  giftCard({ id: 11, ext_balance: '50.00', current_balance: 50 }),
+  giftCard({ id: 12, ext_balance: '50.00', current_balance: 50, voucher_no: '6000111122224444' }),
+  giftCard({ id: 13, ext_balance: '20.00', current_balance: 20, voucher_no: '6000111122225555', expiry_date: '2028-06-30' }),
+  giftCard({ id: 14, product_id: 4, product_brand_name: 'Other' }),
+  giftCard({ id: 15, voucher_no: 'https://issuer.example/c/1' }),
+]
+const withIssuer = (id: number) => ({ ...cards.find((c) => c.id === id)!, ext_card_number: `9999 0000 ${id}`, ext_pin: `p${id}` })
+const routes: Routes = {
+  'GET /api/card': cards,
+  ...Object.fromEntries(cards.map((c) => [`GET /api/card/${c.id}`, withIssuer(c.id)])),
+  'GET /api/brand/3': { name: 'Pantrova', color: '#208a4c', loyalty_card_barcode_type: 'CODE128' },
+  'GET /api/loyalty_card/3': { id: 1, brand_id: 3, card_number: '9400123', note: '' },
+}
+
+async function hits() {
+  await tracker.flush()
+  return t.collected.flat().map((line) => Object.fromEntries(new URLSearchParams(line)))
+}
+
+async function open(query: Record<string, string> = { id: '3' }) {
+  const page = useTillSession()
+  await page.load(query)
+  await flush()
+  return page
+}
+
+describe('the till session', () => {
+  it('offers the brand\'s scannable cards with the issuer\'s numbers, and the fewest covering the amount', async () => {
+    serve(routes)
+    const page = await open({ id: '3', amount: '65' })
+    expect(page.cards.value.map((c) => c.id)).toEqual([11, 12, 13])
+    expect(page.chosen.value).toEqual([11, 13])
+    page.amountText.value = ''
+    await flush()
+    expect(page.chosen.value).toEqual([11, 12, 13])
+    page.amountText.value = '120'
+    await flush()
+    expect(page.chosen.value).toEqual([11, 12, 13])
+    page.toggle(12)
+    expect(page.shortBy.value?.toFixed(2)).toBe('50.00')
+    expect((await hits()).filter((h) => h.t === 'screenview').map((h) => h.cd)).toEqual(['Pantrova Till Session Page'])
+  })
+
+  it('shows the loyalty card, then each chosen card, at full brightness, counting each card shown once', async () => {
+    serve(routes)
+    t.brightness.value = 0.3
+    const page = await open({ id: '3', amount: '65' })
+    await page.start()
+    const seen = () => ({ kind: page.screen.value?.kind, number: page.screen.value?.number, covered: page.coveredLine.value })
+    expect(seen()).toEqual({ kind: 'loyalty', number: '9400123', covered: null })
+    page.next()
+    expect(seen()).toEqual({ kind: 'gift', number: '9999000011', covered: { covered: '50.00', of: '65.00' } })
+    page.next()
+    expect(seen()).toEqual({ kind: 'gift', number: '9999000013', covered: { covered: '65.00', of: '65.00' } })
+    expect(page.screen.value?.kind === 'gift' && page.screen.value.pin).toBe('p13')
+    page.back()
+    page.next()
+    serve({ ...routes, 'GET /api/card/11/balance': { ext_balance: '0.00' }, 'GET /api/card/13/balance': { ext_balance: '5.00' }, 'PUT /api/card/11': true, 'GET /api/card/count': [1, 1, 0] })
+    page.next()
+    await flush()
+    expect(page.step.value).toBe('done')
+    expect(t.brightness.set).toEqual([1, 0.3])
+    expect([...page.refresh.entries()]).toEqual([
+      [11, { state: 'done', balance: '0.00' }],
+      [13, { state: 'done', balance: '5.00' }],
+    ])
+    expect(page.emptied.value.map((c) => c.id)).toEqual([11])
+    await page.markEmptied()
+    expect(t.requests.filter((r) => r.method === 'PUT').map((r) => [new URL(r.url).pathname, r.data])).toEqual([['/api/card/11', { status: 1 }]])
+    const events = (await hits()).filter((h) => h.t === 'event')
+    expect(events.map((h) => [h.ea, h.el])).toEqual([
+      ['Clicked Till Session Button(Pantrova)', 'loyalty'],
+      ['Clicked Till Session Button(Pantrova)', '11'],
+      ['Clicked Till Session Button(Pantrova)', '13'],
+    ])
+  })
+
+  it('offline uses the cards and the loyalty card kept on the device, and asks the issuer once the network is back', async () => {
+    serve(routes)
+    await open()
+    serve({ '*': offline })
+    const page = await open({ id: '3', amount: '20' })
+    expect(page.offlineSince.value).toEqual(expect.any(Number))
+    expect(page.loyalty.value).toEqual({ card_number: '9400123', format: 'CODE128' })
+    expect(page.chosen.value).toEqual([13])
+    await page.start()
+    page.next()
+    expect(page.screen.value?.number).toBe('9999000013')
+    page.next()
+    await flush()
+    expect(page.refresh.get(13)?.state).toBe('waiting')
+    serve({ 'GET /api/card/13/balance': { ext_balance: '0.00' } })
+    t.network.emit(true)
+    await flush()
+    expect(page.refresh.get(13)).toEqual({ state: 'done', balance: '0.00' })
+    expect(page.offlineSince.value).toBeNull()
+    // The device's copy has the new balance too.
+    expect(JSON.stringify(t.storage.get(CARD_CACHE_KEY))).toMatch(/"id":13[^}]*"ext_balance":"0.00"/)
+  })
+
+  it('signed out asks nothing and offers no cards', async () => {
+    serve(routes)
+    $uStore('$hasLogin', false)
+    $uStore('$token', null)
+    const page = await open()
+    expect(t.requests).toEqual([])
+    expect([page.loading.value, page.cards.value]).toEqual([false, []])
+  })
+
+  it('keeps the loyalty card for one member only', async () => {
+    serve(routes)
+    await open()
+    $uStore('$userInfo', { member_number: '87654321' })
+    serve({ '*': offline })
+    const page = await open()
+    expect(page.loyalty.value).toBeNull()
+    expect(page.cards.value).toEqual([])
+  })
+})
