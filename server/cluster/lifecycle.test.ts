@@ -1,7 +1,7 @@
 // Several server processes running their order lifecycle on one PostgreSQL, and one of them
 // killed in the middle of a burst of orders and payments.
 import { afterEach, describe, expect, it } from 'vitest'
-import { adminUrl, APPROVED_CARD, call, eventually, signIn, startCluster, type Cluster } from './testkit.ts'
+import { adminUrl, APPROVED_CARD, call, eventually, signIn, startServers, type ServerGroup } from './testkit.ts'
 
 const EMBERLEAF = 5
 const VELLOURA = 9
@@ -14,10 +14,10 @@ interface Placed {
   cards: number
 }
 
-let cluster: Cluster | undefined
+let group: ServerGroup | undefined
 afterEach(async () => {
-  await cluster?.close()
-  cluster = undefined
+  await group?.close()
+  group = undefined
 })
 
 /** Every order completed once, with exactly its cards, and the member told once per order. */
@@ -47,8 +47,8 @@ async function expectCompletedOnce(base: string, placed: Placed[]) {
 
 describe.skipIf(!adminUrl)('the order lifecycle on several server processes', () => {
   it('with both running their lifecycle, every paid order completes once with exactly its cards', async () => {
-    cluster = await startCluster(2)
-    const [a, b] = cluster.servers
+    group = await startServers(2)
+    const [a, b] = group.servers
     const members = await Promise.all([signIn(a), signIn(b), signIn(a)])
     const placed: Placed[] = []
     // Orders of one to five cards, placed and paid through either process, all at once.
@@ -57,7 +57,7 @@ describe.skipIf(!adminUrl)('the order lifecycle on several server processes', ()
         Array.from({ length: 6 }, async (_, n) => {
           const [place, pay] = (m + n) % 2 ? [a, b] : [b, a]
           const quantity = 1 + ((m + n) % 5)
-          const body = { source: 'cluster', payment_type: 0, productItems: [{ product_id: n % 2 ? EMBERLEAF : VELLOURA, denomination: 50, quantity }] }
+          const body = { source: 'cluster-test', payment_type: 0, productItems: [{ product_id: n % 2 ? EMBERLEAF : VELLOURA, denomination: 50, quantity }] }
           const created = await call(place.base, 'POST', '/api/order', { token, body })
           expect(created.status, JSON.stringify(created)).toBe(200)
           const paid = await call(pay.base, 'POST', `/api/pay/credit_card/${created.data.id}`, { token, body: APPROVED_CARD })
@@ -70,8 +70,8 @@ describe.skipIf(!adminUrl)('the order lifecycle on several server processes', ()
   }, 120_000)
 
   it('kill -9 of one process in a burst of orders and payments loses no acknowledged order or payment and pays nothing twice', async () => {
-    cluster = await startCluster(2, { DAILY_TOTAL_LIMIT: '1000000', MONTHLY_LIMIT: '1000000', DAILY_PRODUCT_LIMIT: '1000000' })
-    const [survivor, victim] = cluster.servers
+    group = await startServers(2, { DAILY_TOTAL_LIMIT: '1000000', MONTHLY_LIMIT: '1000000', DAILY_PRODUCT_LIMIT: '1000000' })
+    const [survivor, victim] = group.servers
     const members = await Promise.all(Array.from({ length: 8 }, (_, i) => signIn(i % 2 ? victim : survivor)))
     const acknowledged: Placed[] = []
     const paidAnswers = new Map<number, number>()
@@ -93,7 +93,7 @@ describe.skipIf(!adminUrl)('the order lifecycle on several server processes', ()
       members.map(async (token) => {
         for (let n = 0; Date.now() < until; n++) {
           const quantity = 1 + (n % 3)
-          const created = await send('/api/order', token, { source: 'cluster', payment_type: 0, productItems: [{ product_id: EMBERLEAF, denomination: 25, quantity }] })
+          const created = await send('/api/order', token, { source: 'cluster-test', payment_type: 0, productItems: [{ product_id: EMBERLEAF, denomination: 25, quantity }] })
           expect(created.status, JSON.stringify(created)).toBe(200)
           const id = created.data.id as number
           const paid = await send(`/api/pay/credit_card/${id}`, token, APPROVED_CARD)
@@ -114,7 +114,7 @@ describe.skipIf(!adminUrl)('the order lifecycle on several server processes', ()
     for (const [id, count] of paidAnswers) expect(count, `payments of order ${id}`).toBe(1)
 
     // A new process on the database takes over the dead one's part of the lifecycle.
-    const replacement = await cluster.add()
+    const replacement = await group.add()
     for (const token of members) {
       const { data: orders } = await call(replacement.base, 'GET', '/api/order', { token })
       const byId = new Map((orders as Array<{ id: number; status: number }>).map((o) => [o.id, o]))

@@ -2,25 +2,25 @@
 // both: a payment is taken once, an allowance is never overspent, a change made through one
 // process is what the other answers next.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { adminUrl, APPROVED_CARD, call, eventually, signIn, startCluster, type Answer, type Cluster } from './testkit.ts'
+import { adminUrl, APPROVED_CARD, call, eventually, signIn, startServers, type Answer, type ServerGroup } from './testkit.ts'
 
 const PARALLEL = 20
 const EMBERLEAF = 5 // $25/$50/$100, no allowance of its own
 const VELLOURA = 9 // $50/$100/$200, no allowance of its own
 
 describe.skipIf(!adminUrl)('two server processes on one PostgreSQL', () => {
-  let cluster: Cluster
-  const on = (i: number) => cluster.servers[i % cluster.servers.length].base
+  let group: ServerGroup
+  const on = (i: number) => group.servers[i % group.servers.length].base
 
   beforeAll(async () => {
-    cluster = await startCluster(2)
+    group = await startServers(2)
   }, 120_000)
   afterAll(async () => {
-    await cluster?.close()
+    await group?.close()
   })
 
   async function order(token: string, paymentType: number, items: Array<[number, number, number]>, server = 0) {
-    const body = { source: 'cluster', payment_type: paymentType, productItems: items.map(([product_id, denomination, quantity]) => ({ product_id, denomination, quantity })) }
+    const body = { source: 'cluster-test', payment_type: paymentType, productItems: items.map(([product_id, denomination, quantity]) => ({ product_id, denomination, quantity })) }
     const answer = await call(on(server), 'POST', '/api/order', { token, body })
     expect(answer.status, JSON.stringify(answer)).toBe(200)
     return answer.data as { id: number; total: string }
@@ -60,7 +60,7 @@ describe.skipIf(!adminUrl)('two server processes on one PostgreSQL', () => {
   ]
 
   it.each(methods)('$code: $method of one order, 20 in parallel, pay it once and issue its cards once', async ({ code, pay }) => {
-    const token = await signIn(cluster.servers[0])
+    const token = await signIn(group.servers[0])
     const { id } = await order(token, code, [[EMBERLEAF, 50, 2]])
     const answers = await split(await pay(token, id))
     expect(answers.filter((a) => a.status === 200), JSON.stringify(answers)).toHaveLength(1)
@@ -79,8 +79,8 @@ describe.skipIf(!adminUrl)('two server processes on one PostgreSQL', () => {
 
   it('20 parallel orders past the daily allowance, split across both, overspend by $0', async () => {
     // $200 of face value each against the $2,000 a day (and $1,000 a product): ten fit.
-    const token = await signIn(cluster.servers[1])
-    const body = { source: 'cluster', payment_type: 1, productItems: [{ product_id: EMBERLEAF, denomination: 100, quantity: 1 }, { product_id: VELLOURA, denomination: 100, quantity: 1 }] }
+    const token = await signIn(group.servers[1])
+    const body = { source: 'cluster-test', payment_type: 1, productItems: [{ product_id: EMBERLEAF, denomination: 100, quantity: 1 }, { product_id: VELLOURA, denomination: 100, quantity: 1 }] }
     const answers = await split((i) => call(on(i), 'POST', '/api/order', { token, body }))
     const accepted = answers.filter((a) => a.status === 200)
     expect(accepted, JSON.stringify(answers.filter((a) => a.status !== 200).slice(0, 2))).toHaveLength(10)
@@ -97,7 +97,7 @@ describe.skipIf(!adminUrl)('two server processes on one PostgreSQL', () => {
   })
 
   it("a favourite added through one process is in the other's next products answer", async () => {
-    const token = await signIn(cluster.servers[0])
+    const token = await signIn(group.servers[0])
     const favourite = (list: Array<{ id: number; is_favorite: boolean }>) => list.find((p) => p.id === VELLOURA)?.is_favorite
     // The other process has the answer kept before the change.
     expect(favourite((await call(on(1), 'GET', '/api/products', { token })).data)).toBe(false)

@@ -70,7 +70,7 @@ export async function startProcess(databaseUrl: string, env: Record<string, stri
   return proc
 }
 
-export interface Cluster {
+export interface ServerGroup {
   databaseUrl: string
   servers: ServerProcess[]
   /** Another process on the same database. */
@@ -79,7 +79,7 @@ export interface Cluster {
 }
 
 /** `count` processes started at the same moment on one fresh database, as a deploy starts them. */
-export async function startCluster(count: number, env: Record<string, string> = {}): Promise<Cluster> {
+export async function startServers(count: number, env: Record<string, string> = {}): Promise<ServerGroup> {
   const db = freshDatabase(adminUrl, 'orvo_cluster')
   const servers: ServerProcess[] = []
   const close = async () => {
@@ -138,7 +138,7 @@ export async function signIn(server: ServerProcess): Promise<string> {
   return verified.data.token as string
 }
 
-export const APPROVED_CARD = { name: 'Cluster Member', card_number: '4242424242424242', expiry_month: '12', expiry_year: '2040', cvv: '123' }
+export const APPROVED_CARD = { name: 'ServerGroup Member', card_number: '4242424242424242', expiry_month: '12', expiry_year: '2040', cvv: '123' }
 
 /** Waits until `check` returns a value, trying every 100 ms for at most `ms`. */
 export async function eventually<T>(what: string, check: () => Promise<T | null | undefined | false>, ms = 20_000): Promise<T> {
