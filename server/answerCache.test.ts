@@ -34,8 +34,8 @@ describe('kept catalogue answers', () => {
   )
 
   it('keeps each member their own favourites: nothing kept for one member reaches another or a signed-out caller', async () => {
-    const kim = t.member()
-    const lee = t.member()
+    const kim = await t.member()
+    const lee = await t.member()
     await get('/api/products') // the signed-out answer is kept first
     await t.send('POST', '/api/favorite', kim, { product_id: P.emberleaf })
     for (let round = 0; round < 2; round++) {
@@ -53,11 +53,11 @@ describe('kept catalogue answers', () => {
   })
 
   it('a token revoked after its answer was kept reads as signed out', async () => {
-    const member = createMember(t.db, '0499000111', t.clock.now())
-    const kim = t.auth(issueToken(t.db, member.id, t.clock.now()))
+    const member = await createMember(t.db, '0499000111', t.clock.now())
+    const kim = t.auth(await issueToken(t.db, member.id, t.clock.now()))
     await t.send('POST', '/api/favorite', kim, { product_id: P.emberleaf })
     expect(favourites((await get('/api/products', kim)).body)).toEqual([P.emberleaf])
-    revokeTokens(t.db, member.id)
+    await revokeTokens(t.db, member.id)
     expect(favourites((await get('/api/products', kim)).body)).toEqual([])
   })
 
@@ -67,7 +67,7 @@ describe('kept catalogue answers', () => {
     ['a product added', "INSERT INTO products (brand_id, type_id, name, eft_discount) VALUES (1, 1, 'New eGift', 0.9)"],
   ])('a change to the catalogue shows at once: %s', async (_, sql) => {
     const before = await get('/api/products')
-    t.db.prepare(sql).run()
+    await t.db.query(sql).run()
     const after = await get('/api/products')
     expect(after.body).not.toBe(before.body)
     expect(after.headers.etag).not.toBe(before.headers.etag)

@@ -124,8 +124,8 @@ function answerHeaders(reply: FastifyReply, etag: string, isPrivate: boolean): v
 export function installAnswerCache(app: FastifyInstance, ctx: AppContext): void {
   const kept = new Kept()
 
-  function serve(request: FastifyRequest, reply: FastifyReply, key: string, isPrivate: boolean): FastifyReply | undefined {
-    const version = catalogueVersion(ctx.db)
+  async function serve(request: FastifyRequest, reply: FastifyReply, key: string, isPrivate: boolean): Promise<FastifyReply | undefined> {
+    const version = await catalogueVersion(ctx.db)
     const entry = kept.get(key)
     if (!entry || entry.version !== version) {
       pendingOf.set(request, { key, version, private: isPrivate })
@@ -162,7 +162,7 @@ export function installAnswerCache(app: FastifyInstance, ctx: AppContext): void 
   // A caller with a token is answered for the member it names (a stale token reads as signed out).
   app.addHook('preHandler', async (request, reply) => {
     if (!cachedPath(request) || !request.headers.authorization || served.has(request)) return
-    const member = request.member ?? ctx.optionalMember(request)
+    const member = request.member ?? await ctx.optionalMember(request)
     return serve(request, reply, member ? `${member.id} ${request.url}` : `-${request.url}`, member !== null)
   })
 

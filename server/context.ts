@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Db } from './db.ts'
+import type { Db } from './db/db.ts'
 import { ApiError } from './envelope.ts'
 import type { Member } from './data/members.ts'
 import { sessionMember } from './data/sessions.ts'
@@ -17,9 +17,9 @@ export interface AppContext {
   clock: Clock
   sms: SmsGateway
   /** The signed-in member, or an envelope error (401) without a valid bearer token. */
-  requireMember(request: FastifyRequest): Member
+  requireMember(request: FastifyRequest): Promise<Member>
   /** The signed-in member, or null for a signed-out request (or one that only carries a fingerprint). */
-  optionalMember(request: FastifyRequest): Member | null
+  optionalMember(request: FastifyRequest): Promise<Member | null>
 }
 
 /** A route module registers its routes on the app; index.ts lists them all. */
@@ -39,17 +39,17 @@ export function createContext(db: Db, settings: Settings, clock: Clock, sms: Sms
     settings,
     clock,
     sms,
-    requireMember(request) {
+    async requireMember(request) {
       const token = bearer(request)
       if (!token) throw new ApiError(401, 'Please log in first', '请先登录')
-      const member = memberByToken(token)
+      const member = await memberByToken(token)
       if (!member) throw new ApiError(401, 'Your session has ended, please log in again', '登录已失效，请重新登录')
       return member
     },
-    optionalMember(request) {
+    async optionalMember(request) {
       const token = bearer(request)
       // A stale token must not stop anyone from browsing: it reads as signed out.
-      return token ? memberByToken(token) : null
+      return token ? await memberByToken(token) : null
     },
   }
 }

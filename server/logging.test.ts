@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
-import { openDb } from './db.ts'
+import { openTestDb } from './testkit.ts'
 import { redactUrl } from './logging.ts'
 import { loadSettings } from './settings.ts'
 
@@ -27,7 +27,7 @@ describe('request logs', () => {
         done()
       },
     })
-    const { db } = openDb(':memory:')
+    const db = await openTestDb()
     const app = await buildApp({ db, settings: loadSettings({ DIST_DIR: '/nonexistent' }), logger: { level: 'info', stream } })
     await app.inject({ url: '/api/me', headers: { authorization: 'Bearer sEcReTtOkEn1234567890' } })
     await app.inject({ url: '/egift/LinkToken0123456789' })

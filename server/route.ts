@@ -55,8 +55,8 @@ export function route<E extends Endpoint>(app: FastifyInstance, ctx: AppContext,
       response: { 200: Type.Object({ status: Type.Literal(200), data: definition.answer }) },
     },
     onRequest: async (request) => {
-      if (definition.access === 'member') request.member = ctx.requireMember(request)
-      else if (definition.access === 'optional') request.member = ctx.optionalMember(request)
+      if (definition.access === 'member') request.member = await ctx.requireMember(request)
+      else if (definition.access === 'optional') request.member = await ctx.optionalMember(request)
     },
     handler: async (request, reply) => {
       const answer = await handler(request as unknown as ContractRequest<E>, request.member as MemberOf<E>, reply)

@@ -53,7 +53,7 @@ describe('security headers', () => {
       await t.app.inject({ url: '/api/products' }),
       await t.app.inject({ url: '/api/products', headers: { 'accept-encoding': 'br' } }),
       await t.app.inject({ url: '/api/products', headers: { 'if-none-match': String(first.headers.etag) } }),
-      await t.app.inject({ url: '/api/product/types', headers: t.member() }),
+      await t.app.inject({ url: '/api/product/types', headers: await t.member() }),
       await t.app.inject({ url: '/index.html' }),
     ]
     expect(answers.map((res) => res.statusCode)).toEqual([200, 200, 200, 304, 200, 200])
@@ -93,12 +93,12 @@ describe('security headers', () => {
 
   it('keep the gift card link page to its own style sheet and out of referrers', async () => {
     t = await shopTestApp({ ORDER_PROCESS_DELAY_MS: '0' })
-    const me = t.member()
+    const me = await t.member()
     const { id } = (await t.order(me, [[P.pantrova, 50, 5]])).data
     await t.send('POST', `/api/pay/credit_card/${id}`, me, { name: 'Jo Citizen', card_number: '4242424242424242', expiry_month: '12', expiry_year: '30', cvv: '123' })
-    t.tick()
-    t.tick()
-    const { link_token } = t.db.prepare('SELECT link_token FROM gift_cards WHERE link_token IS NOT NULL').get() as { link_token: string }
+    await t.tick()
+    await t.tick()
+    const { link_token } = await t.db.query('SELECT link_token FROM gift_cards WHERE link_token IS NOT NULL').get() as { link_token: string }
     const res = await t.app.inject({ url: `/egift/${link_token}` })
     expect(res.statusCode).toBe(200)
     expect(directives(res.headers['content-security-policy']).get('default-src')).toEqual(["'none'"])

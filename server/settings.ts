@@ -32,6 +32,8 @@ export interface Settings {
   /** 127.0.0.1 by default so a development server is not reachable from the network; HOST=0.0.0.0 opens it. */
   host: string
   dbFile: string
+  /** `postgres://…`: the server runs on PostgreSQL; unset, on the embedded database in `dbFile`. */
+  databaseUrl: string | null
   /** The built app served at "/"; relative paths are taken from the repository root. */
   distDir: string
   /** Development mode: SMS outbox, analytics collector, messenger log and stand-ins. */
@@ -102,6 +104,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: int(env, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
     dbFile: env.DB_FILE || 'data/orvo.sqlite',
+    databaseUrl: env.DATABASE_URL || null,
     distDir: env.DIST_DIR || 'dist',
     dev,
     appVersion: env.APP_VERSION || '2.0.5',

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../db/db.ts'
 import type { Cents } from './orders-pricing.ts'
 import type { ShopSettings } from './orders-settings.ts'
 import { dayKey, monthKey } from './orders-time.ts'
@@ -25,9 +25,9 @@ interface Counted {
 
 const COUNTED_SETTLED = [...IN_PROGRESS, OrderStatus.completed]
 
-function countedItems(db: Db, settings: ShopSettings, memberId: number, since: number, now: number): Counted[] {
-  return db
-    .prepare(
+async function countedItems(db: Db, settings: ShopSettings, memberId: number, since: number, now: number): Promise<Counted[]> {
+  return await db
+    .query(
       `SELECT o.created_at, i.product_id, i.face_cents FROM orders o JOIN order_items i ON i.order_id = o.id
        WHERE o.member_id = @member AND o.created_at >= @since
          AND (o.status IN (SELECT value FROM json_each(@settled))
@@ -53,13 +53,13 @@ export function productDailyLimit(settings: ShopSettings, productLimitCents: Cen
  * What the member may still buy now. Signed out (memberId null), the full allowances: nothing
  * has been bought yet.
  */
-export function remainingAllowances(
+export async function remainingAllowances(
   db: Db,
   settings: ShopSettings,
   memberId: number | null,
   productLimits: Map<number, Cents | null>,
   now: number,
-): Remaining {
+): Promise<Remaining> {
   const today = dayKey(now)
   const month = monthKey(now)
   let day = 0
@@ -68,7 +68,7 @@ export function remainingAllowances(
   if (memberId !== null) {
     // 32 days back always covers the current calendar month; the month key then narrows it.
     const since = now - 32 * 86_400_000
-    for (const item of countedItems(db, settings, memberId, since, now)) {
+    for (const item of await countedItems(db, settings, memberId, since, now)) {
       if (monthKey(item.created_at) !== month) continue
       monthTotal += item.face_cents
       if (dayKey(item.created_at) !== today) continue

@@ -1,25 +1,5 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../db/db.ts'
 import { formatDateTime } from '../time.ts'
-
-export function migrate(db: Db): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS articles (
-      id INTEGER PRIMARY KEY,
-      category INTEGER NOT NULL,
-      slug TEXT NOT NULL UNIQUE,
-      title TEXT NOT NULL,
-      subtitle TEXT NOT NULL DEFAULT '',
-      featured_image TEXT NOT NULL DEFAULT '',
-      thumbnail TEXT NOT NULL DEFAULT '',
-      content TEXT NOT NULL,
-      product_id INTEGER REFERENCES products(id),
-      -- Shop time, "YYYY-MM-DD HH:mm:ss"; null: the article does not expire.
-      expires_at TEXT,
-      published_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS articles_category ON articles(category, published_at DESC, id DESC);
-  `)
-}
 
 export interface NewArticle {
   category: number
@@ -38,14 +18,14 @@ interface ArticleRow extends NewArticle {
   id: number
 }
 
-export function insertArticle(db: Db, article: NewArticle): number {
-  const result = db
-    .prepare(
+export async function insertArticle(db: Db, article: NewArticle): Promise<number> {
+  const result = await db
+    .query(
       `INSERT INTO articles (category, slug, title, subtitle, featured_image, thumbnail, content, product_id, expires_at, published_at)
-       VALUES (@category, @slug, @title, @subtitle, @featured_image, @thumbnail, @content, @product_id, @expires_at, @published_at)`,
+       VALUES (@category, @slug, @title, @subtitle, @featured_image, @thumbnail, @content, @product_id, @expires_at, @published_at) RETURNING id`,
     )
-    .run(article)
-  return Number(result.lastInsertRowid)
+    .get(article)
+  return (result as { id: number }).id
 }
 
 function summary(row: ArticleRow) {
@@ -65,16 +45,16 @@ export interface Paging {
 }
 
 /** Newest first; a page past the end is an empty list, which is how the app knows it has them all. */
-export function listArticles(db: Db, category: number, paging: Paging | null) {
+export async function listArticles(db: Db, category: number, paging: Paging | null) {
   const sql = 'SELECT * FROM articles WHERE category = ? ORDER BY published_at DESC, id DESC'
   const rows = paging
-    ? (db.prepare(`${sql} LIMIT ? OFFSET ?`).all(category, paging.size, (paging.num - 1) * paging.size) as ArticleRow[])
-    : (db.prepare(sql).all(category) as ArticleRow[])
+    ? (await db.query(`${sql} LIMIT ? OFFSET ?`).all(category, paging.size, (paging.num - 1) * paging.size) as ArticleRow[])
+    : (await db.query(sql).all(category) as ArticleRow[])
   return rows.map(summary)
 }
 
-export function articleById(db: Db, id: number) {
-  const row = db.prepare('SELECT * FROM articles WHERE id = ?').get(id) as ArticleRow | undefined
+export async function articleById(db: Db, id: number) {
+  const row = await db.query('SELECT * FROM articles WHERE id = ?').get(id) as ArticleRow | undefined
   if (!row) return null
   return {
     ...summary(row),

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
 import { dollarsToCents, formatCents } from './orders-pricing.ts'
 import { OrderStatus, PAYABLE, type OrderRow } from './orders.ts'
@@ -26,20 +26,20 @@ export function awaitingBank(order: Pick<OrderRow, 'status' | 'paid_date' | 'pay
  * transfer. Members add their surname after a blank; only the first word counts. Unknown references
  * are refused with the same text whatever the reason, so references cannot be probed.
  */
-export function orderByReference(db: Db, reference: string): OrderRow {
+export async function orderByReference(db: Db, reference: string): Promise<OrderRow> {
   const first = reference.trim().split(/\s+/)[0]?.toUpperCase() ?? ''
   let row: OrderRow | undefined
   if (/^AMB\d{7}$/.test(first)) {
-    row = db.prepare('SELECT * FROM orders WHERE amb_order_number = ? AND payment_type = ?').get(first, EFT) as OrderRow | undefined
+    row = await db.query('SELECT * FROM orders WHERE amb_order_number = ? AND payment_type = ?').get(first, EFT) as OrderRow | undefined
   } else if (/^\d{1,15}$/.test(first)) {
-    row = db.prepare('SELECT * FROM orders WHERE id = ? AND payment_type = ?').get(Number(first), ORVO_EFT) as OrderRow | undefined
+    row = await db.query('SELECT * FROM orders WHERE id = ? AND payment_type = ?').get(Number(first), ORVO_EFT) as OrderRow | undefined
   }
   if (!row) throw new ApiError(404, 'No bank transfer order has this reference')
   return row
 }
 
-export function transferOrderById(db: Db, id: number): OrderRow {
-  const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+export async function transferOrderById(db: Db, id: number): Promise<OrderRow> {
+  const row = await db.query('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
   if (!row || !TRANSFER_CODES.includes(row.payment_type)) throw new ApiError(404, 'No bank transfer order has this id')
   return row
 }
@@ -50,11 +50,11 @@ export function transferOrderById(db: Db, id: number): OrderRow {
  * nothing to change and is refused. The amount must be the order's total to the cent; anything
  * else is left to the back office (a short payment does not buy the cards).
  */
-export function receiveTransfer(db: Db, order: OrderRow, amount: string | number, now: number): OrderRow {
+export async function receiveTransfer(db: Db, order: OrderRow, amount: string | number, now: number): Promise<OrderRow> {
   const cents = dollarsToCents(amount)
   if (cents === null) throw new ApiError(400, 'amount must be an amount in dollars')
-  return db.transaction(() => {
-    const current = db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow
+  return await db.transaction(async () => {
+    const current = await db.query('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow
     if (current.paid_date !== null) throw new ApiError(409, 'This transfer has already been received')
     if (!awaitingBank(current) && !(PAYABLE as number[]).includes(current.status)) {
       throw new ApiError(409, 'This order can no longer be paid')
@@ -62,22 +62,22 @@ export function receiveTransfer(db: Db, order: OrderRow, amount: string | number
     if (cents !== current.paid_cents) {
       throw new ApiError(409, `The amount received ($${formatCents(cents)}) is not the order total ($${formatCents(current.paid_cents)})`)
     }
-    const changed = db
-      .prepare(
+    const changed = (await db
+      .query(
         `UPDATE orders SET status = @processing, paid_date = @now, updated_at = @now, status_changed_at = @now
          WHERE id = @id AND paid_date IS NULL`,
       )
-      .run({ processing: OrderStatus.processing, now, id: current.id }).changes
+      .run({ processing: OrderStatus.processing, now, id: current.id })).changes
     if (changed !== 1) throw new ApiError(409, 'This transfer has already been received')
-    return db.prepare('SELECT * FROM orders WHERE id = ?').get(current.id) as OrderRow
-  })()
+    return await db.query('SELECT * FROM orders WHERE id = ?').get(current.id) as OrderRow
+  })
 }
 
 /** Development bank: transfers declared at least `afterMs` ago arrive in full. Returns how many. */
-export function receiveDeclaredTransfers(db: Db, afterMs: number, now: number): number {
-  const due = db
-    .prepare(`SELECT * FROM orders WHERE ${AWAITING_BANK_SQL} AND user_paid_at + ? <= ? ORDER BY id`)
+export async function receiveDeclaredTransfers(db: Db, afterMs: number, now: number): Promise<number> {
+  const due = await db
+    .query(`SELECT * FROM orders WHERE ${AWAITING_BANK_SQL} AND user_paid_at + ? <= ? ORDER BY id`)
     .all(afterMs, now) as OrderRow[]
-  for (const order of due) receiveTransfer(db, order, formatCents(order.paid_cents), now)
+  for (const order of due) await receiveTransfer(db, order, formatCents(order.paid_cents), now)
   return due.length
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../db/db.ts'
 import { CANCELLED_PREFIX } from './invitations.ts'
 
 /**
@@ -7,25 +7,25 @@ import { CANCELLED_PREFIX } from './invitations.ts'
  * with it starts a fresh member. Orders and issued cards stay, without personal details, because
  * the shop must keep its sales records and cards already bought remain usable from their e-mails.
  */
-export function cancelAccount(db: Db, memberId: number): void {
-  db.transaction(() => {
-    const member = db.prepare('SELECT phone FROM members WHERE id = ?').get(memberId) as { phone: string } | undefined
+export async function cancelAccount(db: Db, memberId: number): Promise<void> {
+  await db.transaction(async () => {
+    const member = await db.query('SELECT phone FROM members WHERE id = ?').get(memberId) as { phone: string } | undefined
     if (!member) return
-    db.prepare('UPDATE tokens SET revoked = 1 WHERE member_id = ?').run(memberId)
-    db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(member.phone)
-    db.prepare(
+    await db.query('UPDATE tokens SET revoked = 1 WHERE member_id = ?').run(memberId)
+    await db.query('DELETE FROM sms_codes WHERE phone = ?').run(member.phone)
+    await db.query(
       `UPDATE members SET phone = ?, email = NULL, lastname = NULL, firstname = NULL, nickname = NULL, headimgurl = NULL,
          postcode = NULL, address = NULL, city = NULL, state = NULL, channel = NULL, source = NULL, sms_subscribed = 0,
          inviter_id = NULL, i_can_invite = 0
        WHERE id = ?`,
     ).run(`${CANCELLED_PREFIX}${memberId}`, memberId)
-    db.prepare('DELETE FROM favorites WHERE member_id = ?').run(memberId)
-    db.prepare('DELETE FROM loyalty_cards WHERE member_id = ?').run(memberId)
-    db.prepare('DELETE FROM notifications WHERE member_id = ?').run(memberId)
-    db.prepare('DELETE FROM saved_cards WHERE member_id = ?').run(memberId)
-    db.prepare('DELETE FROM card_nonces WHERE member_id = ?').run(memberId)
-    db.prepare('DELETE FROM card_client_tokens WHERE member_id = ?').run(memberId)
-    db.prepare("UPDATE gift_cards SET email = '' WHERE member_id = ?").run(memberId)
-    db.prepare('UPDATE orders SET credit_card_number = NULL WHERE member_id = ?').run(memberId)
-  })()
+    await db.query('DELETE FROM favorites WHERE member_id = ?').run(memberId)
+    await db.query('DELETE FROM loyalty_cards WHERE member_id = ?').run(memberId)
+    await db.query('DELETE FROM notifications WHERE member_id = ?').run(memberId)
+    await db.query('DELETE FROM saved_cards WHERE member_id = ?').run(memberId)
+    await db.query('DELETE FROM card_nonces WHERE member_id = ?').run(memberId)
+    await db.query('DELETE FROM card_client_tokens WHERE member_id = ?').run(memberId)
+    await db.query("UPDATE gift_cards SET email = '' WHERE member_id = ?").run(memberId)
+    await db.query('UPDATE orders SET credit_card_number = NULL WHERE member_id = ?').run(memberId)
+  })
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db.ts'
+import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
 import { chargeCard, markCardPaid, requirePayable, type CardInput } from './payments.ts'
 import { setOrder, type OrderRow } from './orders.ts'
@@ -15,61 +15,20 @@ export const SAVED_CARD = 2
 const CLIENT_TOKEN_LIFE_MS = 3_600_000
 const NONCE_LIFE_MS = 3_600_000
 
-export function migrate(db: Db): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS card_client_tokens (
-      hash TEXT PRIMARY KEY,
-      member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-      expires_at INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS card_field_orders (
-      pid TEXT PRIMARY KEY,
-      order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
-      created_at INTEGER NOT NULL,
-      approved_at INTEGER,
-      card_last4 TEXT,
-      captured_at INTEGER
-    );
-    CREATE INDEX IF NOT EXISTS card_field_orders_order ON card_field_orders(order_id);
-    CREATE TABLE IF NOT EXISTS card_nonces (
-      hash TEXT PRIMARY KEY,
-      member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-      card_type TEXT NOT NULL,
-      last4 TEXT NOT NULL,
-      expiration TEXT NOT NULL,
-      declined TEXT,
-      created_at INTEGER NOT NULL,
-      used INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE TABLE IF NOT EXISTS saved_cards (
-      id INTEGER PRIMARY KEY,
-      member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-      token TEXT NOT NULL UNIQUE,
-      global_id TEXT NOT NULL UNIQUE,
-      card_type TEXT NOT NULL,
-      last4 TEXT NOT NULL,
-      expiration TEXT NOT NULL,
-      declined TEXT,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS saved_cards_member ON saved_cards(member_id);
-  `)
-}
-
 const hash = (secret: string) => createHash('sha256').update(secret).digest('hex')
 const randomText = (bytes: number) => randomBytes(bytes).toString('base64url')
 
 // ---- Client tokens ---------------------------------------------------------------------------
 
-export function issueClientToken(db: Db, memberId: number, now: number): string {
-  db.prepare('DELETE FROM card_client_tokens WHERE expires_at <= ?').run(now)
+export async function issueClientToken(db: Db, memberId: number, now: number): Promise<string> {
+  await db.query('DELETE FROM card_client_tokens WHERE expires_at <= ?').run(now)
   const token = randomText(32)
-  db.prepare('INSERT INTO card_client_tokens (hash, member_id, expires_at) VALUES (?, ?, ?)').run(hash(token), memberId, now + CLIENT_TOKEN_LIFE_MS)
+  await db.query('INSERT INTO card_client_tokens (hash, member_id, expires_at) VALUES (?, ?, ?)').run(hash(token), memberId, now + CLIENT_TOKEN_LIFE_MS)
   return token
 }
 
-function clientTokenMember(db: Db, token: string, now: number): number {
-  const row = db.prepare('SELECT member_id FROM card_client_tokens WHERE hash = ? AND expires_at > ?').get(hash(token), now) as
+async function clientTokenMember(db: Db, token: string, now: number): Promise<number> {
+  const row = await db.query('SELECT member_id FROM card_client_tokens WHERE hash = ? AND expires_at > ?').get(hash(token), now) as
     | { member_id: number }
     | undefined
   if (!row) throw new ApiError(401, 'The payment session has ended, please start the payment again', '支付会话已失效，请重新发起支付')
@@ -86,16 +45,16 @@ interface FieldOrder {
   captured_at: number | null
 }
 
-const fieldOrder = (db: Db, pid: string) => db.prepare('SELECT * FROM card_field_orders WHERE pid = ?').get(pid) as FieldOrder | undefined
+const fieldOrder = async (db: Db, pid: string) => await db.query('SELECT * FROM card_field_orders WHERE pid = ?').get(pid) as FieldOrder | undefined
 
 /** The processor-side order of a code-3 order: the open one again, or a new one after an approval that was never captured. */
-export function openFieldOrder(db: Db, order: OrderRow, now: number): string {
+export async function openFieldOrder(db: Db, order: OrderRow, now: number): Promise<string> {
   requirePayable(order, [CARD_FIELDS], 'card')
-  const current = order.paypal_order_id ? fieldOrder(db, order.paypal_order_id) : undefined
+  const current = order.paypal_order_id ? await fieldOrder(db, order.paypal_order_id) : undefined
   if (current && current.approved_at === null) return current.pid
   const pid = `PP-${randomBytes(8).toString('hex').toUpperCase()}`
-  db.prepare('INSERT INTO card_field_orders (pid, order_id, created_at) VALUES (?, ?, ?)').run(pid, order.id, now)
-  setOrder(db, order.id, { paypal_order_id: pid }, now)
+  await db.query('INSERT INTO card_field_orders (pid, order_id, created_at) VALUES (?, ?, ?)').run(pid, order.id, now)
+  await setOrder(db, order.id, { paypal_order_id: pid }, now)
   return pid
 }
 
@@ -112,10 +71,10 @@ export type SubmissionResult = { approved: true; authenticationStatus: 'APPROVED
  * and an approval is recorded only for the member the client token was issued to and an order
  * that can still be paid. The capture later pays on nothing else.
  */
-export function submitCardFields(db: Db, s: Submission, now: number): SubmissionResult {
-  const memberId = clientTokenMember(db, s.client_token, now)
-  const target = fieldOrder(db, s.pid)
-  const order = target && (db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted = 0').get(target.order_id, memberId) as OrderRow | undefined)
+export async function submitCardFields(db: Db, s: Submission, now: number): Promise<SubmissionResult> {
+  const memberId = await clientTokenMember(db, s.client_token, now)
+  const target = await fieldOrder(db, s.pid)
+  const order = target && (await db.query('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted = 0').get(target.order_id, memberId) as OrderRow | undefined)
   if (!target || !order || order.paypal_order_id !== target.pid) return { approved: false, name: 'RESOURCE_NOT_FOUND', message: 'Order not found' }
   try {
     requirePayable(order, [CARD_FIELDS], 'card')
@@ -129,7 +88,7 @@ export function submitCardFields(db: Db, s: Submission, now: number): Submission
     const e = err as ApiError
     return { approved: false, name: e.status === 402 ? 'CARD_DECLINED' : 'INVALID_CARD', message: e.error }
   }
-  db.prepare('UPDATE card_field_orders SET approved_at = ?, card_last4 = ? WHERE pid = ? AND approved_at IS NULL').run(now, masked.slice(-4), target.pid)
+  await db.query('UPDATE card_field_orders SET approved_at = ?, card_last4 = ? WHERE pid = ? AND approved_at IS NULL').run(now, masked.slice(-4), target.pid)
   return { approved: true, authenticationStatus: 'APPROVED' }
 }
 
@@ -138,20 +97,20 @@ export function submitCardFields(db: Db, s: Submission, now: number): Submission
  * one transaction and the capture is claimed with a conditional update, so parallel captures of
  * one approval pay it once and the others are told it is already paid.
  */
-export function captureFieldOrder(db: Db, order: OrderRow, now: number): string {
-  return db.transaction(() => {
-    const fresh = db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow
+export async function captureFieldOrder(db: Db, order: OrderRow, now: number): Promise<string> {
+  return await db.transaction(async () => {
+    const fresh = await db.query('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow
     requirePayable(fresh, [CARD_FIELDS], 'card')
-    const target = fresh.paypal_order_id ? fieldOrder(db, fresh.paypal_order_id) : undefined
+    const target = fresh.paypal_order_id ? await fieldOrder(db, fresh.paypal_order_id) : undefined
     if (!target) throw new ApiError(409, 'This order has no card payment to capture', '该订单没有可确认的银行卡支付')
     if (target.approved_at === null || target.card_last4 === null) {
       throw new ApiError(402, 'The card payment was not approved', '银行卡支付未获批准')
     }
-    const claimed = db.prepare('UPDATE card_field_orders SET captured_at = ? WHERE pid = ? AND captured_at IS NULL').run(now, target.pid).changes
+    const claimed = (await db.query('UPDATE card_field_orders SET captured_at = ? WHERE pid = ? AND captured_at IS NULL').run(now, target.pid)).changes
     if (claimed !== 1) throw new ApiError(409, 'This order has already been paid', '该订单已支付')
-    markCardPaid(db, fresh, `**** **** **** ${target.card_last4}`, now)
+    await markCardPaid(db, fresh, `**** **** **** ${target.card_last4}`, now)
     return target.pid
-  })()
+  })
 }
 
 // ---- Drop-in nonces and saved cards ----------------------------------------------------------
@@ -174,8 +133,8 @@ const IMAGES: Record<string, string> = {
  * The drop-in's tokenisation: the card is checked now and a one-time nonce stands for it. Only
  * whether the processor would decline it is kept, with the last four digits for display.
  */
-export function tokeniseCard(db: Db, clientToken: string, card: CardInput, now: number): string {
-  const memberId = clientTokenMember(db, clientToken, now)
+export async function tokeniseCard(db: Db, clientToken: string, card: CardInput, now: number): Promise<string> {
+  const memberId = await clientTokenMember(db, clientToken, now)
   let declined: string | null = null
   try {
     chargeCard(card, now)
@@ -186,7 +145,7 @@ export function tokeniseCard(db: Db, clientToken: string, card: CardInput, now: 
   }
   const number = card.card_number.replace(/\s+/g, '')
   const nonce = randomText(24)
-  db.prepare(
+  await db.query(
     'INSERT INTO card_nonces (hash, member_id, card_type, last4, expiration, declined, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(hash(nonce), memberId, cardType(number), number.slice(-4), `${card.expiry_month.trim().padStart(2, '0')}/${card.expiry_year.trim().slice(-2)}`, declined, now)
   return nonce
@@ -201,8 +160,8 @@ interface SavedRow {
   declined: string | null
 }
 
-export function savedCards(db: Db, memberId: number) {
-  const rows = db.prepare('SELECT * FROM saved_cards WHERE member_id = ? ORDER BY id').all(memberId) as SavedRow[]
+export async function savedCards(db: Db, memberId: number) {
+  const rows = await db.query('SELECT * FROM saved_cards WHERE member_id = ? ORDER BY id').all(memberId) as SavedRow[]
   return rows.map((r) => ({
     token: r.token,
     globalId: r.global_id,
@@ -213,8 +172,8 @@ export function savedCards(db: Db, memberId: number) {
   }))
 }
 
-export function removeSavedCard(db: Db, memberId: number, token: string): void {
-  if (db.prepare('DELETE FROM saved_cards WHERE member_id = ? AND token = ?').run(memberId, token).changes !== 1) {
+export async function removeSavedCard(db: Db, memberId: number, token: string): Promise<void> {
+  if ((await db.query('DELETE FROM saved_cards WHERE member_id = ? AND token = ?').run(memberId, token)).changes !== 1) {
     throw new ApiError(404, 'Card not found', '未找到该卡片')
   }
 }
@@ -226,30 +185,30 @@ export interface ChargeInput {
 }
 
 /** Charges a code-2 order with a saved card or a fresh nonce (saved when asked); all or nothing. */
-export function chargeSavedOrNonce(db: Db, memberId: number, order: OrderRow, input: ChargeInput, now: number): void {
+export async function chargeSavedOrNonce(db: Db, memberId: number, order: OrderRow, input: ChargeInput, now: number): Promise<void> {
   if (!input.token === !input.nonce) throw new ApiError(400, 'Choose a saved card or enter a card', '请选择已保存的卡片或输入新卡')
-  db.transaction(() => {
-    const fresh = db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow
+  await db.transaction(async () => {
+    const fresh = await db.query('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow
     requirePayable(fresh, [SAVED_CARD], 'saved card')
     let card: Omit<SavedRow, 'token' | 'global_id'>
     if (input.token) {
-      const saved = db.prepare('SELECT * FROM saved_cards WHERE member_id = ? AND token = ?').get(memberId, input.token) as SavedRow | undefined
+      const saved = await db.query('SELECT * FROM saved_cards WHERE member_id = ? AND token = ?').get(memberId, input.token) as SavedRow | undefined
       if (!saved) throw new ApiError(404, 'Card not found', '未找到该卡片')
       card = saved
     } else {
       const h = hash(input.nonce!)
-      const used = db.prepare('UPDATE card_nonces SET used = 1 WHERE hash = ? AND member_id = ? AND used = 0 AND created_at > ?').run(h, memberId, now - NONCE_LIFE_MS)
+      const used = await db.query('UPDATE card_nonces SET used = 1 WHERE hash = ? AND member_id = ? AND used = 0 AND created_at > ?').run(h, memberId, now - NONCE_LIFE_MS)
       if (used.changes !== 1) throw new ApiError(400, 'The card details have expired, please enter the card again', '银行卡信息已失效，请重新输入')
-      card = db.prepare('SELECT * FROM card_nonces WHERE hash = ?').get(h) as SavedRow
+      card = await db.query('SELECT * FROM card_nonces WHERE hash = ?').get(h) as SavedRow
       if (input.save === 1 && !card.declined) {
-        db.prepare(
+        await db.query(
           'INSERT INTO saved_cards (member_id, token, global_id, card_type, last4, expiration, declined, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         ).run(memberId, randomText(12), randomText(12), card.card_type, card.last4, card.expiration, null, now)
       }
     }
     if (card.declined) throw new ApiError(402, card.declined)
-    markCardPaid(db, fresh, `**** **** **** ${card.last4}`, now)
-  })()
+    await markCardPaid(db, fresh, `**** **** **** ${card.last4}`, now)
+  })
 }
 
 

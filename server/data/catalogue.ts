@@ -1,104 +1,12 @@
 import type { Static } from 'typebox'
 import type * as catalogue from '../../contract/catalogue.ts'
-import type { Db } from '../db.ts'
+import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
-import { colourSql } from '../pictures/colour.ts'
 import { dollars, type Cents } from './orders-pricing.ts'
 
 // Brands and products are one to one in this shop: a brand is addressed by the id of its
 // gift-card product everywhere (home page, loyalty card, cards), so the brand record's `id` is
 // that product id.
-
-export function migrate(db: Db): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS product_types (
-      id INTEGER PRIMARY KEY,
-      name TEXT NOT NULL UNIQUE,
-      title TEXT NOT NULL,
-      sort INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE TABLE IF NOT EXISTS brands (
-      id INTEGER PRIMARY KEY,
-      slug TEXT NOT NULL UNIQUE,
-      name TEXT NOT NULL,
-      logo TEXT NOT NULL,
-      reverse_logo TEXT NOT NULL,
-      color TEXT NOT NULL,
-      text_color TEXT NOT NULL,
-      title_color TEXT NOT NULL,
-      background_color TEXT NOT NULL,
-      loyalty_card_external_link TEXT,
-      loyalty_card_logo TEXT,
-      loyalty_card_barcode_type TEXT,
-      loyalty_card_background_color TEXT
-    );
-    CREATE TABLE IF NOT EXISTS products (
-      id INTEGER PRIMARY KEY,
-      brand_id INTEGER NOT NULL REFERENCES brands(id),
-      type_id INTEGER NOT NULL REFERENCES product_types(id),
-      name TEXT NOT NULL,
-      short_heading TEXT NOT NULL DEFAULT '',
-      img TEXT NOT NULL DEFAULT '',
-      thumbnail TEXT NOT NULL DEFAULT '',
-      denominations TEXT NOT NULL DEFAULT '[]',
-      custom_min_cents INTEGER,
-      custom_max_cents INTEGER,
-      -- no declared type: a discount keeps the form it was stored in (number or text)
-      eft_discount NOT NULL,
-      external_url TEXT,
-      get_from TEXT NOT NULL DEFAULT 'API',
-      redeemable_at TEXT NOT NULL DEFAULT '[]',
-      not_redeemable_at TEXT NOT NULL DEFAULT '[]',
-      delivery_day TEXT NOT NULL DEFAULT '',
-      delivery_info TEXT NOT NULL DEFAULT '',
-      note TEXT NOT NULL DEFAULT '',
-      expiry TEXT NOT NULL DEFAULT '',
-      description TEXT NOT NULL DEFAULT '',
-      instant_delivery INTEGER NOT NULL DEFAULT 0,
-      daily_limit_cents INTEGER,
-      featured_rank INTEGER,
-      featured_as_brand INTEGER NOT NULL DEFAULT 1,
-      sort INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE INDEX IF NOT EXISTS products_type ON products(type_id);
-    CREATE TABLE IF NOT EXISTS special_offers (
-      id INTEGER PRIMARY KEY,
-      product_id INTEGER NOT NULL REFERENCES products(id),
-      title TEXT NOT NULL,
-      img TEXT NOT NULL,
-      saved_price_cents INTEGER NOT NULL,
-      discount_type TEXT NOT NULL,
-      period TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS special_offers_product ON special_offers(product_id);
-    CREATE TABLE IF NOT EXISTS events (
-      id INTEGER PRIMARY KEY,
-      title TEXT NOT NULL,
-      subtitle TEXT NOT NULL DEFAULT '',
-      image TEXT NOT NULL,
-      url TEXT NOT NULL DEFAULT '',
-      color_from TEXT NOT NULL DEFAULT '#FF3A00',
-      color_to TEXT NOT NULL DEFAULT '#FF8A3D',
-      status INTEGER NOT NULL DEFAULT 1,
-      sort INTEGER NOT NULL DEFAULT 0
-    );
-  `)
-  colourChecks(db, 'brands', ['color', 'text_color', 'title_color', 'background_color'], ['loyalty_card_background_color'])
-  colourChecks(db, 'events', ['color_from', 'color_to'], [])
-}
-
-/**
- * Colours are refused when written, whoever writes them (seed, back office, a hand edit): the
- * triggers live in the database itself. Table and column names are this module's constants.
- */
-function colourChecks(db: Db, table: string, required: string[], optional: string[]): void {
-  const valid = [...required.map((c) => colourSql(`NEW.${c}`)), ...optional.map((c) => `(NEW.${c} IS NULL OR ${colourSql(`NEW.${c}`)})`)].join(' AND ')
-  const columns = [...required, ...optional].join(', ')
-  for (const [when, event] of [['insert', 'INSERT'], ['update', `UPDATE OF ${columns}`]]) {
-    db.exec(`CREATE TRIGGER IF NOT EXISTS ${table}_colours_${when} BEFORE ${event} ON ${table}
-      WHEN NOT (${valid}) BEGIN SELECT RAISE(ABORT, '${table}: colours must be hex colours such as #1F8A4C'); END`)
-  }
-}
 
 export interface BrandRow {
   id: number
@@ -148,20 +56,20 @@ export interface ProductWithBrand extends ProductRow {
   category_name: string
 }
 
-export function productRow(db: Db, id: number): ProductWithBrand | null {
-  const row = db
-    .prepare(
+export async function productRow(db: Db, id: number): Promise<ProductWithBrand | null> {
+  const row = await db
+    .query(
       `SELECT p.*, t.name AS category_name FROM products p JOIN product_types t ON t.id = p.type_id WHERE p.id = ?`,
     )
     .get(id) as (ProductRow & { category_name: string }) | undefined
   if (!row) return null
-  const brand = db.prepare('SELECT * FROM brands WHERE id = ?').get(row.brand_id) as BrandRow
+  const brand = await db.query('SELECT * FROM brands WHERE id = ?').get(row.brand_id) as BrandRow
   return { ...row, brand }
 }
 
 /** The product, or the refusal a member reads for an unknown one. */
-export function productOr404(db: Db, id: number): ProductWithBrand {
-  const product = productRow(db, id)
+export async function productOr404(db: Db, id: number): Promise<ProductWithBrand> {
+  const product = await productRow(db, id)
   if (!product) throw new ApiError(404, `Product ${id} does not exist`, '该商品不存在')
   return product
 }
@@ -170,8 +78,8 @@ export function denominationCents(p: ProductRow): Cents[] {
   return JSON.parse(p.denominations) as Cents[]
 }
 
-export function productTypes(db: Db): Array<{ name: string; title: string }> {
-  return db.prepare('SELECT name, title FROM product_types ORDER BY sort, id').all() as Array<{ name: string; title: string }>
+export async function productTypes(db: Db): Promise<Array<{ name: string; title: string }>> {
+  return await db.query('SELECT name, title FROM product_types ORDER BY sort, id').all() as Array<{ name: string; title: string }>
 }
 
 interface SummaryRow {
@@ -210,10 +118,10 @@ const summarySelect = `
  * `type` is a type's English name (unknown names match nothing); `keyword` matches, ignoring
  * case, anywhere in the brand name or the product name.
  */
-export function listProducts(
+export async function listProducts(
   db: Db,
   filter: { type?: string; keyword?: string; memberId: number | null },
-): ProductSummary[] {
+): Promise<ProductSummary[]> {
   const where: string[] = []
   const params: Record<string, unknown> = { member: filter.memberId ?? -1 }
   if (filter.type) {
@@ -225,14 +133,14 @@ export function listProducts(
     params.kw = filter.keyword.toLowerCase()
   }
   const sql = `${summarySelect} ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY p.sort, p.id`
-  return (db.prepare(sql).all(params) as SummaryRow[]).map(summary)
+  return (await db.query(sql).all(params) as SummaryRow[]).map(summary)
 }
 
-export function productSummaries(db: Db, ids: number[], memberId: number | null): Map<number, ProductSummary> {
+export async function productSummaries(db: Db, ids: number[], memberId: number | null): Promise<Map<number, ProductSummary>> {
   const out = new Map<number, ProductSummary>()
   if (ids.length === 0) return out
-  const rows = db
-    .prepare(`${summarySelect} WHERE p.id IN (SELECT value FROM json_each(@ids))`)
+  const rows = await db
+    .query(`${summarySelect} WHERE p.id IN (SELECT value FROM json_each(@ids))`)
     .all({ member: memberId ?? -1, ids: JSON.stringify(ids) }) as SummaryRow[]
   for (const r of rows) out.set(r.id, summary(r))
   return out
@@ -286,9 +194,9 @@ export function brandRecord(p: ProductWithBrand) {
   }
 }
 
-export function specialOffers(db: Db, productId: number) {
-  const rows = db
-    .prepare('SELECT id, img, title, saved_price_cents, discount_type, period FROM special_offers WHERE product_id = ? ORDER BY id')
+export async function specialOffers(db: Db, productId: number) {
+  const rows = await db
+    .query('SELECT id, img, title, saved_price_cents, discount_type, period FROM special_offers WHERE product_id = ? ORDER BY id')
     .all(productId) as Array<{ id: number; img: string; title: string; saved_price_cents: Cents; discount_type: string; period: string }>
   return {
     period: rows[0]?.period ?? '',
@@ -302,8 +210,8 @@ export function specialOffers(db: Db, productId: number) {
   }
 }
 
-export function events(db: Db) {
-  return db.prepare('SELECT id, title, image, url, status FROM events ORDER BY sort, id').all() as Array<{
+export async function events(db: Db) {
+  return await db.query('SELECT id, title, image, url, status FROM events ORDER BY sort, id').all() as Array<{
     id: number
     title: string
     image: string
@@ -312,9 +220,9 @@ export function events(db: Db) {
   }>
 }
 
-export function featured(db: Db) {
-  const rows = db
-    .prepare(
+export async function featured(db: Db) {
+  const rows = await db
+    .query(
       `SELECT id, name, img, short_heading, instant_delivery, featured_as_brand FROM products
        WHERE featured_rank IS NOT NULL ORDER BY featured_rank, id`,
     )
@@ -329,6 +237,6 @@ export function featured(db: Db) {
   }))
 }
 
-export function brandBySlug(db: Db, slug: string): BrandRow | null {
-  return (db.prepare('SELECT * FROM brands WHERE slug = ?').get(slug) as BrandRow | undefined) ?? null
+export async function brandBySlug(db: Db, slug: string): Promise<BrandRow | null> {
+  return (await db.query('SELECT * FROM brands WHERE slug = ?').get(slug) as BrandRow | undefined) ?? null
 }

@@ -1,7 +1,7 @@
 import type { Static } from 'typebox'
 import type { BrandCardItem } from '../../contract/giftcards.ts'
 import { randomBytes, randomInt } from 'node:crypto'
-import type { Db } from '../db.ts'
+import type { Db } from '../db/db.ts'
 import { formatDate, formatDateTime } from '../time.ts'
 import { dollars, formatCents, type Cents } from './orders-pricing.ts'
 import { yearsLater } from './orders-time.ts'
@@ -11,32 +11,6 @@ import { IN_PROGRESS } from './orders.ts'
 export const CardStatus = { available: 0, used: 1, expired: 2 } as const
 
 const CARD_LIFE_YEARS = 3
-
-export function migrate(db: Db): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS gift_cards (
-      id INTEGER PRIMARY KEY,
-      member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-      order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
-      order_item_id INTEGER NOT NULL REFERENCES order_items(id) ON DELETE CASCADE,
-      product_id INTEGER NOT NULL REFERENCES products(id),
-      denomination_cents INTEGER NOT NULL,
-      balance_cents INTEGER NOT NULL,
-      status INTEGER NOT NULL DEFAULT 0,
-      voucher_no TEXT NOT NULL,
-      pin TEXT NOT NULL DEFAULT '',
-      ext_card_number TEXT NOT NULL DEFAULT '',
-      ext_pin TEXT NOT NULL DEFAULT '',
-      link_token TEXT UNIQUE,
-      email TEXT NOT NULL DEFAULT '',
-      expiry_date TEXT NOT NULL,
-      created_at INTEGER NOT NULL,
-      rewarded_at INTEGER
-    );
-    CREATE INDEX IF NOT EXISTS gift_cards_member ON gift_cards(member_id, product_id);
-    CREATE INDEX IF NOT EXISTS gift_cards_order ON gift_cards(order_id);
-  `)
-}
 
 const digits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('')
 
@@ -80,19 +54,19 @@ function delivery(kind: number, linkBase: string, email: string): Delivery {
 const KINDS = 6
 
 /** One card per unit bought. Runs inside the caller's transaction. */
-export function issueCardsForOrder(db: Db, orderId: number, linkBase: string, now: number): number {
-  const order = db.prepare('SELECT o.member_id, m.email FROM orders o JOIN members m ON m.id = o.member_id WHERE o.id = ?').get(orderId) as
+export async function issueCardsForOrder(db: Db, orderId: number, linkBase: string, now: number): Promise<number> {
+  const order = await db.query('SELECT o.member_id, m.email FROM orders o JOIN members m ON m.id = o.member_id WHERE o.id = ?').get(orderId) as
     | { member_id: number; email: string | null }
     | undefined
   if (!order) return 0
-  const items = db.prepare('SELECT id, product_id, denomination_cents, quantity FROM order_items WHERE order_id = ? ORDER BY id').all(orderId) as Array<{
+  const items = await db.query('SELECT id, product_id, denomination_cents, quantity FROM order_items WHERE order_id = ? ORDER BY id').all(orderId) as Array<{
     id: number
     product_id: number
     denomination_cents: Cents
     quantity: number
   }>
-  const seq = db.prepare('SELECT coalesce(max(id), 0) AS n FROM gift_cards').get() as { n: number }
-  const insert = db.prepare(
+  const seq = await db.query('SELECT coalesce(max(id), 0) AS n FROM gift_cards').get() as { n: number }
+  const insert = db.query(
     `INSERT INTO gift_cards (member_id, order_id, order_item_id, product_id, denomination_cents, balance_cents, voucher_no, pin,
        ext_card_number, ext_pin, link_token, email, expiry_date, created_at)
      VALUES (@member_id, @order_id, @item, @product_id, @cents, @cents, @voucher_no, @pin, @ext_card_number, @ext_pin, @link_token, @email, @expiry, @now)`,
@@ -102,7 +76,7 @@ export function issueCardsForOrder(db: Db, orderId: number, linkBase: string, no
   for (const item of items) {
     for (let unit = 0; unit < item.quantity; unit++) {
       const d = delivery(n++ % KINDS, linkBase, order.email ?? '')
-      insert.run({ ...d, member_id: order.member_id, order_id: orderId, item: item.id, product_id: item.product_id, cents: item.denomination_cents, expiry, now })
+      await insert.run({ ...d, member_id: order.member_id, order_id: orderId, item: item.id, product_id: item.product_id, cents: item.denomination_cents, expiry, now })
     }
   }
   return n - seq.n
@@ -114,8 +88,8 @@ export function effectiveStatus(status: number, expiryDate: string, now: number)
 }
 
 /** Available, used, expired. */
-export function cardCounts(db: Db, memberId: number, now: number): [number, number, number] {
-  const rows = db.prepare('SELECT status, expiry_date FROM gift_cards WHERE member_id = ?').all(memberId) as Array<{ status: number; expiry_date: string }>
+export async function cardCounts(db: Db, memberId: number, now: number): Promise<[number, number, number]> {
+  const rows = await db.query('SELECT status, expiry_date FROM gift_cards WHERE member_id = ?').all(memberId) as Array<{ status: number; expiry_date: string }>
   const counts: [number, number, number] = [0, 0, 0]
   for (const r of rows) {
     const s = effectiveStatus(r.status, r.expiry_date, now)
@@ -127,15 +101,15 @@ export function cardCounts(db: Db, memberId: number, now: number): [number, numb
 export type BrandCard = Static<typeof BrandCardItem>
 
 /** The member's issued cards of one product, newest first, then one pending entry per card still being processed. */
-export function brandCards(db: Db, memberId: number, productId: number): BrandCard[] {
-  const issued = db
-    .prepare(
+export async function brandCards(db: Db, memberId: number, productId: number): Promise<BrandCard[]> {
+  const issued = await db
+    .query(
       `SELECT g.id, g.denomination_cents, g.balance_cents, g.order_id, o.created_at FROM gift_cards g JOIN orders o ON o.id = g.order_id
        WHERE g.member_id = ? AND g.product_id = ? ORDER BY g.id DESC`,
     )
     .all(memberId, productId) as Array<{ id: number; denomination_cents: Cents; balance_cents: Cents; order_id: number; created_at: number }>
-  const pending = db
-    .prepare(
+  const pending = await db
+    .query(
       `SELECT i.denomination_cents, i.quantity, o.id AS order_id, o.created_at FROM orders o JOIN order_items i ON i.order_id = o.id
        WHERE o.member_id = ? AND i.product_id = ? AND o.status IN (SELECT value FROM json_each(?)) ORDER BY o.id DESC, i.id`,
     )
@@ -155,9 +129,9 @@ export function brandCards(db: Db, memberId: number, productId: number): BrandCa
   return out
 }
 
-export function cardByLinkToken(db: Db, token: string) {
-  return db
-    .prepare(
+export async function cardByLinkToken(db: Db, token: string) {
+  return await db
+    .query(
       `SELECT g.denomination_cents, g.balance_cents, g.expiry_date, g.id, g.pin, b.name AS brand_name, b.color, b.text_color
        FROM gift_cards g JOIN products p ON p.id = g.product_id JOIN brands b ON b.id = p.brand_id WHERE g.link_token = ?`,
     )
@@ -228,8 +202,8 @@ export type CardRecord = ReturnType<typeof cardRecord>
  * The member's card as the app reads it. The issuer's own number and PIN are handed out only
  * when asked for (`withIssuerFields`), as an issuer look-up would be.
  */
-export function memberCard(db: Db, memberId: number, cardId: number, now: number, withIssuerFields = false): CardRecord | null {
-  const c = db.prepare(`${CARD_SELECT} WHERE g.id = ? AND g.member_id = ?`).get(cardId, memberId) as CardRow | undefined
+export async function memberCard(db: Db, memberId: number, cardId: number, now: number, withIssuerFields = false): Promise<CardRecord | null> {
+  const c = await db.query(`${CARD_SELECT} WHERE g.id = ? AND g.member_id = ?`).get(cardId, memberId) as CardRow | undefined
   return c ? cardRecord(c, now, withIssuerFields) : null
 }
 
@@ -240,7 +214,7 @@ export type CardFilter = { orderId: number } | { keyword: string } | { status: n
  * The member's cards, newest first. A search matches the order number or the product title,
  * ignoring case; the text is a bound value, never part of the statement.
  */
-export function memberCards(db: Db, memberId: number, filter: CardFilter, now: number): CardRecord[] {
+export async function memberCards(db: Db, memberId: number, filter: CardFilter, now: number): Promise<CardRecord[]> {
   let where: string
   const values: Record<string, unknown> = { member: memberId, today: formatDate(now) }
   if ('orderId' in filter) {
@@ -253,32 +227,32 @@ export function memberCards(db: Db, memberId: number, filter: CardFilter, now: n
     where = `${EFFECTIVE_STATUS} = @status`
     values.status = filter.status
   }
-  const rows = db.prepare(`${CARD_SELECT} WHERE g.member_id = @member AND ${where} ORDER BY g.id DESC`).all(values) as CardRow[]
+  const rows = await db.query(`${CARD_SELECT} WHERE g.member_id = @member AND ${where} ORDER BY g.id DESC`).all(values) as CardRow[]
   return rows.map((c) => cardRecord(c, now, false))
 }
 
 /** Marks the member's card used or available; false when the member has no such card. */
-export function setCardStatus(db: Db, memberId: number, cardId: number, status: 0 | 1): boolean {
-  return db.prepare('UPDATE gift_cards SET status = ? WHERE id = ? AND member_id = ?').run(status, cardId, memberId).changes === 1
+export async function setCardStatus(db: Db, memberId: number, cardId: number, status: 0 | 1): Promise<boolean> {
+  return (await db.query('UPDATE gift_cards SET status = ? WHERE id = ? AND member_id = ?').run(status, cardId, memberId)).changes === 1
 }
 
 // The issuer stand-in keeps each card's balance (balance_cents); a till spends from it.
 
 /** The issuer's balance of the member's card, or null when the member has no such card. */
-export function issuerBalance(db: Db, memberId: number, cardId: number): Cents | null {
-  const row = db.prepare('SELECT balance_cents FROM gift_cards WHERE id = ? AND member_id = ?').get(cardId, memberId) as { balance_cents: Cents } | undefined
+export async function issuerBalance(db: Db, memberId: number, cardId: number): Promise<Cents | null> {
+  const row = await db.query('SELECT balance_cents FROM gift_cards WHERE id = ? AND member_id = ?').get(cardId, memberId) as { balance_cents: Cents } | undefined
   return row ? row.balance_cents : null
 }
 
 export type SpendResult = { ok: true; balance: Cents } | { ok: false; reason: 'unknown' | 'insufficient'; balance?: Cents }
 
 /** Takes `cents` off a card's balance as a till would; never below zero. */
-export function spendAtTill(db: Db, cardId: number, cents: Cents): SpendResult {
-  return db.transaction((): SpendResult => {
-    const row = db.prepare('SELECT balance_cents FROM gift_cards WHERE id = ?').get(cardId) as { balance_cents: Cents } | undefined
+export async function spendAtTill(db: Db, cardId: number, cents: Cents): Promise<SpendResult> {
+  return await db.transaction(async (): Promise<SpendResult> => {
+    const row = await db.query('SELECT balance_cents FROM gift_cards WHERE id = ?').get(cardId) as { balance_cents: Cents } | undefined
     if (!row) return { ok: false, reason: 'unknown' }
     if (row.balance_cents < cents) return { ok: false, reason: 'insufficient', balance: row.balance_cents }
-    db.prepare('UPDATE gift_cards SET balance_cents = balance_cents - ? WHERE id = ?').run(cents, cardId)
+    await db.query('UPDATE gift_cards SET balance_cents = balance_cents - ? WHERE id = ?').run(cents, cardId)
     return { ok: true, balance: row.balance_cents - cents }
-  })()
+  })
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
 import { formatDate, formatDateTime, shopMidnight } from '../time.ts'
 import { memberById, type Member } from './members.ts'
@@ -9,28 +9,6 @@ import { IN_PROGRESS, OrderStatus } from './orders.ts'
 // A member binds another member's member number as inviter code once, before a first order. The
 // invitee's completed orders are added up until the campaign's due date; reaching its minimum
 // rewards the invitation once.
-
-export function migrate(db: Db): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS invitation_campaigns (
-      id INTEGER PRIMARY KEY,
-      title TEXT NOT NULL,
-      starts_at TEXT NOT NULL,
-      due_at TEXT NOT NULL,
-      min_amount_cents INTEGER NOT NULL,
-      reward_cents INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS invitations (
-      invitee_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
-      inviter_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-      source TEXT,
-      created_at INTEGER NOT NULL,
-      order_cents INTEGER NOT NULL DEFAULT 0,
-      rewarded_at INTEGER
-    );
-    CREATE INDEX IF NOT EXISTS invitations_inviter ON invitations(inviter_id, created_at);
-  `)
-}
 
 /** The one campaign the app shows; the stand-in keeps it under id 1. */
 export const CAMPAIGN_ID = 1
@@ -46,8 +24,8 @@ interface CampaignRow {
   reward_cents: Cents
 }
 
-function campaignRow(db: Db): CampaignRow {
-  const row = db.prepare('SELECT * FROM invitation_campaigns WHERE id = ?').get(CAMPAIGN_ID) as CampaignRow | undefined
+async function campaignRow(db: Db): Promise<CampaignRow> {
+  const row = await db.query('SELECT * FROM invitation_campaigns WHERE id = ?').get(CAMPAIGN_ID) as CampaignRow | undefined
   if (!row) throw new ApiError(404, 'There is no invitation campaign at the moment', '暂无邀请活动')
   return row
 }
@@ -55,13 +33,13 @@ function campaignRow(db: Db): CampaignRow {
 const dollars = (cents: Cents) => `$${formatCents(cents).replace(/\.00$/, '')}`
 
 /** Amounts as the app puts them into its texts: "$100", "$10". */
-export function campaignRecord(db: Db) {
-  const c = campaignRow(db)
+export async function campaignRecord(db: Db) {
+  const c = await campaignRow(db)
   return { id: c.id, title: c.title, starts_at: c.starts_at, due_at: c.due_at, min_amount: dollars(c.min_amount_cents), reward: dollars(c.reward_cents) }
 }
 
-export function setCampaign(db: Db, c: Omit<CampaignRow, 'id'>): void {
-  db.prepare(
+export async function setCampaign(db: Db, c: Omit<CampaignRow, 'id'>): Promise<void> {
+  await db.query(
     `INSERT INTO invitation_campaigns (id, title, starts_at, due_at, min_amount_cents, reward_cents)
      VALUES (@id, @title, @starts_at, @due_at, @min_amount_cents, @reward_cents)
      ON CONFLICT (id) DO UPDATE SET title = excluded.title, starts_at = excluded.starts_at, due_at = excluded.due_at,
@@ -71,8 +49,8 @@ export function setCampaign(db: Db, c: Omit<CampaignRow, 'id'>): void {
 
 const refuse = (en: string, zh: string) => new ApiError(70400, en, zh)
 
-function memberByNumber(db: Db, memberNumber: string): Member | null {
-  return (db.prepare('SELECT * FROM members WHERE member_number = ?').get(memberNumber) as Member | undefined) ?? null
+async function memberByNumber(db: Db, memberNumber: string): Promise<Member | null> {
+  return (await db.query('SELECT * FROM members WHERE member_number = ?').get(memberNumber) as Member | undefined) ?? null
 }
 
 /** The name an invitee is shown for their inviter: never the phone or the e-mail. */
@@ -84,24 +62,24 @@ function publicName(m: Member): string {
  * Binds `code` as the member's inviter or refuses with 70400. A code is an 8-digit member number
  * and nothing else, so anything longer or with other characters is refused before any lookup.
  */
-export function bindInviter(db: Db, member: Member, code: string, source: string | null, now: number) {
+export async function bindInviter(db: Db, member: Member, code: string, source: string | null, now: number) {
   const typed = code.trim()
   if (!/^\d{8}$/.test(typed)) throw refuse('Please enter an 8-digit inviter code', '请输入 8 位数字的邀请码')
   if (typed === member.member_number) throw refuse('You cannot bind your own invitation code', '不能绑定自己的邀请码')
-  return db.transaction(() => {
-    const current = memberById(db, member.id)!
+  return await db.transaction(async () => {
+    const current = (await memberById(db, member.id))!
     if (current.inviter_id !== null) throw refuse('You have already bound an inviter code', '您已绑定过邀请码')
-    const inviter = memberByNumber(db, typed)
+    const inviter = await memberByNumber(db, typed)
     if (!inviter || inviter.phone.startsWith(CANCELLED_PREFIX)) throw refuse('This invitation code does not exist', '邀请码不存在')
     if (inviter.inviter_id === member.id) throw refuse('You cannot bind the code of a member you invited', '不能绑定您邀请的好友的邀请码')
-    const ordered = db
-      .prepare('SELECT 1 FROM orders WHERE member_id = ? AND status IN (SELECT value FROM json_each(?)) LIMIT 1')
+    const ordered = await db
+      .query('SELECT 1 FROM orders WHERE member_id = ? AND status IN (SELECT value FROM json_each(?)) LIMIT 1')
       .get(member.id, JSON.stringify([...IN_PROGRESS, OrderStatus.completed]))
     if (ordered) throw refuse('An inviter code can only be bound before your first order', '邀请码需在首次下单前绑定')
-    db.prepare('UPDATE members SET inviter_id = ? WHERE id = ?').run(inviter.id, member.id)
-    db.prepare('INSERT INTO invitations (invitee_id, inviter_id, source, created_at) VALUES (?, ?, ?, ?)').run(member.id, inviter.id, source, now)
-    return { inviter_name: publicName(inviter), reward: campaignRecord(db).reward }
-  })()
+    await db.query('UPDATE members SET inviter_id = ? WHERE id = ?').run(inviter.id, member.id)
+    await db.query('INSERT INTO invitations (invitee_id, inviter_id, source, created_at) VALUES (?, ?, ?, ?)').run(member.id, inviter.id, source, now)
+    return { inviter_name: publicName(inviter), reward: (await campaignRecord(db)).reward }
+  })
 }
 
 /** Cancelled accounts keep their row for the shop's records; their phone is replaced by this marker. */
@@ -118,14 +96,14 @@ export interface InviteeQuery {
 const UNNAMED = { en: ['Orvo+ member', 'Former member'], zh: ['Orvo+ 会员', '已注销会员'] } as const
 
 /** The member's invitees, newest first, a page at a time; a chosen month narrows to those who joined in it (shop time). */
-export function listInvitees(db: Db, inviterId: number, q: InviteeQuery, language: 'en' | 'zh' = 'en') {
+export async function listInvitees(db: Db, inviterId: number, q: InviteeQuery, language: 'en' | 'zh' = 'en') {
   const [unnamed, former] = UNNAMED[language]
   const year = Number(q.year)
   const month = Number(q.month)
   const chosen = q.year !== undefined && q.month !== undefined
   const size = q.per_page ?? 20
-  const rows = db
-    .prepare(
+  const rows = await db
+    .query(
       `SELECT m.nickname, m.firstname, m.headimgurl, m.phone, i.created_at, i.rewarded_at FROM invitations i JOIN members m ON m.id = i.invitee_id
        WHERE i.inviter_id = @inviter AND i.created_at >= @from AND i.created_at < @to
        ORDER BY i.created_at DESC, i.invitee_id DESC LIMIT @limit OFFSET @offset`,
@@ -145,10 +123,10 @@ export function listInvitees(db: Db, inviterId: number, q: InviteeQuery, languag
   }))
 }
 
-export function invitationSummary(db: Db, inviterId: number) {
-  const c = campaignRow(db)
-  const totals = db
-    .prepare(
+export async function invitationSummary(db: Db, inviterId: number) {
+  const c = await campaignRow(db)
+  const totals = await db
+    .query(
       `SELECT count(*) AS invited, count(rewarded_at) AS rewarded, coalesce(sum(order_cents), 0) AS order_cents
        FROM invitations WHERE inviter_id = ?`,
     )
@@ -166,29 +144,29 @@ export function invitationSummary(db: Db, inviterId: number) {
  * Counts a completed order: towards the member's own right to invite, and, within the campaign,
  * towards the invitation that brought the member in (rewarding it once, with a message to both).
  */
-export function countCompletedOrder(db: Db, memberId: number, faceCents: Cents, now: number): void {
-  const own = db
-    .prepare(
+export async function countCompletedOrder(db: Db, memberId: number, faceCents: Cents, now: number): Promise<void> {
+  const own = await db
+    .query(
       `SELECT coalesce(sum(i.face_cents), 0) AS cents FROM orders o JOIN order_items i ON i.order_id = o.id
        WHERE o.member_id = ? AND o.status = ?`,
     )
     .get(memberId, OrderStatus.completed) as { cents: Cents }
-  if (own.cents >= INVITE_THRESHOLD_CENTS) db.prepare('UPDATE members SET i_can_invite = 1 WHERE id = ? AND i_can_invite = 0').run(memberId)
+  if (own.cents >= INVITE_THRESHOLD_CENTS) await db.query('UPDATE members SET i_can_invite = 1 WHERE id = ? AND i_can_invite = 0').run(memberId)
 
-  const invitation = db.prepare('SELECT * FROM invitations WHERE invitee_id = ?').get(memberId) as
+  const invitation = await db.query('SELECT * FROM invitations WHERE invitee_id = ?').get(memberId) as
     | { inviter_id: number; order_cents: Cents; rewarded_at: number | null }
     | undefined
-  const c = db.prepare('SELECT * FROM invitation_campaigns WHERE id = ?').get(CAMPAIGN_ID) as CampaignRow | undefined
+  const c = await db.query('SELECT * FROM invitation_campaigns WHERE id = ?').get(CAMPAIGN_ID) as CampaignRow | undefined
   if (!invitation || !c || formatDate(now) > c.due_at) return
   const total = invitation.order_cents + faceCents
   const rewardNow = invitation.rewarded_at === null && total >= c.min_amount_cents
-  db.prepare('UPDATE invitations SET order_cents = ?, rewarded_at = coalesce(rewarded_at, ?) WHERE invitee_id = ?').run(
+  await db.query('UPDATE invitations SET order_cents = ?, rewarded_at = coalesce(rewarded_at, ?) WHERE invitee_id = ?').run(
     total,
     rewardNow ? now : null,
     memberId,
   )
   if (!rewardNow) return
   const reward = dollars(c.reward_cents)
-  addNotification(db, invitation.inviter_id, { title: 'Invitation reward', message: `A friend you invited has completed their orders: a ${reward} reward is on its way to you.` }, now)
-  addNotification(db, memberId, { title: 'Invitation reward', message: `Your orders have reached ${dollars(c.min_amount_cents)}: a ${reward} reward is on its way to you.` }, now)
+  await addNotification(db, invitation.inviter_id, { title: 'Invitation reward', message: `A friend you invited has completed their orders: a ${reward} reward is on its way to you.` }, now)
+  await addNotification(db, memberId, { title: 'Invitation reward', message: `Your orders have reached ${dollars(c.min_amount_cents)}: a ${reward} reward is on its way to you.` }, now)
 }

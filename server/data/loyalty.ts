@@ -1,29 +1,10 @@
 import type { Static } from 'typebox'
 import { LoyaltyCardRecord, NOTE_MAX } from '../../contract/loyalty.ts'
-import type { Db } from '../db.ts'
+import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
 
 // One loyalty card per member and brand. A brand is addressed by its gift-card product id, which
 // is also what the app sends as `brand_id`.
-
-export function migrate(db: Db): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS loyalty_cards (
-      id INTEGER PRIMARY KEY,
-      member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-      product_id INTEGER NOT NULL REFERENCES products(id),
-      card_number TEXT NOT NULL,
-      note TEXT NOT NULL DEFAULT '',
-      created_at INTEGER NOT NULL,
-      updated_at INTEGER NOT NULL,
-      UNIQUE (member_id, product_id)
-    );
-    CREATE TABLE IF NOT EXISTS amb_members (
-      member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
-      registered_at INTEGER NOT NULL
-    );
-  `)
-}
 
 export type LoyaltyCard = Static<typeof LoyaltyCardRecord>
 
@@ -54,35 +35,35 @@ export function cleanNote(raw: string | undefined): string {
 
 const select = 'SELECT id, product_id AS brand_id, card_number, note FROM loyalty_cards'
 
-export function loyaltyCardForProduct(db: Db, memberId: number, productId: number): LoyaltyCard | null {
-  return (db.prepare(`${select} WHERE member_id = ? AND product_id = ?`).get(memberId, productId) as LoyaltyCard | undefined) ?? null
+export async function loyaltyCardForProduct(db: Db, memberId: number, productId: number): Promise<LoyaltyCard | null> {
+  return (await db.query(`${select} WHERE member_id = ? AND product_id = ?`).get(memberId, productId) as LoyaltyCard | undefined) ?? null
 }
 
 /** Saving for a brand that already has a card replaces its number: a member holds one card per brand. */
-export function saveLoyaltyCard(db: Db, memberId: number, productId: number, cardNumber: string, note: string, now: number): LoyaltyCard {
-  db.prepare(
+export async function saveLoyaltyCard(db: Db, memberId: number, productId: number, cardNumber: string, note: string, now: number): Promise<LoyaltyCard> {
+  await db.query(
     `INSERT INTO loyalty_cards (member_id, product_id, card_number, note, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (member_id, product_id) DO UPDATE SET card_number = excluded.card_number, note = excluded.note, updated_at = excluded.updated_at`,
   ).run(memberId, productId, cardNumber, note, now, now)
-  return loyaltyCardForProduct(db, memberId, productId)!
+  return (await loyaltyCardForProduct(db, memberId, productId))!
 }
 
-export function loyaltyCardById(db: Db, memberId: number, id: number): LoyaltyCard {
-  const card = db.prepare(`${select} WHERE member_id = ? AND id = ?`).get(memberId, id) as LoyaltyCard | undefined
+export async function loyaltyCardById(db: Db, memberId: number, id: number): Promise<LoyaltyCard> {
+  const card = await db.query(`${select} WHERE member_id = ? AND id = ?`).get(memberId, id) as LoyaltyCard | undefined
   if (!card) throw new ApiError(404, 'Loyalty card not found', '未找到会员积分卡')
   return card
 }
 
-export function updateLoyaltyCard(db: Db, memberId: number, id: number, cardNumber: string, note: string, now: number): LoyaltyCard {
-  db.prepare('UPDATE loyalty_cards SET card_number = ?, note = ?, updated_at = ? WHERE id = ? AND member_id = ?').run(cardNumber, note, now, id, memberId)
+export async function updateLoyaltyCard(db: Db, memberId: number, id: number, cardNumber: string, note: string, now: number): Promise<LoyaltyCard> {
+  await db.query('UPDATE loyalty_cards SET card_number = ?, note = ?, updated_at = ? WHERE id = ? AND member_id = ?').run(cardNumber, note, now, id, memberId)
   return loyaltyCardById(db, memberId, id)
 }
 
-export function deleteLoyaltyCard(db: Db, memberId: number, productId: number): boolean {
-  return db.prepare('DELETE FROM loyalty_cards WHERE member_id = ? AND product_id = ?').run(memberId, productId).changes > 0
+export async function deleteLoyaltyCard(db: Db, memberId: number, productId: number): Promise<boolean> {
+  return (await db.query('DELETE FROM loyalty_cards WHERE member_id = ? AND product_id = ?').run(memberId, productId)).changes > 0
 }
 
 /** Joining twice keeps the first registration. */
-export function joinMemberProgramme(db: Db, memberId: number, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO amb_members (member_id, registered_at) VALUES (?, ?)').run(memberId, now)
+export async function joinMemberProgramme(db: Db, memberId: number, now: number): Promise<void> {
+  await db.query('INSERT OR IGNORE INTO amb_members (member_id, registered_at) VALUES (?, ?)').run(memberId, now)
 }

@@ -1,6 +1,6 @@
 import type { Static } from 'typebox'
 import { MAX_QUANTITY, type OrderRequest } from '../../contract/orders.ts'
-import type { Db } from '../db.ts'
+import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
 import { remainingAllowances } from './allowances.ts'
 import { denominationCents, productRow, type ProductWithBrand } from './catalogue.ts'
@@ -17,9 +17,9 @@ function wholeNumber(value: number | string): number | null {
   return Number.isSafeInteger(n) ? n : null
 }
 
-function orderableProduct(db: Db, raw: number | string): ProductWithBrand {
+async function orderableProduct(db: Db, raw: number | string): Promise<ProductWithBrand> {
   const id = wholeNumber(raw)
-  const product = id === null ? null : productRow(db, id)
+  const product = id === null ? null : await productRow(db, id)
   if (!product) throw new ApiError(404, `Product ${String(raw)} does not exist`, '该商品不存在')
   if (product.external_url) throw new ApiError(400, `${product.name} is sold on the merchant's own website, not here`, `${product.name} 请在商家官网购买`)
   if (product.get_from === 'DB') throw new ApiError(400, `${product.name} cannot be bought in the app`, `${product.name} 暂不支持在应用内购买`)
@@ -53,26 +53,27 @@ function quantityOf(raw: number | string): number {
 }
 
 /** Prices the order from the shop's own records, checks the member's allowances and stores it; all or nothing. */
-export function createOrder(db: Db, settings: ShopSettings, memberId: number, input: OrderInput, now: number): number {
+export async function createOrder(db: Db, settings: ShopSettings, memberId: number, input: OrderInput, now: number): Promise<number> {
   if (!settings.enabledPayments.includes(input.payment_type)) throw new ApiError(400, 'This payment method is not available', '该支付方式暂不可用')
   if (input.productItems.length === 0) throw new ApiError(400, 'The order has no items', '订单中没有商品')
-  return db.transaction(() => {
+  return await db.transaction(async () => {
     const products = new Map<number, ProductWithBrand>()
-    const lines = input.productItems.map((item) => {
-      const product = orderableProduct(db, item.product_id)
+    const lines = []
+    for (const item of input.productItems) {
+      const product = await orderableProduct(db, item.product_id)
       products.set(product.id, product)
-      return {
+      lines.push({
         productId: product.id,
         denominationCents: denominationOf(product, item.denomination),
         quantity: quantityOf(item.quantity),
         eftDiscount: product.eft_discount,
-      }
-    })
+      })
+    }
     const rate = settings.surcharges[input.payment_type]
     const price = priceOrder(lines, rate)
 
     const limits = new Map([...products.values()].map((p) => [p.id, p.daily_limit_cents]))
-    const left = remainingAllowances(db, settings, memberId, limits, now)
+    const left = await remainingAllowances(db, settings, memberId, limits, now)
     if (price.totalCents > left.dailyTotalCents) {
       throw new ApiError(400, `This order exceeds your daily limit: you can buy ${money(left.dailyTotalCents)} more today`, `超出每日限额：今天还可购买 ${money(left.dailyTotalCents)}`)
     }
@@ -87,5 +88,5 @@ export function createOrder(db: Db, settings: ShopSettings, memberId: number, in
       }
     }
     return insertOrder(db, { memberId, paymentType: input.payment_type, source: input.source, surchargeRate: rate, price, now })
-  })()
+  })
 }

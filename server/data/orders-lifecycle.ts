@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../db/db.ts'
 import { issueCardsForOrder } from './giftcards.ts'
 import { orderCompleted, remindExpiringCards } from './orders-notices.ts'
 import type { ShopSettings } from './orders-settings.ts'
@@ -19,12 +19,12 @@ export interface TickResult {
   cardsIssued: number
 }
 
-export function tick(db: Db, settings: ShopSettings, now: number): TickResult {
+export async function tick(db: Db, settings: ShopSettings, now: number): Promise<TickResult> {
   const delay = settings.orderProcessDelayMs
   const result: TickResult = { expired: 0, processing: 0, completed: 0, cardsIssued: 0 }
-  db.transaction(() => {
-    result.expired = db
-      .prepare(
+  await db.transaction(async () => {
+    result.expired = (await db
+      .query(
         `UPDATE orders SET status = @expired, updated_at = @now, status_changed_at = @now
          WHERE status IN (SELECT value FROM json_each(@payable))
            AND created_at + (CASE WHEN payment_type IN (1, 4) THEN @transferLife ELSE @cardLife END) <= @now`,
@@ -35,39 +35,39 @@ export function tick(db: Db, settings: ShopSettings, now: number): TickResult {
         transferLife: settings.unpaidTransferOrderLifeMs,
         cardLife: settings.unpaidCardOrderLifeMs,
         now,
-      }).changes
+      })).changes
     // A transfer the member declared but the bank never confirmed is closed, not expired: the
     // record stays (it cannot be deleted) in case the money turns up late.
-    result.expired += db
-      .prepare(
+    result.expired += (await db
+      .query(
         `UPDATE orders SET status = @closed, failure_reason = @reason, updated_at = @now, status_changed_at = @now
          WHERE payment_type IN (1, 4) AND user_paid_at IS NOT NULL AND paid_date IS NULL
            AND status NOT IN (SELECT value FROM json_each(@ended)) AND user_paid_at + @life <= @now`,
       )
-      .run({ closed: OrderStatus.closed, reason: UNCONFIRMED_TRANSFER, ended: JSON.stringify(ENDED), life: settings.declaredTransferLifeMs, now }).changes
+      .run({ closed: OrderStatus.closed, reason: UNCONFIRMED_TRANSFER, ended: JSON.stringify(ENDED), life: settings.declaredTransferLifeMs, now })).changes
 
-    result.processing = db
-      .prepare(
+    result.processing = (await db
+      .query(
         `UPDATE orders SET status = @processing, updated_at = @now, status_changed_at = @now
          WHERE status IN (@paid, @paid2) AND status_changed_at + @delay <= @now`,
       )
-      .run({ processing: OrderStatus.processing, paid: OrderStatus.paid, paid2: OrderStatus.paidAwaitingReview, delay, now }).changes
+      .run({ processing: OrderStatus.processing, paid: OrderStatus.paid, paid2: OrderStatus.paidAwaitingReview, delay, now })).changes
 
-    const due = db
-      .prepare('SELECT id FROM orders WHERE status = ? AND paid_date IS NOT NULL AND status_changed_at + ? <= ? ORDER BY id')
+    const due = await db
+      .query('SELECT id FROM orders WHERE status = ? AND paid_date IS NOT NULL AND status_changed_at + ? <= ? ORDER BY id')
       .all(OrderStatus.processing, delay, now) as Array<{ id: number }>
-    const complete = db.prepare(
+    const complete = db.query(
       `UPDATE orders SET status = @completed, reviewed_at = @now, updated_at = @now,
          status_changed_at = @now WHERE id = @id`,
     )
     for (const { id } of due) {
-      complete.run({ completed: OrderStatus.completed, now, id })
-      const issued = issueCardsForOrder(db, id, settings.publicBaseUrl, now)
-      orderCompleted(db, id, issued, now)
+      await complete.run({ completed: OrderStatus.completed, now, id })
+      const issued = await issueCardsForOrder(db, id, settings.publicBaseUrl, now)
+      await orderCompleted(db, id, issued, now)
       result.cardsIssued += issued
       result.completed++
     }
-    remindExpiringCards(db, now)
-  })()
+    await remindExpiringCards(db, now)
+  })
   return result
 }

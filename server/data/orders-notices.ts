@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../db/db.ts'
 import { formatDate } from '../time.ts'
 import { CardStatus } from './giftcards.ts'
 import { countCompletedOrder } from './invitations.ts'
@@ -11,18 +11,9 @@ import { formatCents, type Cents } from './orders-pricing.ts'
 export const EXPIRY_NOTICE_DAYS = 30
 const DAY_MS = 24 * 60 * 60 * 1000
 
-export function migrate(db: Db): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS card_expiry_notices (
-      card_id INTEGER PRIMARY KEY REFERENCES gift_cards(id) ON DELETE CASCADE,
-      sent_at INTEGER NOT NULL
-    );
-  `)
-}
-
-export function orderCompleted(db: Db, orderId: number, cardsIssued: number, now: number): void {
-  const order = db
-    .prepare(
+export async function orderCompleted(db: Db, orderId: number, cardsIssued: number, now: number): Promise<void> {
+  const order = await db
+    .query(
       `SELECT o.member_id, o.amb_order_number, coalesce(sum(i.face_cents), 0) AS face_cents,
          group_concat(DISTINCT b.name) AS brands
        FROM orders o JOIN order_items i ON i.order_id = o.id JOIN products p ON p.id = i.product_id JOIN brands b ON b.id = p.brand_id
@@ -31,7 +22,7 @@ export function orderCompleted(db: Db, orderId: number, cardsIssued: number, now
     .get(orderId) as { member_id: number; amb_order_number: string | null; face_cents: Cents; brands: string } | undefined
   if (!order) return
   const cards = cardsIssued === 1 ? 'Your gift card is' : `Your ${cardsIssued} gift cards are`
-  addNotification(
+  await addNotification(
     db,
     order.member_id,
     {
@@ -40,13 +31,13 @@ export function orderCompleted(db: Db, orderId: number, cardsIssued: number, now
     },
     now,
   )
-  countCompletedOrder(db, order.member_id, order.face_cents, now)
+  await countCompletedOrder(db, order.member_id, order.face_cents, now)
 }
 
 /** One message per available card whose expiry date is at most 30 days away; returns how many. */
-export function remindExpiringCards(db: Db, now: number): number {
-  const due = db
-    .prepare(
+export async function remindExpiringCards(db: Db, now: number): Promise<number> {
+  const due = await db
+    .query(
       `SELECT g.id, g.member_id, g.balance_cents, g.expiry_date, b.name AS brand FROM gift_cards g
        JOIN products p ON p.id = g.product_id JOIN brands b ON b.id = p.brand_id
        WHERE g.status = ? AND g.expiry_date >= ? AND g.expiry_date <= ?
@@ -59,9 +50,9 @@ export function remindExpiringCards(db: Db, now: number): number {
     expiry_date: string
     brand: string
   }>
-  const mark = db.prepare('INSERT INTO card_expiry_notices (card_id, sent_at) VALUES (?, ?)')
+  const mark = db.query('INSERT INTO card_expiry_notices (card_id, sent_at) VALUES (?, ?)')
   for (const card of due) {
-    addNotification(
+    await addNotification(
       db,
       card.member_id,
       {
@@ -70,7 +61,7 @@ export function remindExpiringCards(db: Db, now: number): number {
       },
       now,
     )
-    mark.run(card.id, now)
+    await mark.run(card.id, now)
   }
   return due.length
 }

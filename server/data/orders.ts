@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
 import { formatDateTime } from '../time.ts'
 import { dollars, formatCents, type Cents, type OrderPrice } from './orders-pricing.ts'
@@ -38,47 +38,6 @@ export const DELETABLE = [OrderStatus.cancelled, OrderStatus.expired]
 /** Paid or declared paid, cards not yet issued. */
 export const IN_PROGRESS = [OrderStatus.paid, OrderStatus.paidAwaitingReview, OrderStatus.processing]
 
-export function migrate(db: Db): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS orders (
-      id INTEGER PRIMARY KEY,
-      member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-      status INTEGER NOT NULL DEFAULT 0,
-      payment_type INTEGER NOT NULL,
-      source TEXT NOT NULL DEFAULT '',
-      total_cents INTEGER NOT NULL,
-      discounted_cents INTEGER NOT NULL,
-      surcharge_rate TEXT NOT NULL,
-      surcharge_cents INTEGER NOT NULL,
-      paid_cents INTEGER NOT NULL,
-      saved_cents INTEGER NOT NULL,
-      amb_order_number TEXT UNIQUE,
-      paypal_order_id TEXT,
-      credit_card_number TEXT,
-      failure_reason TEXT,
-      created_at INTEGER NOT NULL,
-      updated_at INTEGER NOT NULL,
-      status_changed_at INTEGER NOT NULL,
-      user_paid_at INTEGER,
-      paid_date INTEGER,
-      reviewed_at INTEGER,
-      deleted INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE INDEX IF NOT EXISTS orders_member ON orders(member_id, created_at);
-    CREATE INDEX IF NOT EXISTS orders_status ON orders(status);
-    CREATE TABLE IF NOT EXISTS order_items (
-      id INTEGER PRIMARY KEY,
-      order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
-      product_id INTEGER NOT NULL REFERENCES products(id),
-      denomination_cents INTEGER NOT NULL,
-      quantity INTEGER NOT NULL,
-      face_cents INTEGER NOT NULL,
-      paid_cents INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS order_items_order ON order_items(order_id);
-  `)
-}
-
 export interface OrderRow {
   id: number
   member_id: number
@@ -113,20 +72,20 @@ export interface NewOrder {
   now: number
 }
 
-export function insertOrder(db: Db, o: NewOrder): number {
+export async function insertOrder(db: Db, o: NewOrder): Promise<number> {
   const p = o.price
-  const result = db
-    .prepare(
+  const result = await db
+    .query(
       `INSERT INTO orders (member_id, status, payment_type, source, total_cents, discounted_cents, surcharge_rate,
          surcharge_cents, paid_cents, saved_cents, created_at, updated_at, status_changed_at)
-       VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     )
-    .run(o.memberId, o.paymentType, o.source, p.totalCents, p.discountedCents, o.surchargeRate, p.surchargeCents, p.paidCents, p.savedCents, o.now, o.now, o.now)
-  const id = Number(result.lastInsertRowid)
-  const item = db.prepare(
+    .get(o.memberId, o.paymentType, o.source, p.totalCents, p.discountedCents, o.surchargeRate, p.surchargeCents, p.paidCents, p.savedCents, o.now, o.now, o.now)
+  const { id } = result as { id: number }
+  const item = db.query(
     'INSERT INTO order_items (order_id, product_id, denomination_cents, quantity, face_cents, paid_cents) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  for (const l of p.lines) item.run(id, l.productId, l.denominationCents, l.quantity, l.faceCents, l.paidCents)
+  for (const l of p.lines) await item.run(id, l.productId, l.denominationCents, l.quantity, l.faceCents, l.paidCents)
   return id
 }
 
@@ -134,18 +93,18 @@ export function insertOrder(db: Db, o: NewOrder): number {
  * The member's own order, or "order not found": another member's order is indistinguishable
  * from one that does not exist, so ids cannot be probed.
  */
-export function memberOrder(db: Db, memberId: number, orderId: number): OrderRow {
-  const row = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted = 0').get(orderId, memberId) as OrderRow | undefined
+export async function memberOrder(db: Db, memberId: number, orderId: number): Promise<OrderRow> {
+  const row = await db.query('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted = 0').get(orderId, memberId) as OrderRow | undefined
   if (!row) throw new ApiError(404, 'Order not found', '未找到该订单')
   return row
 }
 
-export function setOrder(db: Db, id: number, fields: Partial<Omit<OrderRow, 'id' | 'member_id'>>, now: number): void {
+export async function setOrder(db: Db, id: number, fields: Partial<Omit<OrderRow, 'id' | 'member_id'>>, now: number): Promise<void> {
   const names = Object.keys(fields)
   // Column names come from the OrderRow type, never from a request.
   const sets = [...names.map((n) => `${n} = @${n}`), 'updated_at = @now']
   if ('status' in fields) sets.push('status_changed_at = @now')
-  db.prepare(`UPDATE orders SET ${sets.join(', ')} WHERE id = @id`).run({ ...fields, now, id })
+  await db.query(`UPDATE orders SET ${sets.join(', ')} WHERE id = @id`).run({ ...fields, now, id })
 }
 
 interface ItemRow {
@@ -159,9 +118,9 @@ interface ItemRow {
 }
 
 /** The items of these orders, by order id, each in the order they were bought. */
-function itemsOf(db: Db, orderIds: number[]): Map<number, ItemRow[]> {
-  const rows = db
-    .prepare(
+async function itemsOf(db: Db, orderIds: number[]): Promise<Map<number, ItemRow[]>> {
+  const rows = await db
+    .query(
       `SELECT i.order_id, i.product_id, p.name AS product_name, b.color AS product_brand_color, b.logo AS product_brand_logo,
               i.denomination_cents, i.quantity, i.paid_cents
        FROM order_items i JOIN products p ON p.id = i.product_id JOIN brands b ON b.id = p.brand_id
@@ -173,18 +132,18 @@ function itemsOf(db: Db, orderIds: number[]): Map<number, ItemRow[]> {
   return byOrder
 }
 
-export function orderItems(db: Db, orderId: number): ItemRow[] {
-  return itemsOf(db, [orderId]).get(orderId)!
+export async function orderItems(db: Db, orderId: number): Promise<ItemRow[]> {
+  return (await itemsOf(db, [orderId])).get(orderId)!
 }
 
 /** The order as the app reads it: amounts in dollars as two-decimal texts, times on the shop's clock. */
-export function orderRecord(db: Db, o: OrderRow) {
-  return recordOf(o, orderItems(db, o.id))
+export async function orderRecord(db: Db, o: OrderRow) {
+  return recordOf(o, await orderItems(db, o.id))
 }
 
 /** Several orders with one query for all their items. */
-export function orderRecords(db: Db, rows: OrderRow[]) {
-  const items = itemsOf(db, rows.map((o) => o.id))
+export async function orderRecords(db: Db, rows: OrderRow[]) {
+  const items = await itemsOf(db, rows.map((o) => o.id))
   return rows.map((o) => recordOf(o, items.get(o.id)!))
 }
 
@@ -222,40 +181,40 @@ function recordOf(o: OrderRow, items: ItemRow[]) {
 // ---- The member's own orders: list, cancel, delete --------------------------------------------
 
 /** An order id as it came in the path: a text that is not an id is as unknown as a stranger's id. */
-export function memberOrderByParam(db: Db, memberId: number, raw: string | number): OrderRow {
+export function memberOrderByParam(db: Db, memberId: number, raw: string | number): Promise<OrderRow> {
   const text = String(raw)
   if (!/^[0-9]{1,15}$/.test(text)) throw new ApiError(404, 'Order not found', '未找到该订单')
   return memberOrder(db, memberId, Number(text))
 }
 
 /** Newest first; a page when `page` is given. */
-export function memberOrders(db: Db, memberId: number, page?: { number: number; size: number }): OrderRow[] {
+export async function memberOrders(db: Db, memberId: number, page?: { number: number; size: number }): Promise<OrderRow[]> {
   const sql = 'SELECT * FROM orders WHERE member_id = ? AND deleted = 0 ORDER BY created_at DESC, id DESC'
-  if (!page) return db.prepare(sql).all(memberId) as OrderRow[]
-  return db.prepare(`${sql} LIMIT ? OFFSET ?`).all(memberId, page.size, (page.number - 1) * page.size) as OrderRow[]
+  if (!page) return await db.query(sql).all(memberId) as OrderRow[]
+  return await db.query(`${sql} LIMIT ? OFFSET ?`).all(memberId, page.size, (page.number - 1) * page.size) as OrderRow[]
 }
 
 const isIn = (list: readonly number[], status: number) => list.includes(status)
 
 /** Only an unpaid order; it stops counting against the allowances at once. */
-export function cancelOrder(db: Db, order: OrderRow, now: number): void {
+export async function cancelOrder(db: Db, order: OrderRow, now: number): Promise<void> {
   if (!isIn(PAYABLE, order.status)) {
     throw new ApiError(409, 'Only an unpaid order can be cancelled', '只能取消未支付的订单')
   }
   // The status is checked again in the update, so a payment that lands meanwhile is never undone.
-  const changed = db
-    .prepare(
+  const changed = (await db
+    .query(
       `UPDATE orders SET status = @cancelled, updated_at = @now, status_changed_at = @now
        WHERE id = @id AND status IN (SELECT value FROM json_each(@payable))`,
     )
-    .run({ cancelled: OrderStatus.cancelled, now, id: order.id, payable: JSON.stringify(PAYABLE) }).changes
+    .run({ cancelled: OrderStatus.cancelled, now, id: order.id, payable: JSON.stringify(PAYABLE) })).changes
   if (changed !== 1) throw new ApiError(409, 'Only an unpaid order can be cancelled', '只能取消未支付的订单')
 }
 
 /** Only an order that ended unpaid (cancelled or expired); the member no longer sees it. */
-export function deleteOrder(db: Db, order: OrderRow, now: number): void {
+export async function deleteOrder(db: Db, order: OrderRow, now: number): Promise<void> {
   if (!isIn(DELETABLE, order.status)) {
     throw new ApiError(409, 'Only a cancelled or expired order can be deleted', '只能删除已取消或已过期的订单')
   }
-  setOrder(db, order.id, { deleted: 1 }, now)
+  await setOrder(db, order.id, { deleted: 1 }, now)
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
 import { formatDate } from '../time.ts'
 import type { ShopSettings } from './orders-settings.ts'
@@ -91,8 +91,8 @@ export function chargeCard(card: CardInput, now: number): string {
   return `**** **** **** ${number.slice(-4)}`
 }
 
-export function markCardPaid(db: Db, order: OrderRow, maskedNumber: string, now: number): void {
-  setOrder(db, order.id, { status: OrderStatus.paid, credit_card_number: maskedNumber, user_paid_at: now, paid_date: now }, now)
+export async function markCardPaid(db: Db, order: OrderRow, maskedNumber: string, now: number): Promise<void> {
+  await setOrder(db, order.id, { status: OrderStatus.paid, credit_card_number: maskedNumber, user_paid_at: now, paid_date: now }, now)
 }
 
 // ---- Bank transfers -----------------------------------------------------------------------
@@ -101,20 +101,20 @@ export const EFT = 1
 export const ORVO_EFT = 4
 
 /** The transfer reference for an EFT order: stable, unique, and readable over the phone. */
-export function registerEft(db: Db, order: OrderRow, now: number): string {
+export async function registerEft(db: Db, order: OrderRow, now: number): Promise<string> {
   if (order.amb_order_number) return order.amb_order_number
   const number = `AMB${String(order.id).padStart(7, '0')}`
-  setOrder(db, order.id, { amb_order_number: number }, now)
+  await setOrder(db, order.id, { amb_order_number: number }, now)
   return number
 }
 
 /** An instant transfer is referenced by the order id itself. */
-export function registerOrvoEft(db: Db, order: OrderRow, now: number): void {
-  if (order.status !== OrderStatus.transferRegistered) setOrder(db, order.id, { status: OrderStatus.transferRegistered }, now)
+export async function registerOrvoEft(db: Db, order: OrderRow, now: number): Promise<void> {
+  if (order.status !== OrderStatus.transferRegistered) await setOrder(db, order.id, { status: OrderStatus.transferRegistered }, now)
 }
 
 /** The member says the money is on its way. Nothing is paid until the bank confirms it (bankTransfers.ts). */
-export function declareTransfer(db: Db, order: OrderRow, now: number): void {
-  if (order.payment_type === EFT) registerEft(db, order, now)
-  setOrder(db, order.id, { status: OrderStatus.processing, user_paid_at: now }, now)
+export async function declareTransfer(db: Db, order: OrderRow, now: number): Promise<void> {
+  if (order.payment_type === EFT) await registerEft(db, order, now)
+  await setOrder(db, order.id, { status: OrderStatus.processing, user_paid_at: now }, now)
 }

@@ -1,26 +1,11 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db.ts'
+import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
 import type { SmsRules } from '../settings.ts'
 
 const HOUR_MS = 60 * 60 * 1000
 /** Sends older than this no longer matter to any rule and are pruned. */
 const KEEP_MS = 24 * HOUR_MS
-
-export function migrate(db: Db): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS sms_codes (
-      id INTEGER PRIMARY KEY,
-      phone TEXT NOT NULL,
-      code_hash TEXT NOT NULL,
-      sent_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
-      tries INTEGER NOT NULL DEFAULT 0,
-      spent INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, sent_at);
-  `)
-}
 
 interface CodeRow {
   id: number
@@ -45,16 +30,16 @@ function hashCode(key: string, phone: string, code: string): Buffer {
  * Makes a new code for the phone, replacing any earlier one, or refuses when the phone asks too
  * often. The clear code is returned for the gateway and never stored.
  */
-export function issueCode(db: Db, phone: string, rules: SmsRules, key: string, now: number): { code: string; expiresAt: number } {
-  db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?').run(now - KEEP_MS)
-  const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone) as
+export async function issueCode(db: Db, phone: string, rules: SmsRules, key: string, now: number): Promise<{ code: string; expiresAt: number }> {
+  await db.query('DELETE FROM sms_codes WHERE sent_at <= ?').run(now - KEEP_MS)
+  const last = await db.query('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone) as
     | { sent_at: number }
     | undefined
   if (last && now - last.sent_at < rules.resendGapMs) {
     const seconds = Math.ceil((rules.resendGapMs - (now - last.sent_at)) / 1000)
     throw new ApiError(429, `Please wait ${seconds} seconds before requesting another code`, `请等待 ${seconds} 秒后再获取验证码`)
   }
-  const recent = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND sent_at > ? ORDER BY sent_at').all(phone, now - HOUR_MS) as Array<{
+  const recent = await db.query('SELECT sent_at FROM sms_codes WHERE phone = ? AND sent_at > ? ORDER BY sent_at').all(phone, now - HOUR_MS) as Array<{
     sent_at: number
   }>
   if (recent.length >= rules.hourlyCap) {
@@ -63,22 +48,22 @@ export function issueCode(db: Db, phone: string, rules: SmsRules, key: string, n
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const expiresAt = now + rules.codeLifeMs
-  db.transaction(() => {
-    db.prepare('UPDATE sms_codes SET spent = 1 WHERE phone = ?').run(phone)
-    db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(phone, hashCode(key, phone, code).toString('hex'), now, expiresAt)
-  })()
+  await db.transaction(async () => {
+    await db.query('UPDATE sms_codes SET spent = 1 WHERE phone = ?').run(phone)
+    await db.query('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(phone, hashCode(key, phone, code).toString('hex'), now, expiresAt)
+  })
   return { code, expiresAt }
 }
 
 /** Spends the phone's current code when `code` matches it; otherwise counts the try and refuses. */
-export function checkCode(db: Db, phone: string, code: string, rules: SmsRules, key: string, now: number): void {
-  const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND spent = 0 ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone) as CodeRow | undefined
+export async function checkCode(db: Db, phone: string, code: string, rules: SmsRules, key: string, now: number): Promise<void> {
+  const row = await db.query('SELECT * FROM sms_codes WHERE phone = ? AND spent = 0 ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone) as CodeRow | undefined
   if (!row) throw new ApiError(400, 'Please request a verification code first', '请先获取验证码')
   if (now >= row.expires_at) throw new ApiError(400, 'This verification code has expired, please request a new one', '验证码已过期，请重新获取')
   if (row.tries >= rules.maxTries) throw new ApiError(400, 'Too many wrong tries, please request a new code', '错误次数过多，请重新获取验证码')
   const tries = row.tries + 1
   const right = /^\d{6}$/.test(code) && timingSafeEqual(hashCode(key, phone, code), Buffer.from(row.code_hash, 'hex'))
-  db.prepare('UPDATE sms_codes SET tries = ?, spent = ? WHERE id = ?').run(tries, right ? 1 : 0, row.id)
+  await db.query('UPDATE sms_codes SET tries = ?, spent = ? WHERE id = ?').run(tries, right ? 1 : 0, row.id)
   if (right) return
   const left = rules.maxTries - tries
   if (left > 0) {

@@ -75,22 +75,26 @@ describe('pictures in the database', () => {
       ['brands', 'loyalty_card_background_color'],
       ['events', 'color_from'],
     ]) {
-      expect(() => t.db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = 1`).run(colour)).toThrow(/colours must be hex colours/)
+      await expect(t.db.query(`UPDATE ${table} SET ${column} = ? WHERE id = 1`).run(colour)).rejects.toThrow(/colours must be hex colours/)
     }
-    expect(() => t.db.prepare("INSERT INTO events (title, image, color_from, color_to) VALUES ('x', 'y', '#fff', ?)").run(colour)).toThrow(
+    await expect(t.db.query("INSERT INTO events (title, image, color_from, color_to) VALUES ('x', 'y', '#fff', ?)").run(colour)).rejects.toThrow(
       /colours must be hex colours/,
     )
-    t.db.prepare('UPDATE brands SET loyalty_card_background_color = NULL, color = ? WHERE id = 1').run('#ABCDEF')
+    await t.db.query('UPDATE brands SET loyalty_card_background_color = NULL, color = ? WHERE id = 1').run('#ABCDEF')
   })
 
   it('draws a stored hostile colour without markup, under a policy that runs nothing', async () => {
     t = await shopTestApp()
     const hostile = '"/><script>alert(1)</script>'
     // A record written before the checks existed: the triggers are bypassed to plant it.
-    t.db.exec('DROP TRIGGER brands_colours_update; DROP TRIGGER events_colours_update')
-    t.db.prepare('UPDATE brands SET color = ?, text_color = ? WHERE id = 1').run(hostile, hostile)
-    t.db.prepare('UPDATE events SET color_from = ? WHERE id = 1').run(hostile)
-    const slug = (t.db.prepare('SELECT slug FROM brands WHERE id = 1').get() as { slug: string }).slug
+    await t.db.exec(
+      t.db.dialect === 'postgres'
+        ? 'DROP TRIGGER brands_colours ON brands; DROP TRIGGER events_colours ON events'
+        : 'DROP TRIGGER brands_colours_update; DROP TRIGGER events_colours_update',
+    )
+    await t.db.query('UPDATE brands SET color = ?, text_color = ? WHERE id = 1').run(hostile, hostile)
+    await t.db.query('UPDATE events SET color_from = ? WHERE id = 1').run(hostile)
+    const slug = (await t.db.query('SELECT slug FROM brands WHERE id = 1').get() as { slug: string }).slug
     for (const url of [`/static/brands/${slug}.svg`, `/static/brands/${slug}-loyalty.svg`, `/static/products/${slug}.svg`, '/static/banners/1.svg', '/static/offers/1.svg']) {
       const res = await t.app.inject({ url })
       expect(res.statusCode, url).toBe(200)

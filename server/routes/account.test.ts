@@ -51,7 +51,7 @@ describe('POST /api/phone/code', () => {
   it('stores the code only as a hash keyed with the server secret', async () => {
     await sendCode()
     const code = await lastCode()
-    const { code_hash } = t.db.prepare('SELECT code_hash FROM sms_codes WHERE phone = ?').get(PHONE) as { code_hash: string }
+    const { code_hash } = await t.db.query('SELECT code_hash FROM sms_codes WHERE phone = ?').get(PHONE) as { code_hash: string }
     const sha = (text: string) => createHash('sha256').update(text).digest('hex')
     // an unkeyed hash of a six-digit code is undone by trying the million codes
     expect([sha(code), sha(`${PHONE}:${code}`), sha(`${code}`)]).not.toContain(code_hash)
@@ -236,19 +236,19 @@ describe('PUT /api/user', () => {
   })
 
   it('reads sms_subscribed 1 as the opt-out the sign-up box asks for', async () => {
-    const subscribed = () => (t.db.prepare('SELECT sms_subscribed FROM members').get() as { sms_subscribed: number }).sms_subscribed
+    const subscribed = async () => (await t.db.query('SELECT sms_subscribed FROM members').get() as { sms_subscribed: number }).sms_subscribed
     await putUser(token, { sms_subscribed: 0 })
-    expect(subscribed()).toBe(1)
+    expect(await subscribed()).toBe(1)
     await putUser(token, { sms_subscribed: 1 })
-    expect(subscribed()).toBe(0)
+    expect(await subscribed()).toBe(0)
     await putUser(token, { sms_subscribed: 0 })
-    expect(subscribed()).toBe(0)
+    expect(await subscribed()).toBe(0)
   })
 
   it('keeps the first install channel and source', async () => {
     await putUser(token, { channel: 'tiktok', source: 'ios_ruro' })
     await putUser(token, { channel: 'other', source: 'other' })
-    expect(t.db.prepare('SELECT channel, source FROM members').get()).toEqual({ channel: 'tiktok', source: 'ios_ruro' })
+    expect(await t.db.query('SELECT channel, source FROM members').get()).toEqual({ channel: 'tiktok', source: 'ios_ruro' })
   })
 })
 
@@ -264,8 +264,8 @@ describe('other account endpoints', () => {
     const welcome = (await t.app.inject({ url: '/api/notification', headers: t.auth(alice) })).json().data
     expect(welcome.map((n: { title: string }) => n.title)).toEqual(['Welcome to Orvo+'])
     const aliceId = (await me(alice)).data.id
-    addNotification(t.db, aliceId, { title: 'Card issued', message: 'Your card is ready' }, Date.UTC(2026, 0, 15, 1, 0, 0))
-    addNotification(t.db, aliceId, { title: 'Second', message: 'Two' })
+    await addNotification(t.db, aliceId, { title: 'Card issued', message: 'Your card is ready' }, Date.UTC(2026, 0, 15, 1, 0, 0))
+    await addNotification(t.db, aliceId, { title: 'Second', message: 'Two' })
     const list = (await t.app.inject({ url: '/api/notification', headers: t.auth(alice) })).json().data
     expect(list.map((n: { title: string }) => n.title)).toEqual(['Second', 'Card issued', 'Welcome to Orvo+'])
     expect(list[1]).toEqual({ id: expect.any(Number), status: 0, title: 'Card issued', message: 'Your card is ready', created_at: '2026-01-15 12:00:00' })

@@ -16,48 +16,48 @@ const WELCOME = {
   message: 'Thanks for joining. Buy discounted gift cards of your favourite brands and keep them all in the app.',
 }
 
-function signIn(ctx: AppContext, phone: string): string {
+async function signIn(ctx: AppContext, phone: string): Promise<string> {
   const now = ctx.clock.now()
-  return ctx.db.transaction(() => {
-    let member = memberByPhone(ctx.db, phone)
+  return await ctx.db.transaction(async () => {
+    let member = await memberByPhone(ctx.db, phone)
     if (!member) {
-      member = createMember(ctx.db, phone, now)
-      addNotification(ctx.db, member.id, WELCOME, now)
+      member = await createMember(ctx.db, phone, now)
+      await addNotification(ctx.db, member.id, WELCOME, now)
     }
-    countLogin(ctx.db, member.id)
+    await countLogin(ctx.db, member.id)
     return issueToken(ctx.db, member.id, now)
-  })()
+  })
 }
 
 export const accountRoutes: RouteModule = (app, ctx) => {
   const { db, settings, clock } = ctx
 
-  route(app, ctx, account.sendCode, (request) => {
+  route(app, ctx, account.sendCode, async (request) => {
     const { phone } = request.body
     checkPhone(phone)
     const now = clock.now()
     // A code that could not be sent must not count against the resend gap or the hourly cap.
-    db.transaction(() => {
-      const { code } = issueCode(db, phone, settings.sms, settings.codeHashSecret, now)
+    await db.transaction(async () => {
+      const { code } = await issueCode(db, phone, settings.sms, settings.codeHashSecret, now)
       ctx.sms.send(phone, code, now)
-    })()
+    })
     return { expires_in: settings.sms.codeLifeMs / 1000, resend_in: settings.sms.resendGapMs / 1000 }
   })
 
-  route(app, ctx, account.verifyCode, (request) => {
+  route(app, ctx, account.verifyCode, async (request) => {
     const { phone, code } = request.body
     checkPhone(phone)
     if (code.trim() === '') throw new ApiError(400, 'Please enter the verification code', '请输入验证码')
     // The try is counted even when signing in fails afterwards, so it is committed on its own.
-    checkCode(db, phone, code.trim(), settings.sms, settings.codeHashSecret, clock.now())
-    return { token: signIn(ctx, phone) }
+    await checkCode(db, phone, code.trim(), settings.sms, settings.codeHashSecret, clock.now())
+    return { token: await signIn(ctx, phone) }
   })
 
   route(app, ctx, account.me, (_request, member) => memberRecord(db, member))
 
-  route(app, ctx, account.update, (request, member) => {
-    updateMember(db, member.id, memberChanges(member, request.body))
-    return memberRecord(db, memberById(db, member.id)!)
+  route(app, ctx, account.update, async (request, member) => {
+    await updateMember(db, member.id, memberChanges(member, request.body))
+    return memberRecord(db, (await memberById(db, member.id))!)
   })
 
   route(app, ctx, account.wechatLogin, () => {
@@ -66,8 +66,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   // Every member is given a member number when the account is made, so joining the member
   // programme records the registration and hands that number back.
-  route(app, ctx, account.joinProgramme, (_request, member) => {
-    joinMemberProgramme(db, member.id, clock.now())
+  route(app, ctx, account.joinProgramme, async (_request, member) => {
+    await joinMemberProgramme(db, member.id, clock.now())
     return { member_number: member.member_number }
   })
 }

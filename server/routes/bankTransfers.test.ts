@@ -8,7 +8,7 @@ let t: ShopTestApp
 afterEach(() => t.app.close())
 
 async function declared(code: 1 | 4) {
-  const me = t.member()
+  const me = await t.member()
   const { id, paid } = (await t.order(me, [[P.pantrova, 50, 1]], code)).data as { id: number; paid: string }
   const path = code === 1 ? 'eft' : 'orvo_eft'
   const registered = (await t.send('POST', `/api/pay/${path}/${id}`, me)).data
@@ -16,8 +16,8 @@ async function declared(code: 1 | 4) {
   return { me, id, paid, reference: code === 1 ? `${registered.amb_order_number} Lee` : `${id} Lee` }
 }
 
-const row = (id: number) => t.db.prepare('SELECT status, paid_date IS NOT NULL AS paid FROM orders WHERE id = ?').get(id)
-const cards = (id: number) => (t.db.prepare('SELECT count(*) AS n FROM gift_cards WHERE order_id = ?').get(id) as { n: number }).n
+const row = async (id: number) => await t.db.query('SELECT status, paid_date IS NOT NULL AS paid FROM orders WHERE id = ?').get(id)
+const cards = async (id: number) => (await t.db.query('SELECT count(*) AS n FROM gift_cards WHERE order_id = ?').get(id) as { n: number }).n
 
 async function reconcile(body: unknown, headers: Record<string, string> = { 'x-bank-key': KEY }) {
   return (await t.app.inject({ method: 'POST', url: '/api/bank/received', headers, payload: body as object })).json()
@@ -30,9 +30,9 @@ describe('bank reconciliation', () => {
     expect(await reconcile({ reference, amount: paid })).toEqual({ status: 200, data: { order_id: id, status: 1 } })
     expect(await reconcile({ reference, amount: paid })).toMatchObject({ status: 409, error: 'This transfer has already been received' })
     t.clock.advance(DELAY)
-    t.tick()
-    expect(row(id)).toEqual({ status: 2, paid: 1 })
-    expect(cards(id)).toBe(1)
+    await t.tick()
+    expect(await row(id)).toEqual({ status: 2, paid: 1 })
+    expect(await cards(id)).toBe(1)
   })
 
   it('is refused without the key, with a wrong key, with a member token, and when the shop has no key', async () => {
@@ -47,8 +47,8 @@ describe('bank reconciliation', () => {
     const again = await declared(1)
     expect(await reconcile({ reference: again.reference, amount: again.paid }, { 'x-bank-key': '' })).toMatchObject({ status: 401 })
     expect(await reconcile({ reference: again.reference, amount: again.paid }, { 'x-bank-key': 'undefined' })).toMatchObject({ status: 401 })
-    expect(row(id)).toEqual({ status: 1, paid: 0 })
-    expect(row(again.id)).toEqual({ status: 1, paid: 0 })
+    expect(await row(id)).toEqual({ status: 1, paid: 0 })
+    expect(await row(again.id)).toEqual({ status: 1, paid: 0 })
   })
 
   it.each([
@@ -59,20 +59,20 @@ describe('bank reconciliation', () => {
   ])('refuses %s and changes nothing', async (_name, body, status, error) => {
     t = await shopTestApp({ BANK_RECONCILE_SECRET: KEY })
     const order = await declared(1)
-    const cardOrder = (await t.order(t.member(), [[P.pantrova, 50, 1]], 0)).data.id as number
+    const cardOrder = (await t.order(await t.member(), [[P.pantrova, 50, 1]], 0)).data.id as number
     const answer = await reconcile(body({ ...order, cardOrder }))
     expect(answer.status).toBe(status)
     expect(answer.error).toContain(error)
-    expect(row(order.id)).toEqual({ status: 1, paid: 0 })
-    expect(row(cardOrder)).toEqual({ status: 0, paid: 0 })
+    expect(await row(order.id)).toEqual({ status: 1, paid: 0 })
+    expect(await row(cardOrder)).toEqual({ status: 0, paid: 0 })
   })
 
   it('refuses money for a declared transfer that was closed unreceived', async () => {
     t = await shopTestApp({ BANK_RECONCILE_SECRET: KEY })
     const { id, paid, reference } = await declared(4)
     t.clock.advance(t.settings.shop.declaredTransferLifeMs)
-    t.tick()
-    expect(row(id)).toEqual({ status: 5, paid: 0 })
+    await t.tick()
+    expect(await row(id)).toEqual({ status: 5, paid: 0 })
     expect(await reconcile({ reference, amount: paid })).toMatchObject({ status: 409, error: 'This order can no longer be paid' })
   })
 })
@@ -81,7 +81,7 @@ describe('transfer declaration', () => {
   it("is refused for another member's order exactly like an unknown one, and without sign-in", async () => {
     t = await shopTestApp()
     const { id } = await declared(1)
-    const stranger = t.member()
+    const stranger = await t.member()
     const theirs = await t.send('PUT', `/api/pay/eft/${id}`, stranger)
     const unknown = await t.send('PUT', '/api/pay/eft/999999', stranger)
     expect(theirs).toEqual(unknown)
@@ -91,12 +91,12 @@ describe('transfer declaration', () => {
 
   it('after the bank was quicker, changes nothing', async () => {
     t = await shopTestApp({ BANK_RECONCILE_SECRET: KEY })
-    const me = t.member()
+    const me = await t.member()
     const { id, paid } = (await t.order(me, [[P.pantrova, 50, 1]], 4)).data
     await t.send('POST', `/api/pay/orvo_eft/${id}`, me)
     expect((await reconcile({ reference: String(id), amount: paid })).status).toBe(200)
     expect(await t.send('PUT', `/api/pay/orvo_eft/${id}`, me)).toEqual({ status: 200, data: true })
-    expect(t.db.prepare('SELECT status, user_paid_at, paid_date IS NOT NULL AS paid FROM orders WHERE id = ?').get(id)).toEqual({ status: 1, user_paid_at: null, paid: 1 })
+    expect(await t.db.query('SELECT status, user_paid_at, paid_date IS NOT NULL AS paid FROM orders WHERE id = ?').get(id)).toEqual({ status: 1, user_paid_at: null, paid: 1 })
   })
 })
 
@@ -107,8 +107,8 @@ describe('development bank', () => {
     const received = (await t.app.inject({ method: 'POST', url: `/dev/bank/receive/${id}` })).json()
     expect(received).toEqual({ status: 200, data: { order_id: id, status: 1 } })
     t.clock.advance(DELAY)
-    t.tick()
-    expect(cards(id)).toBe(1)
+    await t.tick()
+    expect(await cards(id)).toBe(1)
     expect((await t.app.inject({ method: 'POST', url: `/dev/bank/receive/${id}` })).json()).toMatchObject({ status: 409 })
   })
 
@@ -117,18 +117,18 @@ describe('development bank', () => {
     const early = await declared(1)
     t.clock.advance(1000)
     const late = await declared(4)
-    const undeclared = (await t.order(t.member(), [[P.pantrova, 50, 1]], 1)).data.id as number
-    expect(receiveDeclaredTransfers(t.db, 3000, t.clock.now() + 1999)).toBe(0)
-    expect(receiveDeclaredTransfers(t.db, 3000, t.clock.now() + 2000)).toBe(1)
-    expect([row(early.id), row(late.id), row(undeclared)]).toEqual([{ status: 1, paid: 1 }, { status: 1, paid: 0 }, { status: 0, paid: 0 }])
-    expect(receiveDeclaredTransfers(t.db, 3000, t.clock.now() + 3000)).toBe(1)
-    expect(row(late.id)).toEqual({ status: 1, paid: 1 })
+    const undeclared = (await t.order(await t.member(), [[P.pantrova, 50, 1]], 1)).data.id as number
+    expect(await receiveDeclaredTransfers(t.db, 3000, t.clock.now() + 1999)).toBe(0)
+    expect(await receiveDeclaredTransfers(t.db, 3000, t.clock.now() + 2000)).toBe(1)
+    expect([await row(early.id), await row(late.id), await row(undeclared)]).toEqual([{ status: 1, paid: 1 }, { status: 1, paid: 0 }, { status: 0, paid: 0 }])
+    expect(await receiveDeclaredTransfers(t.db, 3000, t.clock.now() + 3000)).toBe(1)
+    expect(await row(late.id)).toEqual({ status: 1, paid: 1 })
   })
 
   it('is not there in production', async () => {
     t = await shopTestApp({ ORVO_ENV: 'production', SUPPORT_HASH_SECRET: 's', CODE_HASH_SECRET: 'c' })
     const { id } = await declared(1)
     expect((await t.app.inject({ method: 'POST', url: `/dev/bank/receive/${id}` })).statusCode).toBe(404)
-    expect(row(id)).toEqual({ status: 1, paid: 0 })
+    expect(await row(id)).toEqual({ status: 1, paid: 0 })
   })
 })

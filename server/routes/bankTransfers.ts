@@ -31,27 +31,27 @@ export const bankTransferRoutes: RouteModule = (app, ctx) => {
     [payments.declareEft, EFT, 'bank transfer'],
     [payments.declareOrvoEft, ORVO_EFT, 'instant bank transfer'],
   ] as const) {
-    route(app, ctx, definition, (request, member) => {
-      const order = memberOrder(db, member.id, request.params.id)
+    route(app, ctx, definition, async (request, member) => {
+      const order = await memberOrder(db, member.id, request.params.id)
       // Telling us twice, or after the bank was quicker, is harmless: what is recorded stands.
       if (order.payment_type === code && order.status === OrderStatus.processing) return true
       requirePayable(order, [code], what)
-      declareTransfer(db, order, clock.now())
+      await declareTransfer(db, order, clock.now())
       return true
     })
   }
 
-  route(app, ctx, transfers.received, (request) => {
+  route(app, ctx, transfers.received, async (request) => {
     requireBankKey(ctx, request)
-    const order = orderByReference(db, request.body.reference)
-    return answer(receiveTransfer(db, order, request.body.amount, clock.now()))
+    const order = await orderByReference(db, request.body.reference)
+    return answer(await receiveTransfer(db, order, request.body.amount, clock.now()))
   })
 
   if (!ctx.settings.dev) return
 
-  route(app, ctx, transfers.devReceive, (request) => {
-    const order = transferOrderById(db, request.params.id)
-    return answer(receiveTransfer(db, order, formatCents(order.paid_cents), clock.now()))
+  route(app, ctx, transfers.devReceive, async (request) => {
+    const order = await transferOrderById(db, request.params.id)
+    return answer(await receiveTransfer(db, order, formatCents(order.paid_cents), clock.now()))
   })
 
   const after = ctx.settings.devBankReceiveAfterMs
@@ -59,9 +59,9 @@ export const bankTransferRoutes: RouteModule = (app, ctx) => {
   if (after === null || period <= 0) return
   let timer: NodeJS.Timeout | null = null
   app.addHook('onReady', async () => {
-    timer = setInterval(() => {
+    timer = setInterval(async () => {
       try {
-        receiveDeclaredTransfers(db, after, clock.now())
+        await receiveDeclaredTransfers(db, after, clock.now())
       } catch (err) {
         app.log.error({ err }, 'development bank step failed')
       }

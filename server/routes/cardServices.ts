@@ -20,32 +20,32 @@ export const cardServiceRoutes: RouteModule = (app, ctx) => {
     if (!shop.enabledPayments.includes(code)) throw new ApiError(400, 'This payment method is not available', '该支付方式暂不可用')
   }
 
-  route(app, ctx, payments.clientToken, (_request, member) => {
+  route(app, ctx, payments.clientToken, async (_request, member) => {
     requireOffered(3)
-    return { client_token: issueClientToken(db, member.id, clock.now()) }
+    return { client_token: await issueClientToken(db, member.id, clock.now()) }
   })
 
-  route(app, ctx, payments.startPaypal, (request, member) => {
+  route(app, ctx, payments.startPaypal, async (request, member) => {
     requireOffered(3)
-    return { id: openFieldOrder(db, memberOrderByParam(db, member.id, request.params.id), clock.now()) }
+    return { id: await openFieldOrder(db, await memberOrderByParam(db, member.id, request.params.id), clock.now()) }
   })
 
-  route(app, ctx, payments.capturePaypal, (request, member) => {
-    const order = memberOrderByParam(db, member.id, request.params.id)
-    return { status: 'COMPLETED', id: captureFieldOrder(db, order, clock.now()) }
+  route(app, ctx, payments.capturePaypal, async (request, member) => {
+    const order = await memberOrderByParam(db, member.id, request.params.id)
+    return { status: 'COMPLETED', id: await captureFieldOrder(db, order, clock.now()) }
   })
 
   route(app, ctx, payments.savedMethods, (_request, member) => savedCards(db, member.id))
 
-  route(app, ctx, payments.removeSavedMethod, (request, member) => {
-    removeSavedCard(db, member.id, request.params.token)
+  route(app, ctx, payments.removeSavedMethod, async (request, member) => {
+    await removeSavedCard(db, member.id, request.params.token)
     return true
   })
 
-  route(app, ctx, payments.chargeSaved, (request, member) => {
+  route(app, ctx, payments.chargeSaved, async (request, member) => {
     requireOffered(2)
     const { order_id, token, nonce, save } = request.body
-    chargeSavedOrNonce(db, member.id, memberOrderByParam(db, member.id, order_id), { token, nonce, save }, clock.now())
+    await chargeSavedOrNonce(db, member.id, await memberOrderByParam(db, member.id, order_id), { token, nonce, save }, clock.now())
     return true
   })
 }

@@ -7,8 +7,8 @@ let t: ShopTestApp
 let demo: { authorization: string }
 beforeEach(async () => {
   t = await shopTestApp()
-  seedDemoCards(t.db, 'http://shop.test', t.clock.now())
-  demo = t.auth(issueToken(t.db, memberByPhone(t.db, DEMO_PHONE)!.id, t.clock.now()))
+  await seedDemoCards(t.db, 'http://shop.test', t.clock.now())
+  demo = t.auth(await issueToken(t.db, (await memberByPhone(t.db, DEMO_PHONE))!.id, t.clock.now()))
 })
 afterEach(() => t.app.close())
 
@@ -31,7 +31,7 @@ describe('the member\'s cards', () => {
   })
 
   it('never shows another member\'s card, and refuses its id like an unknown one', async () => {
-    const other = t.member()
+    const other = await t.member()
     const id = (await cards('?status=0'))[0]!.id
     const order = (await cards('?status=0'))[0]!.order_id
     expect(await cards('?status=0', other)).toEqual([])
@@ -76,7 +76,7 @@ describe('the member\'s cards', () => {
   })
 
   it('hands out the issuer\'s number only when asked for it', async () => {
-    const issuer = t.db.prepare("SELECT id, ext_card_number FROM gift_cards WHERE trim(ext_card_number) != '' LIMIT 1").get() as { id: number; ext_card_number: string }
+    const issuer = await t.db.query("SELECT id, ext_card_number FROM gift_cards WHERE trim(ext_card_number) != '' LIMIT 1").get() as { id: number; ext_card_number: string }
     expect((await t.get(`/api/card/${issuer.id}`, demo)).data.ext_card_number).toBe('')
     const answer = await t.app.inject({ url: `/api/card/${issuer.id}?fetch_extra_fields=1`, headers: demo })
     expect(answer.json().data.ext_card_number).toBe(issuer.ext_card_number)

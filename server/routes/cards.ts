@@ -24,22 +24,22 @@ export const cardRoutes: RouteModule = (app, ctx) => {
     return memberCards(db, member.id, filter, clock.now())
   })
 
-  route(app, ctx, cards.get, (request, member, reply) => {
+  route(app, ctx, cards.get, async (request, member, reply) => {
     uncached(reply)
-    const card = memberCard(db, member.id, request.params.id, clock.now(), request.query.fetch_extra_fields === 1)
+    const card = await memberCard(db, member.id, request.params.id, clock.now(), request.query.fetch_extra_fields === 1)
     if (!card) throw notFound()
     return card
   })
 
   // Only used (1) and available (0) can be set. A card past its date that is marked available is
   // stored as available but still reads as expired: the date, not the member, decides expiry.
-  route(app, ctx, cards.setStatus, (request, member) => {
-    if (!setCardStatus(db, member.id, request.params.id, request.body.status as 0 | 1)) throw notFound()
+  route(app, ctx, cards.setStatus, async (request, member) => {
+    if (!await setCardStatus(db, member.id, request.params.id, request.body.status as 0 | 1)) throw notFound()
     return true
   })
 
-  route(app, ctx, cards.balance, (request, member) => {
-    const cents = issuerBalance(db, member.id, request.params.id)
+  route(app, ctx, cards.balance, async (request, member) => {
+    const cents = await issuerBalance(db, member.id, request.params.id)
     if (cents === null) throw notFound()
     return { ext_balance: formatCents(cents) }
   })

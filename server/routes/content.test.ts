@@ -71,17 +71,17 @@ describe('GET /api/event/campaign', () => {
     const { data } = placed
     await t.send('POST', `/api/pay/credit_card/${data.id}`, me, card)
     t.clock.advance(t.settings.shop.orderProcessDelayMs)
-    t.tick()
+    await t.tick()
     t.clock.advance(t.settings.shop.orderProcessDelayMs)
-    t.tick()
-    expect(t.db.prepare('SELECT status FROM orders WHERE id = ?').get(data.id)).toEqual({ status: OrderStatus.completed })
+    await t.tick()
+    expect(await t.db.query('SELECT status FROM orders WHERE id = ?').get(data.id)).toEqual({ status: OrderStatus.completed })
     return data.id as number
   }
 
   it('counts only the member\'s own orders completed in the campaign month, in whole dollars', async () => {
-    insertCampaign(t.db, { month: '2026-01', step_cents: 50000, max_rewards: 5 })
-    const me = t.member()
-    const other = t.member()
+    await insertCampaign(t.db, { month: '2026-01', step_cents: 50000, max_rewards: 5 })
+    const me = await t.member()
+    const other = await t.member()
     await completedOrder(me, [[P.pantrova, 500, 1], [P.harvestly, 100, 2]])
     await completedOrder(me, [[P.harvestly, 10, 1]])
     await completedOrder(other, [[P.pantrova, 200, 1]])
@@ -102,7 +102,7 @@ describe('GET /api/event/campaign', () => {
 
     // Next month the January orders no longer count.
     t.clock.set(Date.UTC(2026, 1, 10))
-    insertCampaign(t.db, { month: '2026-02', step_cents: 50000, max_rewards: 5 })
+    await insertCampaign(t.db, { month: '2026-02', step_cents: 50000, max_rewards: 5 })
     expect((await t.get('/api/event/campaign', me)).data).toMatchObject({ ends_at: '2026-02-28 23:59:59', order_amount: 0 })
   })
 })

@@ -18,16 +18,16 @@ export const contentRoutes: RouteModule = (app, ctx) => {
     return listArticles(db, categories, paged ? { size: page_size ?? PAGE_SIZE, num: page_num ?? 1 } : null)
   })
 
-  route(app, ctx, articles.detail, (request) => {
-    const article = articleById(db, request.params.id)
+  route(app, ctx, articles.detail, async (request) => {
+    const article = await articleById(db, request.params.id)
     if (!article) throw new ApiError(404, 'This article does not exist or has been taken down', '该文章不存在或已下架')
     return article
   })
 
-  route(app, ctx, events.campaign, (_request, member) => {
-    const campaign = currentCampaign(db)
+  route(app, ctx, events.campaign, async (_request, member) => {
+    const campaign = await currentCampaign(db)
     if (!campaign) throw new ApiError(404, 'There is no event running at the moment', '目前没有进行中的活动')
-    const face = member ? completedFaceCentsInMonth(db, member.id, campaign.month) : null
+    const face = member ? await completedFaceCentsInMonth(db, member.id, campaign.month) : null
     return {
       month: campaign.month,
       ...monthBounds(campaign.month),

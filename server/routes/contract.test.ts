@@ -32,7 +32,7 @@ beforeAll(async () => {
   const phone = '0412345678'
   me = t.auth(await t.signIn(phone))
   memberId = (await t.get('/api/me', me)).data.id
-  addNotification(t.db, memberId, { title: 'Card ready', message: 'Your card is ready' })
+  await addNotification(t.db, memberId, { title: 'Card ready', message: 'Your card is ready' })
   await t.send('POST', '/api/loyalty_card', me, { brand_id: P.pantrova, card_number: '12345678' })
 })
 afterAll(() => t.app.close())
@@ -59,7 +59,7 @@ const calls: Array<[string, Endpoint, () => Call | Promise<Call>, refusal?: numb
   ['notifications.setStatus', notifications.setStatus, async () => ({ params: { id: (await t.get('/api/notification', me)).data[0].id }, body: { status: 1 } })],
   ['notifications.remove', notifications.remove, async () => ({ params: { id: (await t.get('/api/notification', me)).data[0].id } })],
   ['invitations.campaign', invitations.campaign, () => ({})],
-  ['invitations.bind', invitations.bind, async () => ({ body: { inviter_member_number: (await t.get('/api/me', t.member())).data.member_number, source: 'test' } })],
+  ['invitations.bind', invitations.bind, async () => ({ body: { inviter_member_number: (await t.get('/api/me', await t.member())).data.member_number, source: 'test' } })],
   ['invitations.summary', invitations.summary, () => ({})],
   ['invitations.list', invitations.list, () => ({ query: { year: '2026', month: '01' } })],
   ['deregisterPolicy', account.deregisterPolicy, () => ({})],

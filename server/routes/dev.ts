@@ -79,10 +79,10 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
         body: { type: 'object', properties: { amount: { type: ['number', 'string'], maxLength: 16 } }, required: ['amount'] },
       },
     },
-    (request) => {
+    async (request) => {
       const cents = dollarsToCents(request.body.amount)
       if (cents === null || cents <= 0) throw new ApiError(400, 'The amount must be a positive amount in dollars and cents')
-      const spent = spendAtTill(ctx.db, request.params.id, cents)
+      const spent = await spendAtTill(ctx.db, request.params.id, cents)
       if (!spent.ok && spent.reason === 'unknown') throw new ApiError(404, 'Gift card not found')
       if (!spent.ok) throw new ApiError(400, `Declined: the card holds only $${formatCents(spent.balance ?? 0)}`)
       return ok({ balance: formatCents(spent.balance) })

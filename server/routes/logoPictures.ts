@@ -34,9 +34,9 @@ export function rasterise(svg: string): Buffer {
 }
 
 export const logoPictureRoutes: RouteModule = (app, ctx) => {
-  app.get<{ Params: { file: string } }>('/static/logos/:file', (request, reply) => {
+  app.get<{ Params: { file: string } }>('/static/logos/:file', async (request, reply) => {
     const slug = FILE.exec(request.params.file)?.[1]
-    const brand = slug ? brandBySlug(ctx.db, slug) : null
+    const brand = slug ? await brandBySlug(ctx.db, slug) : null
     if (!brand) throw new ApiError(404, 'Not found')
     return reply.header('cache-control', 'public, max-age=3600').type('image/png').send(rasterise(brandLogo(brand, false)))
   })

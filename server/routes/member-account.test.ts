@@ -12,8 +12,8 @@ import * as contracts from '../../contract/index.ts'
 let t: TestApp
 beforeEach(async () => {
   t = await testApp()
-  setCampaign(t.db, { title: 'Invite friends', starts_at: '2026-01-01', due_at: '2026-02-28', min_amount_cents: 100_00, reward_cents: 10_00 })
-  setPolicy(t.db, 'deregister', '<h2>Agreement</h2>')
+  await setCampaign(t.db, { title: 'Invite friends', starts_at: '2026-01-01', due_at: '2026-02-28', min_amount_cents: 100_00, reward_cents: 10_00 })
+  await setPolicy(t.db, 'deregister', '<h2>Agreement</h2>')
 })
 afterEach(() => t.app.close())
 
@@ -108,7 +108,7 @@ describe('notifications', () => {
   it('changes and deletes only the member’s own, and refuses another’s like an unknown one', async () => {
     const alice = await t.signIn('0411000001')
     const bob = await t.signIn('0411000002')
-    const note = addNotification(t.db, (await memberOf(alice)).id, { title: 'Hi', message: 'There' })
+    const note = await addNotification(t.db, (await memberOf(alice)).id, { title: 'Hi', message: 'There' })
     const unknown = { status: 404, error: 'This notification does not exist' }
     expect(await call('PUT', `/api/notification/${note}`, bob, { status: 1 })).toEqual(unknown)
     expect(await call('DELETE', `/api/notification/${note}`, bob)).toEqual(unknown)
@@ -127,7 +127,7 @@ describe('notifications', () => {
   it('pages a long list newest first', async () => {
     const alice = await t.signIn('0411000001')
     const id = (await memberOf(alice)).id
-    for (let i = 1; i <= 45; i++) addNotification(t.db, id, { title: `N${i}`, message: '' })
+    for (let i = 1; i <= 45; i++) await addNotification(t.db, id, { title: `N${i}`, message: '' })
     const page = async (n: number) => ((await call('GET', `/api/notification?page=${n}&per_page=20`, alice)).data as Array<{ title: string }>).map((x) => x.title)
     expect((await page(1))[0]).toBe('N45')
     expect(await page(3)).toEqual(['N5', 'N4', 'N3', 'N2', 'N1', 'Welcome to Orvo+'])
@@ -189,17 +189,17 @@ describe('account cancellation', () => {
     const other = await t.signIn(phone)
     await call('PUT', '/api/user', token, { email: 'a@example.com', lastname: 'Lee', firstname: 'Ann' })
     const before = await memberOf(token)
-    t.db
-      .prepare("INSERT INTO saved_cards (member_id, token, global_id, card_type, last4, expiration, created_at) VALUES (?, 'tk', 'g', 'Visa', '4242', '12/30', 0)")
+    await t.db
+      .query("INSERT INTO saved_cards (member_id, token, global_id, card_type, last4, expiration, created_at) VALUES (?, 'tk', 'g', 'Visa', '4242', '12/30', 0)")
       .run(before.id)
     const code = await codeFor(phone)
     expect(await call('DELETE', '/api/user', token, { code })).toEqual({ status: 200, data: true })
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM saved_cards WHERE member_id = ?').get(before.id)).toEqual({ n: 0 })
+    expect(await t.db.query('SELECT COUNT(*) AS n FROM saved_cards WHERE member_id = ?').get(before.id)).toEqual({ n: 0 })
     for (const tk of [token, other]) {
       for (const url of ['/api/me', '/api/notification', '/api/invitation/summary']) expect((await call('GET', url, tk)).status).toBe(401)
     }
     await expectRefusedEverywhere(other)
-    const row = t.db.prepare('SELECT phone, email, lastname, firstname FROM members WHERE id = ?').get(before.id)
+    const row = await t.db.query('SELECT phone, email, lastname, firstname FROM members WHERE id = ?').get(before.id)
     expect(row).toEqual({ phone: `cancelled:${before.id}`, email: null, lastname: null, firstname: null })
     const fresh = await memberOf(await t.signIn(phone))
     expect(fresh.id).not.toBe(before.id)
@@ -250,12 +250,12 @@ describe('account cancellation', () => {
 describe('binding after a first order', () => {
   it('is refused once the member has paid an order', async () => {
     const s = await shopTestApp()
-    const inviter = s.member()
-    const late = s.member()
+    const inviter = await s.member()
+    const late = await s.member()
     const code = (await s.get('/api/me', inviter)).data.member_number
     const order = (await s.order(late, [[P.emberleaf, 25, 1]])).data
     // An order not paid yet is no first order.
-    const unpaid = s.member()
+    const unpaid = await s.member()
     await s.order(unpaid, [[P.emberleaf, 25, 1]])
     expect((await s.send('POST', '/api/invitation', unpaid, { inviter_member_number: code })).status).toBe(200)
     await s.send('POST', `/api/pay/credit_card/${order.id}`, late, { name: 'Jo Citizen', card_number: '4242 4242 4242 4242', expiry_month: '12', expiry_year: '30', cvv: '123' })
@@ -270,15 +270,15 @@ describe('binding after a first order', () => {
 describe('what the back office tells members', () => {
   it('sends a message when cards are issued, one per card 30 days before expiry, and counts invitations', async () => {
     const s = await shopTestApp({ ORDER_PROCESS_DELAY_MS: '1000' })
-    const inviter = s.member()
-    const invitee = s.member()
+    const inviter = await s.member()
+    const invitee = await s.member()
     const code = (await s.get('/api/me', inviter)).data.member_number
     expect((await s.send('POST', '/api/invitation', invitee, { inviter_member_number: code })).status).toBe(200)
     const order = (await s.order(invitee, [[P.emberleaf, 100, 1], [P.emberleaf, 25, 1]])).data
     await s.send('POST', `/api/pay/credit_card/${order.id}`, invitee, { name: 'Jo Citizen', card_number: '4242 4242 4242 4242', expiry_month: '12', expiry_year: '30', cvv: '123' })
     for (let i = 0; i < 2; i++) {
       s.clock.advance(1000)
-      s.tick()
+      await s.tick()
     }
     const titles = async (who: Record<string, string>) => ((await s.get('/api/notification', who)).data as Array<{ title: string }>).map((n) => n.title)
     expect(await titles(invitee)).toEqual(['Invitation reward', 'Your gift cards are ready'])
@@ -286,15 +286,15 @@ describe('what the back office tells members', () => {
     expect((await s.get('/api/me', invitee)).data.i_can_invite).toBe(true)
     expect((await s.get('/api/invitation/summary', inviter)).data).toMatchObject({ rewarded_count: 1, order_amount: 125, rewarded_amount: 10 })
 
-    const card = s.db.prepare('SELECT expiry_date, member_id FROM gift_cards LIMIT 1').get() as { expiry_date: string; member_id: number }
+    const card = await s.db.query('SELECT expiry_date, member_id FROM gift_cards LIMIT 1').get() as { expiry_date: string; member_id: number }
     s.clock.set(Date.parse(`${card.expiry_date}T00:00:00+10:00`) - 31 * 86_400_000)
-    s.tick()
+    await s.tick()
     // Years later: the member signs in again.
-    const back = s.auth(issueToken(s.db, card.member_id, s.clock.now()))
+    const back = s.auth(await issueToken(s.db, card.member_id, s.clock.now()))
     expect((await titles(back)).filter((x) => x === 'A gift card expires soon')).toHaveLength(0)
     s.clock.advance(2 * 86_400_000)
-    s.tick()
-    s.tick()
+    await s.tick()
+    await s.tick()
     expect((await titles(back)).filter((x) => x === 'A gift card expires soon')).toHaveLength(2)
     await s.app.close()
   })

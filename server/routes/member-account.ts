@@ -20,39 +20,39 @@ const noSuchNotification = () => new ApiError(404, 'This notification does not e
 export const memberAccountRoutes: RouteModule = (app, ctx) => {
   const { db, clock, settings } = ctx
 
-  route(app, ctx, account.logout, (request) => {
+  route(app, ctx, account.logout, async (request) => {
     const token = bearer(request)
-    if (token) endSession(db, token)
+    if (token) await endSession(db, token)
     return true
   })
 
-  route(app, ctx, account.deregisterPolicy, () => {
-    const content = policy(db, 'deregister')
+  route(app, ctx, account.deregisterPolicy, async () => {
+    const content = await policy(db, 'deregister')
     if (content === null) throw new ApiError(404, 'The cancellation agreement is not available at the moment', '暂无注销协议')
     return { content }
   })
 
-  route(app, ctx, account.cancel, (request, member) => {
+  route(app, ctx, account.cancel, async (request, member) => {
     const code = request.body.code.trim()
     if (code === '') throw new ApiError(400, 'Please enter the verification code', '请输入验证码')
     // The try is counted even when the code is wrong, so it is committed before anything else.
-    checkCode(db, member.phone, code, settings.sms, settings.codeHashSecret, clock.now())
-    cancelAccount(db, member.id)
+    await checkCode(db, member.phone, code, settings.sms, settings.codeHashSecret, clock.now())
+    await cancelAccount(db, member.id)
     return true
   })
 
-  route(app, ctx, notifications.list, (request, member) => {
+  route(app, ctx, notifications.list, async (request, member) => {
     const { page, per_page } = request.query
-    return page === undefined ? listNotifications(db, member.id) : listNotificationPage(db, member.id, page, per_page ?? 20)
+    return page === undefined ? await listNotifications(db, member.id) : await listNotificationPage(db, member.id, page, per_page ?? 20)
   })
 
-  route(app, ctx, notifications.setStatus, (request, member) => {
-    if (!setNotificationStatus(db, member.id, request.params.id, request.body.status)) throw noSuchNotification()
+  route(app, ctx, notifications.setStatus, async (request, member) => {
+    if (!await setNotificationStatus(db, member.id, request.params.id, request.body.status)) throw noSuchNotification()
     return true
   })
 
-  route(app, ctx, notifications.remove, (request, member) => {
-    if (!removeNotification(db, member.id, request.params.id)) throw noSuchNotification()
+  route(app, ctx, notifications.remove, async (request, member) => {
+    if (!await removeNotification(db, member.id, request.params.id)) throw noSuchNotification()
     return true
   })
 

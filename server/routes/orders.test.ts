@@ -7,7 +7,7 @@ beforeEach(async () => {
 })
 afterEach(() => t.app.close())
 
-const orderCount = () => (t.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n
+const orderCount = async () => (await t.db.query('SELECT count(*) AS n FROM orders').get() as { n: number }).n
 
 describe('POST /api/order pricing', () => {
   it.each([
@@ -17,7 +17,7 @@ describe('POST /api/order pricing', () => {
     [[[String(P.harvestly), 37, 3]], 3, '111.00', '106.56', 0.01, '107.63', '4.44'],
     [[[P.emberleaf, 25, 1], [P.pantrova, 100, 1]], 0, '125.00', '117.50', 0.01, '118.68', '7.50'],
   ] as const)('%j by code %i', async (items, code, total, ambApiPaid, rate, paid, saved) => {
-    const res = await t.order(t.member(), items as never, code)
+    const res = await t.order(await t.member(), items as never, code)
     expect(res.status).toBe(200)
     expect(res.data).toMatchObject({ status: 0, payment_type: code, total, amb_api_paid: ambApiPaid, surcharge: rate, paid, saved, amb_order_number: '' })
     expect(res.data.items).toHaveLength(items.length)
@@ -25,13 +25,13 @@ describe('POST /api/order pricing', () => {
   })
 
   it.each([10, '10', 500, '500', 123])('takes the custom amount %j at or inside the range', async (amount) => {
-    const res = await t.order(t.member(), [[P.harvestly, amount, 1]], 1)
+    const res = await t.order(await t.member(), [[P.harvestly, amount, 1]], 1)
     expect(res.status).toBe(200)
     expect(res.data.items[0]).toMatchObject({ denomination: Number(amount) })
   })
 
   it('ignores any price the client sends', async () => {
-    const res = await t.send('POST', '/api/order', t.member(), {
+    const res = await t.send('POST', '/api/order', await t.member(), {
       source: 'x',
       payment_type: 1,
       paid: '1.00',
@@ -64,10 +64,10 @@ describe('POST /api/order refusals', () => {
     ['a product sold on the merchant website', [[P.mossgrain, 50, 1]], "merchant's own website"],
     ['a product not sold in the app', [[P.tuneharbor, 15, 1]], 'cannot be bought in the app'],
   ])('%s', async (_what, items, error) => {
-    const res = await t.order(t.member(), items as never)
+    const res = await t.order(await t.member(), items as never)
     expect(res.status).toBeGreaterThanOrEqual(400)
     expect(res.error).toContain(error)
-    expect(orderCount()).toBe(0)
+    expect(await orderCount()).toBe(0)
   })
 
   it.each([
@@ -78,14 +78,14 @@ describe('POST /api/order refusals', () => {
     [{ source: 'x', payment_type: 0, productItems: [{ product_id: 1, quantity: 1 }] }, 'denomination is required'],
     [{ source: 'x', payment_type: 0, productItems: 'all' }, 'productItems must be a list'],
   ])('body %j is refused naming %s', async (body, error) => {
-    const res = await t.send('POST', '/api/order', t.member(), body)
+    const res = await t.send('POST', '/api/order', await t.member(), body)
     expect(res.status).toBe(400)
     expect(res.error).toContain(error)
   })
 
   it('refuses a payment method the shop has turned off', async () => {
     const only = await shopTestApp({ PAYMENT_METHODS: '0,1' })
-    const res = await only.order(only.member(), [[P.pantrova, 50, 1]], 3)
+    const res = await only.order(await only.member(), [[P.pantrova, 50, 1]], 3)
     expect(res).toMatchObject({ status: 400, error: 'This payment method is not available' })
     expect((await only.get('/api/pay/payment_methods')).data.map((m: { id: number }) => m.id)).toEqual([0, 1, 5])
     await only.app.close()
@@ -99,31 +99,31 @@ describe('allowances', () => {
     ['daily total', [[[P.emberleaf, 100, 10]], [[P.harvestly, 100, 9]], [[P.harvestly, 100, 2]]], 'daily limit: you can buy $100 more today'],
     ['in one order', [[[P.pantrova, 500, 1], [P.pantrova, 200, 2]]], 'daily limit for Pantrova'],
   ])('%s', async (_what, orders, error) => {
-    const me = t.member()
+    const me = await t.member()
     const last = orders.pop()!
     for (const items of orders) expect((await t.order(me, items as never)).status).toBe(200)
     const res = await t.order(me, last as never)
     expect(res).toMatchObject({ status: 400 })
     expect(res.error).toContain(error)
     // another member is not held back by it
-    expect((await t.order(t.member(), [[P.pantrova, 500, 1]])).status).toBe(200)
+    expect((await t.order(await t.member(), [[P.pantrova, 500, 1]])).status).toBe(200)
   })
 
   it('counts the month over several days, and frees what cancelled or expired orders held', async () => {
-    const me = t.member()
+    const me = await t.member()
     for (let day = 0; day < 5; day++) {
       expect((await t.order(me, [[P.harvestly, 500, 2]], 1)).status).toBe(200)
       // pay it, so it keeps counting after the unpaid orders' life
-      t.db.prepare('UPDATE orders SET status = 2 WHERE id = (SELECT max(id) FROM orders)').run()
+      await t.db.query('UPDATE orders SET status = 2 WHERE id = (SELECT max(id) FROM orders)').run()
       t.clock.advance(86_400_000)
     }
     expect((await t.order(me, [[P.harvestly, 10, 1]])).error).toBe('This order exceeds your monthly limit: you can buy $0 more this month')
-    t.db.prepare('UPDATE orders SET status = 3 WHERE id = 1').run()
+    await t.db.query('UPDATE orders SET status = 3 WHERE id = 1').run()
     expect((await t.order(me, [[P.harvestly, 500, 2]])).status).toBe(200)
     // unpaid, it holds its share for a day and then expires
     expect((await t.order(me, [[P.harvestly, 10, 1]])).status).toBe(400)
     t.clock.advance(24 * 3_600_000)
-    expect(t.tick().expired).toBe(1)
+    expect((await t.tick()).expired).toBe(1)
     expect((await t.order(me, [[P.harvestly, 10, 1]])).status).toBe(200)
   })
 })
@@ -136,14 +136,14 @@ describe("another member's order", () => {
     ['POST', 'orvo_eft', undefined],
     ['PUT', 'orvo_eft', undefined],
   ] as const)('%s /api/pay/%s is refused as not found', async (method, path, body) => {
-    const owner = t.member()
+    const owner = await t.member()
     const code = path === 'credit_card' ? 0 : path === 'eft' ? 1 : 4
     const id = (await t.order(owner, [[P.pantrova, 50, 1]], code)).data.id
-    const before = t.db.prepare('SELECT * FROM orders WHERE id = ?').get(id)
+    const before = await t.db.query('SELECT * FROM orders WHERE id = ?').get(id)
     for (const target of [id, 999]) {
-      const res = await t.send(method, `/api/pay/${path}/${target}`, t.member(), body)
+      const res = await t.send(method, `/api/pay/${path}/${target}`, await t.member(), body)
       expect(res).toEqual({ status: 404, error: 'Order not found' })
     }
-    expect(t.db.prepare('SELECT * FROM orders WHERE id = ?').get(id)).toEqual(before)
+    expect(await t.db.query('SELECT * FROM orders WHERE id = ?').get(id)).toEqual(before)
   })
 })

@@ -9,26 +9,26 @@ export const orderRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx
   const shop = ctx.settings.shop
 
-  route(app, ctx, orders.create, (request, member) => {
-    const id = createOrder(db, shop, member.id, request.body, clock.now())
-    return orderRecord(db, memberOrder(db, member.id, id))
+  route(app, ctx, orders.create, async (request, member) => {
+    const id = await createOrder(db, shop, member.id, request.body, clock.now())
+    return orderRecord(db, await memberOrder(db, member.id, id))
   })
 
   // ---- The member's orders ----
-  route(app, ctx, orders.list, (request, member) => {
+  route(app, ctx, orders.list, async (request, member) => {
     const { page, per_page: size } = request.query
-    return orderRecords(db, memberOrders(db, member.id, page ? { number: page, size: size ?? 20 } : undefined))
+    return orderRecords(db, await memberOrders(db, member.id, page ? { number: page, size: size ?? 20 } : undefined))
   })
 
-  route(app, ctx, orders.detail, (request, member) => orderRecord(db, memberOrderByParam(db, member.id, request.params.id)))
+  route(app, ctx, orders.detail, async (request, member) => orderRecord(db, await memberOrderByParam(db, member.id, request.params.id)))
 
-  route(app, ctx, orders.cancel, (request, member) => {
-    cancelOrder(db, memberOrderByParam(db, member.id, request.params.id), clock.now())
+  route(app, ctx, orders.cancel, async (request, member) => {
+    await cancelOrder(db, await memberOrderByParam(db, member.id, request.params.id), clock.now())
     return true
   })
 
-  route(app, ctx, orders.remove, (request, member) => {
-    deleteOrder(db, memberOrderByParam(db, member.id, request.params.id), clock.now())
+  route(app, ctx, orders.remove, async (request, member) => {
+    await deleteOrder(db, await memberOrderByParam(db, member.id, request.params.id), clock.now())
     return true
   })
 
@@ -36,9 +36,9 @@ export const orderRoutes: RouteModule = (app, ctx) => {
   let timer: NodeJS.Timeout | null = null
   app.addHook('onReady', async () => {
     if (shop.orderTickMs <= 0) return
-    timer = setInterval(() => {
+    timer = setInterval(async () => {
       try {
-        tick(db, shop, clock.now())
+        await tick(db, shop, clock.now())
       } catch (err) {
         app.log.error({ err }, 'order lifecycle step failed')
       }

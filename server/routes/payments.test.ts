@@ -1,3 +1,4 @@
+import { tableNames } from '../db/open.ts'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { memberCard } from '../data/giftcards.ts'
 import { issueToken } from '../data/members.ts'
@@ -20,9 +21,10 @@ const card = (over: Record<string, unknown> = {}) => ({
 })
 
 /** Every text stored anywhere in the database, to look for secrets. */
-function everyStoredText(): string {
-  const tables = t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>
-  return tables.map(({ name }) => JSON.stringify(t.db.prepare(`SELECT * FROM "${name}"`).all())).join('\n')
+async function everyStoredText(): Promise<string> {
+  const texts = []
+  for (const name of await tableNames(t.db)) texts.push(JSON.stringify(await t.db.query(`SELECT * FROM "${name}"`).all()))
+  return texts.join('\n')
 }
 
 async function newOrder(headers: Record<string, string>, code = 0, items: Array<[number, number, number]> = [[P.pantrova, 50, 2]]) {
@@ -31,12 +33,12 @@ async function newOrder(headers: Record<string, string>, code = 0, items: Array<
 
 describe('POST /api/pay/credit_card/{id}', () => {
   it('approves the test card, keeps only the last four digits and marks the order paid', async () => {
-    const me = t.member()
+    const me = await t.member()
     const { id } = await newOrder(me)
     expect(await t.send('POST', `/api/pay/credit_card/${id}`, me, card({ cvv: '987' }))).toEqual({ status: 200, data: true })
-    const row = t.db.prepare('SELECT status, credit_card_number, user_paid_at FROM orders WHERE id = ?').get(id)
+    const row = await t.db.query('SELECT status, credit_card_number, user_paid_at FROM orders WHERE id = ?').get(id)
     expect(row).toEqual({ status: 7, credit_card_number: '**** **** **** 4242', user_paid_at: t.clock.now() })
-    const stored = everyStoredText()
+    const stored = await everyStoredText()
     expect(stored).not.toMatch(/4242\s*4242\s*4242/)
     // as a value of its own: random member numbers and hashes may hold the same digits inside them
     expect(stored).not.toMatch(/(^|[^0-9a-f])987([^0-9a-f]|$)/)
@@ -61,29 +63,29 @@ describe('POST /api/pay/credit_card/{id}', () => {
     [{ cvv: '12' }, '3 digits'],
     [{ cvv: '1234' }, '3 digits'],
   ])('%j is refused: %s', async (over, error) => {
-    const me = t.member()
+    const me = await t.member()
     const { id } = await newOrder(me)
     const res = await t.send('POST', `/api/pay/credit_card/${id}`, me, card(over))
     expect(res.status).toBeGreaterThanOrEqual(400)
     expect(res.error).toContain(error)
-    expect(t.db.prepare('SELECT status, credit_card_number FROM orders WHERE id = ?').get(id)).toEqual({ status: 0, credit_card_number: null })
+    expect(await t.db.query('SELECT status, credit_card_number FROM orders WHERE id = ?').get(id)).toEqual({ status: 0, credit_card_number: null })
   })
 
   it('takes no card in production, where no processor moves money', async () => {
     await t.app.close()
     t = await shopTestApp({ ORVO_ENV: 'production', SUPPORT_HASH_SECRET: 's', CODE_HASH_SECRET: 'c' })
-    const me = t.member()
+    const me = await t.member()
     expect((await t.get('/api/pay/payment_methods')).data.map((m: { id: number }) => m.id)).not.toContain(0)
     expect(await t.order(me, [[P.pantrova, 50, 1]], 0)).toMatchObject({ status: 400, error: 'This payment method is not available' })
     // an order from before, or written by hand, is refused at the payment itself too
     const { id } = await newOrder(me, 1)
-    t.db.prepare('UPDATE orders SET payment_type = 0 WHERE id = ?').run(id)
+    await t.db.query('UPDATE orders SET payment_type = 0 WHERE id = ?').run(id)
     expect(await t.send('POST', `/api/pay/credit_card/${id}`, me, card())).toMatchObject({ status: 503, error: expect.stringContaining('not available') })
-    expect(t.db.prepare('SELECT status FROM orders WHERE id = ?').get(id)).toEqual({ status: 0 })
+    expect(await t.db.query('SELECT status FROM orders WHERE id = ?').get(id)).toEqual({ status: 0 })
   })
 
   it('accepts a card expiring this month', async () => {
-    const me = t.member()
+    const me = await t.member()
     const { id } = await newOrder(me)
     expect((await t.send('POST', `/api/pay/credit_card/${id}`, me, card({ expiry_month: 1, expiry_year: 26 }))).status).toBe(200)
   })
@@ -92,7 +94,7 @@ describe('POST /api/pay/credit_card/{id}', () => {
     [1, 'This order is not paid by card'],
     [4, 'This order is not paid by card'],
   ])('refuses an order of code %i', async (code, error) => {
-    const me = t.member()
+    const me = await t.member()
     const { id } = await newOrder(me, code)
     expect(await t.send('POST', `/api/pay/credit_card/${id}`, me, card())).toMatchObject({ status: 400, error })
   })
@@ -110,7 +112,7 @@ describe('bank transfers', () => {
   })
 
   it('registers an EFT reference once; declaring the transfer pays nothing and issues no card', async () => {
-    const me = t.member()
+    const me = await t.member()
     const { id } = await newOrder(me, 1)
     const first = await t.send('POST', `/api/pay/eft/${id}`, me)
     expect(first.data).toEqual({ amb_order_number: expect.stringMatching(/^AMB\d{7}$/), order_id: id })
@@ -118,36 +120,36 @@ describe('bank transfers', () => {
 
     expect(await t.send('PUT', `/api/pay/eft/${id}`, me)).toEqual({ status: 200, data: true })
     expect(await t.send('PUT', `/api/pay/eft/${id}`, me)).toEqual({ status: 200, data: true })
-    expect(t.db.prepare('SELECT status, paid_date FROM orders WHERE id = ?').get(id)).toEqual({ status: 1, paid_date: null })
+    expect(await t.db.query('SELECT status, paid_date FROM orders WHERE id = ?').get(id)).toEqual({ status: 1, paid_date: null })
     for (let i = 0; i < 3; i++) {
       t.clock.advance(DELAY)
-      t.tick()
+      await t.tick()
     }
-    expect(t.db.prepare('SELECT status, paid_date FROM orders WHERE id = ?').get(id)).toEqual({ status: 1, paid_date: null })
-    expect(t.db.prepare('SELECT count(*) AS n FROM gift_cards WHERE order_id = ?').get(id)).toEqual({ n: 0 })
+    expect(await t.db.query('SELECT status, paid_date FROM orders WHERE id = ?').get(id)).toEqual({ status: 1, paid_date: null })
+    expect(await t.db.query('SELECT count(*) AS n FROM gift_cards WHERE order_id = ?').get(id)).toEqual({ n: 0 })
   })
 
   it('registers an instant transfer by order id and refuses the wrong kind of order', async () => {
-    const me = t.member()
+    const me = await t.member()
     const { id } = await newOrder(me, 4)
     expect((await t.send('POST', `/api/pay/orvo_eft/${id}`, me)).data).toEqual({ order_id: id })
-    expect(t.db.prepare('SELECT status FROM orders WHERE id = ?').get(id)).toEqual({ status: 6 })
+    expect(await t.db.query('SELECT status FROM orders WHERE id = ?').get(id)).toEqual({ status: 6 })
     expect(await t.send('POST', `/api/pay/eft/${id}`, me)).toMatchObject({ status: 400, error: 'This order is not paid by bank transfer' })
     expect(await t.send('PUT', `/api/pay/orvo_eft/${id}`, me)).toEqual({ status: 200, data: true })
   })
 
   it('refuses to register a transfer for an expired order', async () => {
-    const me = t.member()
+    const me = await t.member()
     const { id } = await newOrder(me, 1)
     t.clock.advance(24 * 3_600_000)
-    t.tick()
+    await t.tick()
     expect(await t.send('PUT', `/api/pay/eft/${id}`, me)).toMatchObject({ status: 409, error: 'This order can no longer be paid' })
   })
 })
 
 describe('order lifecycle', () => {
   it('shows paid cards as pending, then issues one card per unit three years valid', async () => {
-    const me = t.member()
+    const me = await t.member()
     const { id } = await newOrder(me, 0, [[P.pantrova, 50, 3], [P.pantrova, 100, 1]])
     await t.send('POST', `/api/pay/credit_card/${id}`, me, card())
 
@@ -157,32 +159,32 @@ describe('order lifecycle', () => {
     expect(pending.map((c: { denomination: number }) => c.denomination).sort()).toEqual([100, 50, 50, 50])
 
     t.clock.advance(DELAY - 1)
-    expect(t.tick()).toMatchObject({ processing: 0, completed: 0 })
+    expect(await t.tick()).toMatchObject({ processing: 0, completed: 0 })
     t.clock.advance(1)
-    expect(t.tick()).toMatchObject({ processing: 1, completed: 0 })
+    expect(await t.tick()).toMatchObject({ processing: 1, completed: 0 })
     expect((await t.get(`/api/brand_cards/${P.pantrova}`, me)).data).toHaveLength(4)
     t.clock.advance(DELAY)
-    expect(t.tick()).toMatchObject({ completed: 1, cardsIssued: 4 })
+    expect(await t.tick()).toMatchObject({ completed: 1, cardsIssued: 4 })
 
     const issued = (await t.get(`/api/brand_cards/${P.pantrova}`, me)).data as Array<{ id: number; denomination: number; ext_balance: string }>
     expect(issued).toHaveLength(4)
     expect(issued.every((c) => typeof c.id === 'number' && c.ext_balance === `${c.denomination}.00`)).toBe(true)
     expect(await t.get('/api/card/count', me)).toEqual({ status: 200, data: [4, 0, 0] })
-    expect(t.db.prepare('SELECT DISTINCT expiry_date FROM gift_cards').all()).toEqual([{ expiry_date: '2029-01-15' }])
+    expect(await t.db.query('SELECT DISTINCT expiry_date FROM gift_cards').all()).toEqual([{ expiry_date: '2029-01-15' }])
     // a second tick issues nothing more, and another member sees none of it
-    expect(t.tick().cardsIssued).toBe(0)
-    expect((await t.get(`/api/brand_cards/${P.pantrova}`, t.member())).data).toEqual([])
+    expect((await t.tick()).cardsIssued).toBe(0)
+    expect((await t.get(`/api/brand_cards/${P.pantrova}`, await t.member())).data).toEqual([])
   })
 
   it('delivers cards in every way the app can show, and counts expired ones', async () => {
-    const me = t.member()
+    const me = await t.member()
     const { id } = await newOrder(me, 0, [[P.emberleaf, 25, 6]])
     await t.send('POST', `/api/pay/credit_card/${id}`, me, card())
     for (let step = 0; step < 2; step++) {
       t.clock.advance(DELAY)
-      t.tick()
+      await t.tick()
     }
-    const cards = t.db.prepare('SELECT voucher_no, pin, ext_card_number, ext_pin FROM gift_cards ORDER BY id').all() as Array<Record<string, string>>
+    const cards = await t.db.query('SELECT voucher_no, pin, ext_card_number, ext_pin FROM gift_cards ORDER BY id').all() as Array<Record<string, string>>
     const kinds = cards.map((c) =>
       c.ext_card_number.trim() ? 'issuer' : /^\d+$/.test(c.voucher_no) ? (c.pin ? 'code+pin' : 'code') : c.voucher_no.includes('http') ? 'link' : 'email',
     )
@@ -194,8 +196,8 @@ describe('order lifecycle', () => {
     expect(page.body).toContain('Emberleaf Grill')
     expect(page.body).toContain(link.pin)
 
-    const issuerCard = t.db.prepare("SELECT id, member_id FROM gift_cards WHERE trim(ext_card_number) != '' LIMIT 1").get() as { id: number; member_id: number }
-    expect(memberCard(t.db, issuerCard.member_id, issuerCard.id, t.clock.now(), true)).toMatchObject({
+    const issuerCard = await t.db.query("SELECT id, member_id FROM gift_cards WHERE trim(ext_card_number) != '' LIMIT 1").get() as { id: number; member_id: number }
+    expect(await memberCard(t.db, issuerCard.member_id, issuerCard.id, t.clock.now(), true)).toMatchObject({
       status: 0,
       denomination: 25,
       ext_balance: '25.00',
@@ -203,13 +205,13 @@ describe('order lifecycle', () => {
       ext_card_number: expect.stringMatching(/\d/),
       amb_order_number: String(id),
     })
-    expect(memberCard(t.db, issuerCard.member_id, issuerCard.id, t.clock.now())?.ext_card_number).toBe('')
-    expect(memberCard(t.db, issuerCard.member_id + 1, issuerCard.id, t.clock.now())).toBeNull()
+    expect((await memberCard(t.db, issuerCard.member_id, issuerCard.id, t.clock.now()))?.ext_card_number).toBe('')
+    expect(await memberCard(t.db, issuerCard.member_id + 1, issuerCard.id, t.clock.now())).toBeNull()
 
     t.clock.advance(3 * 366 * 86_400_000)
-    t.db.prepare('UPDATE gift_cards SET status = 1 WHERE id = 1').run()
+    await t.db.query('UPDATE gift_cards SET status = 1 WHERE id = 1').run()
     // Years later the old session has ended; the member signs in again.
-    const back = t.auth(issueToken(t.db, issuerCard.member_id, t.clock.now()))
+    const back = t.auth(await issueToken(t.db, issuerCard.member_id, t.clock.now()))
     expect((await t.get('/api/card/count', back)).data).toEqual([0, 1, 5])
   })
 })

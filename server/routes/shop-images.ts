@@ -24,8 +24,8 @@ function svg(reply: FastifyReply, body: string) {
 
 const FILE = /^([a-z0-9-]+)\.svg$/
 
-function brandOf(db: Parameters<RouteModule>[1]['db'], slug: string): BrandRow {
-  const brand = brandBySlug(db, slug)
+async function brandOf(db: Parameters<RouteModule>[1]['db'], slug: string): Promise<BrandRow> {
+  const brand = await brandBySlug(db, slug)
   if (!brand) throw new ApiError(404, 'Not found')
   return brand
 }
@@ -34,43 +34,43 @@ function brandOf(db: Parameters<RouteModule>[1]['db'], slug: string): BrandRow {
 export const shopImageRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx
 
-  app.get<{ Params: { file: string } }>('/static/brands/:file', (request, reply) => {
+  app.get<{ Params: { file: string } }>('/static/brands/:file', async (request, reply) => {
     const name = FILE.exec(request.params.file)?.[1]
     if (!name) throw new ApiError(404, 'Not found')
-    const exact = brandBySlug(db, name)
+    const exact = await brandBySlug(db, name)
     if (exact) return svg(reply, brandLogo(exact, false))
     const variant = /^(.+)-(reverse|loyalty)$/.exec(name)
     if (!variant) throw new ApiError(404, 'Not found')
-    const brand = brandOf(db, variant[1])
+    const brand = await brandOf(db, variant[1])
     return svg(reply, variant[2] === 'reverse' ? brandLogo(brand, true) : loyaltyLogo(brand))
   })
 
-  app.get<{ Params: { file: string } }>('/static/products/:file', (request, reply) => {
+  app.get<{ Params: { file: string } }>('/static/products/:file', async (request, reply) => {
     const name = FILE.exec(request.params.file)?.[1]
     if (!name) throw new ApiError(404, 'Not found')
-    return svg(reply, cardPicture(brandOf(db, name)))
+    return svg(reply, cardPicture(await brandOf(db, name)))
   })
 
-  app.get<{ Params: { file: string } }>('/static/offers/:file', (request, reply) => {
+  app.get<{ Params: { file: string } }>('/static/offers/:file', async (request, reply) => {
     const id = Number(/^(\d+)\.svg$/.exec(request.params.file)?.[1])
-    const row = db
-      .prepare('SELECT o.title, o.discount_type, b.* FROM special_offers o JOIN products p ON p.id = o.product_id JOIN brands b ON b.id = p.brand_id WHERE o.id = ?')
+    const row = await db
+      .query('SELECT o.title, o.discount_type, b.* FROM special_offers o JOIN products p ON p.id = o.product_id JOIN brands b ON b.id = p.brand_id WHERE o.id = ?')
       .get(id) as (BrandRow & { title: string; discount_type: string }) | undefined
     if (!row) throw new ApiError(404, 'Not found')
     return svg(reply, offerPicture(row, row.title, row.discount_type))
   })
 
-  app.get<{ Params: { file: string } }>('/static/banners/:file', (request, reply) => {
+  app.get<{ Params: { file: string } }>('/static/banners/:file', async (request, reply) => {
     const id = Number(/^(\d+)\.svg$/.exec(request.params.file)?.[1])
-    const row = db.prepare('SELECT title, subtitle, color_from, color_to FROM events WHERE id = ?').get(id) as
+    const row = await db.query('SELECT title, subtitle, color_from, color_to FROM events WHERE id = ?').get(id) as
       | { title: string; subtitle: string; color_from: string; color_to: string }
       | undefined
     if (!row) throw new ApiError(404, 'Not found')
     return svg(reply, bannerPicture(row.title, row.subtitle, row.color_from, row.color_to))
   })
 
-  app.get<{ Params: { token: string } }>('/egift/:token', (request, reply) => {
-    const card = /^[A-Za-z0-9_-]{8,64}$/.test(request.params.token) ? cardByLinkToken(db, request.params.token) : undefined
+  app.get<{ Params: { token: string } }>('/egift/:token', async (request, reply) => {
+    const card = /^[A-Za-z0-9_-]{8,64}$/.test(request.params.token) ? await cardByLinkToken(db, request.params.token) : undefined
     if (!card) throw new ApiError(404, 'This gift card link is not valid')
     const page = markup`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

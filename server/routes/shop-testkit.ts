@@ -7,7 +7,7 @@ import { testApp, type TestApp } from '../testkit.ts'
 
 export interface ShopTestApp extends TestApp {
   /** A new member's auth headers. */
-  member(phone?: string): { authorization: string }
+  member(phone?: string): Promise<{ authorization: string }>
   get(url: string, headers?: Record<string, string>): Promise<{ status: number; data?: any; error?: string }>
   send(method: 'POST' | 'PUT' | 'DELETE', url: string, headers: Record<string, string>, payload?: unknown): Promise<{ status: number; data?: any; error?: string }>
   order(headers: Record<string, string>, items: Array<[number | string, number | string, number | string]>, paymentType?: number): Promise<{ status: number; data?: any; error?: string }>
@@ -18,15 +18,15 @@ let phones = 0
 
 export async function shopTestApp(env: Record<string, string> = {}): Promise<ShopTestApp> {
   const t = await testApp({ ORDER_TICK_MS: '0', ...env })
-  seedDemo(t.db, { large: 0, now: t.clock.now() })
+  await seedDemo(t.db, { large: 0, now: t.clock.now() })
   const get: ShopTestApp['get'] = async (url, headers = {}) => (await t.app.inject({ url, headers })).json()
   const send: ShopTestApp['send'] = async (method, url, headers, payload = {}) =>
     (await t.app.inject({ method, url, headers, payload: payload as object })).json()
   return {
     ...t,
-    member(phone = `04${String(10_000_000 + ++phones).slice(-8)}`) {
-      const m = createMember(t.db, phone, t.clock.now())
-      return t.auth(issueToken(t.db, m.id, t.clock.now()))
+    async member(phone = `04${String(10_000_000 + ++phones).slice(-8)}`) {
+      const m = await createMember(t.db, phone, t.clock.now())
+      return t.auth(await issueToken(t.db, m.id, t.clock.now()))
     },
     get,
     send,

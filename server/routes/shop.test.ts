@@ -25,7 +25,7 @@ describe('GET /api/products', () => {
   })
 
   it('lists every product without filters, and marks the member\'s favourites', async () => {
-    const me = t.member()
+    const me = await t.member()
     expect(await names('')).toHaveLength(26)
     await t.send('POST', '/api/favorite', me, { product_id: P.emberleaf })
     const list = (await t.get('/api/products?type=Dining', me)).data as Array<{ id: number; is_favorite: boolean }>
@@ -46,7 +46,7 @@ describe('unknown and malformed ids', () => {
     ['/api/brand_cards/999', 404, 'Product 999 does not exist'],
     ['/api/loyalty_card/x', 400, 'id must be a whole number'],
   ])('%s → %i', async (url, status, error) => {
-    const res = await t.app.inject({ url, headers: t.member() })
+    const res = await t.app.inject({ url, headers: await t.member() })
     expect(res.statusCode).toBe(status)
     expect(res.json()).toMatchObject({ status })
     expect(res.json().error).toContain(error)
@@ -63,7 +63,7 @@ describe('GET /api/product/{id}', () => {
       eft_discount: '0.95',
       denominations: [{ value: 50 }, { value: 100 }, { value: 200 }, { value: 500 }],
     })
-    const me = t.member()
+    const me = await t.member()
     // bank transfers: still open a day later, so they keep holding their share
     expect((await t.order(me, [[P.pantrova, 200, 2]], 1)).status).toBe(200)
     expect((await t.order(me, [[P.emberleaf, 100, 1]], 1)).status).toBe(200)
@@ -84,7 +84,7 @@ describe('GET /api/product/{id}', () => {
 
 describe('favourites', () => {
   it('adds, lists sorted by brand name, and removes', async () => {
-    const me = t.member()
+    const me = await t.member()
     for (const id of [P.emberleaf, P.pantrova, P.harvestly, P.pantrova]) {
       expect(await t.send('POST', '/api/favorite', me, { product_id: String(id) })).toEqual({ status: 200, data: true })
     }
@@ -96,7 +96,7 @@ describe('favourites', () => {
     expect(await t.send('DELETE', `/api/favorite/${P.pantrova}`, me)).toEqual({ status: 200, data: true })
     expect(((await t.get('/api/favorite', me)).data as unknown[]).length).toBe(2)
     // someone else's list is their own
-    expect((await t.get('/api/favorite', t.member())).data).toEqual([])
+    expect((await t.get('/api/favorite', await t.member())).data).toEqual([])
   })
 
   it.each([
@@ -114,13 +114,13 @@ describe('favourites', () => {
   })
 
   it('refuses a product that does not exist', async () => {
-    expect(await t.send('POST', '/api/favorite', t.member(), { product_id: 999 })).toMatchObject({ status: 404 })
+    expect(await t.send('POST', '/api/favorite', await t.member(), { product_id: 999 })).toMatchObject({ status: 404 })
   })
 })
 
 describe('loyalty cards', () => {
   it('answers false without a card, then saves, edits and deletes one', async () => {
-    const me = t.member()
+    const me = await t.member()
     expect(await t.get(`/api/loyalty_card/${P.pantrova}`, me)).toEqual({ status: 200, data: false })
     const saved = await t.send('POST', '/api/loyalty_card', me, { brand_id: P.pantrova, card_number: ' 6001 2345-6789 ', note: 'Mum\'s card' })
     expect(saved.data).toMatchObject({ brand_id: P.pantrova, card_number: '600123456789', note: "Mum's card" })
@@ -128,7 +128,7 @@ describe('loyalty cards', () => {
     expect(edited.data).toMatchObject({ id: saved.data.id, card_number: 'AB12CD34', note: '' })
     expect((await t.get(`/api/loyalty_card/${P.pantrova}`, me)).data.card_number).toBe('AB12CD34')
     // another member can neither see nor change it
-    const other = t.member()
+    const other = await t.member()
     expect(await t.get(`/api/loyalty_card/${P.pantrova}`, other)).toEqual({ status: 200, data: false })
     expect(await t.send('PUT', `/api/loyalty_card/${saved.data.id}`, other, { card_number: '12345678' })).toMatchObject({ status: 404 })
 
@@ -145,21 +145,21 @@ describe('loyalty cards', () => {
     // MSI barcodes carry digits only
     [P.harvestly, 'AB1234', 'digits only'],
   ])('product %i refuses card number %j', async (brand_id, card_number, error) => {
-    const res = await t.send('POST', '/api/loyalty_card', t.member(), { brand_id, card_number })
+    const res = await t.send('POST', '/api/loyalty_card', await t.member(), { brand_id, card_number })
     expect(res.status).toBe(400)
     expect(res.error).toContain(error)
   })
 
   it('refuses a note that is too long', async () => {
-    const res = await t.send('POST', '/api/loyalty_card', t.member(), { brand_id: P.pantrova, card_number: '12345678', note: 'x'.repeat(201) })
+    const res = await t.send('POST', '/api/loyalty_card', await t.member(), { brand_id: P.pantrova, card_number: '12345678', note: 'x'.repeat(201) })
     expect(res).toMatchObject({ status: 400, error: 'The note must be at most 200 characters' })
   })
 })
 
 describe('member programme, offers, events and pictures', () => {
   it('registers the member and hands back their member number', async () => {
-    const me = t.member('0411111111')
-    const number = (t.db.prepare("SELECT member_number FROM members WHERE phone = '0411111111'").get() as { member_number: string }).member_number
+    const me = await t.member('0411111111')
+    const number = (await t.db.query("SELECT member_number FROM members WHERE phone = '0411111111'").get() as { member_number: string }).member_number
     expect(await t.send('POST', '/api/user/amb_member', me)).toEqual({ status: 200, data: { member_number: number } })
     expect(await t.send('POST', '/api/user/amb_member', me)).toEqual({ status: 200, data: { member_number: number } })
   })

@@ -20,20 +20,20 @@ export const shopRoutes: RouteModule = (app, ctx) => {
 
   route(app, ctx, catalogue.featured, () => featured(db))
 
-  route(app, ctx, catalogue.product, (request, member) => {
-    const product = productOr404(db, request.params.id)
-    const left = remainingAllowances(db, shop, member?.id ?? null, new Map([[product.id, product.daily_limit_cents]]), clock.now())
+  route(app, ctx, catalogue.product, async (request, member) => {
+    const product = await productOr404(db, request.params.id)
+    const left = await remainingAllowances(db, shop, member?.id ?? null, new Map([[product.id, product.daily_limit_cents]]), clock.now())
     return {
-      ...productRecord(product, isFavorite(db, member?.id ?? null, product.id)),
+      ...productRecord(product, await isFavorite(db, member?.id ?? null, product.id)),
       user_daily_total_limit: dollars(left.dailyTotalCents),
       user_monthly_limit: dollars(left.monthlyCents),
       user_daily_limit: dollars(left.dailyProductCents.get(product.id)!),
     }
   })
 
-  route(app, ctx, catalogue.brand, (request) => brandRecord(productOr404(db, request.params.id)))
+  route(app, ctx, catalogue.brand, async (request) => brandRecord(await productOr404(db, request.params.id)))
 
-  route(app, ctx, catalogue.specialOffers, (request) => specialOffers(db, productOr404(db, request.query.product_id).id))
+  route(app, ctx, catalogue.specialOffers, async (request) => specialOffers(db, (await productOr404(db, request.query.product_id)).id))
 
   route(app, ctx, catalogue.events, () => events(db))
 }

@@ -40,9 +40,9 @@ export function standinRoutes(app: FastifyInstance, ctx: AppContext): void {
         body: { type: 'object', properties: { ...cardFields, cardholder_name: text(100) }, required: ['number', 'expiry', 'cvv', 'client_token'] },
       },
     },
-    (request) => {
+    async (request) => {
       const b = request.body
-      return ok(submitCardFields(db, { client_token: b.client_token, pid: request.params.pid, card: card(b, b.cardholder_name ?? '') }, clock.now()))
+      return ok(await submitCardFields(db, { client_token: b.client_token, pid: request.params.pid, card: card(b, b.cardholder_name ?? '') }, clock.now()))
     },
   )
 
@@ -50,6 +50,6 @@ export function standinRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: CardBody }>(
     '/standins/drop-in/nonce',
     { schema: { body: { type: 'object', properties: cardFields, required: ['number', 'expiry', 'cvv', 'client_token'] } } },
-    (request) => ok({ nonce: tokeniseCard(db, request.body.client_token, card(request.body, 'Cardholder'), clock.now()) }),
+    async (request) => ok({ nonce: await tokeniseCard(db, request.body.client_token, card(request.body, 'Cardholder'), clock.now()) }),
   )
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../db/db.ts'
 import { createMember, updateMember } from '../data/members.ts'
 import { issueCardsForOrder } from '../data/giftcards.ts'
 import { insertOrder, OrderStatus, setOrder } from '../data/orders.ts'
@@ -21,10 +21,10 @@ const CARDS: Array<{ productId: number; days: number; status: 0 | 1; prize?: boo
   { productId: 6, days: 30, status: 0 },
 ]
 
-export function seedDemoCards(db: Db, linkBase: string, now: number): void {
-  const member = createMember(db, DEMO_PHONE, now - 200 * DAY)
-  updateMember(db, member.id, { email: 'demo@example.com', firstname: 'Sam', lastname: 'Demo' })
-  const products = db.prepare('SELECT id, denominations, eft_discount FROM products WHERE id IN (SELECT value FROM json_each(?))').all(
+export async function seedDemoCards(db: Db, linkBase: string, now: number): Promise<void> {
+  const member = await createMember(db, DEMO_PHONE, now - 200 * DAY)
+  await updateMember(db, member.id, { email: 'demo@example.com', firstname: 'Sam', lastname: 'Demo' })
+  const products = await db.query('SELECT id, denominations, eft_discount FROM products WHERE id IN (SELECT value FROM json_each(?))').all(
     JSON.stringify(CARDS.map((c) => c.productId)),
   ) as Array<{ id: number; denominations: string; eft_discount: string }>
   const byId = new Map(products.map((p) => [p.id, p]))
@@ -34,13 +34,13 @@ export function seedDemoCards(db: Db, linkBase: string, now: number): void {
   })
   if (lines.length === 0) return
   const bought = now - 120 * DAY
-  const orderId = insertOrder(db, { memberId: member.id, paymentType: 0, source: 'demo', surchargeRate: '0', price: priceOrder(lines, 0), now: bought })
-  setOrder(db, orderId, { status: OrderStatus.completed, amb_order_number: `AMB${String(orderId).padStart(7, '0')}`, paid_date: bought }, bought)
-  issueCardsForOrder(db, orderId, linkBase, bought)
-  const cards = db.prepare('SELECT g.id, g.product_id FROM gift_cards g WHERE g.order_id = ? ORDER BY g.id').all(orderId) as Array<{ id: number; product_id: number }>
-  const update = db.prepare('UPDATE gift_cards SET expiry_date = ?, status = ?, rewarded_at = ? WHERE id = ?')
-  cards.forEach((card, i) => {
+  const orderId = await insertOrder(db, { memberId: member.id, paymentType: 0, source: 'demo', surchargeRate: '0', price: priceOrder(lines, 0), now: bought })
+  await setOrder(db, orderId, { status: OrderStatus.completed, amb_order_number: `AMB${String(orderId).padStart(7, '0')}`, paid_date: bought }, bought)
+  await issueCardsForOrder(db, orderId, linkBase, bought)
+  const cards = await db.query('SELECT g.id, g.product_id FROM gift_cards g WHERE g.order_id = ? ORDER BY g.id').all(orderId) as Array<{ id: number; product_id: number }>
+  const update = db.query('UPDATE gift_cards SET expiry_date = ?, status = ?, rewarded_at = ? WHERE id = ?')
+  for (const [i, card] of cards.entries()) {
     const plan = CARDS.filter((c) => byId.has(c.productId))[i]!
-    update.run(formatDate(now + plan.days * DAY), plan.status, plan.prize ? now - 5 * DAY : null, card.id)
-  })
+    await update.run(formatDate(now + plan.days * DAY), plan.status, plan.prize ? now - 5 * DAY : null, card.id)
+  }
 }

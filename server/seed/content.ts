@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../db/db.ts'
 import { RECOMMEND_CATEGORY } from '../../contract/articles.ts'
 import { insertArticle } from '../data/articles.ts'
 import { coverPath } from './covers.ts'
@@ -56,12 +56,12 @@ function expiry(i: number, now: number): string | null {
 }
 
 /** `articles`: how many recommendation articles (more for checking long lists). */
-export function seedContent(db: Db, now: number, articles = 46): void {
+export async function seedContent(db: Db, now: number, articles = 46): Promise<void> {
   for (let i = 0; i < articles; i++) {
     const b = BRANDS[i % BRANDS.length]
     const angle = ANGLES[i % ANGLES.length]
     const title = angle.title(b.name)
-    insertArticle(db, {
+    await insertArticle(db, {
       category: RECOMMEND_CATEGORY,
       slug: `${b.slug}-${i + 1}`,
       title,
@@ -77,7 +77,7 @@ export function seedContent(db: Db, now: number, articles = 46): void {
     })
   }
   for (let i = 0; i < SHOP_NOTICES; i++) {
-    insertArticle(db, {
+    await insertArticle(db, {
       category: SHOP_NEWS_CATEGORY,
       slug: `shop-notice-${i + 1}`,
       title: `Shop notice ${i + 1}`,
@@ -91,16 +91,16 @@ export function seedContent(db: Db, now: number, articles = 46): void {
     })
   }
 
-  insertCampaign(db, { month: monthKey(now), step_cents: 50000, max_rewards: 5 })
+  await insertCampaign(db, { month: monthKey(now), step_cents: 50000, max_rewards: 5 })
 
-  const banner = db.prepare(
-    "INSERT INTO events (title, subtitle, image, url, status, color_from, color_to, sort) VALUES (?, ?, '', ?, 1, ?, ?, ?)",
+  const banner = db.query(
+    "INSERT INTO events (title, subtitle, image, url, status, color_from, color_to, sort) VALUES (?, ?, '', ?, 1, ?, ?, ?) RETURNING id",
   )
   for (const [title, subtitle, url, from, to, sort] of [
     ['Best deals this week', 'Fresh picks from the shop', '/pages/home/v2index', '#1B5E20', '#66BB6A', 10],
     ['Join Orvo+ for free', 'Member-only prices', '/pages/landing/index', '#4A148C', '#AB47BC', 11],
   ] as const) {
-    const id = Number(banner.run(title, subtitle, url, from, to, sort).lastInsertRowid)
-    db.prepare('UPDATE events SET image = ? WHERE id = ?').run(`/static/banners/${id}.svg`, id)
+    const { id } = (await banner.get(title, subtitle, url, from, to, sort)) as { id: number }
+    await db.query('UPDATE events SET image = ? WHERE id = ?').run(`/static/banners/${id}.svg`, id)
   }
 }

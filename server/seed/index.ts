@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../db/db.ts'
 import { BRANDS, EVENTS, TYPES, type BrandSeed } from './brands.ts'
 import { productDetails } from './products.ts'
 import { seedInvitations } from './invitations.ts'
@@ -32,18 +32,18 @@ function brandColumns(slug: string, name: string, colors: BrandSeed['colors'], l
 }
 
 interface Inserters {
-  brand: (row: Record<string, unknown>) => void
-  product: (row: Record<string, unknown>) => void
+  brand: (row: Record<string, unknown>) => Promise<unknown>
+  product: (row: Record<string, unknown>) => Promise<unknown>
 }
 
 function inserters(db: Db): Inserters {
-  const brand = db.prepare(
+  const brand = db.query(
     `INSERT INTO brands (id, slug, name, logo, reverse_logo, color, text_color, title_color, background_color,
        loyalty_card_external_link, loyalty_card_logo, loyalty_card_barcode_type, loyalty_card_background_color)
      VALUES (@id, @slug, @name, @logo, @reverse_logo, @color, @text_color, @title_color, @background_color,
        @loyalty_card_external_link, @loyalty_card_logo, @loyalty_card_barcode_type, @loyalty_card_background_color)`,
   )
-  const product = db.prepare(
+  const product = db.query(
     `INSERT INTO products (id, brand_id, type_id, name, short_heading, img, thumbnail, denominations, custom_min_cents,
        custom_max_cents, eft_discount, external_url, get_from, redeemable_at, not_redeemable_at, delivery_day, delivery_info,
        note, expiry, description, instant_delivery, daily_limit_cents, featured_rank, featured_as_brand, sort)
@@ -54,9 +54,9 @@ function inserters(db: Db): Inserters {
   return { brand: (row) => brand.run(row), product: (row) => product.run(row) }
 }
 
-function insertBrand(ins: Inserters, id: number, typeId: number, b: BrandSeed): void {
-  ins.brand({ id, ...brandColumns(b.slug, b.name, b.colors, b.loyalty) })
-  ins.product({
+async function insertBrand(ins: Inserters, id: number, typeId: number, b: BrandSeed): Promise<void> {
+  await ins.brand({ id, ...brandColumns(b.slug, b.name, b.colors, b.loyalty) })
+  await ins.product({
     id,
     type_id: typeId,
     name: `${b.name} eGift Card`,
@@ -81,12 +81,12 @@ function insertBrand(ins: Inserters, id: number, typeId: number, b: BrandSeed): 
 const LARGE_WORDS = ['Amber', 'Birch', 'Cinder', 'Delta', 'Echo', 'Fable', 'Garnet', 'Harbor', 'Indigo', 'Juniper', 'Kite', 'Lumen']
 
 /** Generated brands for performance checks of a big catalogue. */
-function seedLarge(ins: Inserters, firstId: number, count: number, typeIds: number[]): void {
+async function seedLarge(ins: Inserters, firstId: number, count: number, typeIds: number[]): Promise<void> {
   for (let i = 0; i < count; i++) {
     const model = BRANDS[i % BRANDS.length]
     const word = LARGE_WORDS[i % LARGE_WORDS.length]
     const n = String(i + 1).padStart(4, '0')
-    insertBrand(ins, firstId + i, typeIds[i % typeIds.length], {
+    await insertBrand(ins, firstId + i, typeIds[i % typeIds.length], {
       ...model,
       slug: `demo-${n}`,
       name: `${word} ${n}`,
@@ -110,35 +110,35 @@ export interface SeedOptions {
 }
 
 /** Fills a fresh database with demo data. */
-export function seedDemo(db: Db, options: SeedOptions = {}): void {
+export async function seedDemo(db: Db, options: SeedOptions = {}): Promise<void> {
   const large = options.large ?? (Number(process.env.SEED_LARGE) || 0)
-  db.transaction(() => {
+  await db.transaction(async () => {
     const typeIds = new Map<string, number>()
-    const type = db.prepare('INSERT INTO product_types (name, title, sort) VALUES (?, ?, ?)')
-    TYPES.forEach((t, i) => typeIds.set(t.name, Number(type.run(t.name, t.title, i).lastInsertRowid)))
+    const type = db.query('INSERT INTO product_types (name, title, sort) VALUES (?, ?, ?) RETURNING id')
+    for (const [i, t] of TYPES.entries()) typeIds.set(t.name, ((await type.get(t.name, t.title, i)) as { id: number }).id)
 
     const ins = inserters(db)
-    const offer = db.prepare(
-      'INSERT INTO special_offers (product_id, title, img, saved_price_cents, discount_type, period) VALUES (?, ?, ?, ?, ?, ?)',
+    const offer = db.query(
+      'INSERT INTO special_offers (product_id, title, img, saved_price_cents, discount_type, period) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
     )
-    BRANDS.forEach((b, i) => {
+    for (const [i, b] of BRANDS.entries()) {
       const id = i + 1
-      insertBrand(ins, id, typeIds.get(b.type)!, b)
+      await insertBrand(ins, id, typeIds.get(b.type)!, b)
       for (const o of b.offers ?? []) {
-        const offerId = Number(offer.run(id, o.title, '', Math.round(o.saved * 100), o.tag, OFFER_PERIOD).lastInsertRowid)
-        db.prepare('UPDATE special_offers SET img = ? WHERE id = ?').run(`/static/offers/${offerId}.svg`, offerId)
+        const offerId = ((await offer.get(id, o.title, '', Math.round(o.saved * 100), o.tag, OFFER_PERIOD)) as { id: number }).id
+        await db.query('UPDATE special_offers SET img = ? WHERE id = ?').run(`/static/offers/${offerId}.svg`, offerId)
       }
-    })
-    if (large > 0) seedLarge(ins, BRANDS.length + 1, large, [...typeIds.values()])
+    }
+    if (large > 0) await seedLarge(ins, BRANDS.length + 1, large, [...typeIds.values()])
 
-    const event = db.prepare(
-      'INSERT INTO events (title, subtitle, image, url, status, color_from, color_to, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    const event = db.query(
+      'INSERT INTO events (title, subtitle, image, url, status, color_from, color_to, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
     )
-    EVENTS.forEach((e, i) => {
-      const id = Number(event.run(e.title, e.subtitle, '', e.url, e.status, e.colors[0], e.colors[1], i).lastInsertRowid)
-      db.prepare('UPDATE events SET image = ? WHERE id = ?').run(`/static/banners/${id}.svg`, id)
-    })
-    seedInvitations(db, Date.now(), { demoMember: options.demoMembers ?? true, many: large >= 500 })
-    seedContent(db, options.now ?? Date.now(), options.articles ?? (Number(process.env.SEED_ARTICLES) || undefined))
-  })()
+    for (const [i, e] of EVENTS.entries()) {
+      const { id } = (await event.get(e.title, e.subtitle, '', e.url, e.status, e.colors[0], e.colors[1], i)) as { id: number }
+      await db.query('UPDATE events SET image = ? WHERE id = ?').run(`/static/banners/${id}.svg`, id)
+    }
+    await seedInvitations(db, Date.now(), { demoMember: options.demoMembers ?? true, many: large >= 500 })
+    await seedContent(db, options.now ?? Date.now(), options.articles ?? (Number(process.env.SEED_ARTICLES) || undefined))
+  })
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../db/db.ts'
 import { createMember } from '../data/members.ts'
 import { setCampaign } from '../data/invitations.ts'
 import { addNotification } from '../data/notifications.ts'
@@ -40,35 +40,35 @@ const DEMO_MESSAGES = [
 const DAY_MS = 24 * 60 * 60 * 1000
 
 /** `many` gives the demo member 500 invitees and 500 messages, for trying long lists. */
-export function seedInvitations(db: Db, now: number, { demoMember = true, many = false } = {}): void {
+export async function seedInvitations(db: Db, now: number, { demoMember = true, many = false } = {}): Promise<void> {
   const today = new Date(now)
   const start = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), 1)
   const due = Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + 2, 0)
-  setCampaign(db, { title: 'Invite friends', starts_at: formatDate(start), due_at: formatDate(due), min_amount_cents: 100_00, reward_cents: 10_00 })
-  setPolicy(db, 'deregister', DEREGISTER_POLICY)
+  await setCampaign(db, { title: 'Invite friends', starts_at: formatDate(start), due_at: formatDate(due), min_amount_cents: 100_00, reward_cents: 10_00 })
+  await setPolicy(db, 'deregister', DEREGISTER_POLICY)
   if (!demoMember) return
 
-  const inviter = createMember(db, DEMO_INVITER_PHONE, now - 400 * DAY_MS)
-  db.prepare(
+  const inviter = await createMember(db, DEMO_INVITER_PHONE, now - 400 * DAY_MS)
+  await db.query(
     "UPDATE members SET firstname = 'Demo', lastname = 'Member', nickname = 'Demo', email = 'demo@example.com', postcode = '2000', i_can_invite = 1, member_date_expires = ? WHERE id = ?",
   ).run(formatDate(now + 300 * DAY_MS), inviter.id)
-  const favourite = db.prepare('INSERT OR IGNORE INTO favorites (member_id, product_id, created_at) SELECT ?, id, ? FROM products WHERE id IN (1, 2, 5)')
-  favourite.run(inviter.id, now)
+  const favourite = db.query('INSERT OR IGNORE INTO favorites (member_id, product_id, created_at) SELECT ?, id, ? FROM products WHERE id IN (1, 2, 5)')
+  await favourite.run(inviter.id, now)
 
   const invitees = many ? 500 : 24
-  const link = db.prepare('INSERT INTO invitations (invitee_id, inviter_id, source, created_at, order_cents, rewarded_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const link = db.query('INSERT INTO invitations (invitee_id, inviter_id, source, created_at, order_cents, rewarded_at) VALUES (?, ?, ?, ?, ?, ?)')
   for (let i = 0; i < invitees; i++) {
     const joined = now - (i * 3 + 1) * DAY_MS
-    const friend = createMember(db, `0400${String(200_000 + i).padStart(6, '0')}`, joined)
-    db.prepare('UPDATE members SET nickname = ?, inviter_id = ? WHERE id = ?').run(`${NICKNAMES[i % NICKNAMES.length]} ${i + 1}`, inviter.id, friend.id)
+    const friend = await createMember(db, `0400${String(200_000 + i).padStart(6, '0')}`, joined)
+    await db.query('UPDATE members SET nickname = ?, inviter_id = ? WHERE id = ?').run(`${NICKNAMES[i % NICKNAMES.length]} ${i + 1}`, inviter.id, friend.id)
     const rewarded = i % 3 === 0
-    link.run(friend.id, inviter.id, 'demo', joined, rewarded ? 120_00 : (i % 5) * 10_00, rewarded ? joined + DAY_MS : null)
+    await link.run(friend.id, inviter.id, 'demo', joined, rewarded ? 120_00 : (i % 5) * 10_00, rewarded ? joined + DAY_MS : null)
   }
 
   const messages = many ? 500 : DEMO_MESSAGES.length
   for (let i = 0; i < messages; i++) {
     const note = DEMO_MESSAGES[i % DEMO_MESSAGES.length]!
-    const id = addNotification(db, inviter.id, many ? { ...note, title: `${note.title} (${i + 1})` } : note, now - (messages - i) * 3_600_000)
-    if (i % 2 === 0) db.prepare('UPDATE notifications SET status = 1 WHERE id = ?').run(id)
+    const id = await addNotification(db, inviter.id, many ? { ...note, title: `${note.title} (${i + 1})` } : note, now - (messages - i) * 3_600_000)
+    if (i % 2 === 0) await db.query('UPDATE notifications SET status = 1 WHERE id = ?').run(id)
   }
 }
