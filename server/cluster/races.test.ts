@@ -23,7 +23,7 @@ describe.skipIf(!adminUrl)('two server processes on one PostgreSQL', () => {
     const body = { source: 'cluster-test', payment_type: paymentType, productItems: items.map(([product_id, denomination, quantity]) => ({ product_id, denomination, quantity })) }
     const answer = await call(on(server), 'POST', '/api/order', { token, body })
     expect(answer.status, JSON.stringify(answer)).toBe(200)
-    return answer.data as { id: number; total: string }
+    return answer.data as { id: number; total: string; amb_api_paid: string }
   }
 
   const split = (request: (i: number) => Promise<Answer>) => Promise.all(Array.from({ length: PARALLEL }, (_, i) => request(i)))
@@ -105,5 +105,19 @@ describe.skipIf(!adminUrl)('two server processes on one PostgreSQL', () => {
     expect(favourite((await call(on(1), 'GET', '/api/products', { token })).data)).toBe(true)
     expect((await call(on(1), 'DELETE', `/api/favorite/${VELLOURA}`, { token })).status).toBe(200)
     expect(favourite((await call(on(0), 'GET', '/api/products', { token })).data)).toBe(false)
+  })
+
+  it("a price and a brand changed through one process are in the other's next answers", async () => {
+    const token = await signIn(group.servers[1])
+    const brand = async (as?: string) => ((await call(on(1), 'GET', '/api/products', { token: as })).data as Array<{ id: number; brand_name: string }>).find((p) => p.id === EMBERLEAF)?.brand_name
+    // Kept by the other process, signed out and for the member, before the change.
+    expect([await brand(), await brand(token)]).toEqual(['Emberleaf Grill', 'Emberleaf Grill'])
+    const changed = await call(on(0), 'PUT', `/dev/product/${EMBERLEAF}`, { body: { eft_discount: '0.8', brand_name: 'Emberleaf Grill & Bar' } })
+    expect(changed.status, JSON.stringify(changed)).toBe(200)
+    expect([await brand(), await brand(token)]).toEqual(['Emberleaf Grill & Bar', 'Emberleaf Grill & Bar'])
+    expect(Number((await call(on(1), 'GET', `/api/product/${EMBERLEAF}`)).data.eft_discount)).toBe(0.8)
+    // The other process prices the next order at the new price: $100 of face value for $80.
+    const placed = await order(token, 1, [[EMBERLEAF, 100, 1]], 1)
+    expect(Number(placed.amb_api_paid)).toBe(80)
   })
 })
