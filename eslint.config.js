@@ -55,7 +55,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['**/*.test.ts', '**/*testkit.ts', 'e2e/**/*.ts'],
+    files: ['**/*.test.ts', 'server/testing/**/*.ts', 'e2e/**/*.ts'],
     rules: {
       // Tests read answers of any shape on purpose.
       '@typescript-eslint/no-unsafe-member-access': 'off',

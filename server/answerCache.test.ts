@@ -5,8 +5,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { chooseEncoding } from './answerCache.ts'
 import { createMember, issueToken, revokeTokens } from './data/members.ts'
-import { P, shopTestApp, type ShopTestApp } from './routes/shop-testkit.ts'
-import { testApp } from './testkit.ts'
+import { P, shopTestApp, type ShopTestApp } from './testing/shopTestkit.ts'
+import { testApp } from './testing/testkit.ts'
 
 let t: ShopTestApp
 beforeEach(async () => {

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { beforeEach, expect, it } from 'vitest'
 import { createContext, type AppContext } from './context.ts'
 import { createMember, issueToken, revokeTokens } from './data/members.ts'
-import { openTestDb } from './testkit.ts'
+import { openTestDb } from './testing/testkit.ts'
 import { loadSettings } from './settings.ts'
 import { noGateway } from './sms.ts'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from './testkit.ts'
+import { testApp, type TestApp } from './testing/testkit.ts'
 
 let t: TestApp
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
-import { openTestDb } from './testkit.ts'
+import { openTestDb } from './testing/testkit.ts'
 import { redactUrl } from './logging.ts'
 import { loadSettings } from './settings.ts'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Type } from 'typebox'
 import { endpoint, Record } from '../contract/endpoint.ts'
 import { route } from './route.ts'
-import { testApp, type TestApp } from './testkit.ts'
+import { testApp, type TestApp } from './testing/testkit.ts'
 
 let t: TestApp
 beforeEach(async () => {

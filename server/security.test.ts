@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { P, shopTestApp, type ShopTestApp } from './routes/shop-testkit.ts'
+import { P, shopTestApp, type ShopTestApp } from './testing/shopTestkit.ts'
 
 const dist = mkdtempSync(join(tmpdir(), 'orvo-dist-'))
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { loadShopSettings, type ShopSettings } from './data/orders-settings.ts'
+import { loadShopSettings, type ShopSettings } from './data/orders/settings.ts'
 
 // Runtime settings, read once from the environment. Every value has a safe default so that
 // `npm start` works on a fresh checkout; production refuses to start without its secrets.

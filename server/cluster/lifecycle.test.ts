@@ -1,7 +1,7 @@
 // Several server processes running their order lifecycle on one PostgreSQL, and one of them
 // killed in the middle of a burst of orders and payments.
 import { afterEach, describe, expect, it } from 'vitest'
-import { adminUrl, APPROVED_CARD, call, eventually, signIn, startServers, type ServerGroup } from './testkit.ts'
+import { adminUrl, APPROVED_CARD, call, eventually, signIn, startServers, type ServerGroup } from '../testing/serverProcesses.ts'
 
 const EMBERLEAF = 5
 const VELLOURA = 9

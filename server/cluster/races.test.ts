@@ -2,7 +2,7 @@
 // both: a payment is taken once, an allowance is never overspent, a change made through one
 // process is what the other answers next.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { adminUrl, APPROVED_CARD, call, eventually, signIn, startServers, type Answer, type ServerGroup } from './testkit.ts'
+import { adminUrl, APPROVED_CARD, call, eventually, signIn, startServers, type Answer, type ServerGroup } from '../testing/serverProcesses.ts'
 
 const PARALLEL = 20
 const EMBERLEAF = 5 // $25/$50/$100, no allowance of its own

@@ -1,7 +1,7 @@
 // Sign-in codes with two server processes on one PostgreSQL: the resend gap, the hourly cap and
 // the wrong tries are the database's count, whichever process a request reaches.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { adminUrl, call, startServers, type ServerGroup } from './testkit.ts'
+import { adminUrl, call, startServers, type ServerGroup } from '../testing/serverProcesses.ts'
 
 describe.skipIf(!adminUrl)('sign-in codes on two server processes', () => {
   let group: ServerGroup

@@ -1,8 +1,10 @@
+import { OrderStatus } from '../../contract/codes.ts'
 import type { Db } from '../db/db.ts'
-import type { Cents } from './orders-pricing.ts'
-import type { ShopSettings } from './orders-settings.ts'
-import { dayKey, monthKey } from './orders-time.ts'
-import { IN_PROGRESS, OrderStatus, PAYABLE } from './orders.ts'
+import type { Cents } from './orders/pricing.ts'
+import type { ShopSettings } from './orders/settings.ts'
+import { dayKey, monthKey } from './orders/time.ts'
+import { IN_PROGRESS, PAYABLE, TRANSFER_PAYMENTS } from './orders/orders.ts'
+import { codeList } from '../db/sql.ts'
 
 // What counts against a member's allowances, in face value, by the day and month the order was
 // placed on the shop's calendar: orders that are paid, being processed or completed, and unpaid
@@ -30,9 +32,9 @@ async function countedItems(db: Db, settings: ShopSettings, memberId: number, si
     .query(
       `SELECT o.created_at, i.product_id, i.face_cents FROM orders o JOIN order_items i ON i.order_id = o.id
        WHERE o.member_id = @member AND o.created_at >= @since
-         AND (o.status IN (SELECT value FROM json_each(@settled))
-              OR (o.status IN (SELECT value FROM json_each(@payable))
-                  AND o.created_at + (CASE WHEN o.payment_type IN (1, 4) THEN @transferLife ELSE @cardLife END) > @now))`,
+         AND (o.status IN ${codeList(COUNTED_SETTLED)}
+              OR (o.status IN ${codeList(PAYABLE)}
+                  AND o.created_at + (CASE WHEN o.payment_type IN ${codeList(TRANSFER_PAYMENTS)} THEN @transferLife ELSE @cardLife END) > @now))`,
     )
     .all({
       member: memberId,
@@ -40,8 +42,6 @@ async function countedItems(db: Db, settings: ShopSettings, memberId: number, si
       now,
       transferLife: settings.unpaidTransferOrderLifeMs,
       cardLife: settings.unpaidCardOrderLifeMs,
-      settled: JSON.stringify(COUNTED_SETTLED),
-      payable: JSON.stringify(PAYABLE),
     }) as Counted[]
 }
 

@@ -1,28 +1,27 @@
+import { OrderStatus, PaymentCode } from '../../contract/codes.ts'
 import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
-import { dollarsToCents, formatCents } from './orders-pricing.ts'
-import { OrderStatus, PAYABLE, type OrderRow } from './orders.ts'
-import { EFT, ORVO_EFT } from './payments.ts'
+import { dollarsToCents, formatCents } from './orders/pricing.ts'
+import { PAYABLE, TRANSFER_PAYMENTS, type OrderRow } from './orders/orders.ts'
 
 // A bank transfer is paid only when the bank says the money arrived. The member's "I've made the
 // transaction" puts the order in processing with `user_paid_at` set and `paid_date` still empty:
 // that is a transfer awaiting the bank. The bank's confirmation sets `paid_date`, and from then on
 // the order follows the lifecycle of any paid order.
 
-const TRANSFER_CODES = [EFT, ORVO_EFT]
 
 /**
  * SQL condition (on `orders`) for a transfer the member declared and the bank has not confirmed.
  * Such an order is unpaid: it expires like one and never completes on its own.
  */
-export const AWAITING_BANK_SQL = `(status = ${OrderStatus.processing} AND paid_date IS NULL AND payment_type IN (${TRANSFER_CODES.join(', ')}))`
+export const AWAITING_BANK_SQL = `(status = ${OrderStatus.processing} AND paid_date IS NULL AND payment_type IN (${TRANSFER_PAYMENTS.join(', ')}))`
 
 export function awaitingBank(order: Pick<OrderRow, 'status' | 'paid_date' | 'payment_type'>): boolean {
-  return order.status === OrderStatus.processing && order.paid_date === null && TRANSFER_CODES.includes(order.payment_type)
+  return order.status === OrderStatus.processing && order.paid_date === null && TRANSFER_PAYMENTS.includes(order.payment_type)
 }
 
 /**
- * The order a transfer reference names: "AMB0000012" for an EFT order, the order id for an instant
+ * The order a transfer reference names: "AMB0000012" for an PaymentCode.eft order, the order id for an instant
  * transfer. Members add their surname after a blank; only the first word counts. Unknown references
  * are refused with the same text whatever the reason, so references cannot be probed.
  */
@@ -30,9 +29,9 @@ export async function orderByReference(db: Db, reference: string): Promise<Order
   const first = reference.trim().split(/\s+/)[0]?.toUpperCase() ?? ''
   let row: OrderRow | undefined
   if (/^AMB\d{7}$/.test(first)) {
-    row = await db.query('SELECT * FROM orders WHERE amb_order_number = ? AND payment_type = ?').get(first, EFT) as OrderRow | undefined
+    row = await db.query('SELECT * FROM orders WHERE amb_order_number = ? AND payment_type = ?').get(first, PaymentCode.eft) as OrderRow | undefined
   } else if (/^\d{1,15}$/.test(first)) {
-    row = await db.query('SELECT * FROM orders WHERE id = ? AND payment_type = ?').get(Number(first), ORVO_EFT) as OrderRow | undefined
+    row = await db.query('SELECT * FROM orders WHERE id = ? AND payment_type = ?').get(Number(first), PaymentCode.orvoEft) as OrderRow | undefined
   }
   if (!row) throw new ApiError(404, 'No bank transfer order has this reference')
   return row
@@ -40,7 +39,7 @@ export async function orderByReference(db: Db, reference: string): Promise<Order
 
 export async function transferOrderById(db: Db, id: number): Promise<OrderRow> {
   const row = await db.query('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
-  if (!row || !TRANSFER_CODES.includes(row.payment_type)) throw new ApiError(404, 'No bank transfer order has this id')
+  if (!row || !TRANSFER_PAYMENTS.includes(row.payment_type)) throw new ApiError(404, 'No bank transfer order has this id')
   return row
 }
 

@@ -1,6 +1,6 @@
+import { OrderStatus } from '../../contract/codes.ts'
 import type { Db } from '../db/db.ts'
-import { monthKey } from './orders-time.ts'
-import { OrderStatus } from './orders.ts'
+import { monthKey } from './orders/time.ts'
 
 // The monthly purchase campaign. What counts is the face value of the member's orders that were
 // completed (cards issued) during the campaign month on the shop's calendar; cancelled, refunded

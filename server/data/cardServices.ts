@@ -1,8 +1,9 @@
+import { PaymentCode } from '../../contract/codes.ts'
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
 import { chargeCard, markCardPaid, requirePayable, type CardInput } from './payments.ts'
-import { setOrder, type OrderRow } from './orders.ts'
+import { setOrder, type OrderRow } from './orders/orders.ts'
 
 // The outside card services as the member API sees them: client tokens that authorise the card
 // fields and the drop-in for one member, the processor-side order of a card-fields payment with
@@ -10,8 +11,6 @@ import { setOrder, type OrderRow } from './orders.ts'
 // cards. Card numbers never reach these tables: only the last four digits and what the processor
 // answered.
 
-export const CARD_FIELDS = 3
-export const SAVED_CARD = 2
 const CLIENT_TOKEN_LIFE_MS = 3_600_000
 const NONCE_LIFE_MS = 3_600_000
 
@@ -49,7 +48,7 @@ const fieldOrder = async (db: Db, pid: string) => await db.query('SELECT * FROM 
 
 /** The processor-side order of a code-3 order: the open one again, or a new one after an approval that was never captured. */
 export async function openFieldOrder(db: Db, order: OrderRow, now: number): Promise<string> {
-  requirePayable(order, [CARD_FIELDS], 'card')
+  requirePayable(order, [PaymentCode.paypal], 'card')
   const current = order.paypal_order_id ? await fieldOrder(db, order.paypal_order_id) : undefined
   if (current && current.approved_at === null) return current.pid
   const pid = `PP-${randomBytes(8).toString('hex').toUpperCase()}`
@@ -77,7 +76,7 @@ export async function submitCardFields(db: Db, s: Submission, now: number): Prom
   const order = target && (await db.query('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted = 0').get(target.order_id, memberId) as OrderRow | undefined)
   if (!target || !order || order.paypal_order_id !== target.pid) return { approved: false, name: 'RESOURCE_NOT_FOUND', message: 'Order not found' }
   try {
-    requirePayable(order, [CARD_FIELDS], 'card')
+    requirePayable(order, [PaymentCode.paypal], 'card')
   } catch (err) {
     return { approved: false, name: 'ORDER_NOT_PAYABLE', message: (err as ApiError).error }
   }
@@ -100,7 +99,7 @@ export async function submitCardFields(db: Db, s: Submission, now: number): Prom
 export async function captureFieldOrder(db: Db, order: OrderRow, now: number): Promise<string> {
   return await db.transaction(async () => {
     const fresh = await db.query('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow
-    requirePayable(fresh, [CARD_FIELDS], 'card')
+    requirePayable(fresh, [PaymentCode.paypal], 'card')
     const target = fresh.paypal_order_id ? await fieldOrder(db, fresh.paypal_order_id) : undefined
     if (!target) throw new ApiError(409, 'This order has no card payment to capture', '该订单没有可确认的银行卡支付')
     if (target.approved_at === null || target.card_last4 === null) {
@@ -189,7 +188,7 @@ export async function chargeSavedOrNonce(db: Db, memberId: number, order: OrderR
   if (!input.token === !input.nonce) throw new ApiError(400, 'Choose a saved card or enter a card', '请选择已保存的卡片或输入新卡')
   await db.transaction(async () => {
     const fresh = await db.query('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow
-    requirePayable(fresh, [SAVED_CARD], 'saved card')
+    requirePayable(fresh, [PaymentCode.savedCard], 'saved card')
     let card: Omit<SavedRow, 'token' | 'global_id'>
     if (input.token) {
       const saved = await db.query('SELECT * FROM saved_cards WHERE member_id = ? AND token = ?').get(memberId, input.token) as SavedRow | undefined

@@ -2,7 +2,8 @@ import type { Static } from 'typebox'
 import type * as catalogue from '../../contract/catalogue.ts'
 import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
-import { dollars, type Cents } from './orders-pricing.ts'
+import { dollars, type Cents } from './orders/pricing.ts'
+import { contains } from '../db/sql.ts'
 
 // Brands and products are one to one in this shop: a brand is addressed by the id of its
 // gift-card product everywhere (home page, loyalty card, cards), so the brand record's `id` is
@@ -90,7 +91,8 @@ interface SummaryRow {
   brand_name: string
   brand_logo: string
   brand_color: string
-  is_favorite: number
+  /** 1 or 0 on the embedded database, a boolean on PostgreSQL. */
+  is_favorite: number | boolean
 }
 
 function summary(r: SummaryRow): ProductSummary {
@@ -102,7 +104,7 @@ function summary(r: SummaryRow): ProductSummary {
     brand_color: r.brand_color,
     img: r.img,
     short_heading: r.short_heading,
-    is_favorite: r.is_favorite === 1,
+    is_favorite: Boolean(r.is_favorite),
     item: { brand_name: r.brand_name },
   }
 }
@@ -129,7 +131,7 @@ export async function listProducts(
     params.type = filter.type
   }
   if (filter.keyword) {
-    where.push('(instr(lower(b.name), @kw) > 0 OR instr(lower(p.name), @kw) > 0)')
+    where.push(`(${contains(db, 'lower(b.name)', '@kw')} OR ${contains(db, 'lower(p.name)', '@kw')})`)
     params.kw = filter.keyword.toLowerCase()
   }
   const sql = `${summarySelect} ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY p.sort, p.id`
@@ -139,9 +141,10 @@ export async function listProducts(
 export async function productSummaries(db: Db, ids: number[], memberId: number | null): Promise<Map<number, ProductSummary>> {
   const out = new Map<number, ProductSummary>()
   if (ids.length === 0) return out
+  const named = Object.fromEntries(ids.map((id, i) => [`id${i}`, id]))
   const rows = await db
-    .query(`${summarySelect} WHERE p.id IN (SELECT value FROM json_each(@ids))`)
-    .all({ member: memberId ?? -1, ids: JSON.stringify(ids) }) as SummaryRow[]
+    .query(`${summarySelect} WHERE p.id IN (${Object.keys(named).map((k) => `@${k}`).join(', ')})`)
+    .all({ member: memberId ?? -1, ...named }) as SummaryRow[]
   for (const r of rows) out.set(r.id, summary(r))
   return out
 }

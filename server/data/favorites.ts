@@ -5,7 +5,7 @@ import { productSummaries } from './catalogue.ts'
 
 /** Adding twice keeps one favourite. */
 export async function addFavorite(db: Db, memberId: number, productId: number, now: number): Promise<void> {
-  await db.query('INSERT OR IGNORE INTO favorites (member_id, product_id, created_at) VALUES (?, ?, ?)').run(memberId, productId, now)
+  await db.query('INSERT INTO favorites (member_id, product_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(memberId, productId, now)
 }
 
 /** Removing one that is not there is no error: the member's intent is already met. */

@@ -1,14 +1,15 @@
+import { CardStatus } from '../../contract/codes.ts'
 import type { Static } from 'typebox'
 import type { BrandCardItem } from '../../contract/giftcards.ts'
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Db } from '../db/db.ts'
 import { formatDate, formatDateTime } from '../time.ts'
-import { dollars, formatCents, type Cents } from './orders-pricing.ts'
-import { yearsLater } from './orders-time.ts'
-import { IN_PROGRESS } from './orders.ts'
+import { dollars, formatCents, type Cents } from './orders/pricing.ts'
+import { yearsLater } from './orders/time.ts'
+import { IN_PROGRESS } from './orders/orders.ts'
+import { codeList, contains } from '../db/sql.ts'
 
 /** Card status codes: the member switches between available and used; expiry is read from the date. */
-export const CardStatus = { available: 0, used: 1, expired: 2 } as const
 
 const CARD_LIFE_YEARS = 3
 
@@ -111,9 +112,9 @@ export async function brandCards(db: Db, memberId: number, productId: number): P
   const pending = await db
     .query(
       `SELECT i.denomination_cents, i.quantity, o.id AS order_id, o.created_at FROM orders o JOIN order_items i ON i.order_id = o.id
-       WHERE o.member_id = ? AND i.product_id = ? AND o.status IN (SELECT value FROM json_each(?)) ORDER BY o.id DESC, i.id`,
+       WHERE o.member_id = ? AND i.product_id = ? AND o.status IN ${codeList(IN_PROGRESS)} ORDER BY o.id DESC, i.id`,
     )
-    .all(memberId, productId, JSON.stringify(IN_PROGRESS)) as Array<{ denomination_cents: Cents; quantity: number; order_id: number; created_at: number }>
+    .all(memberId, productId) as Array<{ denomination_cents: Cents; quantity: number; order_id: number; created_at: number }>
   const out: BrandCard[] = issued.map((c) => ({
     id: c.id,
     denomination: dollars(c.denomination_cents),
@@ -221,7 +222,7 @@ export async function memberCards(db: Db, memberId: number, filter: CardFilter, 
     where = 'g.order_id = @order'
     values.order = filter.orderId
   } else if ('keyword' in filter) {
-    where = `(instr(lower(coalesce(o.amb_order_number, '')), lower(@keyword)) > 0 OR instr(lower(p.name), lower(@keyword)) > 0)`
+    where = `(${contains(db, "lower(coalesce(o.amb_order_number, ''))", 'lower(@keyword)')} OR ${contains(db, 'lower(p.name)', 'lower(@keyword)')})`
     values.keyword = filter.keyword
   } else {
     where = `${EFFECTIVE_STATUS} = @status`

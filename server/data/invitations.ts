@@ -1,10 +1,12 @@
+import { OrderStatus } from '../../contract/codes.ts'
 import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
 import { formatDate, formatDateTime, shopMidnight } from '../time.ts'
 import { memberById, type Member } from './members.ts'
 import { addNotification } from './notifications.ts'
-import { formatCents, type Cents } from './orders-pricing.ts'
-import { IN_PROGRESS, OrderStatus } from './orders.ts'
+import { formatCents, type Cents } from './orders/pricing.ts'
+import { IN_PROGRESS} from './orders/orders.ts'
+import { codeList } from '../db/sql.ts'
 
 // A member binds another member's member number as inviter code once, before a first order. The
 // invitee's completed orders are added up until the campaign's due date; reaching its minimum
@@ -73,8 +75,8 @@ export async function bindInviter(db: Db, member: Member, code: string, source: 
     if (!inviter || inviter.phone.startsWith(CANCELLED_PREFIX)) throw refuse('This invitation code does not exist', '邀请码不存在')
     if (inviter.inviter_id === member.id) throw refuse('You cannot bind the code of a member you invited', '不能绑定您邀请的好友的邀请码')
     const ordered = await db
-      .query('SELECT 1 FROM orders WHERE member_id = ? AND status IN (SELECT value FROM json_each(?)) LIMIT 1')
-      .get(member.id, JSON.stringify([...IN_PROGRESS, OrderStatus.completed]))
+      .query(`SELECT 1 FROM orders WHERE member_id = ? AND status IN ${codeList([...IN_PROGRESS, OrderStatus.completed])} LIMIT 1`)
+      .get(member.id)
     if (ordered) throw refuse('An inviter code can only be bound before your first order', '邀请码需在首次下单前绑定')
     await db.query('UPDATE members SET inviter_id = ? WHERE id = ?').run(inviter.id, member.id)
     await db.query('INSERT INTO invitations (invitee_id, inviter_id, source, created_at) VALUES (?, ?, ?, ?)').run(member.id, inviter.id, source, now)

@@ -65,5 +65,5 @@ export async function deleteLoyaltyCard(db: Db, memberId: number, productId: num
 
 /** Joining twice keeps the first registration. */
 export async function joinMemberProgramme(db: Db, memberId: number, now: number): Promise<void> {
-  await db.query('INSERT OR IGNORE INTO amb_members (member_id, registered_at) VALUES (?, ?)').run(memberId, now)
+  await db.query('INSERT INTO amb_members (member_id, registered_at) VALUES (?, ?) ON CONFLICT DO NOTHING').run(memberId, now)
 }

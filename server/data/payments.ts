@@ -1,10 +1,11 @@
+import { OrderStatus, PaymentCode } from '../../contract/codes.ts'
 import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
 import { formatDate } from '../time.ts'
-import type { ShopSettings } from './orders-settings.ts'
-import { OrderStatus, PAYABLE, setOrder, type OrderRow } from './orders.ts'
+import type { ShopSettings } from './orders/settings.ts'
+import { PAYABLE, setOrder, type OrderRow } from './orders/orders.ts'
 
-const METHOD_NAMES = ['Credit Card', 'EFT / Direct Deposit', 'Fast Payment', 'Credit Card', 'EFT / Direct Deposit', 'Gift voucher']
+const METHOD_NAMES = ['Credit Card', 'PaymentCode.eft / Direct Deposit', 'Fast Payment', 'Credit Card', 'PaymentCode.eft / Direct Deposit', 'Gift voucher']
 /** Codes the app pays instantly. */
 const INSTANT = new Set([3, 4])
 /** Listed so clients that filter what they can show are exercised; never payable. */
@@ -97,10 +98,8 @@ export async function markCardPaid(db: Db, order: OrderRow, maskedNumber: string
 
 // ---- Bank transfers -----------------------------------------------------------------------
 
-export const EFT = 1
-export const ORVO_EFT = 4
 
-/** The transfer reference for an EFT order: stable, unique, and readable over the phone. */
+/** The transfer reference for an PaymentCode.eft order: stable, unique, and readable over the phone. */
 export async function registerEft(db: Db, order: OrderRow, now: number): Promise<string> {
   if (order.amb_order_number) return order.amb_order_number
   const number = `AMB${String(order.id).padStart(7, '0')}`
@@ -115,6 +114,6 @@ export async function registerOrvoEft(db: Db, order: OrderRow, now: number): Pro
 
 /** The member says the money is on its way. Nothing is paid until the bank confirms it (bankTransfers.ts). */
 export async function declareTransfer(db: Db, order: OrderRow, now: number): Promise<void> {
-  if (order.payment_type === EFT) await registerEft(db, order, now)
+  if (order.payment_type === PaymentCode.eft) await registerEft(db, order, now)
   await setOrder(db, order.id, { status: OrderStatus.processing, user_paid_at: now }, now)
 }

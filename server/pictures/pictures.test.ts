@@ -1,6 +1,6 @@
 import { Window } from 'happy-dom'
 import { afterEach, describe, expect, it } from 'vitest'
-import { shopTestApp, type ShopTestApp } from '../routes/shop-testkit.ts'
+import { shopTestApp, type ShopTestApp } from '../testing/shopTestkit.ts'
 import { isColour } from './colour.ts'
 import { articleCover, bannerPicture, brandLogo, cardPicture, loyaltyLogo, offerPicture } from './draw.ts'
 

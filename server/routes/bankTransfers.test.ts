@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { receiveDeclaredTransfers } from '../data/bankTransfers.ts'
-import { P, shopTestApp, type ShopTestApp } from './shop-testkit.ts'
+import { P, shopTestApp, type ShopTestApp } from '../testing/shopTestkit.ts'
 
 const DELAY = 5000
 const KEY = 'k'.repeat(40)
@@ -16,7 +16,7 @@ async function declared(code: 1 | 4) {
   return { me, id, paid, reference: code === 1 ? `${registered.amb_order_number} Lee` : `${id} Lee` }
 }
 
-const row = async (id: number) => await t.db.query('SELECT status, paid_date IS NOT NULL AS paid FROM orders WHERE id = ?').get(id)
+const row = async (id: number) => await t.db.query('SELECT status, CASE WHEN paid_date IS NULL THEN 0 ELSE 1 END AS paid FROM orders WHERE id = ?').get(id)
 const cards = async (id: number) => (await t.db.query('SELECT count(*) AS n FROM gift_cards WHERE order_id = ?').get(id) as { n: number }).n
 
 async function reconcile(body: unknown, headers: Record<string, string> = { 'x-bank-key': KEY }) {
@@ -96,7 +96,7 @@ describe('transfer declaration', () => {
     await t.send('POST', `/api/pay/orvo_eft/${id}`, me)
     expect((await reconcile({ reference: String(id), amount: paid })).status).toBe(200)
     expect(await t.send('PUT', `/api/pay/orvo_eft/${id}`, me)).toEqual({ status: 200, data: true })
-    expect(await t.db.query('SELECT status, user_paid_at, paid_date IS NOT NULL AS paid FROM orders WHERE id = ?').get(id)).toEqual({ status: 1, user_paid_at: null, paid: 1 })
+    expect(await t.db.query('SELECT status, user_paid_at, CASE WHEN paid_date IS NULL THEN 0 ELSE 1 END AS paid FROM orders WHERE id = ?').get(id)).toEqual({ status: 1, user_paid_at: null, paid: 1 })
   })
 })
 

@@ -1,11 +1,12 @@
+import { OrderStatus, PaymentCode } from '../../contract/codes.ts'
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { AppContext, RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { orderByReference, receiveDeclaredTransfers, receiveTransfer, transferOrderById } from '../data/bankTransfers.ts'
-import { declareTransfer, EFT, ORVO_EFT, requirePayable } from '../data/payments.ts'
-import { memberOrder, OrderStatus, type OrderRow } from '../data/orders.ts'
-import { formatCents } from '../data/orders-pricing.ts'
+import { declareTransfer, requirePayable } from '../data/payments.ts'
+import { memberOrder, type OrderRow } from '../data/orders/orders.ts'
+import { formatCents } from '../data/orders/pricing.ts'
 import * as payments from '../../contract/payments.ts'
 import * as transfers from '../../contract/transfers.ts'
 import { route } from '../route.ts'
@@ -28,8 +29,8 @@ export const bankTransferRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx
 
   for (const [definition, code, what] of [
-    [payments.declareEft, EFT, 'bank transfer'],
-    [payments.declareOrvoEft, ORVO_EFT, 'instant bank transfer'],
+    [payments.declareEft, PaymentCode.eft, 'bank transfer'],
+    [payments.declareOrvoEft, PaymentCode.orvoEft, 'instant bank transfer'],
   ] as const) {
     route(app, ctx, definition, async (request, member) => {
       const order = await memberOrder(db, member.id, request.params.id)

@@ -8,7 +8,7 @@ import {
   removeSavedCard,
   savedCards,
 } from '../data/cardServices.ts'
-import { memberOrderByParam } from '../data/orders.ts'
+import { memberOrderByParam } from '../data/orders/orders.ts'
 import * as payments from '../../contract/payments.ts'
 import { route } from '../route.ts'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken, memberByPhone } from '../data/members.ts'
 import { DEMO_PHONE, seedDemoCards } from '../seed/cards.ts'
-import { shopTestApp, type ShopTestApp } from './shop-testkit.ts'
+import { shopTestApp, type ShopTestApp } from '../testing/shopTestkit.ts'
 
 let t: ShopTestApp
 let demo: { authorization: string }

@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify'
 import type { RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { issuerBalance, memberCard, memberCards, setCardStatus, type CardFilter } from '../data/giftcards.ts'
-import { formatCents } from '../data/orders-pricing.ts'
+import { formatCents } from '../data/orders/pricing.ts'
 import * as cards from '../../contract/cards.ts'
 import { route } from '../route.ts'
 

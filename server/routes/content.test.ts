@@ -1,8 +1,8 @@
+import { OrderStatus } from '../../contract/codes.ts'
 import { existsSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { insertCampaign } from '../data/campaign.ts'
-import { OrderStatus } from '../data/orders.ts'
-import { P, shopTestApp, type ShopTestApp } from './shop-testkit.ts'
+import { P, shopTestApp, type ShopTestApp } from '../testing/shopTestkit.ts'
 
 let t: ShopTestApp
 beforeEach(async () => {

@@ -14,7 +14,7 @@ import * as orders from '../../contract/orders.ts'
 import * as payments from '../../contract/payments.ts'
 import * as support from '../../contract/support.ts'
 import { addNotification } from '../data/notifications.ts'
-import { P, shopTestApp, type ShopTestApp } from './shop-testkit.ts'
+import { P, shopTestApp, type ShopTestApp } from '../testing/shopTestkit.ts'
 
 type Headers = Record<string, string>
 interface Call {

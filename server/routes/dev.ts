@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { AU_MOBILE } from '../data/phoneCodes.ts'
 import { spendAtTill } from '../data/giftcards.ts'
-import { dollarsToCents, formatCents } from '../data/orders-pricing.ts'
+import { dollarsToCents, formatCents } from '../data/orders/pricing.ts'
 
 const HIT_LIMIT = 2000
 const MESSENGER_LIMIT = 500

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { P, shopTestApp, type ShopTestApp } from './shop-testkit.ts'
+import { P, shopTestApp, type ShopTestApp } from '../testing/shopTestkit.ts'
 
 let t: ShopTestApp
 beforeEach(async () => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testkit.ts'
+import { testApp, type TestApp } from '../testing/testkit.ts'
 import { addNotification } from '../data/notifications.ts'
 import { setCampaign } from '../data/invitations.ts'
 import { setPolicy } from '../data/policies.ts'
 import { issueToken } from '../data/members.ts'
 import { shopMidnight } from '../time.ts'
-import { P, shopTestApp } from './shop-testkit.ts'
+import { P, shopTestApp } from '../testing/shopTestkit.ts'
 import type { Endpoint } from '../../contract/endpoint.ts'
 import * as contracts from '../../contract/index.ts'
 

@@ -2,7 +2,7 @@ import { tableNames } from '../db/open.ts'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { memberCard } from '../data/giftcards.ts'
 import { issueToken } from '../data/members.ts'
-import { P, shopTestApp, type ShopTestApp } from './shop-testkit.ts'
+import { P, shopTestApp, type ShopTestApp } from '../testing/shopTestkit.ts'
 
 const DELAY = 5000
 let t: ShopTestApp

@@ -1,11 +1,10 @@
+import { PaymentCode } from '../../contract/codes.ts'
 import type { RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
-import { memberOrder } from '../data/orders.ts'
+import { memberOrder } from '../data/orders/orders.ts'
 import {
   chargeCard,
-  EFT,
   markCardPaid,
-  ORVO_EFT,
   paymentMethods,
   registerEft,
   registerOrvoEft,
@@ -41,13 +40,13 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
 
   route(app, ctx, payments.registerEft, async (request, member) => {
     const order = await memberOrder(db, member.id, request.params.id)
-    requirePayable(order, [EFT], 'bank transfer')
+    requirePayable(order, [PaymentCode.eft], 'bank transfer')
     return { amb_order_number: await registerEft(db, order, clock.now()), order_id: order.id }
   })
 
   route(app, ctx, payments.registerOrvoEft, async (request, member) => {
     const order = await memberOrder(db, member.id, request.params.id)
-    requirePayable(order, [ORVO_EFT], 'instant bank transfer')
+    requirePayable(order, [PaymentCode.orvoEft], 'instant bank transfer')
     await registerOrvoEft(db, order, clock.now())
     return { order_id: order.id }
   })

@@ -2,7 +2,7 @@ import type { RouteModule } from '../context.ts'
 import { brandRecord, events, featured, listProducts, productOr404, productRecord, productTypes, specialOffers } from '../data/catalogue.ts'
 import { remainingAllowances } from '../data/allowances.ts'
 import { isFavorite } from '../data/favorites.ts'
-import { dollars } from '../data/orders-pricing.ts'
+import { dollars } from '../data/orders/pricing.ts'
 import * as catalogue from '../../contract/catalogue.ts'
 import { route } from '../route.ts'
 

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto'
 import { afterEach, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testkit.ts'
+import { testApp, type TestApp } from '../testing/testkit.ts'
 
 let t: TestApp
 afterEach(() => t.app.close())

@@ -1,9 +1,11 @@
+import { OrderStatus } from '../../contract/codes.ts'
 import type { Db } from '../db/db.ts'
 import { createMember, updateMember } from '../data/members.ts'
 import { issueCardsForOrder } from '../data/giftcards.ts'
-import { insertOrder, OrderStatus, setOrder } from '../data/orders.ts'
-import { priceOrder } from '../data/orders-pricing.ts'
+import { insertOrder, setOrder } from '../data/orders/orders.ts'
+import { priceOrder } from '../data/orders/pricing.ts'
 import { formatDate } from '../time.ts'
+import { placeholders } from '../db/sql.ts'
 
 // A demo member whose wallet shows every state a card can be in: sign in with this number and the
 // code from the SMS outbox.
@@ -24,9 +26,8 @@ const CARDS: Array<{ productId: number; days: number; status: 0 | 1; prize?: boo
 export async function seedDemoCards(db: Db, linkBase: string, now: number): Promise<void> {
   const member = await createMember(db, DEMO_PHONE, now - 200 * DAY)
   await updateMember(db, member.id, { email: 'demo@example.com', firstname: 'Sam', lastname: 'Demo' })
-  const products = await db.query('SELECT id, denominations, eft_discount FROM products WHERE id IN (SELECT value FROM json_each(?))').all(
-    JSON.stringify(CARDS.map((c) => c.productId)),
-  ) as Array<{ id: number; denominations: string; eft_discount: string }>
+  const ids = CARDS.map((c) => c.productId)
+  const products = await db.query(`SELECT id, denominations, eft_discount FROM products WHERE id IN ${placeholders(ids)}`).all(...ids) as Array<{ id: number; denominations: string; eft_discount: string }>
   const byId = new Map(products.map((p) => [p.id, p]))
   const lines = CARDS.filter((c) => byId.has(c.productId)).map((c) => {
     const p = byId.get(c.productId)!

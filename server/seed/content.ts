@@ -3,7 +3,7 @@ import { RECOMMEND_CATEGORY } from '../../contract/articles.ts'
 import { insertArticle } from '../data/articles.ts'
 import { coverPath } from './covers.ts'
 import { insertCampaign } from '../data/campaign.ts'
-import { monthKey } from '../data/orders-time.ts'
+import { monthKey } from '../data/orders/time.ts'
 import { formatDateTime } from '../time.ts'
 import { BRANDS, type BrandSeed } from './brands.ts'
 

@@ -3,6 +3,7 @@ import { BRANDS, EVENTS, TYPES, type BrandSeed } from './brands.ts'
 import { productDetails } from './products.ts'
 import { seedInvitations } from './invitations.ts'
 import { seedContent } from './content.ts'
+import { idsFollowOn } from '../db/sql.ts'
 
 // Demo data for a fresh database: the same catalogue the browser journeys shop in.
 
@@ -51,7 +52,9 @@ function inserters(db: Db): Inserters {
        @eft_discount, @external_url, @get_from, @redeemable_at, @not_redeemable_at, @delivery_day, @delivery_info, @note,
        @expiry, @description, @instant_delivery, @daily_limit_cents, @featured_rank, @featured_as_brand, @id)`,
   )
-  return { brand: (row) => brand.run(row), product: (row) => product.run(row) }
+  // PostgreSQL keeps the untyped discount as JSON, so a number stays a number and a text a text.
+  const discount = (row: Record<string, unknown>) => (db.dialect === 'postgres' ? { ...row, eft_discount: JSON.stringify(row.eft_discount) } : row)
+  return { brand: (row) => brand.run(row), product: (row) => product.run(discount(row)) }
 }
 
 async function insertBrand(ins: Inserters, id: number, typeId: number, b: BrandSeed): Promise<void> {
@@ -140,5 +143,6 @@ export async function seedDemo(db: Db, options: SeedOptions = {}): Promise<void>
     }
     await seedInvitations(db, Date.now(), { demoMember: options.demoMembers ?? true, many: large >= 500 })
     await seedContent(db, options.now ?? Date.now(), options.articles ?? (Number(process.env.SEED_ARTICLES) || undefined))
+    await idsFollowOn(db, ['brands', 'products'])
   })
 }

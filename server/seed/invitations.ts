@@ -52,7 +52,7 @@ export async function seedInvitations(db: Db, now: number, { demoMember = true, 
   await db.query(
     "UPDATE members SET firstname = 'Demo', lastname = 'Member', nickname = 'Demo', email = 'demo@example.com', postcode = '2000', i_can_invite = 1, member_date_expires = ? WHERE id = ?",
   ).run(formatDate(now + 300 * DAY_MS), inviter.id)
-  const favourite = db.query('INSERT OR IGNORE INTO favorites (member_id, product_id, created_at) SELECT ?, id, ? FROM products WHERE id IN (1, 2, 5)')
+  const favourite = db.query('INSERT INTO favorites (member_id, product_id, created_at) SELECT ?, id, ? FROM products WHERE id IN (1, 2, 5) ON CONFLICT DO NOTHING')
   await favourite.run(inviter.id, now)
 
   const invitees = many ? 500 : 24

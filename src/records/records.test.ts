@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dollarsToCents, formatCents, priceOrder } from '../../server/data/orders-pricing'
+import { dollarsToCents, formatCents, priceOrder } from '../../server/data/orders/pricing'
 import {
   cartTotals,
   entriesFor,

@@ -1,9 +1,9 @@
 // Test fixture for the shop: a fresh app over the demo catalogue, the lifecycle timer off, and
 // members made directly (sign-in itself is tested elsewhere).
 import { createMember, issueToken } from '../data/members.ts'
-import { tick } from '../data/orders-lifecycle.ts'
+import { tick } from '../data/orders/lifecycle.ts'
 import { seedDemo } from '../seed/index.ts'
-import { testApp, type TestApp } from '../testkit.ts'
+import { testApp, type TestApp } from './testkit.ts'
 
 export interface ShopTestApp extends TestApp {
   /** A new member's auth headers. */

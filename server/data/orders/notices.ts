@@ -1,9 +1,10 @@
-import type { Db } from '../db/db.ts'
-import { formatDate } from '../time.ts'
-import { CardStatus } from './giftcards.ts'
-import { countCompletedOrder } from './invitations.ts'
-import { addNotification } from './notifications.ts'
-import { formatCents, type Cents } from './orders-pricing.ts'
+import { CardStatus } from '../../../contract/codes.ts'
+import type { Db } from '../../db/db.ts'
+import { formatDate } from '../../time.ts'
+import { countCompletedOrder } from '../invitations.ts'
+import { addNotification } from '../notifications.ts'
+import { formatCents, type Cents } from './pricing.ts'
+import { distinctList } from '../../db/sql.ts'
 
 // What the back office tells members: cards issued for a completed order, and cards about to
 // expire (once per card). Completed orders also count towards invitations.
@@ -15,7 +16,7 @@ export async function orderCompleted(db: Db, orderId: number, cardsIssued: numbe
   const order = await db
     .query(
       `SELECT o.member_id, o.amb_order_number, coalesce(sum(i.face_cents), 0) AS face_cents,
-         group_concat(DISTINCT b.name) AS brands
+         ${distinctList(db, 'b.name')} AS brands
        FROM orders o JOIN order_items i ON i.order_id = o.id JOIN products p ON p.id = i.product_id JOIN brands b ON b.id = p.brand_id
        WHERE o.id = ? GROUP BY o.id`,
     )

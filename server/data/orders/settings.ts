@@ -2,8 +2,8 @@
 // accounts for transfers, and the order lifecycle. Defaults suit development.
 
 import type { Static } from 'typebox'
-import type { BankDetails } from '../../contract/payments.ts'
-import { decimal, dollarsToCents, type Cents } from './orders-pricing.ts'
+import type { BankDetails } from '../../../contract/payments.ts'
+import { decimal, dollarsToCents, type Cents } from './pricing.ts'
 
 export type BankAccount = Static<typeof BankDetails>
 

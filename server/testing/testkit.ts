@@ -5,10 +5,10 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import { afterAll } from 'vitest'
-import { buildApp } from './app.ts'
-import type { Db } from './db/db.ts'
-import { openDb } from './db/open.ts'
-import { loadSettings, type Settings } from './settings.ts'
+import { buildApp } from '../app.ts'
+import type { Db } from '../db/db.ts'
+import { openDb } from '../db/open.ts'
+import { loadSettings, type Settings } from '../settings.ts'
 
 export interface TestApp {
   app: FastifyInstance

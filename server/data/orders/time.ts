@@ -1,4 +1,4 @@
-import { formatDate, formatDateTime } from '../time.ts'
+import { formatDate, formatDateTime } from '../../time.ts'
 
 // "Today" and "this month" for allowances are days of the shop's calendar, the same one every
 // time shown to members is written in.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dollarsToCents, formatCents, priceOrder, scaleCents } from './orders-pricing.ts'
+import { dollarsToCents, formatCents, priceOrder, scaleCents } from './pricing.ts'
 
 describe('priceOrder', () => {
   // [lines as [denomination cents, quantity, eft_discount], surcharge rate, expected cents]

@@ -1,8 +1,10 @@
-import type { Db } from '../db/db.ts'
-import { issueCardsForOrder } from './giftcards.ts'
-import { orderCompleted, remindExpiringCards } from './orders-notices.ts'
-import type { ShopSettings } from './orders-settings.ts'
-import { ENDED, OrderStatus, PAYABLE } from './orders.ts'
+import { OrderStatus } from '../../../contract/codes.ts'
+import type { Db } from '../../db/db.ts'
+import { issueCardsForOrder } from '../giftcards.ts'
+import { orderCompleted, remindExpiringCards } from './notices.ts'
+import type { ShopSettings } from './settings.ts'
+import { ENDED, PAYABLE, TRANSFER_PAYMENTS } from './orders.ts'
+import { codeList } from '../../db/sql.ts'
 
 const UNCONFIRMED_TRANSFER = 'No transfer was received for this order'
 
@@ -26,12 +28,11 @@ export async function tick(db: Db, settings: ShopSettings, now: number): Promise
     result.expired = (await db
       .query(
         `UPDATE orders SET status = @expired, updated_at = @now, status_changed_at = @now
-         WHERE status IN (SELECT value FROM json_each(@payable))
-           AND created_at + (CASE WHEN payment_type IN (1, 4) THEN @transferLife ELSE @cardLife END) <= @now`,
+         WHERE status IN ${codeList(PAYABLE)}
+           AND created_at + (CASE WHEN payment_type IN ${codeList(TRANSFER_PAYMENTS)} THEN @transferLife ELSE @cardLife END) <= @now`,
       )
       .run({
         expired: OrderStatus.expired,
-        payable: JSON.stringify(PAYABLE),
         transferLife: settings.unpaidTransferOrderLifeMs,
         cardLife: settings.unpaidCardOrderLifeMs,
         now,
@@ -41,10 +42,10 @@ export async function tick(db: Db, settings: ShopSettings, now: number): Promise
     result.expired += (await db
       .query(
         `UPDATE orders SET status = @closed, failure_reason = @reason, updated_at = @now, status_changed_at = @now
-         WHERE payment_type IN (1, 4) AND user_paid_at IS NOT NULL AND paid_date IS NULL
-           AND status NOT IN (SELECT value FROM json_each(@ended)) AND user_paid_at + @life <= @now`,
+         WHERE payment_type IN ${codeList(TRANSFER_PAYMENTS)} AND user_paid_at IS NOT NULL AND paid_date IS NULL
+           AND status NOT IN ${codeList(ENDED)} AND user_paid_at + @life <= @now`,
       )
-      .run({ closed: OrderStatus.closed, reason: UNCONFIRMED_TRANSFER, ended: JSON.stringify(ENDED), life: settings.declaredTransferLifeMs, now })).changes
+      .run({ closed: OrderStatus.closed, reason: UNCONFIRMED_TRANSFER, life: settings.declaredTransferLifeMs, now })).changes
 
     result.processing = (await db
       .query(

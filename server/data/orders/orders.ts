@@ -1,25 +1,10 @@
-import type { Db } from '../db/db.ts'
-import { ApiError } from '../envelope.ts'
-import { formatDateTime } from '../time.ts'
-import { dollars, formatCents, type Cents, type OrderPrice } from './orders-pricing.ts'
-import { shopTimeOrNull } from './orders-time.ts'
-
-/** Order status codes as the app reads them. */
-export const OrderStatus = {
-  unpaid: 0,
-  processing: 1,
-  completed: 2,
-  cancelled: 3,
-  expired: 4,
-  closed: 5,
-  /** Unpaid, with an instant bank transfer registered. */
-  transferRegistered: 6,
-  paid: 7,
-  closedByShop: 8,
-  refundRequested: 9,
-  paidAwaitingReview: 10,
-  refunded: 11,
-} as const
+import { OrderStatus, PaymentCode } from '../../../contract/codes.ts'
+import type { Db } from '../../db/db.ts'
+import { ApiError } from '../../envelope.ts'
+import { formatDateTime } from '../../time.ts'
+import { dollars, formatCents, type Cents, type OrderPrice } from './pricing.ts'
+import { shopTimeOrNull } from './time.ts'
+import { codeList, placeholders } from '../../db/sql.ts'
 
 /** Statuses that may still be paid. */
 export const PAYABLE = [OrderStatus.unpaid, OrderStatus.transferRegistered]
@@ -35,6 +20,8 @@ export const ENDED = [
 ]
 /** What a member may delete: orders that ended without being paid. */
 export const DELETABLE = [OrderStatus.cancelled, OrderStatus.expired]
+/** Payment methods where the member moves the money by bank transfer. */
+export const TRANSFER_PAYMENTS: readonly number[] = [PaymentCode.eft, PaymentCode.orvoEft]
 /** Paid or declared paid, cards not yet issued. */
 export const IN_PROGRESS = [OrderStatus.paid, OrderStatus.paidAwaitingReview, OrderStatus.processing]
 
@@ -124,9 +111,9 @@ async function itemsOf(db: Db, orderIds: number[]): Promise<Map<number, ItemRow[
       `SELECT i.order_id, i.product_id, p.name AS product_name, b.color AS product_brand_color, b.logo AS product_brand_logo,
               i.denomination_cents, i.quantity, i.paid_cents
        FROM order_items i JOIN products p ON p.id = i.product_id JOIN brands b ON b.id = p.brand_id
-       WHERE i.order_id IN (SELECT value FROM json_each(?)) ORDER BY i.id`,
+       WHERE i.order_id IN ${placeholders(orderIds)} ORDER BY i.id`,
     )
-    .all(JSON.stringify(orderIds)) as Array<ItemRow & { order_id: number }>
+    .all(...orderIds) as Array<ItemRow & { order_id: number }>
   const byOrder = new Map<number, ItemRow[]>(orderIds.map((id) => [id, []]))
   for (const row of rows) byOrder.get(row.order_id)!.push(row)
   return byOrder
@@ -205,9 +192,9 @@ export async function cancelOrder(db: Db, order: OrderRow, now: number): Promise
   const changed = (await db
     .query(
       `UPDATE orders SET status = @cancelled, updated_at = @now, status_changed_at = @now
-       WHERE id = @id AND status IN (SELECT value FROM json_each(@payable))`,
+       WHERE id = @id AND status IN ${codeList(PAYABLE)}`,
     )
-    .run({ cancelled: OrderStatus.cancelled, now, id: order.id, payable: JSON.stringify(PAYABLE) })).changes
+    .run({ cancelled: OrderStatus.cancelled, now, id: order.id })).changes
   if (changed !== 1) throw new ApiError(409, 'Only an unpaid order can be cancelled', '只能取消未支付的订单')
 }
 

@@ -1,11 +1,11 @@
 import type { Static } from 'typebox'
-import { MAX_QUANTITY, type OrderRequest } from '../../contract/orders.ts'
-import type { Db } from '../db/db.ts'
-import { ApiError } from '../envelope.ts'
-import { remainingAllowances } from './allowances.ts'
-import { denominationCents, productRow, type ProductWithBrand } from './catalogue.ts'
-import { dollarsToCents, formatCents, priceOrder, type Cents } from './orders-pricing.ts'
-import type { ShopSettings } from './orders-settings.ts'
+import { MAX_QUANTITY, type OrderRequest } from '../../../contract/orders.ts'
+import type { Db } from '../../db/db.ts'
+import { ApiError } from '../../envelope.ts'
+import { remainingAllowances } from '../allowances.ts'
+import { denominationCents, productRow, type ProductWithBrand } from '../catalogue.ts'
+import { dollarsToCents, formatCents, priceOrder, type Cents } from './pricing.ts'
+import type { ShopSettings } from './settings.ts'
 import { insertOrder } from './orders.ts'
 
 export type OrderInput = Static<typeof OrderRequest>
