@@ -29,15 +29,18 @@ describe.skipIf(!adminUrl)('two server processes on one PostgreSQL', () => {
   const split = (request: (i: number) => Promise<Answer>) => Promise.all(Array.from({ length: PARALLEL }, (_, i) => request(i)))
 
   // Each method's last step raced from both processes: the one that pays.
-  const methods: Array<{ method: string; code: number; pay: (token: string, orderId: number) => Promise<(i: number) => Promise<Answer>> }> = [
+  // The others are told the order is paid, or (the nonce) that the card entered is used up.
+  const methods: Array<{ method: string; code: number; refused: number[]; pay: (token: string, orderId: number) => Promise<(i: number) => Promise<Answer>> }> = [
     {
       method: 'the card form',
       code: 0,
+      refused: [409],
       pay: async (token, id) => (i) => call(on(i), 'POST', `/api/pay/credit_card/${id}`, { token, body: APPROVED_CARD }),
     },
     {
       method: 'card-field captures',
       code: 3,
+      refused: [409],
       pay: async (token, id) => {
         const { data: client } = await call(on(1), 'GET', '/api/paypal/client_token', { token })
         const { data: started } = await call(on(0), 'POST', `/api/paypal/${id}`, { token, body: {} })
@@ -50,6 +53,7 @@ describe.skipIf(!adminUrl)('two server processes on one PostgreSQL', () => {
     {
       method: 'one drop-in nonce',
       code: 2,
+      refused: [400, 409],
       pay: async (token, id) => {
         const { data: client } = await call(on(0), 'GET', '/api/paypal/client_token', { token })
         const card = { number: APPROVED_CARD.card_number, expiry: '12/40', cvv: APPROVED_CARD.cvv, client_token: client.client_token }
@@ -59,12 +63,12 @@ describe.skipIf(!adminUrl)('two server processes on one PostgreSQL', () => {
     },
   ]
 
-  it.each(methods)('$code: $method of one order, 20 in parallel, pay it once and issue its cards once', async ({ code, pay }) => {
+  it.each(methods)('$code: $method of one order, 20 in parallel, pay it once and issue its cards once', async ({ code, refused: refusals, pay }) => {
     const token = await signIn(group.servers[0])
     const { id } = await order(token, code, [[EMBERLEAF, 50, 2]])
     const answers = await split(await pay(token, id))
     expect(answers.filter((a) => a.status === 200), JSON.stringify(answers)).toHaveLength(1)
-    for (const refused of answers.filter((a) => a.status !== 200)) expect(refused.status, JSON.stringify(refused)).toBe(409)
+    for (const refused of answers.filter((a) => a.status !== 200)) expect(refusals, JSON.stringify(refused)).toContain(refused.status)
     // Both processes run the lifecycle; the order is completed once, with exactly its two cards.
     const done = await eventually('the order completed', async () => {
       const { data } = await call(on(1), 'GET', `/api/order/${id}`, { token })

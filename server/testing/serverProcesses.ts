@@ -19,6 +19,9 @@ const BASE_ENV: Record<string, string> = {
   DIST_DIR: '/nonexistent',
   LOG_LEVEL: 'warn',
   SMS_RESEND_GAP_SECONDS: '0',
+  // Every process of one shop has the same keys; a development process would make its own.
+  CODE_HASH_SECRET: 'cluster-test-code-key',
+  SUPPORT_HASH_SECRET: 'cluster-test-support-key',
 }
 
 export interface ServerProcess {
