@@ -13,9 +13,10 @@
 //                                      PostgreSQL with one, two and four server processes
 //   BENCH_DATABASE_URL=postgres://…    a superuser URL of the cluster to use; without it a
 //                                      throw-away one is started when PostgreSQL is installed
+//                                      (and its CPU share shown beside the servers')
 import { spawn, spawnSync } from 'node:child_process'
 import { createRequire } from 'node:module'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -196,6 +197,20 @@ function cpuOf(pids) {
   return each.includes(null) ? null : each.reduce((a, b) => a + b, 0)
 }
 
+/** The PostgreSQL server's processes (the postmaster's children) and their CPU seconds so far. */
+function databaseCpu(postmaster) {
+  const used = new Map()
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+      if (Number(fields[1]) === postmaster) used.set(pid, (Number(fields[11]) + Number(fields[12])) / 100)
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return used
+}
+
 /**
  * Load on one or several servers: autocannon spreads its connections over their addresses in
  * turn, so several processes share the load as behind a round-robin balancer. `request` adds a
@@ -204,14 +219,20 @@ function cpuOf(pids) {
 async function load(servers, path, duration = seconds, request = {}) {
   const group = [servers].flat()
   const pids = group.map((s) => s.pid)
+  const postmaster = group[0].postmaster
   const before = cpuOf(pids)
+  const databaseBefore = postmaster ? databaseCpu(postmaster) : null
   const started = Date.now()
   const threads = LOAD_WORKERS > 1 ? { workers: LOAD_WORKERS } : {}
   const url = group.map((s) => `${s.base}${path}`)
   const result = await autocannon({ url: url.length === 1 ? url[0] : url, connections: CONNECTIONS, duration, ...threads, ...request })
   const after = cpuOf(pids)
-  const busy = before === null || after === null ? null : (after - before) / ((Date.now() - started) / 1000)
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx, busy }
+  const elapsed = (Date.now() - started) / 1000
+  const busy = before === null || after === null ? null : (after - before) / elapsed
+  const databaseBusy = databaseBefore
+    ? [...databaseCpu(postmaster)].reduce((sum, [pid, cpu]) => sum + cpu - (databaseBefore.get(pid) ?? 0), 0) / elapsed
+    : null
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx, busy, databaseBusy }
 }
 
 async function serverFigures(server, paths) {
@@ -227,7 +248,8 @@ function printServer(title, figures) {
   console.log(title)
   for (const [path, f] of Object.entries(figures)) {
     const busy = f.busy === null ? '' : `   server busy ${Math.round(f.busy * 100)}%`
-    console.log(`  ${path.padEnd(22)} ${Math.round(f.rps).toString().padStart(6)} requests/s   p99 ${f.p99} ms${busy}${f.errors ? `   ${f.errors} errors` : ''}`)
+    const database = f.databaseBusy == null ? '' : `   PostgreSQL busy ${Math.round(f.databaseBusy * 100)}%`
+    console.log(`  ${path.padEnd(22)} ${Math.round(f.rps).toString().padStart(6)} requests/s   p99 ${f.p99} ms${busy}${database}${f.errors ? `   ${f.errors} errors` : ''}`)
   }
 }
 
@@ -329,6 +351,8 @@ async function databaseFigures() {
   }
   // Durable like a production server: the figures include the commits' flushes.
   const cluster = given ? null : await throwAwayCluster({ durable: true })
+  // The CPU of the cluster we started is measured too; a given one may be on another machine.
+  const postmaster = cluster ? Number(readFileSync(join(cluster.dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]) : null
   try {
     for (const processes of [1, 2, 4]) {
       const db = freshDatabase(given ?? cluster.url, 'orvo_bench')
@@ -339,6 +363,7 @@ async function databaseFigures() {
         try {
           // One after the other: the first runs the migrations, the rest find them done.
           for (let i = 0; i < processes; i++) servers.push(await startServer(env, { database }))
+          if (postmaster) servers[0].postmaster = postmaster
           printServer(`  PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`, await memberFigures(servers, members))
         } finally {
           await Promise.all(servers.map((s) => s.stop()))
