@@ -64,7 +64,7 @@ describe('kept catalogue answers', () => {
   it.each([
     ['a product renamed', "UPDATE products SET name = 'Renamed eGift' WHERE id = 1"],
     ['a brand recoloured', "UPDATE brands SET color = '#000000' WHERE id = 1"],
-    ['a product added', "INSERT INTO products (brand_id, type_id, name, eft_discount) VALUES (1, 1, 'New eGift', 0.9)"],
+    ['a product added', "INSERT INTO products (brand_id, type_id, name, eft_discount) VALUES (1, 1, 'New eGift', '0.9')"],
   ])('a change to the catalogue shows at once: %s', async (_, sql) => {
     const before = await get('/api/products')
     await t.db.query(sql).run()

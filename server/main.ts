@@ -1,17 +1,17 @@
 import { buildApp } from './app.ts'
-import { openDb } from './db/open.ts'
+import { dbPlace, describePlace, openDb, seedOnce } from './db/open.ts'
 import { seedDemo } from './seed/index.ts'
 import { seedDemoCards } from './seed/cards.ts'
 import { loadSettings } from './settings.ts'
 import { createOutbox } from './sms.ts'
 
 const settings = loadSettings()
-const { db, fresh } = await openDb({ url: settings.databaseUrl ?? undefined, file: settings.dbFile })
-if (fresh) {
+const { db } = await openDb(dbPlace(settings))
+const fresh = await seedOnce(db, async () => {
   await seedDemo(db, { demoMembers: settings.dev })
   // A member with cards in every state, for trying the wallet; never in production.
   if (settings.dev) await seedDemoCards(db, settings.shop.publicBaseUrl, Date.now())
-}
+})
 
 const app = await buildApp({
   db,
@@ -26,9 +26,7 @@ const address = await app.listen({ port: settings.port, host: settings.host })
 // Plain lines first, so a person (or a test harness) reading the output sees where and how it runs.
 console.log(`Member API stand-in listening at ${address}`)
 console.log(settings.dev ? 'development mode: SMS outbox, analytics collector and stand-ins on' : 'production mode: development endpoints and stand-ins off')
-// The URL's password stays out of the log.
-const where = settings.databaseUrl ? `PostgreSQL at ${new URL(settings.databaseUrl).host}${new URL(settings.databaseUrl).pathname}` : settings.dbFile
-console.log(`database: ${where}${fresh ? ' (new, demo data seeded)' : ''}`)
+console.log(`database: ${describePlace(dbPlace(settings))}${fresh ? ' (new, demo data seeded)' : ''}`)
 
 let closing = false
 async function shutdown(signal: string) {

@@ -34,7 +34,7 @@ async function countedItems(db: Db, settings: ShopSettings, memberId: number, si
        WHERE o.member_id = @member AND o.created_at >= @since
          AND (o.status IN ${codeList(COUNTED_SETTLED)}
               OR (o.status IN ${codeList(PAYABLE)}
-                  AND o.created_at + (CASE WHEN o.payment_type IN ${codeList(TRANSFER_PAYMENTS)} THEN @transferLife ELSE @cardLife END) > @now))`,
+                  AND o.created_at + (CASE WHEN o.payment_type IN ${codeList(TRANSFER_PAYMENTS)} THEN CAST(@transferLife AS BIGINT) ELSE CAST(@cardLife AS BIGINT) END) > @now))`,
     )
     .all({
       member: memberId,

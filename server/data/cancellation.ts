@@ -28,4 +28,5 @@ export async function cancelAccount(db: Db, memberId: number): Promise<void> {
     await db.query("UPDATE gift_cards SET email = '' WHERE member_id = ?").run(memberId)
     await db.query('UPDATE orders SET credit_card_number = NULL WHERE member_id = ?').run(memberId)
   })
+  await db.forgetErased()
 }

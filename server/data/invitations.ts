@@ -6,7 +6,7 @@ import { memberById, type Member } from './members.ts'
 import { addNotification } from './notifications.ts'
 import { formatCents, type Cents } from './orders/pricing.ts'
 import { IN_PROGRESS} from './orders/orders.ts'
-import { codeList } from '../db/sql.ts'
+import { codeList, lockFor } from '../db/sql.ts'
 
 // A member binds another member's member number as inviter code once, before a first order. The
 // invitee's completed orders are added up until the campaign's due date; reaching its minimum
@@ -69,6 +69,8 @@ export async function bindInviter(db: Db, member: Member, code: string, source: 
   if (!/^\d{8}$/.test(typed)) throw refuse('Please enter an 8-digit inviter code', '请输入 8 位数字的邀请码')
   if (typed === member.member_number) throw refuse('You cannot bind your own invitation code', '不能绑定自己的邀请码')
   return await db.transaction(async () => {
+    // Taken in turn with the member's orders, which end the chance to bind.
+    await lockFor(db, `member ${member.id}`)
     const current = (await memberById(db, member.id))!
     if (current.inviter_id !== null) throw refuse('You have already bound an inviter code', '您已绑定过邀请码')
     const inviter = await memberByNumber(db, typed)
@@ -114,7 +116,7 @@ export async function listInvitees(db: Db, inviterId: number, q: InviteeQuery, l
       inviter: inviterId,
       from: chosen ? shopMidnight(year, month) : 0,
       to: chosen ? shopMidnight(month === 12 ? year + 1 : year, month === 12 ? 1 : month + 1) : Number.MAX_SAFE_INTEGER,
-      limit: q.page === undefined ? -1 : size,
+      limit: q.page === undefined ? Number.MAX_SAFE_INTEGER : size,
       offset: q.page === undefined ? 0 : (q.page - 1) * size,
     }) as Array<{ nickname: string | null; firstname: string | null; headimgurl: string | null; phone: string; created_at: number; rewarded_at: number | null }>
   return rows.map((r) => ({

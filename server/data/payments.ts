@@ -5,9 +5,9 @@ import { formatDate } from '../time.ts'
 import type { ShopSettings } from './orders/settings.ts'
 import { PAYABLE, setOrder, type OrderRow } from './orders/orders.ts'
 
-const METHOD_NAMES = ['Credit Card', 'PaymentCode.eft / Direct Deposit', 'Fast Payment', 'Credit Card', 'PaymentCode.eft / Direct Deposit', 'Gift voucher']
+const METHOD_NAMES = ['Credit Card', 'EFT / Direct Deposit', 'Fast Payment', 'Credit Card', 'EFT / Direct Deposit', 'Gift voucher']
 /** Codes the app pays instantly. */
-const INSTANT = new Set([3, 4])
+const INSTANT = new Set<number>([PaymentCode.paypal, PaymentCode.orvoEft])
 /** Listed so clients that filter what they can show are exercised; never payable. */
 const LISTED_EXTRA = 5
 
@@ -92,8 +92,12 @@ export function chargeCard(card: CardInput, now: number): string {
   return `**** **** **** ${number.slice(-4)}`
 }
 
+const ALREADY_PAID: [en: string, zh: string] = ['This order has already been paid', '该订单已支付']
+
+/** Pays the order once: the update applies only to an order still unpaid, whichever process runs it. */
 export async function markCardPaid(db: Db, order: OrderRow, maskedNumber: string, now: number): Promise<void> {
-  await setOrder(db, order.id, { status: OrderStatus.paid, credit_card_number: maskedNumber, user_paid_at: now, paid_date: now }, now)
+  const fields = { status: OrderStatus.paid, credit_card_number: maskedNumber, user_paid_at: now, paid_date: now }
+  if (!(await setOrder(db, order.id, fields, now, PAYABLE))) throw new ApiError(409, ...ALREADY_PAID)
 }
 
 // ---- Bank transfers -----------------------------------------------------------------------
@@ -109,11 +113,11 @@ export async function registerEft(db: Db, order: OrderRow, now: number): Promise
 
 /** An instant transfer is referenced by the order id itself. */
 export async function registerOrvoEft(db: Db, order: OrderRow, now: number): Promise<void> {
-  if (order.status !== OrderStatus.transferRegistered) await setOrder(db, order.id, { status: OrderStatus.transferRegistered }, now)
+  if (order.status !== OrderStatus.transferRegistered) await setOrder(db, order.id, { status: OrderStatus.transferRegistered }, now, PAYABLE)
 }
 
 /** The member says the money is on its way. Nothing is paid until the bank confirms it (bankTransfers.ts). */
 export async function declareTransfer(db: Db, order: OrderRow, now: number): Promise<void> {
   if (order.payment_type === PaymentCode.eft) await registerEft(db, order, now)
-  await setOrder(db, order.id, { status: OrderStatus.processing, user_paid_at: now }, now)
+  if (!(await setOrder(db, order.id, { status: OrderStatus.processing, user_paid_at: now }, now, PAYABLE))) throw new ApiError(409, ...ALREADY_PAID)
 }

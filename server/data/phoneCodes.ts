@@ -2,6 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
 import type { SmsRules } from '../settings.ts'
+import { lockFor } from '../db/sql.ts'
 
 const HOUR_MS = 60 * 60 * 1000
 /** Sends older than this no longer matter to any rule and are pruned. */
@@ -31,28 +32,30 @@ function hashCode(key: string, phone: string, code: string): Buffer {
  * often. The clear code is returned for the gateway and never stored.
  */
 export async function issueCode(db: Db, phone: string, rules: SmsRules, key: string, now: number): Promise<{ code: string; expiresAt: number }> {
-  await db.query('DELETE FROM sms_codes WHERE sent_at <= ?').run(now - KEEP_MS)
-  const last = await db.query('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone) as
-    | { sent_at: number }
-    | undefined
-  if (last && now - last.sent_at < rules.resendGapMs) {
-    const seconds = Math.ceil((rules.resendGapMs - (now - last.sent_at)) / 1000)
-    throw new ApiError(429, `Please wait ${seconds} seconds before requesting another code`, `请等待 ${seconds} 秒后再获取验证码`)
-  }
-  const recent = await db.query('SELECT sent_at FROM sms_codes WHERE phone = ? AND sent_at > ? ORDER BY sent_at').all(phone, now - HOUR_MS) as Array<{
-    sent_at: number
-  }>
-  if (recent.length >= rules.hourlyCap) {
-    const minutes = Math.ceil((recent[recent.length - rules.hourlyCap].sent_at + HOUR_MS - now) / 60_000)
-    throw new ApiError(429, `Too many codes were requested for this number, please try again in ${minutes} minutes`, `该号码获取验证码次数过多，请 ${minutes} 分钟后再试`)
-  }
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const expiresAt = now + rules.codeLifeMs
-  await db.transaction(async () => {
+  // The gap and the cap are read, then a send is recorded: requests for one phone take turns, in any process.
+  return await db.transaction(async () => {
+    await lockFor(db, `sms ${phone}`)
+    await db.query('DELETE FROM sms_codes WHERE sent_at <= ?').run(now - KEEP_MS)
+    const last = (await db.query('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone)) as
+      | { sent_at: number }
+      | undefined
+    if (last && now - last.sent_at < rules.resendGapMs) {
+      const seconds = Math.ceil((rules.resendGapMs - (now - last.sent_at)) / 1000)
+      throw new ApiError(429, `Please wait ${seconds} seconds before requesting another code`, `请等待 ${seconds} 秒后再获取验证码`)
+    }
+    const recent = (await db.query('SELECT sent_at FROM sms_codes WHERE phone = ? AND sent_at > ? ORDER BY sent_at').all(phone, now - HOUR_MS)) as Array<{
+      sent_at: number
+    }>
+    if (recent.length >= rules.hourlyCap) {
+      const minutes = Math.ceil((recent[recent.length - rules.hourlyCap].sent_at + HOUR_MS - now) / 60_000)
+      throw new ApiError(429, `Too many codes were requested for this number, please try again in ${minutes} minutes`, `该号码获取验证码次数过多，请 ${minutes} 分钟后再试`)
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const expiresAt = now + rules.codeLifeMs
     await db.query('UPDATE sms_codes SET spent = 1 WHERE phone = ?').run(phone)
     await db.query('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(phone, hashCode(key, phone, code).toString('hex'), now, expiresAt)
+    return { code, expiresAt }
   })
-  return { code, expiresAt }
 }
 
 /** Spends the phone's current code when `code` matches it; otherwise counts the try and refuses. */
@@ -61,10 +64,17 @@ export async function checkCode(db: Db, phone: string, code: string, rules: SmsR
   if (!row) throw new ApiError(400, 'Please request a verification code first', '请先获取验证码')
   if (now >= row.expires_at) throw new ApiError(400, 'This verification code has expired, please request a new one', '验证码已过期，请重新获取')
   if (row.tries >= rules.maxTries) throw new ApiError(400, 'Too many wrong tries, please request a new code', '错误次数过多，请重新获取验证码')
-  const tries = row.tries + 1
+  // The try is counted by the database before the code is compared, so parallel guesses in any
+  // number of processes never get more than the allowed tries between them.
+  const counted = (await db.query('UPDATE sms_codes SET tries = tries + 1 WHERE id = ? AND spent = 0 AND tries < ? RETURNING tries').get(row.id, rules.maxTries)) as
+    | { tries: number }
+    | undefined
+  if (!counted) throw new ApiError(400, 'Too many wrong tries, please request a new code', '错误次数过多，请重新获取验证码')
+  const tries = counted.tries
   const right = /^\d{6}$/.test(code) && timingSafeEqual(hashCode(key, phone, code), Buffer.from(row.code_hash, 'hex'))
-  await db.query('UPDATE sms_codes SET tries = ?, spent = ? WHERE id = ?').run(tries, right ? 1 : 0, row.id)
-  if (right) return
+  // A right code is spent once: a second sign-in with it at the same moment is refused.
+  if (right && (await db.query('UPDATE sms_codes SET spent = 1 WHERE id = ? AND spent = 0').run(row.id)).changes === 1) return
+  if (right) throw new ApiError(400, 'Please request a verification code first', '请先获取验证码')
   const left = rules.maxTries - tries
   if (left > 0) {
     throw new ApiError(400, `The verification code is wrong, ${left} ${left === 1 ? 'try' : 'tries'} left`, `验证码错误，还可尝试 ${left} 次`)

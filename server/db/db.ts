@@ -25,6 +25,11 @@ export interface Db {
   query(sql: string): Query
   /** Runs `fn` in one transaction; a transaction begun inside another joins it. */
   transaction<T>(fn: () => Promise<T>): Promise<T>
+  /**
+   * Makes erased rows unreadable from the files too: the embedded database writes its log back into
+   * the file (where erased content was overwritten) and empties the log. PostgreSQL: see the README.
+   */
+  forgetErased(): Promise<void>
   /** Runs a script of statements without parameters (schema changes). */
   exec(script: string): Promise<void>
   close(): Promise<void>

@@ -4,6 +4,7 @@ import type pg from 'pg'
 import type { Db } from './db.ts'
 import { openPostgres } from './postgres.ts'
 import { openSqlite } from './sqlite.ts'
+import { lockFor } from './sql.ts'
 import * as schema1 from './migrations/m0001Schema.ts'
 import type { Schema } from './migrations/m0001Schema.ts'
 
@@ -11,9 +12,6 @@ import type { Schema } from './migrations/m0001Schema.ts'
 const MIGRATIONS: Record<string, { up(schema: Schema): Promise<void> }> = {
   '0001-schema': schema1,
 }
-
-/** The migrator's own tables; the rest are the shop's. */
-const MIGRATOR_TABLES = ['kysely_migration', 'kysely_migration_lock']
 
 // The embedded database changes its schema inside transactions too; the migrator is told so.
 class TransactionalSqliteAdapter extends SqliteAdapter {
@@ -29,8 +27,6 @@ class TransactionalSqliteDialect extends SqliteDialect {
 
 export interface OpenedDb {
   db: Db
-  /** True when the database had no tables before this start: the caller seeds it once. */
-  fresh: boolean
   /** Names of the migrations this start ran. */
   migrated: string[]
 }
@@ -39,6 +35,18 @@ export interface DbPlace {
   /** `postgres://…`; without it the embedded database in `file`. */
   url?: string
   file: string
+}
+
+/** Where the settings put the database. */
+export function dbPlace(settings: { databaseUrl: string | null; dbFile: string }): DbPlace {
+  return settings.databaseUrl ? { url: settings.databaseUrl, file: settings.dbFile } : { file: settings.dbFile }
+}
+
+/** The place for a log line: a URL's user and password stay out. */
+export function describePlace(place: DbPlace): string {
+  if (!place.url) return place.file
+  const url = new URL(place.url)
+  return `PostgreSQL at ${url.host}${url.pathname}`
 }
 
 /** The tables of the database, the migrator's included. */
@@ -51,6 +59,19 @@ export async function tableNames(db: Db): Promise<string[]> {
 }
 
 /**
+ * Runs `seed` when the shop has no catalogue yet (a new database, or one only migrated so far), once
+ * however many processes start together. Returns whether it ran.
+ */
+export async function seedOnce(db: Db, seed: () => Promise<void>): Promise<boolean> {
+  return await db.transaction(async () => {
+    await lockFor(db, 'seed')
+    if (await db.query('SELECT 1 FROM product_types LIMIT 1').get()) return false
+    await seed()
+    return true
+  })
+}
+
+/**
  * Opens the database and brings its schema to the latest migration, each migration in its own
  * transaction and recorded in the migrator's table. On PostgreSQL the migrator holds a lock while
  * it works, so processes starting together run each migration once.
@@ -58,9 +79,7 @@ export async function tableNames(db: Db): Promise<string[]> {
 export async function openDb(place: DbPlace): Promise<OpenedDb> {
   const db = place.url ? openPostgres(place.url) : openSqlite(place.file)
   try {
-    const before = (await tableNames(db)).filter((t) => !MIGRATOR_TABLES.includes(t))
-    const migrated = await migrate(db)
-    return { db, fresh: before.length === 0 && migrated.includes('0001-schema'), migrated }
+    return { db, migrated: await migrate(db) }
   } catch (error) {
     await db.close()
     throw error

@@ -51,6 +51,8 @@ export function openPostgres(url: string, max = Number(process.env.DATABASE_POOL
         client.release()
       }
     },
+    // Dead rows stay in the table's pages until vacuumed; the README says what a deployment does.
+    async forgetErased() {},
     async exec(script: string) {
       await (current.getStore() ?? pool).query(script)
     },

@@ -33,3 +33,19 @@ export async function idsFollowOn(db: Db, tables: readonly string[]): Promise<vo
     await db.query(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), coalesce((SELECT max(id) FROM ${table}), 0) + 1, false)`).get()
   }
 }
+
+/**
+ * Holds the named lock until the surrounding transaction ends, across every process on the
+ * database: for rules that read before they write (allowances, code sends). The embedded database
+ * needs none: its transactions already run one at a time.
+ */
+export async function lockFor(db: Db, name: string): Promise<void> {
+  if (db.dialect === 'postgres') await db.query('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))').get(name)
+}
+
+/** Like `lockFor`, but gives up at once when another process holds it: false then. */
+export async function tryLockFor(db: Db, name: string): Promise<boolean> {
+  if (db.dialect !== 'postgres') return true
+  const row = (await db.query('SELECT pg_try_advisory_xact_lock(hashtextextended(?, 0)) AS got').get(name)) as { got: boolean }
+  return row.got
+}

@@ -80,6 +80,10 @@ export function openSqlite(file: string): Db & { raw: Database.Database } {
         release()
       }
     },
+    async forgetErased() {
+      while (open > 0) await busy
+      if (file !== ':memory:') raw.pragma('wal_checkpoint(TRUNCATE)')
+    },
     async exec(script: string) {
       while (open > 0 && !inTransaction.getStore()) await busy
       raw.exec(script)

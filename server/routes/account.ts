@@ -7,6 +7,8 @@ import { joinMemberProgramme } from '../data/loyalty.ts'
 import { AU_MOBILE, checkCode, issueCode } from '../data/phoneCodes.ts'
 import * as account from '../../contract/account.ts'
 import { route } from '../route.ts'
+import { lockFor } from '../db/sql.ts'
+
 function checkPhone(phone: string): void {
   if (!AU_MOBILE.test(phone)) throw new ApiError(400, 'Please use a valid mobile number: 04 followed by eight digits', '请输入有效的澳大利亚手机号码：04 开头，共 10 位数字')
 }
@@ -19,6 +21,8 @@ const WELCOME = {
 async function signIn(ctx: AppContext, phone: string): Promise<string> {
   const now = ctx.clock.now()
   return await ctx.db.transaction(async () => {
+    // Two first sign-ins of one phone at once make one member.
+    await lockFor(ctx.db, `phone ${phone}`)
     let member = await memberByPhone(ctx.db, phone)
     if (!member) {
       member = await createMember(ctx.db, phone, now)

@@ -1,3 +1,6 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../testing/testkit.ts'
 import { addNotification } from '../data/notifications.ts'
@@ -204,6 +207,19 @@ describe('account cancellation', () => {
     const fresh = await memberOf(await t.signIn(phone))
     expect(fresh.id).not.toBe(before.id)
     expect(fresh).toMatchObject({ phone, email: null, lastname: null })
+  })
+
+  it('leaves no copy of the erased name, e-mail or phone in the database file or its log', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvo-erase-'))
+    await t.app.close()
+    t = await testApp({}, { dbFile: join(dir, 'shop.sqlite') })
+    const mine = '0411000077'
+    const token = await t.signIn(mine)
+    await call('PUT', '/api/user', token, { email: 'erase.me@example.com', lastname: 'Zyxwvut', firstname: 'Qwertyuiop' })
+    expect(await call('DELETE', '/api/user', token, { code: await codeFor(mine) })).toEqual({ status: 200, data: true })
+    const bytes = Buffer.concat(readdirSync(dir).map((f) => readFileSync(join(dir, f))))
+    for (const erased of ['erase.me@example.com', 'Zyxwvut', 'Qwertyuiop', mine]) expect(bytes.includes(erased), erased).toBe(false)
+    rmSync(dir, { recursive: true })
   })
 
   it.each([

@@ -23,7 +23,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
   route(app, ctx, payments.payByCard, async (request, member) => {
     const now = clock.now()
     const order = await memberOrder(db, member.id, request.params.id)
-    requirePayable(order, [0], 'card')
+    requirePayable(order, [PaymentCode.card], 'card')
     // The card processor here is the development one; a production server takes no card it cannot charge.
     if (!ctx.settings.dev) throw new ApiError(503, 'Card payments are not available at the moment, please choose another payment method', '暂时无法使用银行卡支付，请选择其他支付方式')
     const b = request.body

@@ -60,9 +60,10 @@ afterAll(async () => {
   for (const db of [...made.values()]) await closeTestDb(db)
 })
 
-export async function testApp(env: Record<string, string> = {}): Promise<TestApp> {
+/** `dbFile`: the embedded database in that file, whatever TEST_DATABASE_URL says (for tests of the file itself). */
+export async function testApp(env: Record<string, string> = {}, options: { dbFile?: string } = {}): Promise<TestApp> {
   const settings = loadSettings({ DIST_DIR: '/nonexistent', ...env })
-  const db = await openTestDb()
+  const db = options.dbFile ? (await openDb({ file: options.dbFile })).db : await openTestDb()
   let now = Date.UTC(2026, 0, 15, 1, 0, 0)
   const clock = { now: () => now, set: (ms: number) => void (now = ms), advance: (ms: number) => void (now += ms) }
   const app = await buildApp({ db, settings, clock })

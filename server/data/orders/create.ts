@@ -7,6 +7,7 @@ import { denominationCents, productRow, type ProductWithBrand } from '../catalog
 import { dollarsToCents, formatCents, priceOrder, type Cents } from './pricing.ts'
 import type { ShopSettings } from './settings.ts'
 import { insertOrder } from './orders.ts'
+import { lockFor } from '../../db/sql.ts'
 
 export type OrderInput = Static<typeof OrderRequest>
 
@@ -57,6 +58,8 @@ export async function createOrder(db: Db, settings: ShopSettings, memberId: numb
   if (!settings.enabledPayments.includes(input.payment_type)) throw new ApiError(400, 'This payment method is not available', '该支付方式暂不可用')
   if (input.productItems.length === 0) throw new ApiError(400, 'The order has no items', '订单中没有商品')
   return await db.transaction(async () => {
+    // The member's allowances are read, then spent: parallel orders of one member take turns.
+    await lockFor(db, `member ${memberId}`)
     const products = new Map<number, ProductWithBrand>()
     const lines = []
     for (const item of input.productItems) {

@@ -4,7 +4,7 @@ import { issueCardsForOrder } from '../giftcards.ts'
 import { orderCompleted, remindExpiringCards } from './notices.ts'
 import type { ShopSettings } from './settings.ts'
 import { ENDED, PAYABLE, TRANSFER_PAYMENTS } from './orders.ts'
-import { codeList } from '../../db/sql.ts'
+import { codeList, tryLockFor } from '../../db/sql.ts'
 
 const UNCONFIRMED_TRANSFER = 'No transfer was received for this order'
 
@@ -25,11 +25,13 @@ export async function tick(db: Db, settings: ShopSettings, now: number): Promise
   const delay = settings.orderProcessDelayMs
   const result: TickResult = { expired: 0, processing: 0, completed: 0, cardsIssued: 0 }
   await db.transaction(async () => {
+    // One process runs a tick at a time; another that finds the lock taken skips this round.
+    if (!(await tryLockFor(db, 'order lifecycle'))) return
     result.expired = (await db
       .query(
         `UPDATE orders SET status = @expired, updated_at = @now, status_changed_at = @now
          WHERE status IN ${codeList(PAYABLE)}
-           AND created_at + (CASE WHEN payment_type IN ${codeList(TRANSFER_PAYMENTS)} THEN @transferLife ELSE @cardLife END) <= @now`,
+           AND created_at + (CASE WHEN payment_type IN ${codeList(TRANSFER_PAYMENTS)} THEN CAST(@transferLife AS BIGINT) ELSE CAST(@cardLife AS BIGINT) END) <= @now`,
       )
       .run({
         expired: OrderStatus.expired,
@@ -59,10 +61,11 @@ export async function tick(db: Db, settings: ShopSettings, now: number): Promise
       .all(OrderStatus.processing, delay, now) as Array<{ id: number }>
     const complete = db.query(
       `UPDATE orders SET status = @completed, reviewed_at = @now, updated_at = @now,
-         status_changed_at = @now WHERE id = @id`,
+         status_changed_at = @now WHERE id = @id AND status = @processing`,
     )
     for (const { id } of due) {
-      await complete.run({ completed: OrderStatus.completed, now, id })
+      // Cards are issued only by the update that completed the order, so never twice.
+      if ((await complete.run({ completed: OrderStatus.completed, processing: OrderStatus.processing, now, id })).changes !== 1) continue
       const issued = await issueCardsForOrder(db, id, settings.publicBaseUrl, now)
       await orderCompleted(db, id, issued, now)
       result.cardsIssued += issued

@@ -86,12 +86,23 @@ export async function memberOrder(db: Db, memberId: number, orderId: number): Pr
   return row
 }
 
-export async function setOrder(db: Db, id: number, fields: Partial<Omit<OrderRow, 'id' | 'member_id'>>, now: number): Promise<void> {
+/**
+ * Writes the fields; with `onlyFrom`, only while the order is in one of those statuses, checked by
+ * the database in the update itself. Returns whether the order changed.
+ */
+export async function setOrder(
+  db: Db,
+  id: number,
+  fields: Partial<Omit<OrderRow, 'id' | 'member_id'>>,
+  now: number,
+  onlyFrom?: readonly number[],
+): Promise<boolean> {
   const names = Object.keys(fields)
   // Column names come from the OrderRow type, never from a request.
   const sets = [...names.map((n) => `${n} = @${n}`), 'updated_at = @now']
   if ('status' in fields) sets.push('status_changed_at = @now')
-  await db.query(`UPDATE orders SET ${sets.join(', ')} WHERE id = @id`).run({ ...fields, now, id })
+  const guard = onlyFrom ? ` AND status IN ${codeList(onlyFrom)}` : ''
+  return (await db.query(`UPDATE orders SET ${sets.join(', ')} WHERE id = @id${guard}`).run({ ...fields, now, id })).changes === 1
 }
 
 interface ItemRow {
