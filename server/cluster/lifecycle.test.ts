@@ -76,6 +76,7 @@ describe.skipIf(!adminUrl)('the order lifecycle on several server processes', ()
     const acknowledged: Placed[] = []
     const paidAnswers = new Map<number, number>()
     let killed = false
+    let cutOff = 0
     const until = Date.now() + 4_000
     setTimeout(() => {
       killed = true
@@ -87,7 +88,9 @@ describe.skipIf(!adminUrl)('the order lifecycle on several server processes', ()
     const send = async (path: string, token: string, body: unknown, method = 'POST') => {
       const first = Math.random() < 0.5 && !killed ? victim : survivor
       const answer = await call(first.base, method, path, { token, body })
-      return answer.status === 0 ? { ...(await call(survivor.base, method, path, { token, body })), retried: true } : { ...answer, retried: false }
+      if (answer.status !== 0) return { ...answer, retried: false }
+      cutOff++
+      return { ...(await call(survivor.base, method, path, { token, body })), retried: true }
     }
     await Promise.all(
       members.map(async (token) => {
@@ -109,7 +112,9 @@ describe.skipIf(!adminUrl)('the order lifecycle on several server processes', ()
         }
       }),
     )
+    // The kill came in the middle of the burst: calls were under way on the process that died.
     expect(killed).toBe(true)
+    expect(cutOff).toBeGreaterThan(0)
     expect(acknowledged.length).toBeGreaterThan(10)
     for (const [id, count] of paidAnswers) expect(count, `payments of order ${id}`).toBe(1)
 
