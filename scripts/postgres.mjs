@@ -24,7 +24,7 @@ function onPath(name) {
 
 /** The folder of initdb, pg_ctl and psql, or null when no PostgreSQL server is installed. */
 export function postgresBin() {
-  if (process.env.PG_BIN) return process.env.PG_BIN
+  if (process.env.PG_BIN) return existsSync(join(process.env.PG_BIN, 'initdb')) ? process.env.PG_BIN : null
   const debian = '/usr/lib/postgresql'
   if (existsSync(debian)) {
     const versions = readdirSync(debian)
@@ -116,7 +116,10 @@ export function stopCluster(dir) {
 
 /** Why no cluster can be started here, or null when one can. */
 export function cannotStart() {
-  if (!postgresBin()) return 'no PostgreSQL server binaries found (install Debian\'s postgresql, or set PG_BIN or TEST_DATABASE_URL)'
+  if (!postgresBin()) {
+    if (process.env.PG_BIN) return `no initdb in PG_BIN (${process.env.PG_BIN})`
+    return 'no PostgreSQL server binaries found (install Debian\'s postgresql, or set PG_BIN or TEST_DATABASE_URL)'
+  }
   if (asRoot && spawnSync('id', ['-u', 'postgres']).status !== 0) return 'running as root and there is no `postgres` user to run the server'
   return null
 }
