@@ -7,7 +7,7 @@ import { freshDatabase } from '../../scripts/postgres.mjs'
 
 export const adminUrl = process.env.TEST_DATABASE_URL ?? ''
 if (!adminUrl) {
-  console.log('server/cluster: the tests of several server processes on one PostgreSQL are SKIPPED: TEST_DATABASE_URL is not set (`npm run test:postgres` starts a throw-away cluster)')
+  console.log('server/cluster: the tests of several server processes run on PostgreSQL only and are SKIPPED here: TEST_DATABASE_URL is not set (`npm run test:postgres` runs them)')
 }
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
