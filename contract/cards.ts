@@ -1,10 +1,11 @@
+import { CardStatus, codeSchema } from './codes.ts'
 import { Type } from 'typebox'
 import { Done, endpoint, IdParams, Numeric, Record } from './endpoint.ts'
 
 /** A bought (or prize) gift card as the member's app reads it. Status: 0 available, 1 used, 2 expired. */
 export const GiftCard = Record({
   id: Type.Integer(),
-  status: Type.Integer({ minimum: 0, maximum: 2 }),
+  status: codeSchema(CardStatus),
   denomination: Type.Number(),
   expiry_date: Type.String(),
   voucher_no: Type.String(),
@@ -36,7 +37,7 @@ export const list = endpoint({
   query: Type.Object({
     order_id: Type.Optional(Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })),
     keyword: Type.Optional(Type.String({ maxLength: KEYWORD_MAX })),
-    status: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })),
+    status: Type.Optional(codeSchema(CardStatus)),
   }),
   answer: Type.Array(GiftCard),
 })
@@ -56,7 +57,7 @@ export const setStatus = endpoint({
   path: '/api/card/:id',
   access: 'member',
   params: IdParams,
-  body: Type.Object({ status: Type.Integer({ minimum: 0, maximum: 1 }) }),
+  body: Type.Object({ status: codeSchema({ available: CardStatus.available, used: CardStatus.used }) }),
   answer: Done,
 })
 

@@ -1,6 +1,7 @@
 // Every subject of the member API, for code that goes over all endpoints (tests, documentation).
 export * as account from './account.ts'
 export * as articles from './articles.ts'
+export * as cards from './cards.ts'
 export * as catalogue from './catalogue.ts'
 export * as events from './events.ts'
 export * as favorites from './favorites.ts'
@@ -11,3 +12,4 @@ export * as notifications from './notifications.ts'
 export * as orders from './orders.ts'
 export * as payments from './payments.ts'
 export * as support from './support.ts'
+export * as transfers from './transfers.ts'

@@ -1,3 +1,4 @@
+import { codeSchema, OrderStatus, PaymentCode } from './codes.ts'
 import { Type } from 'typebox'
 import { Done, endpoint, Numeric, Record } from './endpoint.ts'
 
@@ -15,7 +16,7 @@ export const OrderItemRequest = Type.Object({
 /** What is bought and how it is paid; the server prices it. */
 export const OrderRequest = Type.Object({
   source: Type.String({ maxLength: 200 }),
-  payment_type: Type.Integer({ minimum: 0, maximum: 4 }),
+  payment_type: codeSchema(PaymentCode),
   productItems: Type.Array(OrderItemRequest, { minItems: 1, maxItems: 50 }),
 })
 
@@ -34,8 +35,8 @@ const ShopTime = Type.Union([Type.String(), Type.Null()])
 /** The order as the app reads it: amounts in dollars as two-decimal texts, times on the shop's clock. */
 export const OrderRecord = Record({
   id: Type.Integer(),
-  status: Type.Integer(),
-  payment_type: Type.Integer(),
+  status: codeSchema(OrderStatus),
+  payment_type: codeSchema(PaymentCode),
   items: Type.Array(OrderLine),
   total: Numeric,
   amb_api_paid: Numeric,

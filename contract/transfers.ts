@@ -1,10 +1,11 @@
+import { codeSchema, OrderStatus } from './codes.ts'
 import { Type } from 'typebox'
 import { endpoint, IdParams, Numeric, Record } from './endpoint.ts'
 
 // The bank's side of a transfer. The member's declaration (payments.declareEft) pays nothing; the
 // bank (or the development bank) reports money that arrived, and only that pays the order.
 
-export const Received = Record({ order_id: Type.Integer(), status: Type.Integer() })
+export const Received = Record({ order_id: Type.Integer(), status: codeSchema(OrderStatus) })
 
 /**
  * Reconciliation: the bank reports a transfer that arrived, by the reference the member wrote and

@@ -243,3 +243,10 @@ export async function featured(db: Db) {
 export async function brandBySlug(db: Db, slug: string): Promise<BrandRow | null> {
   return (await db.query('SELECT * FROM brands WHERE slug = ?').get(slug) as BrandRow | undefined) ?? null
 }
+
+/** A product id given in a body (number or text). */
+export function productIdOf(raw: number | string): number {
+  const id = Number(raw)
+  if (!Number.isSafeInteger(id) || id < 1) throw new ApiError(400, 'product_id must be a product id')
+  return id
+}

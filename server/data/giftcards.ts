@@ -1,4 +1,4 @@
-import { CardStatus } from '../../contract/codes.ts'
+import { CardStatus, type CardStatusCode } from '../../contract/codes.ts'
 import type { Static } from 'typebox'
 import type { BrandCardItem } from '../../contract/giftcards.ts'
 import { randomBytes, randomInt } from 'node:crypto'
@@ -84,13 +84,13 @@ export async function issueCardsForOrder(db: Db, orderId: number, linkBase: stri
 }
 
 /** Status as the member sees it: an available card past its expiry date counts as expired. */
-export function effectiveStatus(status: number, expiryDate: string, now: number): number {
+export function effectiveStatus(status: CardStatusCode, expiryDate: string, now: number): CardStatusCode {
   return status === CardStatus.available && expiryDate < formatDate(now) ? CardStatus.expired : status
 }
 
 /** Available, used, expired. */
 export async function cardCounts(db: Db, memberId: number, now: number): Promise<[number, number, number]> {
-  const rows = await db.query('SELECT status, expiry_date FROM gift_cards WHERE member_id = ?').all(memberId) as Array<{ status: number; expiry_date: string }>
+  const rows = await db.query('SELECT status, expiry_date FROM gift_cards WHERE member_id = ?').all(memberId) as Array<{ status: CardStatusCode; expiry_date: string }>
   const counts: [number, number, number] = [0, 0, 0]
   for (const r of rows) {
     const s = effectiveStatus(r.status, r.expiry_date, now)
@@ -143,7 +143,7 @@ export async function cardByLinkToken(db: Db, token: string) {
 
 interface CardRow {
   id: number
-  status: number
+  status: CardStatusCode
   denomination_cents: Cents
   balance_cents: Cents
   expiry_date: string
@@ -249,11 +249,11 @@ export type SpendResult = { ok: true; balance: Cents } | { ok: false; reason: 'u
 
 /** Takes `cents` off a card's balance as a till would; never below zero. */
 export async function spendAtTill(db: Db, cardId: number, cents: Cents): Promise<SpendResult> {
-  return await db.transaction(async (): Promise<SpendResult> => {
-    const row = await db.query('SELECT balance_cents FROM gift_cards WHERE id = ?').get(cardId) as { balance_cents: Cents } | undefined
-    if (!row) return { ok: false, reason: 'unknown' }
-    if (row.balance_cents < cents) return { ok: false, reason: 'insufficient', balance: row.balance_cents }
-    await db.query('UPDATE gift_cards SET balance_cents = balance_cents - ? WHERE id = ?').run(cents, cardId)
-    return { ok: true, balance: row.balance_cents - cents }
-  })
+  // The balance is checked in the update itself, so parallel spends never take it below zero.
+  const spent = (await db
+    .query('UPDATE gift_cards SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ? RETURNING balance_cents')
+    .get(cents, cardId, cents)) as { balance_cents: Cents } | undefined
+  if (spent) return { ok: true, balance: spent.balance_cents }
+  const row = (await db.query('SELECT balance_cents FROM gift_cards WHERE id = ?').get(cardId)) as { balance_cents: Cents } | undefined
+  return row ? { ok: false, reason: 'insufficient', balance: row.balance_cents } : { ok: false, reason: 'unknown' }
 }

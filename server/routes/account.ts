@@ -1,10 +1,13 @@
-import type { AppContext, RouteModule } from '../context.ts'
+import { bearer, type AppContext, type RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { countLogin, createMember, issueToken, memberById, memberByPhone, memberRecord, updateMember } from '../data/members.ts'
 import { memberChanges } from '../data/memberUpdate.ts'
 import { addNotification } from '../data/notifications.ts'
 import { joinMemberProgramme } from '../data/loyalty.ts'
 import { AU_MOBILE, checkCode, issueCode } from '../data/phoneCodes.ts'
+import { cancelAccount } from '../data/cancellation.ts'
+import { endSession } from '../data/sessions.ts'
+import { policy } from '../data/policies.ts'
 import * as account from '../../contract/account.ts'
 import { route } from '../route.ts'
 import { lockFor } from '../db/sql.ts'
@@ -73,5 +76,26 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   route(app, ctx, account.joinProgramme, async (_request, member) => {
     await joinMemberProgramme(db, member.id, clock.now())
     return { member_number: member.member_number }
+  })
+
+  route(app, ctx, account.logout, async (request) => {
+    const token = bearer(request)
+    if (token) await endSession(db, token)
+    return true
+  })
+
+  route(app, ctx, account.deregisterPolicy, async () => {
+    const content = await policy(db, 'deregister')
+    if (content === null) throw new ApiError(404, 'The cancellation agreement is not available at the moment', '暂无注销协议')
+    return { content }
+  })
+
+  route(app, ctx, account.cancel, async (request, member) => {
+    const code = request.body.code.trim()
+    if (code === '') throw new ApiError(400, 'Please enter the verification code', '请输入验证码')
+    // The try is counted even when the code is wrong, so it is committed before anything else.
+    await checkCode(db, member.phone, code, settings.sms, settings.codeHashSecret, clock.now())
+    await cancelAccount(db, member.id)
+    return true
   })
 }

@@ -1,33 +1,40 @@
 import type { RouteModule } from '../context.ts'
 import { accountRoutes } from './account.ts'
-import { memberAccountRoutes } from './member-account.ts'
-import { supportRoutes } from './support.ts'
-import { versionRoutes } from './version.ts'
-import { shopRoutes } from './shop.ts'
-import { shopMemberRoutes } from './shop-member.ts'
-import { shopImageRoutes } from './shop-images.ts'
-import { logoPictureRoutes } from './logoPictures.ts'
-import { orderRoutes } from './orders.ts'
-import { paymentRoutes } from './payments.ts'
-import { bankTransferRoutes } from './bankTransfers.ts'
-import { cardServiceRoutes } from './cardServices.ts'
+import { articleRoutes } from './articles.ts'
 import { cardRoutes } from './cards.ts'
-import { contentRoutes } from './content.ts'
+import { catalogueRoutes } from './catalogue.ts'
+import { eventRoutes } from './events.ts'
+import { favoriteRoutes } from './favorites.ts'
+import { giftcardRoutes } from './giftcards.ts'
+import { invitationRoutes } from './invitations.ts'
+import { logoPictureRoutes } from './logoPictures.ts'
+import { loyaltyRoutes } from './loyalty.ts'
+import { notificationRoutes } from './notifications.ts'
+import { orderRoutes } from './orders.ts'
+import { cardServiceRoutes, paymentRoutes } from './payments.ts'
+import { shopImageRoutes } from './shopImages.ts'
+import { supportRoutes } from './support.ts'
+import { transferRoutes } from './transfers.ts'
+import { versionRoutes } from './version.ts'
 
-/** Every route module of the member API, registered in this order. */
+/** Every route module of the member API, one file per subject of the contract, registered in this order. */
 export const routeModules: RouteModule[] = [
   accountRoutes,
-  memberAccountRoutes,
+  notificationRoutes,
+  invitationRoutes,
   supportRoutes,
   versionRoutes,
-  shopRoutes,
-  shopMemberRoutes,
+  catalogueRoutes,
+  favoriteRoutes,
+  loyaltyRoutes,
+  giftcardRoutes,
   shopImageRoutes,
   logoPictureRoutes,
   orderRoutes,
   paymentRoutes,
-  bankTransferRoutes,
+  transferRoutes,
   cardServiceRoutes,
   cardRoutes,
-  contentRoutes,
+  articleRoutes,
+  eventRoutes,
 ]

@@ -1,3 +1,4 @@
+import type { PaymentCodeValue } from '@contract/codes'
 import type { Static } from 'typebox'
 import type * as orders from '@contract/orders'
 import { orderedLines, type Cart } from './cart'
@@ -19,5 +20,6 @@ export function orderItems(cart: Cart): OrderItem[] {
 }
 
 export function orderRequest(cart: Cart, paymentType: number, source: string | null | undefined): OrderRequest {
-  return { source: source ?? '', payment_type: paymentType, productItems: orderItems(cart) }
+  // The code is one of the shop's listed methods; the server checks it against the code table.
+  return { source: source ?? '', payment_type: paymentType as PaymentCodeValue, productItems: orderItems(cart) }
 }

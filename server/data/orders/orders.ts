@@ -1,4 +1,4 @@
-import { OrderStatus, PaymentCode } from '../../../contract/codes.ts'
+import { OrderStatus, PaymentCode, type OrderStatusCode, type PaymentCodeValue } from '../../../contract/codes.ts'
 import type { Db } from '../../db/db.ts'
 import { ApiError } from '../../envelope.ts'
 import { formatDateTime } from '../../time.ts'
@@ -28,8 +28,8 @@ export const IN_PROGRESS = [OrderStatus.paid, OrderStatus.paidAwaitingReview, Or
 export interface OrderRow {
   id: number
   member_id: number
-  status: number
-  payment_type: number
+  status: OrderStatusCode
+  payment_type: PaymentCodeValue
   source: string
   total_cents: Cents
   discounted_cents: Cents

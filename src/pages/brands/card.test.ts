@@ -1,3 +1,4 @@
+import { CardStatus } from '@contract/codes'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { tracker } from '@/analytics'
 import { flush, type TestPlatform } from '@/platform/testing'
@@ -82,10 +83,10 @@ describe('gift card display', () => {
   })
 
   it.each([
-    [0, 1],
-    [1, 0],
-    [2, 0],
-  ])('a card of status %i is marked %i, then loaded again with the counts', async (status, sent) => {
+    [CardStatus.available, CardStatus.used],
+    [CardStatus.used, CardStatus.available],
+    [CardStatus.expired, CardStatus.available],
+  ] as const)('a card of status %i is marked %i, then loaded again with the counts', async (status, sent) => {
     serve({ 'GET /api/card/7': giftCard({ status }), 'GET /api/brand/3': { name: 'Pantrova' }, 'PUT /api/card/7': true, 'GET /api/card/count': [0, 1, 0] })
     const page = await open(giftCard({ status }))
     t.requests.length = 0

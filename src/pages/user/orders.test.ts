@@ -1,3 +1,4 @@
+import type { OrderRecord } from '@/records/order'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeTestPages, flush, openTestPage, type TestPlatform } from '@/platform/testing'
 import { installSignedIn } from '@/test/member'
@@ -32,7 +33,7 @@ const order = (id: number, fields: Record<string, unknown> = {}) => ({
   reviewed_at: null,
   failure_reason: '',
   ...fields,
-})
+}) as OrderRecord
 const path = (i: number) => new URL(t.requests[i]!.url).pathname + new URL(t.requests[i]!.url).search
 
 describe('orders list', () => {

@@ -1,3 +1,4 @@
+import type { CardStatusCode } from '@contract/codes'
 import type * as cards from '@contract/cards'
 import type { CustomOptions } from '../request'
 import { call } from './call'
@@ -7,7 +8,8 @@ const member: CustomOptions = { auth: true }
 export type CardListQuery = { order_id: number } | { keyword: string } | { status: number }
 
 export const listCards = (query: CardListQuery, custom: CustomOptions = member) =>
-  call<typeof cards.list>({ method: 'GET', path: '/api/card' }, { query }, custom)
+  // A status comes from the wallet's tabs, each a card status code; the server checks it.
+  call<typeof cards.list>({ method: 'GET', path: '/api/card' }, { query: query as { status?: CardStatusCode } }, custom)
 
 export const getCard = (id: number, withIssuerFields: boolean, custom: CustomOptions = member) =>
   call<typeof cards.get>({ method: 'GET', path: '/api/card/:id' }, { params: { id }, query: withIssuerFields ? { fetch_extra_fields: 1 } : {} }, custom)

@@ -25,7 +25,7 @@ function requireBankKey(ctx: AppContext, request: FastifyRequest): void {
 const answer = (order: OrderRow) => ({ order_id: order.id, status: order.status })
 
 /** Transfer declarations, bank confirmations, and the development bank in development mode only. */
-export const bankTransferRoutes: RouteModule = (app, ctx) => {
+export const transferRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx
 
   for (const [definition, code, what] of [

@@ -7,7 +7,7 @@ import * as catalogue from '../../contract/catalogue.ts'
 import { route } from '../route.ts'
 
 /** Catalogue reads: open to everyone; a signed-in member also gets their favourites and allowances. */
-export const shopRoutes: RouteModule = (app, ctx) => {
+export const catalogueRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx
   const shop = ctx.settings.shop
 
