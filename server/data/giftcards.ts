@@ -233,7 +233,7 @@ export async function memberCards(db: Db, memberId: number, filter: CardFilter, 
 }
 
 /** Marks the member's card used or available; false when the member has no such card. */
-export async function setCardStatus(db: Db, memberId: number, cardId: number, status: 0 | 1): Promise<boolean> {
+export async function setCardStatus(db: Db, memberId: number, cardId: number, status: CardStatusCode): Promise<boolean> {
   return (await db.query('UPDATE gift_cards SET status = ? WHERE id = ? AND member_id = ?').run(status, cardId, memberId)).changes === 1
 }
 

@@ -42,3 +42,23 @@ it('sign-in codes: parallel requests send one code, parallel wrong guesses get n
   const code = (await t.get(`/dev/sms/${phone}`)).data.code as string
   expect(await t.send('POST', '/api/phone/verify', {}, { phone, code })).toMatchObject({ status: 400 })
 })
+
+it('lifecycle steps run at once issue each paid order its cards once', async () => {
+  t = await shopTestApp()
+  const me = await t.member()
+  const ids: number[] = []
+  for (const quantity of [1, 2, 3]) {
+    const { id } = (await t.order(me, [[P.pantrova, 50, quantity]])).data as { id: number }
+    await t.send('POST', `/api/pay/credit_card/${id}`, me, card)
+    ids.push(id)
+  }
+  // Paid, then processing, then completed with its cards: each step waits out the processing delay.
+  for (let step = 0; step < 2; step++) {
+    t.clock.advance(t.settings.shop.orderProcessDelayMs)
+    await together(5, () => t.tick())
+  }
+  const cards = (await t.db.query('SELECT order_id, count(*) AS n FROM gift_cards GROUP BY order_id ORDER BY order_id').all()) as Array<{ order_id: number; n: number }>
+  expect(cards).toEqual(ids.map((order_id, i) => ({ order_id, n: i + 1 })))
+  const done = (await t.db.query('SELECT count(*) AS n FROM notifications WHERE member_id = (SELECT member_id FROM orders WHERE id = ?) AND title = ?').get(ids[0], 'Your gift cards are ready')) as { n: number }
+  expect(done.n).toBe(3)
+})

@@ -1,4 +1,4 @@
-import { OrderStatus } from '../../contract/codes.ts'
+import { OrderStatus, CardStatus, type CardStatusCode } from '../../contract/codes.ts'
 import type { Db } from '../db/db.ts'
 import { createMember, updateMember } from '../data/members.ts'
 import { issueCardsForOrder } from '../data/giftcards.ts'
@@ -14,13 +14,13 @@ export const DEMO_PHONE = '0400000000'
 const DAY = 86_400_000
 
 /** Expiry (days from now), stored status, and whether the card was a prize; cards of one order, in order. */
-const CARDS: Array<{ productId: number; days: number; status: 0 | 1; prize?: boolean }> = [
-  { productId: 1, days: 900, status: 0 },
-  { productId: 2, days: 12, status: 0 },
-  { productId: 3, days: 700, status: 1 },
-  { productId: 4, days: -40, status: 0 },
-  { productId: 5, days: 365, status: 0, prize: true },
-  { productId: 6, days: 30, status: 0 },
+const CARDS: Array<{ productId: number; days: number; status: CardStatusCode; prize?: boolean }> = [
+  { productId: 1, days: 900, status: CardStatus.available },
+  { productId: 2, days: 12, status: CardStatus.available },
+  { productId: 3, days: 700, status: CardStatus.used },
+  { productId: 4, days: -40, status: CardStatus.available },
+  { productId: 5, days: 365, status: CardStatus.available, prize: true },
+  { productId: 6, days: 30, status: CardStatus.available },
 ]
 
 export async function seedDemoCards(db: Db, linkBase: string, now: number): Promise<void> {

@@ -214,5 +214,7 @@ export async function deleteOrder(db: Db, order: OrderRow, now: number): Promise
   if (!isIn(DELETABLE, order.status)) {
     throw new ApiError(409, 'Only a cancelled or expired order can be deleted', '只能删除已取消或已过期的订单')
   }
-  await setOrder(db, order.id, { deleted: 1 }, now)
+  if (!(await setOrder(db, order.id, { deleted: 1 }, now, DELETABLE))) {
+    throw new ApiError(409, 'Only a cancelled or expired order can be deleted', '只能删除已取消或已过期的订单')
+  }
 }
