@@ -64,8 +64,14 @@ export default tseslint.config(
   },
   ...layers,
   {
-    files: ['**/*.js', '**/*.mjs'],
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    // CommonJS only where a tool loads files with require (autocannon's worker threads).
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['**/*.test.ts', 'server/testing/**/*.ts', 'e2e/**/*.ts'],

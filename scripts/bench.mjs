@@ -9,21 +9,29 @@
 //   BENCH_RUNS=5 BENCH_SECONDS=10      more runs, longer server loads
 //   BENCH_LOAD_THREADS=1               the server's load from one thread instead of five
 //   npm run bench -- browser | server   one half only
+//   npm run bench -- databases         the member endpoints on the embedded database and on
+//                                      PostgreSQL with one, two and four server processes
+//   BENCH_DATABASE_URL=postgres://…    a superuser URL of the cluster to use; without it a
+//                                      throw-away one is started when PostgreSQL is installed
+//                                      (and its CPU share shown beside the servers')
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import autocannon from 'autocannon'
 import { chromium } from 'playwright-core'
 import { freePort } from './freePort.mjs'
+import { cannotStart, freshDatabase, throwAwayCluster } from './postgres.mjs'
 
 const dist = process.env.BENCH_DIST || 'dist'
 const runs = Number(process.env.BENCH_RUNS || 3)
 const seconds = Number(process.env.BENCH_SECONDS || 5)
 const PHONE = { width: 390, height: 844 }
 const only = process.argv[2]
-const wanted = (part) => !only || only === part
+const wanted = (part) => !only || only === part || (only === 'server' && part === 'databases')
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -34,17 +42,17 @@ function chromiumPath() {
   throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
 }
 
-/** The server as members meet it: production mode, a fresh database. */
-async function startServer(env) {
+/** The server as members meet it: production mode, a fresh database unless `database` names one. */
+async function startServer(env, { database, dev = false } = {}) {
   const port = await freePort()
-  const dir = mkdtempSync(join(tmpdir(), 'orvo-bench-'))
+  const dir = database ? null : mkdtempSync(join(tmpdir(), 'orvo-bench-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
       PORT: String(port),
-      DB_FILE: join(dir, 'bench.sqlite'),
+      ...(dir ? { DB_FILE: join(dir, 'bench.sqlite') } : database),
       DIST_DIR: dist,
-      ORVO_ENV: 'production',
+      ...(dev ? {} : { ORVO_ENV: 'production' }),
       SUPPORT_HASH_SECRET: 'bench-only',
       CODE_HASH_SECRET: 'bench-only',
       LOG_LEVEL: 'warn',
@@ -63,7 +71,7 @@ async function startServer(env) {
       child.removeAllListeners('exit')
       child.kill('SIGTERM')
       await new Promise((resolve) => child.once('exit', resolve))
-      rmSync(dir, { recursive: true, force: true })
+      if (dir) rmSync(dir, { recursive: true, force: true })
     },
   }
 }
@@ -183,14 +191,48 @@ function cpuSeconds(pid) {
   return (Number(fields[11]) + Number(fields[12])) / 100
 }
 
-async function load(server, path, duration = seconds) {
-  const before = cpuSeconds(server.pid)
+/** CPU share of several processes together, in processor counts (1 = one core busy). */
+function cpuOf(pids) {
+  const each = pids.map(cpuSeconds)
+  return each.includes(null) ? null : each.reduce((a, b) => a + b, 0)
+}
+
+/** The PostgreSQL server's processes (the postmaster's children) and their CPU seconds so far. */
+function databaseCpu(postmaster) {
+  const used = new Map()
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+      if (Number(fields[1]) === postmaster) used.set(pid, (Number(fields[11]) + Number(fields[12])) / 100)
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return used
+}
+
+/**
+ * Load on one or several servers: autocannon spreads its connections over their addresses in
+ * turn, so several processes share the load as behind a round-robin balancer. `request` adds a
+ * method, body and the members' tokens.
+ */
+async function load(servers, path, duration = seconds, request = {}) {
+  const group = [servers].flat()
+  const pids = group.map((s) => s.pid)
+  const postmaster = group[0].postmaster
+  const before = cpuOf(pids)
+  const databaseBefore = postmaster ? databaseCpu(postmaster) : null
   const started = Date.now()
   const threads = LOAD_WORKERS > 1 ? { workers: LOAD_WORKERS } : {}
-  const result = await autocannon({ url: `${server.base}${path}`, connections: CONNECTIONS, duration, ...threads })
-  const after = cpuSeconds(server.pid)
-  const busy = before === null || after === null ? null : (after - before) / ((Date.now() - started) / 1000)
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx, busy }
+  const url = group.map((s) => `${s.base}${path}`)
+  const result = await autocannon({ url: url.length === 1 ? url[0] : url, connections: CONNECTIONS, duration, ...threads, ...request })
+  const after = cpuOf(pids)
+  const elapsed = (Date.now() - started) / 1000
+  const busy = before === null || after === null ? null : (after - before) / elapsed
+  const databaseBusy = databaseBefore
+    ? [...databaseCpu(postmaster)].reduce((sum, [pid, cpu]) => sum + cpu - (databaseBefore.get(pid) ?? 0), 0) / elapsed
+    : null
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx, busy, databaseBusy }
 }
 
 async function serverFigures(server, paths) {
@@ -206,17 +248,142 @@ function printServer(title, figures) {
   console.log(title)
   for (const [path, f] of Object.entries(figures)) {
     const busy = f.busy === null ? '' : `   server busy ${Math.round(f.busy * 100)}%`
-    console.log(`  ${path.padEnd(22)} ${Math.round(f.rps).toString().padStart(6)} requests/s   p99 ${f.p99} ms${busy}${f.errors ? `   ${f.errors} errors` : ''}`)
+    const database = f.databaseBusy == null ? '' : `   PostgreSQL busy ${Math.round(f.databaseBusy * 100)}%`
+    console.log(`  ${path.padEnd(22)} ${Math.round(f.rps).toString().padStart(6)} requests/s   p99 ${f.p99} ms${busy}${database}${f.errors ? `   ${f.errors} errors` : ''}`)
   }
 }
 
-if (process.env.BENCH_SKIP_BUILD !== '1') {
+// ---- The member endpoints on each database --------------------------------------------------
+
+// Allowances far above what a run orders, so every order of the load is accepted.
+const UNLIMITED = { DAILY_TOTAL_LIMIT: '100000000', MONTHLY_LIMIT: '100000000', DAILY_PRODUCT_LIMIT: '100000000' }
+const ORDER_MEMBERS = 50
+const WALLET_CARDS = 100
+const BENCH_PRODUCT = 5 // Emberleaf Grill, $25 among its denominations
+
+async function call(base, method, path, { token, body } = {}) {
+  const response = await fetch(`${base}${path}`, {
+    method,
+    headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  const answer = await response.json()
+  if (answer.status !== 200) throw new Error(`${method} ${path}: ${answer.status} ${answer.message ?? ''}`)
+  return answer.data
+}
+
+async function signIn(base, phone) {
+  await call(base, 'POST', '/api/phone/code', { body: { phone } })
+  const { code } = await call(base, 'GET', `/dev/sms/${phone}`)
+  return (await call(base, 'POST', '/api/phone/verify', { body: { phone, code } })).token
+}
+
+/**
+ * The members of the load, made through the API of a development server on the database: one
+ * with a paid order of a hundred cards, issued by the lifecycle, and fifty who place orders.
+ */
+async function seedMembers(database) {
+  const server = await startServer({ ...UNLIMITED, ORDER_PROCESS_DELAY_MS: '0', ORDER_TICK_MS: '100' }, { database, dev: true })
+  try {
+    const wallet = await signIn(server.base, '0499000000')
+    const order = await call(server.base, 'POST', '/api/order', {
+      token: wallet,
+      body: { source: 'bench', payment_type: 0, productItems: [{ product_id: BENCH_PRODUCT, denomination: 25, quantity: WALLET_CARDS }] },
+    })
+    const card = { name: 'Bench Member', card_number: '4242424242424242', expiry_month: '12', expiry_year: '2040', cvv: '123' }
+    await call(server.base, 'POST', `/api/pay/credit_card/${order.id}`, { token: wallet, body: card })
+    for (let waited = 0; (await call(server.base, 'GET', '/api/card', { token: wallet })).length < WALLET_CARDS; waited += 100) {
+      if (waited > 60_000) throw new Error('the lifecycle did not issue the bench cards within a minute')
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+    const buyers = []
+    for (let i = 1; i <= ORDER_MEMBERS; i++) buyers.push(await signIn(server.base, `0499${String(i).padStart(6, '0')}`))
+    return { wallet, buyers }
+  } finally {
+    await server.stop()
+  }
+}
+
+const memberClient = fileURLToPath(new URL('./benchMember.cjs', import.meta.url))
+
+async function memberFigures(servers, members) {
+  const asMember = (tokens) => {
+    process.env.BENCH_TOKENS = tokens.join(',')
+    return { setupClient: LOAD_WORKERS > 1 ? memberClient : createRequire(import.meta.url)(memberClient) }
+  }
+  const order = JSON.stringify({ source: 'bench', payment_type: 1, productItems: [{ product_id: BENCH_PRODUCT, denomination: 25, quantity: 1 }] })
+  const runs = [
+    ['/api/products', '/api/products', {}],
+    [`/api/card (${WALLET_CARDS} cards)`, '/api/card', asMember([members.wallet])],
+    ['POST /api/order', '/api/order', { method: 'POST', headers: { 'content-type': 'application/json' }, body: order, ...asMember(members.buyers) }],
+  ]
+  const figures = {}
+  for (const [name, path, request] of runs) {
+    await load(servers, path, 1, request)
+    figures[name] = await load(servers, path, seconds, request)
+  }
+  return figures
+}
+
+async function databaseFigures() {
+  const env = { ...UNLIMITED, ORDER_TICK_MS: '1000' }
+  console.log(`\nMember endpoints by database, autocannon, ${CONNECTIONS} connections from ${LOAD_WORKERS} thread${LOAD_WORKERS > 1 ? 's' : ''}, ${seconds} s a run, demo catalogue`)
+  {
+    const dir = mkdtempSync(join(tmpdir(), 'orvo-bench-'))
+    const database = { DB_FILE: join(dir, 'bench.sqlite') }
+    try {
+      const members = await seedMembers(database)
+      const server = await startServer(env, { database })
+      try {
+        printServer('  embedded database (SQLite), one process', await memberFigures(server, members))
+      } finally {
+        await server.stop()
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }
+  const given = process.env.BENCH_DATABASE_URL
+  const why = given ? null : cannotStart()
+  if (why) {
+    console.log(`  PostgreSQL: skipped, ${why}`)
+    return
+  }
+  // Durable like a production server: the figures include the commits' flushes.
+  const cluster = given ? null : await throwAwayCluster({ durable: true })
+  // The CPU of the cluster we started is measured too; a given one may be on another machine.
+  const postmaster = cluster ? Number(readFileSync(join(cluster.dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]) : null
+  try {
+    for (const processes of [1, 2, 4]) {
+      const db = freshDatabase(given ?? cluster.url, 'orvo_bench')
+      try {
+        const database = { DATABASE_URL: db.url }
+        const members = await seedMembers(database)
+        const servers = []
+        try {
+          // One after the other: the first runs the migrations, the rest find them done.
+          for (let i = 0; i < processes; i++) servers.push(await startServer(env, { database }))
+          if (postmaster) servers[0].postmaster = postmaster
+          printServer(`  PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`, await memberFigures(servers, members))
+        } finally {
+          await Promise.all(servers.map((s) => s.stop()))
+        }
+      } finally {
+        db.drop()
+      }
+    }
+  } finally {
+    cluster?.stop()
+  }
+}
+
+if (process.env.BENCH_SKIP_BUILD !== '1' && only !== 'databases') {
   const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit' })
   if (built.status !== 0) process.exit(built.status ?? 1)
 }
 
 const browser = wanted('browser') ? await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] }) : null
-const large = await startServer({ SEED_LARGE: '1000' })
+const large = wanted('browser') || wanted('server') ? await startServer({ SEED_LARGE: '1000' }) : null
 try {
   if (browser) {
     const loads = []
@@ -236,14 +403,14 @@ try {
     console.log(`    DOM nodes at the end     ${median(scrolls.map((s) => s.nodes))}${scrolls.every((s) => s.reached) ? '' : '   (the end was not reached within 90 s)'}`)
     await browser.close()
   }
-  if (wanted('server')) {
+  if (large && wanted('server')) {
     console.log(`\nServer, autocannon, ${CONNECTIONS} connections from ${LOAD_WORKERS} thread${LOAD_WORKERS > 1 ? 's' : ''}, ${seconds} s a run`)
     printServer('  1,026 products (SEED_LARGE=1000)', await serverFigures(large, ['/api/products']))
   }
 } finally {
-  await large.stop()
+  await large?.stop()
 }
-if (wanted('server')) {
+if (only !== 'databases' && wanted('server')) {
   const demo = await startServer({})
   try {
     printServer('  demo catalogue', await serverFigures(demo, ['/api/products', '/api/product/types']))
@@ -251,3 +418,4 @@ if (wanted('server')) {
     await demo.stop()
   }
 }
+if (wanted('databases')) await databaseFigures()

@@ -12,6 +12,7 @@ import { routeModules } from './routes/index.ts'
 import { installSecurityHeaders } from './security.ts'
 import { installRoutes } from './route.ts'
 import { devRoutes } from './routes/dev.ts'
+import { devCatalogueRoutes } from './routes/devCatalogue.ts'
 import { standinRoutes } from './routes/standins.ts'
 import { serviceScript } from './routes/hybrid.ts'
 import type { Settings } from './settings.ts'
@@ -82,6 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installRoutes(app)
   for (const register of routeModules) register(app, ctx)
   if (settings.dev) await app.register(async (scope) => devRoutes(scope, ctx))
+  if (settings.dev) await app.register(async (scope) => devCatalogueRoutes(scope, ctx))
   if (settings.dev) await app.register(async (scope) => standinRoutes(scope, ctx))
   serviceScript(app, settings)
 

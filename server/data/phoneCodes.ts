@@ -47,8 +47,11 @@ export async function issueCode(db: Db, phone: string, rules: SmsRules, key: str
     const last = (await db.query('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone)) as
       | { sent_at: number }
       | undefined
-    if (last && now - last.sent_at < rules.resendGapMs) {
-      const seconds = Math.ceil((rules.resendGapMs - (now - last.sent_at)) / 1000)
+    // `now` was read before the lock: a send recorded meanwhile by another process may be later
+    // than it, which is no time since that send, not less than none.
+    const since = last ? Math.max(0, now - last.sent_at) : Infinity
+    if (since < rules.resendGapMs) {
+      const seconds = Math.ceil((rules.resendGapMs - since) / 1000)
       throw new ApiError(429, `Please wait ${seconds} seconds before requesting another code`, `请等待 ${seconds} 秒后再获取验证码`)
     }
     const recent = (await db.query('SELECT sent_at FROM sms_codes WHERE phone = ? AND sent_at > ? ORDER BY sent_at').all(phone, now - HOUR_MS)) as Array<{
