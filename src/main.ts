@@ -4,6 +4,7 @@ import './styles/base.css'
 import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { afterFirstLoad } from '@/platform/browser/idle'
+import { installAccess } from '@/platform/browser/access'
 import { createHistoryAddressBar } from '@/platform/runtime/addressBar'
 import { registerPages } from '@/platform/runtime/registry'
 import { appVisibility, startRuntime, useAddressBar } from '@/platform/runtime/stack'
@@ -40,6 +41,7 @@ async function start() {
   // 4-5. The application object with the catalogue attached to every page and component.
   const app = createApp(App)
   app.use(catalogue)
+  installAccess(document, { close: () => catalogue.global.t('a11y.close'), back: () => catalogue.global.t('a11y.back') })
   // 6. The member API client.
   // WeChat renewal is rare, so its action is fetched when first asked for.
   const wxLogin = () => import('@/store/actions').then((actions) => actions.wxLogin())

@@ -43,7 +43,7 @@ export function createBrowserFeedback(): FeedbackService {
           message: content,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
-          confirmButtonColor: '#FF3A00',
+          confirmButtonColor: 'var(--accent-strong)',
         })
         return true
       } catch {

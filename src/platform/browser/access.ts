@@ -1,0 +1,180 @@
+// Keyboard and focus behaviour shared by every screen, so no sheet or widget has to do it itself:
+// widgets drawn as buttons on plain elements answer Enter and Space; a sheet or dialog takes the
+// focus when it opens, keeps it while open, closes on Escape and gives it back when it closes.
+
+const CONTROL = '[role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="option"], [role="checkbox"], [role="radio"], [role="switch"]'
+const NATIVE = 'button, a[href], input, select, textarea, summary'
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]'
+/** Every sheet, pop-up and dialog; the kit draws its toast as one, but it is not one. */
+const DIALOG = '[role="dialog"]:not(.van-toast)'
+/** What closes a dialog, in order of preference, when the member presses Escape. */
+const CLOSERS = ['[data-dialog-close]', '.van-popup__close-icon', '.van-dialog__cancel', '.van-action-sheet__cancel', '.van-dialog__confirm']
+
+export interface AccessTexts {
+  /** The names of a sheet's close icon and of a bar's back arrow, in the member's language. */
+  close(): string
+  back(): string
+}
+
+const shown = (el: Element) => el.isConnected && el.getClientRects().length > 0
+
+function focusables(within: Element): HTMLElement[] {
+  return [...within.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => shown(el) && !el.closest('[aria-hidden="true"], [inert]'))
+}
+
+function openDialogs(doc: Document): HTMLElement[] {
+  const zIndex = (el: HTMLElement) => Number(el.ownerDocument.defaultView?.getComputedStyle(el).zIndex) || 0
+  return [...doc.querySelectorAll<HTMLElement>(DIALOG)].filter(shown).sort((a, b) => zIndex(a) - zIndex(b))
+}
+
+/** The overlay beside a dialog: closes it on a tap; for a keyboard Escape does that, so it is no stop of its own. */
+function quietOverlays(doc: Document) {
+  for (const overlay of doc.querySelectorAll<HTMLElement>('.van-overlay[role="button"]')) {
+    overlay.removeAttribute('role')
+    overlay.removeAttribute('tabindex')
+  }
+}
+
+/** The kit's tabs point at panels that a switch without panels never draws. */
+function dropDanglingControls(doc: Document) {
+  for (const tab of doc.querySelectorAll<HTMLElement>('[aria-controls]')) {
+    const id = tab.getAttribute('aria-controls')
+    if (id && !doc.getElementById(id)) tab.removeAttribute('aria-controls')
+  }
+}
+
+/** The kit draws a bar's back arrow as a plain element: it becomes a named button. */
+function nameBackArrows(doc: Document, texts: AccessTexts) {
+  for (const arrow of doc.querySelectorAll<HTMLElement>('.van-nav-bar__left:not([role])')) {
+    if (!arrow.querySelector('.van-nav-bar__arrow')) continue
+    arrow.setAttribute('role', 'button')
+    arrow.setAttribute('aria-label', texts.back())
+  }
+}
+
+function prepare(dialog: HTMLElement, texts: AccessTexts) {
+  dialog.setAttribute('aria-modal', 'true')
+  if (!dialog.hasAttribute('aria-label') && !dialog.hasAttribute('aria-labelledby')) {
+    const heading = dialog.querySelector<HTMLElement>('h1, h2, h3, [role="heading"], .van-dialog__header, .van-action-sheet__header')
+    if (heading) {
+      heading.id ||= `dialog-title-${Math.random().toString(36).slice(2, 8)}`
+      dialog.setAttribute('aria-labelledby', heading.id)
+    }
+  }
+  for (const icon of dialog.querySelectorAll<HTMLElement>('.van-popup__close-icon')) {
+    if (!icon.hasAttribute('aria-label')) icon.setAttribute('aria-label', texts.close())
+  }
+}
+
+function close(dialog: HTMLElement): boolean {
+  for (const selector of CLOSERS) {
+    const closer = [...dialog.querySelectorAll<HTMLElement>(selector)].find(shown)
+    if (closer) {
+      closer.click()
+      return true
+    }
+  }
+  // A sheet with neither: its overlay closes it, when it does on a tap.
+  const overlay = dialog.previousElementSibling
+  if (overlay instanceof HTMLElement && overlay.classList.contains('van-overlay')) {
+    overlay.click()
+    return true
+  }
+  return false
+}
+
+export function installAccess(doc: Document, texts: AccessTexts): () => void {
+  /** The control that had the focus before each open dialog took it. */
+  const openers = new Map<HTMLElement, HTMLElement | null>()
+  let lastOutside: HTMLElement | null = null
+
+  function onFocusIn(event: FocusEvent) {
+    const target = event.target as HTMLElement
+    if (!target.closest?.(DIALOG)) lastOutside = target
+  }
+
+  function onKeyDown(event: KeyboardEvent) {
+    if (event.defaultPrevented) return
+    const target = event.target as HTMLElement
+    const top = openDialogs(doc).at(-1)
+    if (event.key === 'Escape' && top) {
+      if (close(top)) event.preventDefault()
+      return
+    }
+    if (event.key === 'Tab' && top) {
+      const stops = focusables(top)
+      if (!stops.length) {
+        event.preventDefault()
+        top.focus()
+        return
+      }
+      const first = stops[0]!
+      const last = stops.at(-1)!
+      const inside = top.contains(doc.activeElement)
+      if (!inside || (event.shiftKey && (doc.activeElement === first || doc.activeElement === top))) {
+        event.preventDefault()
+        ;(event.shiftKey ? last : first).focus()
+      } else if (!event.shiftKey && doc.activeElement === last) {
+        event.preventDefault()
+        first.focus()
+      }
+      return
+    }
+    const isLink = target.getAttribute?.('role') === 'link'
+    if ((event.key === 'Enter' || (event.key === ' ' && !isLink)) && target.matches?.(CONTROL) && !target.matches(NATIVE)) {
+      event.preventDefault()
+      target.click()
+    }
+  }
+
+  /** Plain elements drawn as controls are keyboard stops too. */
+  function reachable(root: ParentNode) {
+    for (const el of root.querySelectorAll<HTMLElement>(CONTROL)) {
+      if (!el.hasAttribute('tabindex') && !el.matches(NATIVE) && el.getAttribute('aria-disabled') !== 'true') el.tabIndex = 0
+    }
+  }
+
+  function sync() {
+    quietOverlays(doc)
+    nameBackArrows(doc, texts)
+    dropDanglingControls(doc)
+    reachable(doc)
+    const open = openDialogs(doc)
+    for (const dialog of open) {
+      if (openers.has(dialog)) continue
+      prepare(dialog, texts)
+      const active = doc.activeElement as HTMLElement | null
+      openers.set(dialog, active && !active.closest(DIALOG) && active !== doc.body ? active : lastOutside)
+      if (!dialog.contains(doc.activeElement)) dialog.focus({ preventScroll: true })
+    }
+    for (const [dialog, opener] of openers) {
+      if (open.includes(dialog)) continue
+      openers.delete(dialog)
+      const focus = doc.activeElement
+      const lost = !focus || focus === doc.body || !shown(focus) || dialog.contains(focus)
+      const below = open.at(-1)
+      if (!lost) continue
+      if (below) below.focus({ preventScroll: true })
+      else if (opener && shown(opener)) opener.focus({ preventScroll: true })
+    }
+  }
+
+  let queued = false
+  const observer = new MutationObserver(() => {
+    if (queued) return
+    queued = true
+    requestAnimationFrame(() => {
+      queued = false
+      sync()
+    })
+  })
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'role'] })
+  doc.addEventListener('keydown', onKeyDown)
+  doc.addEventListener('focusin', onFocusIn)
+  sync()
+  return () => {
+    observer.disconnect()
+    doc.removeEventListener('keydown', onKeyDown)
+    doc.removeEventListener('focusin', onFocusIn)
+  }
+}
