@@ -41,7 +41,7 @@ async function start() {
   // 4-5. The application object with the catalogue attached to every page and component.
   const app = createApp(App)
   app.use(catalogue)
-  installAccess(document, { close: () => catalogue.global.t('a11y.close'), back: () => catalogue.global.t('a11y.back') })
+  installAccess(document, (key) => catalogue.global.t(`a11y.${key}`))
   // 6. The member API client.
   // WeChat renewal is rare, so its action is fetched when first asked for.
   const wxLogin = () => import('@/store/actions').then((actions) => actions.wxLogin())

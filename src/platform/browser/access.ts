@@ -10,11 +10,9 @@ const DIALOG = '[role="dialog"]:not(.van-toast)'
 /** What closes a dialog, in order of preference, when the member presses Escape. */
 const CLOSERS = ['[data-dialog-close]', '.van-popup__close-icon', '.van-dialog__cancel', '.van-action-sheet__cancel', '.van-dialog__confirm']
 
-export interface AccessTexts {
-  /** The names of a sheet's close icon and of a bar's back arrow, in the member's language. */
-  close(): string
-  back(): string
-}
+/** The names the kit's widgets lack, in the member's language: a sheet's close icon, a bar's back arrow, a stepper's parts. */
+export type AccessText = 'close' | 'back' | 'quantity' | 'decrease' | 'increase'
+type Say = (key: AccessText) => string
 
 const shown = (el: Element) => el.isConnected && el.getClientRects().length > 0
 
@@ -35,6 +33,16 @@ function quietOverlays(doc: Document) {
   }
 }
 
+/** The kit's stepper draws its buttons and its field without names. */
+function nameSteppers(doc: Document, say: Say) {
+  const name = (selector: string, key: AccessText) => {
+    for (const el of doc.querySelectorAll<HTMLElement>(`${selector}:not([aria-label])`)) el.setAttribute('aria-label', say(key))
+  }
+  name('.van-stepper__minus', 'decrease')
+  name('.van-stepper__plus', 'increase')
+  name('.van-stepper__input', 'quantity')
+}
+
 /** The kit's tabs point at panels that a switch without panels never draws. */
 function dropDanglingControls(doc: Document) {
   for (const tab of doc.querySelectorAll<HTMLElement>('[aria-controls]')) {
@@ -44,15 +52,15 @@ function dropDanglingControls(doc: Document) {
 }
 
 /** The kit draws a bar's back arrow as a plain element: it becomes a named button. */
-function nameBackArrows(doc: Document, texts: AccessTexts) {
+function nameBackArrows(doc: Document, say: Say) {
   for (const arrow of doc.querySelectorAll<HTMLElement>('.van-nav-bar__left:not([role])')) {
     if (!arrow.querySelector('.van-nav-bar__arrow')) continue
     arrow.setAttribute('role', 'button')
-    arrow.setAttribute('aria-label', texts.back())
+    arrow.setAttribute('aria-label', say('back'))
   }
 }
 
-function prepare(dialog: HTMLElement, texts: AccessTexts) {
+function prepare(dialog: HTMLElement, say: Say) {
   dialog.setAttribute('aria-modal', 'true')
   if (!dialog.hasAttribute('aria-label') && !dialog.hasAttribute('aria-labelledby')) {
     const heading = dialog.querySelector<HTMLElement>('h1, h2, h3, [role="heading"], .van-dialog__header, .van-action-sheet__header')
@@ -62,7 +70,7 @@ function prepare(dialog: HTMLElement, texts: AccessTexts) {
     }
   }
   for (const icon of dialog.querySelectorAll<HTMLElement>('.van-popup__close-icon')) {
-    if (!icon.hasAttribute('aria-label')) icon.setAttribute('aria-label', texts.close())
+    if (!icon.hasAttribute('aria-label')) icon.setAttribute('aria-label', say('close'))
   }
 }
 
@@ -83,7 +91,7 @@ function close(dialog: HTMLElement): boolean {
   return false
 }
 
-export function installAccess(doc: Document, texts: AccessTexts): () => void {
+export function installAccess(doc: Document, say: Say): () => void {
   /** The control that had the focus before each open dialog took it. */
   const openers = new Map<HTMLElement, HTMLElement | null>()
   let lastOutside: HTMLElement | null = null
@@ -136,13 +144,14 @@ export function installAccess(doc: Document, texts: AccessTexts): () => void {
 
   function sync() {
     quietOverlays(doc)
-    nameBackArrows(doc, texts)
+    nameBackArrows(doc, say)
     dropDanglingControls(doc)
+    nameSteppers(doc, say)
     reachable(doc)
     const open = openDialogs(doc)
     for (const dialog of open) {
       if (openers.has(dialog)) continue
-      prepare(dialog, texts)
+      prepare(dialog, say)
       const active = doc.activeElement as HTMLElement | null
       openers.set(dialog, active && !active.closest(DIALOG) && active !== doc.body ? active : lastOutside)
       if (!dialog.contains(doc.activeElement)) dialog.focus({ preventScroll: true })

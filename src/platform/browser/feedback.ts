@@ -1,10 +1,16 @@
 import type { FeedbackService } from '../types'
 import { openActionSheet } from '../runtime/overlays'
+import { announce, prepareAnnouncer } from './announcer'
 
 type Widgets = typeof import('./feedbackWidgets')
 type Toast = ReturnType<Widgets['showToast']>
 
+/** A success note can go quickly; anything else (most often what went wrong) stays to be read, or until tapped. */
+const SUCCESS_MS = 2000
+const MESSAGE_MS = 5000
+
 export function createBrowserFeedback(): FeedbackService {
+  prepareAnnouncer()
   let widgets: Promise<Widgets> | undefined
   /**
    * Runs `use` once the widgets are at hand. Calls keep their order (a loading indicator hidden
@@ -24,13 +30,16 @@ export function createBrowserFeedback(): FeedbackService {
   return {
     toast(text, options = {}) {
       const icon = options.icon ?? 'none'
+      const least = icon === 'success' ? 0 : MESSAGE_MS
+      announce(text)
       void withWidgets((w) => {
         lastToast?.close()
         lastToast = w.showToast({
           message: text,
           type: icon === 'none' ? 'text' : icon,
-          duration: options.duration ?? 2000,
+          duration: Math.max(options.duration ?? SUCCESS_MS, least),
           wordBreak: 'break-word',
+          closeOnClick: true,
         })
       })
     },
@@ -51,6 +60,7 @@ export function createBrowserFeedback(): FeedbackService {
       }
     },
     showLoading(text, mask = true) {
+      announce(text)
       void withWidgets((w) => {
         loading?.close()
         loading = w.showLoadingToast({ message: text, forbidClick: mask, duration: 0 })
