@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contrastRatio, fillForWhiteText } from './contrast'
+import { contrastRatio, legibleFill } from './contrast'
 
 describe('contrast', () => {
   it.each([
@@ -15,11 +15,17 @@ describe('contrast', () => {
     expect(contrastRatio('red', '#fff')).toBeNull()
   })
 
-  it('keeps a fill that white text reads on, and darkens one it does not, just enough', () => {
-    expect(fillForWhiteText('#1a1f71')).toBe('#1a1f71')
-    const fill = fillForWhiteText('#F2A900')
-    expect(contrastRatio(fill, '#fff')).toBeGreaterThanOrEqual(4.5)
-    expect(contrastRatio(fill, '#fff')).toBeLessThan(5)
-    expect(fillForWhiteText('linear-gradient(red, blue)')).toBe('linear-gradient(red, blue)')
+  it.each([
+    ['white text on a light brand colour', '#F2A900', '#ffffff'],
+    ['dark text on a dark brand colour', '#5a5a5a', '#000000'],
+  ])('keeps a fill that reads and shades one that does not, just enough: %s', (_, fill, text) => {
+    expect(legibleFill('#1a1f71')).toBe('#1a1f71')
+    const shade = legibleFill(fill, text)
+    expect(contrastRatio(shade, text)).toBeGreaterThanOrEqual(4.5)
+    expect(contrastRatio(shade, text)).toBeLessThan(5.2)
+  })
+
+  it('leaves what is not a hex colour', () => {
+    expect(legibleFill('linear-gradient(red, blue)')).toBe('linear-gradient(red, blue)')
   })
 })

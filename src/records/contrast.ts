@@ -29,14 +29,17 @@ export function contrastRatio(a: string, b: string): number | null {
 const toHex = (values: number[]) => `#${values.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`
 
 /**
- * The colour itself when white text on it reads at `ratio` (normal-size text: 4.5), otherwise the
- * lightest darker shade of it that does; a value that is not a hex colour is left as it is.
+ * The fill itself when `text` on it reads at `ratio` (normal-size text: 4.5), otherwise the nearest
+ * shade of it that does: darker under light text, lighter under dark text. A value that is not a
+ * hex colour is left as it is.
  */
-export function fillForWhiteText(colour: string, ratio = 4.5): string {
-  let shade = channels(colour)
-  if (!shade) return colour
-  for (let step = 0; step < 60 && contrastRatio(toHex(shade), '#ffffff')! < ratio; step++) {
-    shade = shade.map((v) => v * 0.96) as [number, number, number]
+export function legibleFill(fill: string, text = '#ffffff', ratio = 4.5): string {
+  let shade = channels(fill)
+  const ink = channels(text)
+  if (!shade || !ink) return fill
+  const darken = luminance(ink) > luminance(shade)
+  for (let step = 0; step < 60 && contrastRatio(toHex(shade), text)! < ratio; step++) {
+    shade = shade.map((v) => (darken ? v * 0.96 : v + (255 - v) * 0.1)) as [number, number, number]
   }
   return toHex(shade)
 }
