@@ -111,13 +111,20 @@ async function audit(page: Page, where: string): Promise<Found[]> {
 export const report = (found: Found[]) =>
   found.map((f) => `${f.where}: ${f.rule} (${f.impact}) on ${f.targets.length}: ${f.targets.slice(0, 4).join(' | ')}\n    ${f.summary}`).join('\n')
 
-/** The demo members: 0400000000 has cards and orders in every state, 0400000100 invites friends. */
+/**
+ * The demo members: 0400000000 has cards and orders in every state, 0400000100 invites friends.
+ * Both languages' sweeps sign them in side by side: a code the other sweep used up is asked for again.
+ */
 async function demoMember(phone: string): Promise<Member> {
-  await apiPost('/api/phone/code', { phone })
-  const sms = await apiGet<Envelope<{ code: string }>>(`/dev/sms/${phone}`)
-  const { data } = await apiPost<Envelope<{ token: string }>>('/api/phone/verify', { phone, code: sms.data.code })
-  const me = await apiGet<Envelope<Record<string, unknown>>>('/api/me', data.token)
-  return { token: data.token, me: me.data }
+  for (let attempt = 0; ; attempt++) {
+    await apiPost('/api/phone/code', { phone })
+    const sms = await apiGet<Envelope<{ code: string }>>(`/dev/sms/${phone}`)
+    const verified = await apiPost<Envelope<{ token?: string }>>('/api/phone/verify', { phone, code: sms.data?.code })
+    const token = verified.data?.token
+    if (token) return { token, me: (await apiGet<Envelope<Record<string, unknown>>>('/api/me', token)).data }
+    if (attempt === 5) throw new Error(`the demo member ${phone} could not sign in: ${JSON.stringify(verified)}`)
+    await new Promise((resolve) => setTimeout(resolve, 2000))
+  }
 }
 
 async function start(page: Page, lang: 'en' | 'zh-CN', member?: Member) {
