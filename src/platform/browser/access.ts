@@ -20,6 +20,13 @@ function focusables(within: Element): HTMLElement[] {
   return [...within.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => shown(el) && !el.closest('[aria-hidden="true"], [inert]'))
 }
 
+/** The scroller of the page on top: where the focus goes when what opened a dialog is gone. */
+function topPage(doc: Document): HTMLElement | undefined {
+  const pages = [...doc.querySelectorAll<HTMLElement>('.page-host')].filter(shown)
+  const top = pages.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0]
+  return top?.querySelector<HTMLElement>('.page-scroll') ?? undefined
+}
+
 function openDialogs(doc: Document): HTMLElement[] {
   const zIndex = (el: HTMLElement) => Number(el.ownerDocument.defaultView?.getComputedStyle(el).zIndex) || 0
   return [...doc.querySelectorAll<HTMLElement>(DIALOG)].filter(shown).sort((a, b) => zIndex(a) - zIndex(b))
@@ -41,6 +48,8 @@ function nameSteppers(doc: Document, say: Say) {
   name('.van-stepper__minus', 'decrease')
   name('.van-stepper__plus', 'increase')
   name('.van-stepper__input', 'quantity')
+  // A stepper whose field only shows the number throws the focus out of it: its buttons are the stops.
+  for (const input of doc.querySelectorAll<HTMLElement>('.van-stepper__input[readonly]:not([tabindex])')) input.tabIndex = -1
 }
 
 /** The kit's tabs point at panels that a switch without panels never draws. */
@@ -165,6 +174,7 @@ export function installAccess(doc: Document, say: Say): () => void {
       if (!lost) continue
       if (below) below.focus({ preventScroll: true })
       else if (opener && shown(opener)) opener.focus({ preventScroll: true })
+      else topPage(doc)?.focus({ preventScroll: true })
     }
   }
 
