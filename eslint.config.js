@@ -5,6 +5,24 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
+// What each layer of the app may import: shared code never reaches into a page, and a page
+// reaches only its own folder, so a change to one screen cannot quietly change another.
+const PAGE_FOLDERS = { group: ['@/pages/*', '**/pages/*'], message: 'Shared code must not depend on a page: move what both need into src/features/ or src/components/.' }
+const layers = [
+  {
+    name: 'orvo/shared-code-above-pages',
+    files: ['src/{components,store,records,platform,lang,features,analytics,startup,test}/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PAGE_FOLDERS] }] },
+  },
+  {
+    name: 'orvo/page-own-folder',
+    files: ['src/pages/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/pages/*', '../*'], message: "A page imports only its own folder: move what another page needs into src/features/ or src/components/." }] }],
+    },
+  },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'server/standins/**', 'coverage/**'] },
   js.configs.recommended,
@@ -44,6 +62,7 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
+  ...layers,
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,

@@ -66,6 +66,9 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 500,
     rolldownOptions: {
+      // The app takes only types and the code tables from the contract; the schema library's module
+      // set-up has no effect the app needs, so nothing of it travels with a page.
+      treeshake: { moduleSideEffects: (id: string) => !id.includes('/node_modules/typebox/') },
       output: {
         // The scanner library's chunk gets a name of its own, so the update worker can leave it out.
         chunkFileNames: (chunk) => (chunk.moduleIds.some((id) => id.includes('/@zxing/')) ? 'assets/scanner-[hash].js' : 'assets/[name]-[hash].js'),
@@ -83,12 +86,12 @@ export default defineConfig({
             // The home tab's own parts and its banners (shared with the second home screen).
             { name: 'home', priority: 10, includeDependenciesRecursively: false, test: /\/src\/pages\/home\/(index\.(vue|ts)|bannerCarousel\.vue|bannerLink\.ts|tabLabels\.ts)|\/src\/components\/noNetwork\.vue/ },
             // The brand grid, type chips and search box of the home tab and the brand list.
-            { name: 'browse', priority: 20, includeDependenciesRecursively: false, test: /\/src\/(pages\/cards\/typeChips\.vue|components\/(brandGrid|brandTile|searchBox)\.vue)/ },
+            { name: 'browse', priority: 20, includeDependenciesRecursively: false, test: /\/src\/components\/(typeChips|brandGrid|brandTile|searchBox)\.vue/ },
             // What a member who reads Chinese fetches before the first screen: the first Chinese texts and the widgets' own.
             { name: 'zh-CN', priority: 40, test: /\/src\/lang\/zh-CN\.first\.ts$|\/vant\/es\/locale\/lang\/zh-CN/ },
             // Small pieces nearly every page uses (and what they import): brand pictures, the catalogue and
-            // favourites calls and records, the load-failure notice, two widget helpers the pop-ups share.
-            { name: 'common', priority: 40, test: /\/src\/(components\/(brandImg|loadFailed)\.vue|pages\/cards\/catalogue\.ts|store\/api\/(catalogue|favorites)\.ts)|\/vant\/es\/composables\/(use-expose|on-popup-reopen)\./ },
+            // favourites calls and records, the load-failure notice, the API's code tables, two widget helpers the pop-ups share.
+            { name: 'common', priority: 40, test: /\/src\/(components\/(brandImg|loadFailed)\.vue|features\/catalogue\.ts|store\/api\/(catalogue|favorites)\.ts)|\/contract\/codes\.ts|\/vant\/es\/composables\/(use-expose|on-popup-reopen)\./ },
           ],
         },
       },

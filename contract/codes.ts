@@ -44,3 +44,10 @@ export type CardStatusCode = (typeof CardStatus)[keyof typeof CardStatus]
 export function codeSchema<T extends Record<string, number>>(codes: T, options: Record<string, unknown> = {}) {
   return Type.Unsafe<T[keyof T]>({ type: 'integer', enum: Object.values(codes), ...options })
 }
+
+/** A message's read mark. */
+export const NoticeStatus = { unread: 0, read: 1 } as const
+export type NoticeStatusCode = (typeof NoticeStatus)[keyof typeof NoticeStatus]
+
+/** A home banner's status: the home tabs show only the banners marked shown. */
+export const EventStatus = { hidden: 0, shown: 1 } as const

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import BrandGrid from './brandGrid.vue'
-import type { ProductSummary } from '@/pages/cards/catalogue'
+import type { ProductSummary } from '@/features/catalogue'
 
 const product = (id: number): ProductSummary =>
   ({ id, name: `Card ${id}`, brand_name: `Brand ${id}`, brand_logo: `/static/logos/b${id}.png`, brand_color: '#123456', short_heading: 'Save 5%' }) as ProductSummary

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { OrderStatus, PaymentCode } from '@contract/codes'
 import { mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
 import en from '@/lang/en'
@@ -13,7 +14,7 @@ import V2Payment from './v2Payment.vue'
 const brand = { id: 7, name: 'Kettle', color: '#123', reverse_logo: '/r.svg' }
 const cart = [{ id: '7', info: productRecord({ id: 7, name: 'Kettle card', eft_discount: '0.95' }), list: [{ value: 50, qty: 2, check: true }] }]
 const methods = [0, 1, 2, 3, 4, 5, 6].map((id) => ({ id, surcharge: id === 1 || id === 4 ? 0 : 0.01 }))
-const order = (over: Record<string, unknown> = {}) => ({ id: 31, status: 0, payment_type: 0, paid: '95.95', amb_api_paid: '95.00', surcharge: 0.01, amb_order_number: '', paypal_order_id: '', ...over })
+const order = (over: Record<string, unknown> = {}) => ({ id: 31, status: OrderStatus.unpaid, payment_type: PaymentCode.card, paid: '95.95', amb_api_paid: '95.00', surcharge: 0.01, amb_order_number: '', paypal_order_id: '', ...over })
 
 let tp: TestPlatform
 let routes: Record<string, (req: HttpRequest) => unknown>
@@ -79,7 +80,7 @@ describe('payment drawer, method step', () => {
     await click('.method[data-code="3"]')
     expect(tp.requests.find((r) => path(r) === 'POST api/order')!.data).toEqual({
       source: 'web_ruro',
-      payment_type: 3,
+      payment_type: PaymentCode.paypal,
       productItems: [{ product_id: '7', denomination: 50, quantity: 2 }],
     })
     expect(text('.pay-step__total .total')).toBe('$95.95')
@@ -132,11 +133,11 @@ describe('payment drawer, pay step', () => {
   })
 
   it.each([
-    [0, true, '95.00', '$95.00'],
+    [OrderStatus.unpaid, true, '95.00', '$95.00'],
     // A paid amount that arrives as a number still shows whole cents.
-    [6, false, 95.9, '$95.90'],
+    [OrderStatus.transferRegistered, false, 95.9, '$95.90'],
   ])('an existing instant-transfer order of status %s registers the transfer again: %s', async (status, registers, paid, shown) => {
-    open({ payStep: 'pay', payInfo: order({ payment_type: 4, status, surcharge: 0, paid }) })
+    open({ payStep: 'pay', payInfo: order({ payment_type: PaymentCode.orvoEft, status, surcharge: 0, paid }) })
     await flush()
     expect(sent().includes('POST api/pay/orvo_eft/31')).toBe(registers)
     expect(text('.reference .row__value')).toBe('31 Lee')
@@ -144,7 +145,7 @@ describe('payment drawer, pay step', () => {
   })
 
   it('an existing PayPal order goes straight to the payment page with its PayPal order id', async () => {
-    open({ payStep: 'pay', payInfo: order({ payment_type: 3, paypal_order_id: 'PP-OLD' }) })
+    open({ payStep: 'pay', payInfo: order({ payment_type: PaymentCode.paypal, paypal_order_id: 'PP-OLD' }) })
     await flush()
     expect(tp.navigation).toEqual([{ op: 'navigateTo', url: '/pages/carts/pay?id=31&pid=PP-OLD&bid=7&cost=95.95' }])
     expect(sent()).toEqual([])

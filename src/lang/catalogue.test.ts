@@ -49,14 +49,14 @@ afterEach(() => {
 })
 
 describe('tables', () => {
-  it('have the same 19 groups and 378 keys, all plain strings', () => {
+  it('have the same 20 groups and 399 keys, all plain strings', () => {
     const counts = Object.fromEntries(Object.entries(en).map(([g, texts]) => [g, Object.keys(texts).length]))
     expect(counts).toEqual({
       comm: 26, btn: 30, tabBar: 6, pages: 15, index: 6, deals: 34, me: 12, settings: 23, invite: 34,
       login: 21, collect: 3, order: 83, card: 14, recomm: 4, share: 5, events: 12, cancellation: 11,
-      brands: 37, v2home: 2,
+      brands: 37, v2home: 2, a11y: 21,
     })
-    expect(enEntries).toHaveLength(378)
+    expect(enEntries).toHaveLength(399)
     expect([...zhTexts.keys()].sort()).toEqual(enEntries.map(([k]) => k).sort())
     for (const [key, text] of [...enEntries, ...zhTexts]) {
       expect(typeof text, key).toBe('string')

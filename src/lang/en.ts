@@ -434,10 +434,8 @@ export default {
   },
   a11y: {
     back: 'Back',
-    home: 'Home',
     share: 'Share',
     favourite: 'Add to favourites',
-    unfavourite: 'Remove from favourites',
     support: 'Contact support',
     close: 'Close',
     notifications: 'Notifications',

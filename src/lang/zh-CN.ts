@@ -420,10 +420,8 @@ export default {
   },
   a11y: {
     back: '返回',
-    home: '首页',
     share: '分享',
     favourite: '加入收藏',
-    unfavourite: '取消收藏',
     support: '联系客服',
     close: '关闭',
     notifications: '通知',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { CardStatus } from '@contract/codes'
 import { cardFace, cardQuery, cashierGroups, daysToExpiry, readsAsNumber } from './giftCard'
 import { expiryText } from '@/components/cardTexts'
 
@@ -64,8 +65,8 @@ describe('expiry marks', () => {
 
 describe('the list query', () => {
   it.each([
-    ['', 1, { status: 1 }],
-    [null, 2, { status: 2 }],
+    ['', CardStatus.used, { status: CardStatus.used }],
+    [null, CardStatus.expired, { status: CardStatus.expired }],
     [42, 0, { order_id: 42 }],
     [' 1007 ', 0, { order_id: 1007 }],
     ['AMB0000001', 0, { keyword: 'AMB0000001' }],

@@ -1,10 +1,8 @@
 import type { Static } from 'typebox'
 import type { GiftCard as GiftCardSchema } from '@contract/cards'
+import { CardStatus } from '@contract/codes'
 
 export type GiftCard = Static<typeof GiftCardSchema>
-
-/** Card status codes. */
-export const CardStatus = { available: 0, used: 1, expired: 2 } as const
 
 /**
  * A decimal numeral, optionally with a fractional part; issuers also print numbers in spaced
@@ -77,10 +75,12 @@ export function cardQuery(keyword: unknown, status: number): { order_id: number 
   return { keyword: text }
 }
 
-/** Counts by status of the cards of a search (available, used, expired). */
+const STATUSES: number[] = Object.values(CardStatus)
+
+/** Counts by status of the cards of a search, indexed by the status code (available, used, expired). */
 export function countByStatus(cards: Array<Pick<GiftCard, 'status'>>): [number, number, number] {
   const counts: [number, number, number] = [0, 0, 0]
-  for (const card of cards) if (card.status >= 0 && card.status <= 2) counts[card.status]++
+  for (const card of cards) if (STATUSES.includes(card.status)) counts[card.status]++
   return counts
 }
 

@@ -1,9 +1,8 @@
 import type { Static } from 'typebox'
 import type * as payments from '@contract/payments'
 import Big from 'big.js'
+import { PaymentCode } from '@contract/codes'
 import { decimal, type Numeric } from './money'
-
-export const PaymentCode = { card: 0, eft: 1, savedCard: 2, paypal: 3, orvoEft: 4 } as const
 
 interface MethodLook {
   /** Catalogue key of the title. */
@@ -13,11 +12,11 @@ interface MethodLook {
 }
 
 const LOOKS: Record<number, MethodLook> = {
-  0: { title: 'order.creditCard', icon: '/static/cards.png', instant: false },
-  1: { title: 'order.eft', icon: '/static/eft.svg', instant: false },
-  2: { title: 'order.braintree', icon: '/static/cards.png', instant: false },
-  3: { title: 'order.creditCard', icon: '/static/cards.png', instant: true },
-  4: { title: 'order.eft', icon: '/static/eft.svg', instant: true },
+  [PaymentCode.card]: { title: 'order.creditCard', icon: '/static/cards.png', instant: false },
+  [PaymentCode.eft]: { title: 'order.eft', icon: '/static/eft.svg', instant: false },
+  [PaymentCode.savedCard]: { title: 'order.braintree', icon: '/static/cards.png', instant: false },
+  [PaymentCode.paypal]: { title: 'order.creditCard', icon: '/static/cards.png', instant: true },
+  [PaymentCode.orvoEft]: { title: 'order.eft', icon: '/static/eft.svg', instant: true },
 }
 
 export type ServerMethod = Static<typeof payments.ServerMethod>
@@ -31,7 +30,7 @@ export interface PaymentMethod extends MethodLook {
 export function offeredMethods(list: unknown): PaymentMethod[] {
   if (!Array.isArray(list)) return []
   return (list as ServerMethod[])
-    .filter((m) => m && Number.isInteger(m.id) && m.id >= 0 && m.id < 5)
+    .filter((m) => m && Number.isInteger(m.id) && Object.hasOwn(LOOKS, m.id))
     .map((m) => ({ id: m.id, surcharge: m.surcharge ?? 0, ...LOOKS[m.id]! }))
 }
 

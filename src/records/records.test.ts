@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { PaymentCode } from '@contract/codes'
 import { dollarsToCents, formatCents, priceOrder } from '../../server/data/orders-pricing'
 import {
   cartTotals,
@@ -108,15 +109,15 @@ describe('order request', () => {
       ]),
       entry('7', [{ value: 10, qty: 3, check: true }]),
     ]
-    expect(orderRequest(cart, 1, 'web_ruro')).toEqual({
+    expect(orderRequest(cart, PaymentCode.eft, 'web_ruro')).toEqual({
       source: 'web_ruro',
-      payment_type: 1,
+      payment_type: PaymentCode.eft,
       productItems: [
         { product_id: '3', denomination: '50.9', quantity: 1 },
         { product_id: '7', denomination: 10, quantity: 3 },
       ],
     })
-    expect(orderRequest(null, 0, null)).toEqual({ source: '', payment_type: 0, productItems: [] })
+    expect(orderRequest(null, PaymentCode.card, null)).toEqual({ source: '', payment_type: PaymentCode.card, productItems: [] })
   })
 })
 

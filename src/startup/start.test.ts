@@ -3,7 +3,7 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
 import { createTracker, tracker } from '@/analytics'
-import { loadProducts } from '@/pages/cards/catalogue'
+import { loadProducts } from '@/features/catalogue'
 import { startPages } from './start'
 
 const HOME = '/pages/home/index'

@@ -1,3 +1,4 @@
+import { NoticeStatus } from '@contract/codes'
 import type { BodyOf } from '@contract/endpoint'
 import type * as account from '@contract/account'
 import { platform } from '@/platform'
@@ -44,7 +45,7 @@ export async function getNotification(): Promise<NotificationRecord[]> {
   return items
 }
 
-export const unreadCount = (items: Array<{ status?: number }>) => items.filter((item) => item.status === 0).length
+export const unreadCount = (items: Array<{ status?: number }>) => items.filter((item) => item.status === NoticeStatus.unread).length
 
 export function sendCode(body: { phone: string }) {
   return postCode(body.phone)
@@ -89,9 +90,9 @@ export async function getEftInfo(code: number) {
 
 /** Captures the approved PayPal order of the payment page. */
 export async function putPaypal(order: { id: number | string }, loading: boolean) {
-  return (await payments()).capturePaypal(order.id, { auth: true, toast: true, catch: true, loading })
+  return (await payments()).capturePaypal(order.id, { toast: true, catch: true, loading })
 }
 
 export async function braintreeTransaction(body: { order_id: number; token: string }, loading: boolean) {
-  return (await payments()).chargeSaved(body, { auth: true, toast: true, catch: true, loading })
+  return (await payments()).chargeSaved(body, { toast: true, catch: true, loading })
 }

@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { $uStore, restoreStore } from '@/store'
 import { api, ApiError, configureApi, joinUrl, TransportError, type CustomOptions } from './request'
+import { getCard } from './api/cards'
+import { listProductTypes } from './api/catalogue'
+import { getCampaign } from './api/events'
 
 let t: TestPlatform
 let renew: ReturnType<typeof vi.fn>
@@ -67,8 +70,8 @@ describe('outcome table', () => {
 
   it('starts the WeChat renewal once for each 70401 answer', async () => {
     t.answer(() => ({ status: 70401, error: 'Please sign in again' }))
-    await outcome(api.get('/api/me', { custom: { auth: true } }))
-    await outcome(api.get('/api/me', { custom: { auth: true } }))
+    await outcome(api.get('/api/me', { custom: { access: 'member' } }))
+    await outcome(api.get('/api/me', { custom: { access: 'member' } }))
     expect(renew).toHaveBeenCalledTimes(2)
   })
 
@@ -94,13 +97,30 @@ describe('requests as sent', () => {
 
   it('sends the token when there is one, else the fingerprint', async () => {
     $uStore('$fingerprint', 'F'.repeat(32))
-    await outcome(api.get('/api/me', { custom: { auth: true } }))
+    await outcome(api.get('/api/me', { custom: { access: 'member' } }))
     expect(t.requests[0]!.headers.fingerprint).toBe(`ios_${'F'.repeat(32)}`)
     expect(t.requests[0]!.headers.Authorization).toBeUndefined()
     $uStore('$token', 'abc')
-    await outcome(api.get('/api/me', { custom: { auth: true } }))
+    await outcome(api.get('/api/me', { custom: { access: 'member' } }))
     expect(t.requests[1]!.headers.Authorization).toBe('Bearer abc')
     expect(t.requests[1]!.headers.fingerprint).toBeUndefined()
+  })
+
+  it.each([
+    // [call, the token goes with it when signed in]
+    ['a member-only call', () => getCard(7, false), true],
+    ['a call open to all that knows the member', () => getCampaign({}), true],
+    ['a public call', () => listProductTypes(), false],
+  ])('%s takes its credentials from the endpoint: token %s', async (_name, send, token) => {
+    $uStore('$fingerprint', 'F'.repeat(32))
+    await outcome(send())
+    $uStore('$token', 'abc')
+    await outcome(send())
+    const [signedOut, signedIn] = t.requests.map((r) => r.headers)
+    expect(signedOut).toMatchObject({ fingerprint: `ios_${'F'.repeat(32)}` })
+    expect(signedOut!.Authorization).toBeUndefined()
+    expect(signedIn!.Authorization).toBe(token ? 'Bearer abc' : undefined)
+    expect(signedIn!.fingerprint).toBe(token ? undefined : `ios_${'F'.repeat(32)}`)
   })
 
   it.each([
@@ -116,9 +136,9 @@ describe('a token the server no longer accepts', () => {
   const ended = { status: 401, error: 'Your session has ended, please log in again' }
 
   it.each<[string, string | null, CustomOptions, boolean]>([
-    ['the token the app holds', 'abc', { auth: true }, true],
-    ['a call without the token', 'abc', { auth: false }, false],
-    ['no token at all', null, { auth: true }, false],
+    ['the token the app holds', 'abc', { access: 'member' }, true],
+    ['a call without the token', 'abc', { access: 'public' }, false],
+    ['no token at all', null, { access: 'member' }, false],
   ])('401 on %s', async (_name, token, custom, dropped) => {
     const ended$ = vi.fn()
     configureApi({ baseUrl: 'https://api.example.test/', onWechatRenew: renew as () => void, onSessionEnded: ended$ })
@@ -138,7 +158,7 @@ describe('a token the server no longer accepts', () => {
       $uStore('$token', 'new')
       return ended
     })
-    await outcome(api.get('/api/me', { custom: { auth: true } }))
+    await outcome(api.get('/api/me', { custom: { access: 'member' } }))
     expect(ended$).not.toHaveBeenCalled()
   })
 })

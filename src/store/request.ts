@@ -1,9 +1,16 @@
+import type { Access } from '@contract/endpoint'
 import { platform } from '@/platform'
 import { store } from './index'
 
 export interface CustomOptions {
-  /** Send the member's token, or the device fingerprint before sign-in. */
-  auth?: boolean
+  /**
+   * The endpoint's access, which `call` takes from the contract: a `member` or `optional` call
+   * carries the member's token when there is one, any other call to the member API the device
+   * fingerprint instead; a request without it (a static file) carries neither.
+   */
+  access?: Access
+  /** Leave the device fingerprint off a call that carries no token, so it says nothing about the device. */
+  anonymous?: boolean
   /** Show the server's error text as a toast; on unless exactly false. */
   toast?: boolean
   /** Let the caller see server-reported errors as a failed result with the envelope. */
@@ -77,16 +84,15 @@ function withQuery(url: string, params?: Record<string, unknown>): string {
   return text ? `${url}${url.includes('?') ? '&' : '?'}${text}` : url
 }
 
-export function buildHeaders(auth: boolean): Record<string, string> {
+export function buildHeaders(access?: Access, anonymous = false): Record<string, string> {
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     'client-language': store.$lang ?? '',
     'app-version': store.$Version,
   }
-  if (auth) {
-    if (store.$token) headers.Authorization = `Bearer ${store.$token}`
-    else headers.fingerprint = `${platform.device.info().os.toLowerCase()}_${store.$fingerprint ?? ''}`
-  }
+  if (!access) return headers
+  if (access !== 'public' && store.$token) headers.Authorization = `Bearer ${store.$token}`
+  else if (!anonymous) headers.fingerprint = `${platform.device.info().os.toLowerCase()}_${store.$fingerprint ?? ''}`
   return headers
 }
 
@@ -104,8 +110,8 @@ async function request<T>(
   { params, custom = {} }: RequestOptions,
 ): Promise<T> {
   const data = body ?? {}
-  const headers = buildHeaders(custom.auth === true)
-  const sentToken = custom.auth === true ? store.$token : null
+  const headers = buildHeaders(custom.access, custom.anonymous)
+  const sentToken = headers.Authorization ? store.$token : null
   if (custom.loading) platform.feedback.showLoading('Loading', true)
   let answer
   try {

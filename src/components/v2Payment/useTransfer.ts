@@ -2,7 +2,7 @@ import { computed, ref, type Ref } from 'vue'
 import { store } from '@/store'
 import { getEftInfo } from '@/store/actions'
 import { declareTransfer, registerTransfer as register } from '@/store/api/payments'
-import { PaymentCode, type OrderRecord } from '@/records'
+import { OrderStatus, PaymentCode, type OrderRecord } from '@/records'
 import type { BankDetails } from '@/store'
 
 export type { BankDetails } from '@/store'
@@ -46,7 +46,7 @@ export function useTransfer(order: Ref<OrderRecord | null>, busy: { pay: boolean
     reference.value = String(existing.amb_order_number || existing.id)
     busy.bank = true
     void fetchBank(existing.payment_type).then(() => (busy.bank = false))
-    if (existing.payment_type === PaymentCode.orvoEft && existing.status === 0) registerTransfer()
+    if (existing.payment_type === PaymentCode.orvoEft && existing.status === OrderStatus.unpaid) registerTransfer()
   }
 
   /** Tells the server the order will be paid by transfer; it answers with the reference to quote. */

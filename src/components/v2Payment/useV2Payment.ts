@@ -41,8 +41,8 @@ export interface DrawerEmit {
   (event: 'complate'): void
 }
 
-const auth = { auth: true, toast: true }
-const withCatch = { ...auth, catch: true }
+const loud = { toast: true }
+const withCatch = { ...loud, catch: true }
 
 /** Refusals were already shown by the client; a request that never reached the server says so. */
 function reportTransport(error: unknown) {
@@ -58,7 +58,7 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
   const code = ref<number | undefined>(undefined)
   const surcharge = ref<number | string>(0)
   const totals = ref({ total: '0.00', surcharge: '0.00' })
-  const request = ref<OrderRequest>({ source: '', payment_type: 0, productItems: [] })
+  const request = ref<OrderRequest>({ source: '', payment_type: PaymentCode.card, productItems: [] })
   const order = ref<OrderRecord | null>(null)
   const form = reactive(emptyCardForm())
 
@@ -83,13 +83,13 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
 
   function recompute() {
     totals.value = shownTotals(cartTotals(cart.value, surcharge.value))
-    request.value = orderRequest(cart.value, code.value ?? 0, store.$Source)
+    request.value = orderRequest(cart.value, code.value ?? PaymentCode.card, store.$Source)
   }
 
   async function loadMethods() {
     busy.methods = true
     try {
-      const list = await listPaymentMethods(auth)
+      const list = await listPaymentMethods(loud)
       methods.value = offeredMethods(list)
     } finally {
       busy.methods = false

@@ -7,7 +7,7 @@ import { rememberCards } from '@/store/cardCache'
 import { fetchBrand } from '@/store/api/catalogue'
 import { TransportError } from '@/store/request'
 import { cardFace, type BrandRecord, type GiftCard } from '@/records'
-import { loadOwnedCard, needsNetwork, switchCardStatus } from '@/pages/eCards/ownedCard'
+import { loadOwnedCard, needsNetwork, switchCardStatus } from '@/features/ownedCard'
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== ''
 

@@ -3,7 +3,8 @@ import { installTestPlatform, flush, type TestPlatform } from '@/platform/testin
 import { $uStore, store } from '@/store'
 import type { HttpRequest } from '@/platform'
 import { productRecord } from '@/records/fixtures'
-import { shareHref, useBrandDetail } from './detail'
+import { shareHref } from '@/features/useBrandShare'
+import { useBrandDetail } from './detail'
 
 const product = (over: Record<string, unknown> = {}) => ({
   id: 7,

@@ -4,15 +4,14 @@ import { platform } from '@/platform'
 import { $uStore, store } from '@/store'
 import { getUserInfo } from '@/store/actions'
 import { decimal, money, singleEntryCart, type BrandCardItem, type Denomination, type SpecialOffer } from '@/records'
-import { toggleFavorite } from './favoriteToggle'
-import { askToSignIn, runPurchaseChecks } from './purchaseChecks'
+import { toggleFavorite } from '@/features/favoriteToggle'
+import { askToSignIn, runPurchaseChecks } from '@/features/purchaseChecks'
 import { useBrandSheets, type PopType } from './useBrandSheets'
 import { useBrandRecords } from './useBrandRecords'
-import { useBrandShare } from './useBrandShare'
+import { useBrandShare } from '@/features/useBrandShare'
 import { useLoyaltyCard } from './useLoyaltyCard'
 
 export type { PopType } from './useBrandSheets'
-export { shareHref } from './useBrandShare'
 
 const PAGE = '/pages/brands/detail'
 

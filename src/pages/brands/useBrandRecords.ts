@@ -13,8 +13,8 @@ import {
   type SpecialOffersRecord,
 } from '@/records'
 
-const quiet = { auth: true, toast: false }
-const loud = { auth: true, toast: true }
+const quiet = { toast: false }
+const loud = { toast: true }
 
 interface BrandRecordsDeps {
   id: Ref<string>

@@ -20,13 +20,13 @@ import {
   type ProductRecord,
   type SheetRefusal,
 } from '@/records'
-import { toggleFavorite } from '../brands/favoriteToggle'
-import { askToSignIn, runPurchaseChecks, type PurchaseCheck } from '../brands/purchaseChecks'
-import { useBrandShare } from '../brands/useBrandShare'
+import { toggleFavorite } from '@/features/favoriteToggle'
+import { askToSignIn, runPurchaseChecks, type PurchaseCheck } from '@/features/purchaseChecks'
+import { useBrandShare } from '@/features/useBrandShare'
 import { cardDetailText } from './detailTexts'
 
 const PAGE = '/pages/cards/detail'
-const quiet = { auth: true, toast: false }
+const quiet = { toast: false }
 
 /** The toast for a refused order line. */
 export function refusalText(refusal: SheetRefusal): string {

@@ -4,7 +4,7 @@ import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlat
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
 import { tracker } from '@/analytics'
-import { tileTitle, type ProductSummary } from './catalogue'
+import { tileTitle, type ProductSummary } from '@/features/catalogue'
 import { QUICK_ANSWER_MS, useBrandList } from './index'
 
 let t: TestPlatform

@@ -4,7 +4,7 @@ import { onLoad, onShareAppMessage, onShow } from '@/platform/page'
 import { $uStore, store } from '@/store'
 import { tracker } from '@/analytics'
 import { t } from '@/lang'
-import { ALL, loadProducts, loadTypes, type ProductSummary, type ProductType } from './catalogue'
+import { ALL, loadProducts, loadTypes, type ProductSummary, type ProductType } from '@/features/catalogue'
 
 const GA_NAME = 'Brand List Page'
 /**

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { OrderStatus, PaymentCode } from '@contract/codes'
 import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { $uStore, store } from '@/store'
@@ -46,7 +47,7 @@ beforeEach(() => {
   $uStore('$carts', cart())
   routes = {
     'GET /api/pay/payment_methods': () => METHODS,
-    'POST /api/order': (req) => ({ id: 41, status: 0, payment_type: (req.data as { payment_type: number }).payment_type }),
+    'POST /api/order': (req) => ({ id: 41, status: OrderStatus.unpaid, payment_type: (req.data as { payment_type: number }).payment_type }),
     'POST /api/pay/eft/41': () => ({ amb_order_number: 'AMB41' }),
   }
   tp.answer((req) => {
@@ -73,7 +74,7 @@ describe('confirmation page load', () => {
     const page = await openPage()
     expect(page.entries.value.map((e) => e.id)).toEqual(['7'])
     expect([page.code.value, page.totals.value]).toEqual([1, { face: '100.00', discounted: '95.00', discount: '5.00', surcharge: '0.00', payable: '95.00' }])
-    expect(page.request.value).toEqual({ source: 'web_test', payment_type: 1, productItems: [{ product_id: '7', denomination: 50, quantity: 2 }] })
+    expect(page.request.value).toEqual({ source: 'web_test', payment_type: PaymentCode.eft, productItems: [{ product_id: '7', denomination: 50, quantity: 2 }] })
     expect(tp.titles.at(-1)).toBe('Confirm Order')
   })
 

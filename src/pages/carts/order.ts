@@ -26,7 +26,7 @@ import {
 /** The methods this page can take: card, bank transfer and the saved card. */
 const CONFIRM_CODES: readonly number[] = [PaymentCode.card, PaymentCode.eft, PaymentCode.savedCard]
 
-const auth: CustomOptions = { auth: true, toast: true }
+const loud: CustomOptions = { toast: true }
 
 export function confirmMethods(list: unknown): PaymentMethod[] {
   return offeredMethods(list).filter((method) => CONFIRM_CODES.includes(method.id))
@@ -55,7 +55,7 @@ export function useConfirmOrder() {
   }
 
   async function loadMethods() {
-    const list = await listPaymentMethods(auth)
+    const list = await listPaymentMethods(loud)
     const offered = confirmMethods(list)
     if (!offered.length) return
     methods.value = offered
@@ -105,7 +105,7 @@ export function useConfirmOrder() {
     if (order.payment_type !== PaymentCode.eft) return toOrderDetail(order)
     busy.value = true
     try {
-      const reference = await registerTransfer(order, { ...auth, catch: true })
+      const reference = await registerTransfer(order, { ...loud, catch: true })
       if (reference) toOrderDetail(order)
     } catch (error) {
       if (error instanceof TransportError) platform.feedback.toast(t('comm.networkError'))
@@ -127,7 +127,7 @@ export function useConfirmOrder() {
     platform.feedback.showLoading(t('comm.loading'), true)
     let order: OrderRecord
     try {
-      order = await createOrder(request.value, { ...auth, catch: true })
+      order = await createOrder(request.value, { ...loud, catch: true })
     } catch (error) {
       // The server's refusal was its toast; the cart stays as it was so the member can try again.
       if (error instanceof TransportError) platform.feedback.toast(t('comm.networkError'))

@@ -115,7 +115,7 @@ export function usePayPage() {
     if (sending || ended || !message || typeof message.nonce !== 'string' || !message.nonce) return
     sending = true
     try {
-      await chargeSaved({ order_id: Number(id.value), nonce: message.nonce, save: message.save === 1 ? 1 : 0 }, { auth: true, toast: true, catch: true, loading: true })
+      await chargeSaved({ order_id: Number(id.value), nonce: message.nonce, save: message.save === 1 ? 1 : 0 }, { toast: true, catch: true, loading: true })
     } catch {
       sending = false
       end('failed')
@@ -132,9 +132,9 @@ export function usePayPage() {
   async function hostedPageFor(): Promise<Hosted> {
     if (pid.value) return 'paypal'
     try {
-      const order = await getOrder(id.value, { auth: true, toast: false, catch: true })
+      const order = await getOrder(id.value, { toast: false, catch: true })
       if (order.payment_type === PaymentCode.savedCard) return 'braintree'
-      if (order.payment_type === PaymentCode.paypal) pid.value = (await startPaypal(order.id, { auth: true, toast: true, catch: true })).id
+      if (order.payment_type === PaymentCode.paypal) pid.value = (await startPaypal(order.id, { toast: true, catch: true })).id
     } catch {
       // The hosted page opens with what there is; its submission then fails and says so.
     }

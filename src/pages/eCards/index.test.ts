@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { CardStatus } from '@contract/codes'
 import { effectScope } from 'vue'
 import { flush, type TestPlatform } from '@/platform/testing'
 import { $uStore, store } from '@/store'
 import { giftCard, offline, serveRoutes, signedInApp, type Routes } from '@/test/giftCard'
-import { useCardDisplay } from '@/pages/brands/card'
-import { useWallet } from '@/pages/user/ecard'
+import { loadOwnedCard } from '@/features/ownedCard'
 import { useCardsTab } from './index'
 
 let t: TestPlatform
@@ -12,7 +12,7 @@ const stops: Array<() => void> = []
 const serve = (routes: Routes) => serveRoutes(t, routes)
 const listQueries = () => t.requests.filter((r) => new URL(r.url).pathname === '/api/card').map((r) => new URL(r.url).search)
 
-const orderCards = [giftCard({ id: 3, status: 0 }), giftCard({ id: 2, status: 1 }), giftCard({ id: 1, status: 1 })]
+const orderCards = [giftCard({ id: 3, status: CardStatus.available }), giftCard({ id: 2, status: CardStatus.used }), giftCard({ id: 1, status: CardStatus.used })]
 
 beforeEach(() => {
   const app = signedInApp()
@@ -52,14 +52,14 @@ describe('gift cards tab', () => {
     const tab = await openTab()
     tab.chooseTab(1)
     await flush()
-    expect(listQueries()).toEqual(['?status=0', '?status=1'])
+    expect(listQueries()).toEqual([`?status=${CardStatus.available}`, `?status=${CardStatus.used}`])
     expect(tab.tabs.value).toEqual(['Available (1)', 'Used (4)', 'Expired (2)'])
   })
 
   it.each([
     ['1007', '?order_id=1007'],
     ['Pantrova', '?keyword=Pantrova'],
-    ['  ', '?status=0'],
+    ['  ', `?status=${CardStatus.available}`],
   ])('a typed search %j is sent as %s, clearing the handed-over order', async (typed, query) => {
     serve({ 'GET /api/card': [], 'GET /api/card/count': [0, 0, 0] })
     $uStore('$cards.keyword', '55')
@@ -107,24 +107,22 @@ describe('gift cards tab', () => {
   })
 
   it('fetches the issuer\'s number of available cards once, so a card never opened shows it offline', async () => {
-    const listed = [giftCard({ id: 3, voucher_no: '1111' }), giftCard({ id: 2, status: 1 })]
+    const listed = [giftCard({ id: 3, voucher_no: '1111' }), giftCard({ id: 2, status: CardStatus.used })]
     serve({ 'GET /api/card': listed, 'GET /api/card/count': [1, 1, 0], 'GET /api/card/3': giftCard({ id: 3, voucher_no: '1111', ext_card_number: '9999 8888', ext_pin: '55' }) })
     await openTab()
     await openTab()
     expect(t.requests.filter((r) => r.url.includes('fetch_extra_fields')).map((r) => new URL(r.url).pathname)).toEqual(['/api/card/3'])
     serve({ '*': offline })
-    const display = useCardDisplay()
-    display.load({ id: '3' })
-    await flush()
-    expect(display.face.value).toEqual({ kind: 'code', number: '99998888', pin: '55' })
-    expect(display.offlineSince.value).toEqual(expect.any(Number))
+    const kept = await loadOwnedCard(3, true)
+    expect(kept.card).toMatchObject({ id: 3, ext_card_number: '9999 8888', ext_pin: '55' })
+    expect(kept.savedAt).toEqual(expect.any(Number))
   })
 
   it('shows only the newest answer when loads overlap', async () => {
     let release: (value: unknown) => void = () => undefined
     t.answer((req) => {
       const search = new URL(req.url).search
-      if (search === '?status=0') return new Promise((resolve) => (release = () => resolve({ statusCode: 200, data: { status: 200, data: [giftCard({ id: 1 })] } })))
+      if (search === `?status=${CardStatus.available}`) return new Promise((resolve) => (release = () => resolve({ statusCode: 200, data: { status: 200, data: [giftCard({ id: 1 })] } })))
       return { status: 200, data: search === '?keyword=x' ? [giftCard({ id: 2 })] : [0, 0, 0] }
     })
     const tab = await openTab()
@@ -134,18 +132,5 @@ describe('gift cards tab', () => {
     release(undefined)
     await flush()
     expect(tab.list.value.map((c) => c.id)).toEqual([2])
-  })
-})
-
-describe('wallet opened by link', () => {
-  it('counts the cards itself rather than showing 0 over a list of cards', async () => {
-    serve({ 'GET /api/card': [giftCard({ id: 4 }), giftCard({ id: 5 })], 'GET /api/card/count': [2, 1, 0] })
-    const scope = effectScope()
-    stops.push(() => scope.stop())
-    const wallet = scope.run(() => useWallet())!
-    wallet.load({})
-    wallet.show()
-    await flush()
-    expect(wallet.tabs.value).toEqual(['Available (2)', 'Used (1)', 'Expired (0)'])
   })
 })

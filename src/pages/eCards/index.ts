@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { $uStore, store } from '@/store'
 import { getCount, toLogin } from '@/store/actions'
 import type { GiftCard } from '@/records'
-import { useCardList } from './cardList'
+import { useCardList } from '@/features/cardList'
 
 const GA_NAME = 'My Gift Card Wallet'
 const PAGE = '/pages/eCards/index'

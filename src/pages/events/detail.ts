@@ -31,8 +31,8 @@ export function useEventPage() {
     loading.value = true
     if (signedIn) platform.feedback.showLoading('', true)
     try {
-      // Signed out, only the campaign's dates are asked for: nothing about a member is sent.
-      campaign.value = await getCampaign({ auth: signedIn, toast: signedIn, catch: true })
+      // Signed out, only the campaign's dates are asked for: nothing about a member or the device is sent.
+      campaign.value = await getCampaign({ toast: signedIn, catch: true, anonymous: !signedIn })
     } catch {
       // The server's text was shown; the page keeps its zeros.
     } finally {

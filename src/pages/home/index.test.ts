@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { EventStatus } from '@contract/codes'
 import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlatform } from '@/platform/testing'
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
@@ -19,8 +20,8 @@ const product = (id: number, brand_name: string, is_favorite = false) => ({
 })
 let favourites: unknown[] = []
 const events: EventRecord[] = [
-  { id: 1, status: 1, title: 'Summer', image: '/e1.svg', url: '/pages/events/detail' },
-  { id: 2, status: 0, title: 'Winter', image: '/e2.svg', url: '' },
+  { id: 1, status: EventStatus.shown, title: 'Summer', image: '/e1.svg', url: '/pages/events/detail' },
+  { id: 2, status: EventStatus.hidden, title: 'Winter', image: '/e2.svg', url: '' },
 ]
 
 const paths = () => t.requests.map((r) => new URL(r.url).pathname)

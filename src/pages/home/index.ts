@@ -4,13 +4,14 @@ import { onLoad, onPullDownRefresh, onShow } from '@/platform/page'
 import { $uStore, store } from '@/store'
 import type { Static } from 'typebox'
 import type * as catalogue from '@contract/catalogue'
+import { EventStatus } from '@contract/codes'
 import type * as favorites from '@contract/favorites'
 import { listEvents } from '@/store/api/catalogue'
 import { listFavorites } from '@/store/api/favorites'
 import { tracker } from '@/analytics'
 import { setTabLabels } from './tabLabels'
 import { openBannerLink } from './bannerLink'
-import { loadProducts, loadTypes, type ProductSummary, type ProductType } from '@/pages/cards/catalogue'
+import { loadProducts, loadTypes, type ProductSummary, type ProductType } from '@/features/catalogue'
 
 const GA_NAME = 'Home Page'
 const BRAND_LIST = '/pages/cards/index'
@@ -35,7 +36,7 @@ export function useHome() {
     failed: false,
   })
 
-  const slides = computed(() => state.events.filter((e) => e.status === 1))
+  const slides = computed(() => state.events.filter((e) => e.status === EventStatus.shown))
   // Favourites have their own section above.
   const grid = computed(() => state.featured.filter((p) => !p.is_favorite))
 
@@ -57,7 +58,7 @@ export function useHome() {
   }
 
   function loadEvents() {
-    listEvents({ auth: false, toast: false })
+    listEvents({ toast: false })
       .then((list) => (state.events = Array.isArray(list) ? list : []))
       .catch(() => undefined)
       .finally(() => {

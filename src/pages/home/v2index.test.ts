@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { NoticeStatus } from '@contract/codes'
 import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlatform } from '@/platform/testing'
 import { $uStore, restoreStore } from '@/store'
 import { configureApi } from '@/store/request'
@@ -25,7 +26,7 @@ beforeEach(() => {
     const data = {
       '/api/me': member,
       '/api/user': true,
-      '/api/notification': [{ status: 0 }, { status: 1 }],
+      '/api/notification': [{ status: NoticeStatus.unread }, { status: NoticeStatus.read }],
       '/api/product/featured': featured,
       '/api/event': [],
       '/api/recommend': page <= 2 ? Array.from({ length: 10 }, (_, i) => article(page * 100 + i)) : [],

@@ -7,6 +7,7 @@ import { tracker } from '@/analytics'
 import { t } from '@/lang'
 import { articlePage, type ArticleSummary } from '@/store/api/articles'
 import { listEvents, listFeatured, type FeaturedProduct } from '@/store/api/catalogue'
+import { EventStatus } from '@contract/codes'
 import type { EventRecord } from './index'
 import { createPager, pagerState } from './articlePager'
 import { openBannerLink } from './bannerLink'
@@ -16,7 +17,7 @@ const ROUTE = '/pages/home/v2index'
 const SCREEN = '首页'
 const PAGE_SIZE = 10
 /** The public lists are asked for without the member's credential, and fail quietly. */
-const outside = { auth: false, toast: false }
+const outside = { toast: false }
 
 /** A tile of the Best Deals list. */
 export interface DealEntry {
@@ -45,9 +46,9 @@ export function useAltHome() {
   })
   const deals = reactive(pagerState<DealEntry>())
   const pager = createPager(deals, async (pageNum) =>
-    (await articlePage(pageNum, PAGE_SIZE, { auth: false, toast: false, catch: true })).map(dealEntry),
+    (await articlePage(pageNum, PAGE_SIZE, { toast: false, catch: true })).map(dealEntry),
   )
-  const slides = computed(() => state.events.filter((e) => e.status === 1))
+  const slides = computed(() => state.events.filter((e) => e.status === EventStatus.shown))
   const badge = computed(() => badgeText(store.$Notification))
   let channelReported = false
 

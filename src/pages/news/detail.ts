@@ -7,9 +7,9 @@ import { getLocale } from '@/lang'
 import type { ProductRecord } from '@/records'
 import { getArticle, type Article } from '@/store/api/articles'
 import { fetchProduct } from '@/store/api/catalogue'
-import { shareHref } from '@/pages/brands/detail'
+import { shareHref } from '@/features/useBrandShare'
 import { dayCount, expiryStatus } from './expiry'
-import { failureText } from './texts'
+import { failureText } from '@/features/contentTexts'
 
 const PAGE = '/pages/news/detail'
 const PROMOTION_PLACE = 'Recommendation Detail'
@@ -51,7 +51,7 @@ export function useArticle() {
 
   async function loadProduct(productId: number) {
     try {
-      product.value = await fetchProduct(productId, { auth: true, toast: false, catch: true })
+      product.value = await fetchProduct(productId, { toast: false, catch: true })
     } catch {
       // Without its product the article is still worth reading; it just has no Buy bar.
       return

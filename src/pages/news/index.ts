@@ -5,7 +5,7 @@ import { tracker } from '@/analytics'
 import { getLocale, t } from '@/lang'
 import { listArticles, type ArticleSummary } from '@/store/api/articles'
 import { dayCount, expiryStatus, type ExpiryStatus } from './expiry'
-import { failureText } from './texts'
+import { failureText } from '@/features/contentTexts'
 
 export interface NewsEntry {
   id: number

@@ -4,7 +4,7 @@ import { config } from '@/config'
 import { t } from '@/lang'
 import { platform } from '@/platform'
 import type { GiftCard } from '@/records'
-import { useCardList } from '@/pages/eCards/cardList'
+import { useCardList } from '@/features/cardList'
 import { getCount } from '@/store/actions'
 
 /** The e-gift wallet: the same cards as the gift cards tab, in a simpler list. */

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
+import { CardStatus } from '@contract/codes'
 import { mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
 import en from '@/lang/en'
@@ -51,12 +52,12 @@ describe('wallet card page', () => {
   })
 
   it('an expired card has no status button; an available one turns to "Mark as unused" after marking', async () => {
-    expect((await show(giftCard({ status: 2 }))).find('.bar__mark').exists()).toBe(false)
+    expect((await show(giftCard({ status: CardStatus.expired }))).find('.bar__mark').exists()).toBe(false)
     const wrapper = await show(giftCard())
-    serveRoutes(t, { 'GET /api/card/7': giftCard({ status: 1 }), 'PUT /api/card/7': true, 'GET /api/card/count': [0, 1, 0] })
+    serveRoutes(t, { 'GET /api/card/7': giftCard({ status: CardStatus.used }), 'PUT /api/card/7': true, 'GET /api/card/count': [0, 1, 0] })
     await wrapper.find('.bar__mark').trigger('click')
     await flush()
-    expect(t.requests.find((r) => r.method === 'PUT')?.data).toEqual({ status: 1 })
+    expect(t.requests.find((r) => r.method === 'PUT')?.data).toEqual({ status: CardStatus.used })
     expect(wrapper.find('.bar__mark').text()).toBe('Mark as unused')
   })
 })

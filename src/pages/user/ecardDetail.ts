@@ -4,7 +4,7 @@ import { t } from '@/lang'
 import { platform } from '@/platform'
 import { store } from '@/store'
 import { readsAsNumber, type GiftCard } from '@/records'
-import { loadOwnedCard, switchCardStatus } from '@/pages/eCards/ownedCard'
+import { loadOwnedCard, switchCardStatus } from '@/features/ownedCard'
 
 /** One card of the e-gift wallet: code, PIN, download link, and the used/unused switch. */
 export function useWalletCard() {

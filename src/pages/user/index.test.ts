@@ -4,7 +4,7 @@ import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
 import { config } from '@/config'
 import { getLocale, setLocale } from '@/lang'
-import { avatarText, checkVersion, chooseLanguage, displayName, isNewerVersion, openGuarded, useAccountTab } from './index'
+import { checkVersion, chooseLanguage, isNewerVersion, openGuarded, useAccountTab } from './index'
 
 let t: TestPlatform
 
@@ -27,20 +27,6 @@ describe('version comparison with 2.0.5 running', () => {
     ['2.0.5.1', true],
     [undefined, false],
   ])('%s newer: %s', (latest, newer) => expect(isNewerVersion(latest, '2.0.5')).toBe(newer))
-})
-
-describe('display name and avatar', () => {
-  it.each([
-    [{ firstname: 'Wei', lastname: 'Li', nickname: 'wl' }, 'Wei Li', 'Li'],
-    [{ firstname: 'Wei', nickname: 'Sunny' }, 'Sunny', 'Su'],
-    [{ lastname: 'Nguyen', nickname: 'Lan' }, 'Lan', 'Ng'],
-    [{ lastname: '欧阳明', firstname: '华' }, '华 欧阳明', '欧阳'],
-    [{}, '', '??'],
-    [null, '', '??'],
-  ])('%j -> %j, avatar %j', (member, name, avatar) => {
-    expect(displayName(member)).toBe(name)
-    expect(avatarText(member)).toBe(avatar)
-  })
 })
 
 describe('menu', () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { NoticeStatus, type NoticeStatusCode } from '@contract/codes'
 import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
@@ -113,13 +114,13 @@ describe('the inviter-code pop-up', () => {
 describe('notifications page', () => {
   it('flips a row at once and follows with the unread count; a delete reloads the list', async () => {
     let list = [
-      { id: 1, status: 0, title: 'A', message: '', created_at: '' },
-      { id: 2, status: 1, title: 'B', message: '', created_at: '' },
-      { id: 3, status: 0, title: 'C', message: '', created_at: '' },
+      { id: 1, status: NoticeStatus.unread, title: 'A', message: '', created_at: '' },
+      { id: 2, status: NoticeStatus.read, title: 'B', message: '', created_at: '' },
+      { id: 3, status: NoticeStatus.unread, title: 'C', message: '', created_at: '' },
     ]
     t.answer((req) => {
       const id = Number(req.url.split('/').pop())
-      if (req.method === 'PUT') list = list.map((n) => (n.id === id ? { ...n, status: (req.data as { status: number }).status } : n))
+      if (req.method === 'PUT') list = list.map((n) => (n.id === id ? { ...n, status: (req.data as { status: NoticeStatusCode }).status } : n))
       if (req.method === 'DELETE') list = list.filter((n) => n.id !== id)
       return { status: 200, data: req.method === 'GET' ? list : true }
     })
@@ -127,12 +128,12 @@ describe('notifications page', () => {
     await page.load()
     expect(store.$Notification).toBe(2)
     await page.toggle(page.list.value[0]!)
-    expect(page.list.value[0]!.status).toBe(1)
+    expect(page.list.value[0]!.status).toBe(NoticeStatus.read)
     await flush()
     expect(store.$Notification).toBe(1)
     await page.toggle(page.list.value[1]!)
     await flush()
-    expect(JSON.parse(JSON.stringify(t.requests.at(-2)!.data))).toEqual({ status: 0 })
+    expect(JSON.parse(JSON.stringify(t.requests.at(-2)!.data))).toEqual({ status: NoticeStatus.unread })
     expect(store.$Notification).toBe(2)
     await page.remove(page.list.value[2]!)
     expect([page.list.value.length, store.$Notification]).toEqual([2, 1])
@@ -140,12 +141,12 @@ describe('notifications page', () => {
   })
 
   it('a refused change keeps the row as it was', async () => {
-    t.answer((req) => (req.method === 'GET' ? { status: 200, data: [{ id: 1, status: 0, title: 'A', message: '', created_at: '' }] } : { status: 404, error: 'This notification does not exist' }))
+    t.answer((req) => (req.method === 'GET' ? { status: 200, data: [{ id: 1, status: NoticeStatus.unread, title: 'A', message: '', created_at: '' }] } : { status: 404, error: 'This notification does not exist' }))
     const page = useNotifications()
     await page.load()
     void page.toggle(page.list.value[0]!)
     await flush()
-    expect(page.list.value[0]!.status).toBe(0)
+    expect(page.list.value[0]!.status).toBe(NoticeStatus.unread)
   })
 })
 

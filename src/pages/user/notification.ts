@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { getNotification } from '@/store/actions'
 import { removeNotification, setNotificationStatus, type NotificationRecord } from '@/store/api/notifications'
 import { isPositive } from '@/store/request'
+import { NoticeStatus } from '@/records'
 import { showScreen } from './screen'
 
 export function useNotifications() {
@@ -24,7 +25,7 @@ export function useNotifications() {
 
   /** Switches a message between read and unread; the row follows at once, the count after. */
   async function toggle(item: NotificationRecord) {
-    const next = item.status === 0 ? 1 : 0
+    const next = item.status === NoticeStatus.unread ? NoticeStatus.read : NoticeStatus.unread
     let answer: unknown
     try {
       answer = await setNotificationStatus(item.id, next)

@@ -7,7 +7,7 @@ import { fetchBrand } from '@/store/api/catalogue'
 import { getOrder } from '@/store/api/orders'
 import { registerTransfer } from '@/store/api/payments'
 import { t } from '@/lang'
-import { isTransfer, transferReference, type BrandRecord } from '@/records'
+import { isTransfer, PaymentCode, transferReference, type BrandRecord } from '@/records'
 import { askCancel, askDelete, buyAgain, checkCards } from './orderActions'
 import type { Order } from './orders'
 import type { BankDetails } from '@/components/v2Payment/useTransfer'
@@ -53,7 +53,7 @@ export function useOrderDetail() {
 
   function loadBrand() {
     if (!bid.value) return
-    fetchBrand(bid.value, { auth: true, toast: false, catch: true }).then(
+    fetchBrand(bid.value, { toast: false, catch: true }).then(
       (record) => (brand.value = record ?? {}),
       () => undefined,
     )
@@ -88,7 +88,7 @@ export function useOrderDetail() {
     const current = order.value
     if (!current) return
     event('Pay Now')
-    if (current.payment_type !== 1 || current.amb_order_number) {
+    if (current.payment_type !== PaymentCode.eft || current.amb_order_number) {
       drawerShown.value = true
       return
     }

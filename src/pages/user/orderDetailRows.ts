@@ -1,4 +1,4 @@
-import { decimal, isTransfer, money, paymentName } from '@/records'
+import { decimal, isTransfer, money, OrderStatus, PaymentCode, paymentName } from '@/records'
 import type { BankDetails } from '@/components/v2Payment/useTransfer'
 import type { Order } from './orders'
 
@@ -14,14 +14,14 @@ type Translate = (key: string) => string
 /** "Order info": amounts, times, and for refunds the review and its reason even when empty. */
 export function orderInfoRows(o: Order, t: Translate): Row[] {
   const rows: Row[] = [{ label: t('order.orderNumber'), value: String(o.id) }]
-  if (o.payment_type !== 1) {
+  if (o.payment_type !== PaymentCode.eft) {
     rows.push({ label: t('order.totalValue'), value: `$${money(o.amb_api_paid)}` })
     rows.push({ label: t('order.surcharge'), value: `$${money(decimal(o.paid).minus(decimal(o.amb_api_paid)))}` })
   }
   rows.push({ label: t('order.totalFace'), value: `$${money(o.total)}` }, { label: t('order.totalPrice'), value: `$${money(o.paid)}` })
   rows.push({ label: t('order.createdAt'), value: o.created_at })
   if (o.updated_at) rows.push({ label: t('order.updatedAt'), value: o.updated_at })
-  if (o.status === 9 || o.status === 11) {
+  if (o.status === OrderStatus.refundRequested || o.status === OrderStatus.refunded) {
     rows.push({ label: t('order.reviewedAt'), value: o.reviewed_at ?? '' }, { label: t('order.reason'), value: o.failure_reason })
   } else if (o.reviewed_at) {
     rows.push({ label: t('order.completedAt'), value: o.reviewed_at })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { OrderStatus, PaymentCode } from '@contract/codes'
 import { closeTestPages, flush, openTestPage, type TestPlatform } from '@/platform/testing'
 import { installSignedIn } from '@/test/member'
 import { $uStore, store } from '@/store'
@@ -14,8 +15,8 @@ afterEach(closeTestPages)
 
 const order = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
-  status: 0,
-  payment_type: 0,
+  status: OrderStatus.unpaid,
+  payment_type: PaymentCode.card,
   items: [{ product_id: 10 + id, product_name: 'P', product_brand_color: '#000', product_brand_logo: '', denomination: 50, quantity: 1, amb_api_paid: '47.50' }],
   total: '50.00',
   amb_api_paid: '47.50',
@@ -64,7 +65,7 @@ describe('orders list', () => {
   it('reads a cancelled order back in place and asks first', async () => {
     t.answer((req) => {
       if (req.method === 'PUT') return { status: 200, data: true }
-      if (req.url.includes('/api/order/2')) return { status: 200, data: order(2, { status: 3 }) }
+      if (req.url.includes('/api/order/2')) return { status: 200, data: order(2, { status: OrderStatus.cancelled }) }
       return { status: 200, data: [order(1), order(2), order(3)] }
     })
     const { page } = openTestPage(() => useOrders())
@@ -74,7 +75,7 @@ describe('orders list', () => {
     expect(t.requests.filter((r) => r.method === 'PUT')).toHaveLength(0)
     t.modalAnswers.push(true)
     await page.cancel(page.orders.value[1]!)
-    expect(page.orders.value.map((o) => [o.id, o.status])).toEqual([[1, 0], [2, 3], [3, 0]])
+    expect(page.orders.value.map((o) => [o.id, o.status])).toEqual([[1, OrderStatus.unpaid], [2, OrderStatus.cancelled], [3, OrderStatus.unpaid]])
     expect(t.modals[0]).toMatchObject({ title: 'Cancel this order?' })
   })
 
@@ -108,7 +109,7 @@ describe('orders list coming back', () => {
       const pageNo = Number(url.searchParams.get('page'))
       const size = Number(url.searchParams.get('per_page'))
       const all = Array.from({ length: 45 }, (_, i) => i + 1).filter((id) => statuses[id] !== -1)
-      return { status: 200, data: all.slice((pageNo - 1) * size, pageNo * size).map((id) => order(id, { status: statuses[id] ?? 0 })) }
+      return { status: 200, data: all.slice((pageNo - 1) * size, pageNo * size).map((id) => order(id, { status: statuses[id] ?? OrderStatus.unpaid })) }
     })
     const { page } = openTestPage(() => useOrders())
     await page.load()
@@ -116,11 +117,11 @@ describe('orders list coming back', () => {
     await page.more()
     expect(page.orders.value).toHaveLength(40)
     // order 3 was cancelled on its own page meanwhile, and order 5 deleted
-    statuses = { 3: 3, 5: -1 }
+    statuses = { 3: OrderStatus.cancelled, 5: -1 }
     page.onShow()
     await flush()
     expect(path(t.requests.length - 1)).toBe('/api/order?page=1&per_page=40')
-    expect(page.orders.value.find((o) => o.id === 3)!.status).toBe(3)
+    expect(page.orders.value.find((o) => o.id === 3)!.status).toBe(OrderStatus.cancelled)
     expect(page.orders.value.map((o) => o.id)).not.toContain(5)
     await page.more()
     // 39 shown: page 2 of 20 again, its repeats dropped, nothing skipped
@@ -130,7 +131,7 @@ describe('orders list coming back', () => {
 
 describe('order detail', () => {
   it('opens the drawer once when asked and not again after the payment completes', async () => {
-    t.answer(() => ({ status: 200, data: order(5, { payment_type: 3 }) }))
+    t.answer(() => ({ status: 200, data: order(5, { payment_type: PaymentCode.paypal }) }))
     const { page } = openTestPage(() => useOrderDetail())
     page.onLoad({ id: '5', open: 'true' })
     await flush()
@@ -145,7 +146,7 @@ describe('order detail', () => {
     t.answer((req) => {
       if (req.method === 'POST') return { status: 200, data: { amb_order_number: 'AMB0000005', order_id: 5 } }
       if (req.url.includes('/api/pay/eft')) return { status: 200, data: { account_name: 'A', bsb_number: '1', account_number: '2' } }
-      return { status: 200, data: order(5, { payment_type: 1 }) }
+      return { status: 200, data: order(5, { payment_type: PaymentCode.eft }) }
     })
     $uStore('$userInfo', { lastname: 'Lee' })
     const { page } = openTestPage(() => useOrderDetail())
@@ -173,10 +174,10 @@ describe('order detail rows', () => {
 
   it.each([
     // [fields, rows that must be there, rows that must not]
-    [{ status: 9, reviewed_at: null, failure_reason: '' }, ['order.reviewedAt', 'order.reason'], ['order.completedAt']],
-    [{ status: 2, reviewed_at: '2026-01-16 09:00:00' }, ['order.completedAt'], ['order.reviewedAt', 'order.reason']],
-    [{ status: 0 }, ['order.totalValue', 'order.surcharge'], ['order.completedAt']],
-    [{ status: 0, payment_type: 1 }, ['order.totalFace', 'order.totalPrice'], ['order.totalValue', 'order.surcharge']],
+    [{ status: OrderStatus.refundRequested, reviewed_at: null, failure_reason: '' }, ['order.reviewedAt', 'order.reason'], ['order.completedAt']],
+    [{ status: OrderStatus.completed, reviewed_at: '2026-01-16 09:00:00' }, ['order.completedAt'], ['order.reviewedAt', 'order.reason']],
+    [{ status: OrderStatus.unpaid }, ['order.totalValue', 'order.surcharge'], ['order.completedAt']],
+    [{ status: OrderStatus.unpaid, payment_type: PaymentCode.eft }, ['order.totalFace', 'order.totalPrice'], ['order.totalValue', 'order.surcharge']],
   ])('%j', (fields, present, absent) => {
     const rows = labels(orderInfoRows(order(1, fields), key))
     for (const label of present) expect(rows).toContain(label)
@@ -187,7 +188,7 @@ describe('order detail rows', () => {
     const info = orderInfoRows(order(1, { amb_api_paid: '95.00', paid: '95.95' }), key)
     expect(info.find((r) => r.label === 'order.surcharge')!.value).toBe('$0.95')
     const bank = { account_name: 'Orvo Instant', bsb_number: '083-004', account_number: '8765 4321', bank_name: 'Development Bank' }
-    const pay = paymentInfoRows(order(17, { payment_type: 4 }), bank, '17 Lee', key)
+    const pay = paymentInfoRows(order(17, { payment_type: PaymentCode.orvoEft }), bank, '17 Lee', key)
     expect(pay.map((r) => [r.label, r.value])).toEqual([
       ['order.paymentMethod', 'order.eft'],
       ['Account Name', 'Orvo Instant'],
@@ -195,6 +196,6 @@ describe('order detail rows', () => {
       ['Account Number', '8765 4321'],
       ['Reference', '17 Lee'],
     ])
-    expect(paymentInfoRows(order(2, { payment_type: 2 }), null, '', key)[0]).toEqual({ label: 'order.paymentMethod', value: '' })
+    expect(paymentInfoRows(order(2, { payment_type: PaymentCode.savedCard }), null, '', key)[0]).toEqual({ label: 'order.paymentMethod', value: '' })
   })
 })

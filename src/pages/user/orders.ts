@@ -62,7 +62,7 @@ export function useOrders() {
     loading.value = true
     try {
       const next = Math.floor(orders.value.length / PAGE_SIZE) + 1
-      const page = await listOrders({ page: next, per_page: PAGE_SIZE }, { auth: true, toast: false })
+      const page = await listOrders({ page: next, per_page: PAGE_SIZE }, { toast: false })
       if (mine !== generation) return
       orders.value = merged(orders.value, page)
       finished.value = page.length < PAGE_SIZE
@@ -82,7 +82,7 @@ export function useOrders() {
     const mine = generation
     const size = Math.min(PAGE_SIZE_MAX, Math.max(PAGE_SIZE, orders.value.length))
     try {
-      const fresh = await listOrders({ page: 1, per_page: size }, { auth: true, toast: false })
+      const fresh = await listOrders({ page: 1, per_page: size }, { toast: false })
       if (mine !== generation) return
       const beyond = orders.value.slice(size)
       orders.value = merged(fresh, beyond)
@@ -105,7 +105,7 @@ export function useOrders() {
   async function cancel(order: Order) {
     if (!(await askCancel(order))) return
     try {
-      const fresh = await getOrder(order.id, { auth: true, toast: false, catch: true })
+      const fresh = await getOrder(order.id, { toast: false, catch: true })
       orders.value = orders.value.map((o) => (o.id === fresh.id ? fresh : o))
     } catch {
       void load()

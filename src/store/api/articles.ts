@@ -10,17 +10,17 @@ export type Article = Static<typeof articles.Article>
 const categories = 2849
 
 // Pages show their own placeholder and message, so no toast; failures are seen.
-const quiet: CustomOptions = { auth: false, toast: false, catch: true }
+const quiet: CustomOptions = { toast: false, catch: true }
 
 export const listArticles = (custom: CustomOptions = quiet) =>
-  call<typeof articles.list>({ method: 'GET', path: '/api/recommend' }, { query: { categories } }, custom)
+  call<typeof articles.list>({ method: 'GET', path: '/api/recommend', access: 'public' }, { query: { categories } }, custom)
 
 export const articlePage = (pageNum: number, pageSize: number, custom: CustomOptions = quiet) =>
   call<typeof articles.list>(
-    { method: 'GET', path: '/api/recommend' },
+    { method: 'GET', path: '/api/recommend', access: 'public' },
     { query: { categories, page_size: pageSize, page_num: pageNum } },
     custom,
   )
 
 export const getArticle = (id: number, custom: CustomOptions = quiet) =>
-  call<typeof articles.detail>({ method: 'GET', path: '/api/recommend/:id' }, { params: { id } }, custom)
+  call<typeof articles.detail>({ method: 'GET', path: '/api/recommend/:id', access: 'public' }, { params: { id } }, custom)

@@ -1,8 +1,11 @@
 import type { AnswerOf, BodyOf, Endpoint, ParamsOf, QueryOf } from '@contract/endpoint'
 import { api, type CustomOptions } from '../request'
 
-/** The method and path of a contract endpoint, written out again so the app bundle carries no schemas. */
-export type Route<E extends Endpoint> = Pick<E, 'method' | 'path'>
+/**
+ * The method, path and access of a contract endpoint, written out again so the app bundle carries
+ * no schemas; the types hold each to the contract's own.
+ */
+export type Route<E extends Endpoint> = Pick<E, 'method' | 'path' | 'access'>
 
 export interface CallInput<E extends Endpoint> {
   params?: ParamsOf<E>
@@ -22,9 +25,11 @@ export function fillPath(path: string, params: object | undefined): string {
 /**
  * Calls one contract endpoint through the member API client, with its envelope, options and
  * outcomes unchanged. `E` is named explicitly (`call<typeof cards.list>(...)`), so the route's
- * literal method and path are checked against the contract.
+ * literal method, path and access are checked against the contract; the access alone decides
+ * whether the member's token goes with the call.
  */
-export function call<E extends Endpoint>(route: Route<E>, input: CallInput<E>, custom: CustomOptions): Promise<AnswerOf<E>> {
+export function call<E extends Endpoint>(route: Route<E>, input: CallInput<E>, options: CustomOptions): Promise<AnswerOf<E>> {
+  const custom = { ...options, access: route.access }
   const path = fillPath(route.path, input.params)
   const query = input.query as Record<string, unknown> | undefined
   switch (route.method) {

@@ -1,19 +1,20 @@
+import type { CardStatus } from '@contract/codes'
 import type * as cards from '@contract/cards'
 import type { CustomOptions } from '../request'
 import { call } from './call'
 
-const member: CustomOptions = { auth: true }
+const defaults: CustomOptions = {}
 
 export type CardListQuery = { order_id: number } | { keyword: string } | { status: number }
 
-export const listCards = (query: CardListQuery, custom: CustomOptions = member) =>
-  call<typeof cards.list>({ method: 'GET', path: '/api/card' }, { query }, custom)
+export const listCards = (query: CardListQuery, custom: CustomOptions = defaults) =>
+  call<typeof cards.list>({ method: 'GET', path: '/api/card', access: 'member' }, { query }, custom)
 
-export const getCard = (id: number, withIssuerFields: boolean, custom: CustomOptions = member) =>
-  call<typeof cards.get>({ method: 'GET', path: '/api/card/:id' }, { params: { id }, query: withIssuerFields ? { fetch_extra_fields: 1 } : {} }, custom)
+export const getCard = (id: number, withIssuerFields: boolean, custom: CustomOptions = defaults) =>
+  call<typeof cards.get>({ method: 'GET', path: '/api/card/:id', access: 'member' }, { params: { id }, query: withIssuerFields ? { fetch_extra_fields: 1 } : {} }, custom)
 
-export const setCardStatus = (id: number, status: 0 | 1, custom: CustomOptions = member) =>
-  call<typeof cards.setStatus>({ method: 'PUT', path: '/api/card/:id' }, { params: { id }, body: { status } }, custom)
+export const setCardStatus = (id: number, status: typeof CardStatus.available | typeof CardStatus.used, custom: CustomOptions = defaults) =>
+  call<typeof cards.setStatus>({ method: 'PUT', path: '/api/card/:id', access: 'member' }, { params: { id }, body: { status } }, custom)
 
-export const cardBalance = (id: number, custom: CustomOptions = { ...member, catch: true }) =>
-  call<typeof cards.balance>({ method: 'GET', path: '/api/card/:id/balance' }, { params: { id } }, custom)
+export const cardBalance = (id: number, custom: CustomOptions = { ...defaults, catch: true }) =>
+  call<typeof cards.balance>({ method: 'GET', path: '/api/card/:id/balance', access: 'member' }, { params: { id } }, custom)

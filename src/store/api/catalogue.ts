@@ -6,25 +6,25 @@ import { call } from './call'
 
 export type FeaturedProduct = Static<typeof catalogue.FeaturedProduct>
 
-const quiet: CustomOptions = { auth: true, toast: false }
+const quiet: CustomOptions = { toast: false }
 
 export const listProducts = (query: QueryOf<typeof catalogue.products>, custom: CustomOptions = quiet) =>
-  call<typeof catalogue.products>({ method: 'GET', path: '/api/products' }, { query }, custom)
+  call<typeof catalogue.products>({ method: 'GET', path: '/api/products', access: 'optional' }, { query }, custom)
 
 export const listProductTypes = (custom: CustomOptions = quiet) =>
-  call<typeof catalogue.productTypes>({ method: 'GET', path: '/api/product/types' }, {}, custom)
+  call<typeof catalogue.productTypes>({ method: 'GET', path: '/api/product/types', access: 'public' }, {}, custom)
 
 export const listFeatured = (custom: CustomOptions = quiet) =>
-  call<typeof catalogue.featured>({ method: 'GET', path: '/api/product/featured' }, {}, custom)
+  call<typeof catalogue.featured>({ method: 'GET', path: '/api/product/featured', access: 'public' }, {}, custom)
 
 export const fetchProduct = (id: number | string, custom: CustomOptions = quiet) =>
-  call<typeof catalogue.product>({ method: 'GET', path: '/api/product/:id' }, { params: { id: Number(id) } }, custom)
+  call<typeof catalogue.product>({ method: 'GET', path: '/api/product/:id', access: 'optional' }, { params: { id: Number(id) } }, custom)
 
 /** The brand of the product `productId`. */
 export const fetchBrand = (productId: number | string, custom: CustomOptions = quiet) =>
-  call<typeof catalogue.brand>({ method: 'GET', path: '/api/brand/:id' }, { params: { id: Number(productId) } }, custom)
+  call<typeof catalogue.brand>({ method: 'GET', path: '/api/brand/:id', access: 'public' }, { params: { id: Number(productId) } }, custom)
 
 export const fetchSpecialOffers = (productId: number | string, custom: CustomOptions = quiet) =>
-  call<typeof catalogue.specialOffers>({ method: 'GET', path: '/api/special_offers' }, { query: { product_id: Number(productId) } }, custom)
+  call<typeof catalogue.specialOffers>({ method: 'GET', path: '/api/special_offers', access: 'public' }, { query: { product_id: Number(productId) } }, custom)
 
-export const listEvents = (custom: CustomOptions = quiet) => call<typeof catalogue.events>({ method: 'GET', path: '/api/event' }, {}, custom)
+export const listEvents = (custom: CustomOptions = quiet) => call<typeof catalogue.events>({ method: 'GET', path: '/api/event', access: 'public' }, {}, custom)

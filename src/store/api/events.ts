@@ -7,4 +7,4 @@ export type Campaign = Static<typeof events.Campaign>
 
 /** Signed in, the answer carries the member's own total. */
 export const getCampaign = (custom: CustomOptions) =>
-  call<typeof events.campaign>({ method: 'GET', path: '/api/event/campaign' }, {}, custom)
+  call<typeof events.campaign>({ method: 'GET', path: '/api/event/campaign', access: 'optional' }, {}, custom)

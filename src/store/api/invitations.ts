@@ -7,19 +7,19 @@ export type InvitationSummary = Static<typeof invitations.Summary>
 export type Campaign = Static<typeof invitations.Campaign>
 export type BindAnswer = Static<typeof invitations.bind.answer>
 
-const member = { auth: true, toast: true }
+const loud = { toast: true }
 
 /** `year` and `month` together, or neither; a page of `per_page` invitees, newest first. */
 export const listInvitees = (query: { year?: string; month?: string; page?: number; per_page?: number }) =>
-  call<typeof invitations.list>({ method: 'GET', path: '/api/invitation' }, { query }, member)
+  call<typeof invitations.list>({ method: 'GET', path: '/api/invitation', access: 'member' }, { query }, loud)
 
-export const invitationSummary = () => call<typeof invitations.summary>({ method: 'GET', path: '/api/invitation/summary' }, {}, member)
+export const invitationSummary = () => call<typeof invitations.summary>({ method: 'GET', path: '/api/invitation/summary', access: 'member' }, {}, loud)
 
 export const bindInviter = (code: string, source: string | null) =>
   call<typeof invitations.bind>(
-    { method: 'POST', path: '/api/invitation' },
+    { method: 'POST', path: '/api/invitation', access: 'member' },
     { body: { inviter_member_number: code, source } },
-    { ...member, catch: true },
+    { ...loud, catch: true },
   )
 
-export const invitationCampaign = () => call<typeof invitations.campaign>({ method: 'GET', path: '/api/event/1' }, {}, member)
+export const invitationCampaign = () => call<typeof invitations.campaign>({ method: 'GET', path: '/api/event/1', access: 'public' }, {}, loud)

@@ -12,14 +12,14 @@ const ALL_TYPE: ProductType = { name: ALL, title: '全部' }
 const LAST_ICON = 9
 
 export function loadTypes(): Promise<ProductType[]> {
-  return listProductTypes({ auth: false, toast: false }).then((list) => [ALL_TYPE, ...(Array.isArray(list) ? list : [])])
+  return listProductTypes({ toast: false }).then((list) => [ALL_TYPE, ...(Array.isArray(list) ? list : [])])
 }
 
 export function loadProducts(filter: { type?: string; keyword?: string } = {}): Promise<ProductSummary[]> {
   const query: { type?: string; keyword?: string } = {}
   if (filter.type && filter.type !== ALL) query.type = filter.type
   if (filter.keyword) query.keyword = filter.keyword
-  return listProducts(query, { auth: true, toast: false }).then((list) => (Array.isArray(list) ? list : []))
+  return listProducts(query, { toast: false }).then((list) => (Array.isArray(list) ? list : []))
 }
 
 /** Packaged icons exist for the first ten positions only. */

@@ -5,7 +5,7 @@ import { isPositive, type CustomOptions } from '@/store/request'
 import { addFavorite, removeFavorite } from '@/store/api/favorites'
 import type { ProductRecord } from '@/records'
 
-const loud: CustomOptions = { auth: true, toast: true }
+const loud: CustomOptions = { toast: true }
 
 /**
  * The favourite star of a product's pages: flips at once so the tap feels instant, and flips

@@ -3,9 +3,10 @@ import { t } from '@/lang'
 import { store } from '@/store'
 import { getCard, listCards } from '@/store/api/cards'
 import { rememberCards, rememberedCards, withoutIssuerFields } from '@/store/cardCache'
-import { cardQuery, countByStatus, matchesQuery, type GiftCard } from '@/records'
+import { CardStatus, cardQuery, countByStatus, matchesQuery, type GiftCard } from '@/records'
 
-const LABELS = ['card.unused', 'card.used', 'card.expired'] as const
+/** The tabs' labels, indexed by the status code. */
+const LABELS = { [CardStatus.available]: 'card.unused', [CardStatus.used]: 'card.used', [CardStatus.expired]: 'card.expired' } as const
 
 /** How many cards one list load completes with the issuer's fields. */
 const ISSUER_FETCHES_PER_LOAD = 20
@@ -16,11 +17,11 @@ const ISSUER_FETCHES_PER_LOAD = 20
  * also open with the right number when the network is gone.
  */
 async function keepIssuerFields(cards: GiftCard[]): Promise<void> {
-  const missing = withoutIssuerFields(cards.filter((card) => card.status === 0)).slice(0, ISSUER_FETCHES_PER_LOAD)
+  const missing = withoutIssuerFields(cards.filter((card) => card.status === CardStatus.available)).slice(0, ISSUER_FETCHES_PER_LOAD)
   const fetched: GiftCard[] = []
   for (const card of missing) {
     try {
-      fetched.push(await getCard(card.id, true, { auth: true, toast: false, catch: true }))
+      fetched.push(await getCard(card.id, true, { toast: false, catch: true }))
     } catch {
       break
     }
@@ -45,7 +46,7 @@ export function useCardList() {
   let latest = 0
 
   const counts = computed<number[]>(() => (searched.value || offlineSince.value !== null ? countByStatus(list.value) : store.$count))
-  const tabs = computed(() => LABELS.map((key, status) => `${t(key)} (${counts.value[status] ?? 0})`))
+  const tabs = computed(() => Object.values(CardStatus).map((status) => `${t(LABELS[status])} (${counts.value[status] ?? 0})`))
 
   /** Loads the list; resolves once an answer (or the device's copy) is on screen, or the load was superseded. */
   async function load(keyword: unknown, status: number): Promise<void> {
@@ -55,7 +56,7 @@ export function useCardList() {
     failed.value = false
     loading.value = true
     try {
-      const answer = await listCards(query, { auth: true, toast: true })
+      const answer = await listCards(query, { toast: true })
       if (mine !== latest) return
       searched.value = !('status' in query)
       offlineSince.value = null

@@ -4,7 +4,7 @@ import { getCount } from '@/store/actions'
 import { getCard, setCardStatus } from '@/store/api/cards'
 import { rememberCards, rememberedCard } from '@/store/cardCache'
 import { TransportError } from '@/store/request'
-import type { GiftCard } from '@/records'
+import { CardStatus, type GiftCard } from '@/records'
 import { cardText } from '@/components/cardTexts'
 
 // One card of the member, as the gift card display and the wallet card page load and mark it.
@@ -18,7 +18,7 @@ export type OwnedCard = { card: GiftCard; savedAt: number | null } | { card: nul
  */
 export async function loadOwnedCard(id: number, withIssuerFields: boolean): Promise<OwnedCard> {
   try {
-    const card = await getCard(id, withIssuerFields, { auth: true, toast: true })
+    const card = await getCard(id, withIssuerFields, { toast: true })
     rememberCards([card], withIssuerFields)
     return { card, savedAt: null }
   } catch {
@@ -34,7 +34,7 @@ export function needsNetwork(): void {
 /** Marks the card used (from available) or available (from any other status), then refreshes the counts. */
 export async function switchCardStatus(id: number, current: number | undefined): Promise<boolean> {
   try {
-    await setCardStatus(id, current === 0 ? 1 : 0, { auth: true, toast: true, catch: true })
+    await setCardStatus(id, current === CardStatus.available ? CardStatus.used : CardStatus.available, { toast: true, catch: true })
   } catch (error) {
     if (error instanceof TransportError) needsNetwork()
     return false
