@@ -1,6 +1,8 @@
 // Keyboard and focus behaviour shared by every screen, so no sheet or widget has to do it itself:
 // widgets drawn as buttons on plain elements answer Enter and Space; a sheet or dialog takes the
-// focus when it opens, keeps it while open, closes on Escape and gives it back when it closes.
+// focus when it opens, keeps it while open, closes on Escape and gives it back when it closes;
+// a form field's error is tied to its field and read out when it appears.
+import { announce } from './announcer'
 
 const CONTROL = '[role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="option"], [role="checkbox"], [role="radio"], [role="switch"]'
 const NATIVE = 'button, a[href], input, select, textarea, summary'
@@ -100,10 +102,35 @@ function close(dialog: HTMLElement): boolean {
   return false
 }
 
+/** Errors the kit's form fields show: each is tied to its input, and the new ones are read out. */
+function speakFieldErrors(doc: Document, said: WeakMap<Element, string>) {
+  const fresh: string[] = []
+  for (const error of doc.querySelectorAll<HTMLElement>('.van-field__error-message')) {
+    const text = error.textContent?.trim() ?? ''
+    const input = error.closest('.van-field')?.querySelector<HTMLElement>('input, textarea')
+    if (input) {
+      error.id ||= `field-error-${Math.random().toString(36).slice(2, 8)}`
+      input.setAttribute('aria-invalid', 'true')
+      input.setAttribute('aria-describedby', error.id)
+    }
+    if (text && said.get(error) !== text) fresh.push(text)
+    said.set(error, text)
+  }
+  // A field put right loses its error element: its input is no longer marked.
+  for (const input of doc.querySelectorAll<HTMLElement>('.van-field [aria-invalid="true"]')) {
+    if (!input.closest('.van-field')?.querySelector('.van-field__error-message')) {
+      input.removeAttribute('aria-invalid')
+      input.removeAttribute('aria-describedby')
+    }
+  }
+  if (fresh.length) announce(fresh.join('. '))
+}
+
 export function installAccess(doc: Document, say: Say): () => void {
   /** The control that had the focus before each open dialog took it. */
   const openers = new Map<HTMLElement, HTMLElement | null>()
   let lastOutside: HTMLElement | null = null
+  const saidErrors = new WeakMap<Element, string>()
 
   function onFocusIn(event: FocusEvent) {
     const target = event.target as HTMLElement
@@ -156,6 +183,7 @@ export function installAccess(doc: Document, say: Say): () => void {
     nameBackArrows(doc, say)
     dropDanglingControls(doc)
     nameSteppers(doc, say)
+    speakFieldErrors(doc, saidErrors)
     reachable(doc)
     const open = openDialogs(doc)
     for (const dialog of open) {
