@@ -8,9 +8,31 @@ import { vantStyles } from './build/vantStyles.ts'
 import { vantDefaultLocale } from './build/vantDefaultLocale.ts'
 import { i18nNamedImports } from './build/i18nNamedImports.ts'
 import { textPartGlobs, textParts } from './build/textParts.ts'
+import { chunkGroupsInUse } from './build/chunkGroups.ts'
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url))
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080'
+
+// The home tab would otherwise fetch a dozen small chunks (each shared with a different set of
+// pages); these groups make them a few, each only as wide as the pages that share it. Start-up
+// modules stay in the entry chunk. A group that keeps the default also takes in what its
+// modules import and no higher group holds, so the narrow groups hold only what they name:
+// otherwise a widget helper the home tab shares would drag the home chunk into other pages.
+const chunkGroups = [
+  { name: 'app', tags: ['$initial' as const], priority: 50 },
+  { name: 'virtualList', includeDependenciesRecursively: false, test: /\/src\/components\/virtualList\.vue|\/@tanstack\//, priority: 45 },
+  // The widget kit's carousel: the home tab's banners and every page with tabs use it.
+  { name: 'swipe', priority: 35, includeDependenciesRecursively: false, test: /\/vant\/es\/swipe(-item)?\// },
+  // The home tab's own parts and its banners (shared with the second home screen).
+  { name: 'home', priority: 10, includeDependenciesRecursively: false, test: /\/src\/pages\/home\/(index\.(vue|ts)|bannerCarousel\.vue|bannerLink\.ts|tabLabels\.ts)|\/src\/components\/noNetwork\.vue/ },
+  // The brand grid, type chips and search box of the home tab and the brand list.
+  { name: 'browse', priority: 20, includeDependenciesRecursively: false, test: /\/src\/components\/(typeChips|brandGrid|brandTile|searchBox)\.vue/ },
+  // What a member who reads Chinese fetches before the first screen: the first Chinese texts and the widgets' own.
+  { name: 'zh-CN', priority: 40, test: /\/src\/lang\/zh-CN\.first\.ts$|\/vant\/es\/locale\/lang\/zh-CN/ },
+  // Small pieces nearly every page uses (and what they import): brand pictures, the catalogue and
+  // favourites calls and records, the load-failure notice, the API's code tables, two widget helpers the pop-ups share.
+  { name: 'common', priority: 40, test: /\/src\/(components\/(brandImg|loadFailed)\.vue|features\/catalogue\.ts|store\/api\/(catalogue|favorites)\.ts)|\/contract\/codes\.ts|\/vant\/es\/composables\/(use-expose|on-popup-reopen)\./ },
+]
 
 export default defineConfig({
   plugins: [
@@ -20,6 +42,7 @@ export default defineConfig({
     vantIconFont(),
     i18nNamedImports(),
     textParts(),
+    chunkGroupsInUse(chunkGroups),
     // The tables and their parts are precompiled so the runtime-only i18n build ships without the
     // message compiler.
     VueI18nPlugin({
@@ -72,28 +95,7 @@ export default defineConfig({
       output: {
         // The scanner library's chunk gets a name of its own, so the update worker can leave it out.
         chunkFileNames: (chunk) => (chunk.moduleIds.some((id) => id.includes('/@zxing/')) ? 'assets/scanner-[hash].js' : 'assets/[name]-[hash].js'),
-        // The home tab would otherwise fetch a dozen small chunks (each shared with a different set of
-        // pages); these groups make them a few, each only as wide as the pages that share it. Start-up
-        // modules stay in the entry chunk. A group that keeps the default also takes in what its
-        // modules import and no higher group holds, so the narrow groups hold only what they name:
-        // otherwise a widget helper the home tab shares would drag the home chunk into other pages.
-        codeSplitting: {
-          groups: [
-            { name: 'app', tags: ['$initial'], priority: 50 },
-            { name: 'virtualList', includeDependenciesRecursively: false, test: /\/src\/components\/virtualList\.vue|\/@tanstack\//, priority: 45 },
-            // The widget kit's carousel: the home tab's banners and every page with tabs use it.
-            { name: 'swipe', priority: 35, includeDependenciesRecursively: false, test: /\/vant\/es\/swipe(-item)?\// },
-            // The home tab's own parts and its banners (shared with the second home screen).
-            { name: 'home', priority: 10, includeDependenciesRecursively: false, test: /\/src\/pages\/home\/(index\.(vue|ts)|bannerCarousel\.vue|bannerLink\.ts|tabLabels\.ts)|\/src\/components\/noNetwork\.vue/ },
-            // The brand grid, type chips and search box of the home tab and the brand list.
-            { name: 'browse', priority: 20, includeDependenciesRecursively: false, test: /\/src\/components\/(typeChips|brandGrid|brandTile|searchBox)\.vue/ },
-            // What a member who reads Chinese fetches before the first screen: the first Chinese texts and the widgets' own.
-            { name: 'zh-CN', priority: 40, test: /\/src\/lang\/zh-CN\.first\.ts$|\/vant\/es\/locale\/lang\/zh-CN/ },
-            // Small pieces nearly every page uses (and what they import): brand pictures, the catalogue and
-            // favourites calls and records, the load-failure notice, the API's code tables, two widget helpers the pop-ups share.
-            { name: 'common', priority: 40, test: /\/src\/(components\/(brandImg|loadFailed)\.vue|features\/catalogue\.ts|store\/api\/(catalogue|favorites)\.ts)|\/contract\/codes\.ts|\/vant\/es\/composables\/(use-expose|on-popup-reopen)\./ },
-          ],
-        },
+        codeSplitting: { groups: chunkGroups },
       },
     },
   },

@@ -12,7 +12,9 @@ export function i18nNamedImports(): Plugin {
     name: 'orvo:i18n-named-imports',
     enforce: 'pre',
     transform(code, id) {
-      if (!/\/vue-i18n\/dist\/[^/]+\.mjs$/.test(id) || !code.includes(NAMESPACE_IMPORT)) return undefined
+      if (!/\/vue-i18n\/dist\/[^/]+\.mjs$/.test(id)) return undefined
+      // A new release that words the import otherwise would bring the whole framework back: stop the build.
+      if (!code.includes(NAMESPACE_IMPORT)) this.error(`${id} no longer has the namespace import of the framework this plugin rewrites; check what it imports now`)
       return { code: code.replace(NAMESPACE_IMPORT, NAMED_IMPORT), map: null }
     },
   }

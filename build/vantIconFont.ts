@@ -17,7 +17,8 @@ export function vantIconFont(): Plugin {
       const file = id.split('?')[0]!
       if (!/vant\/es\/icon\/index\.css$/.test(file)) return
       const match = INLINE_FONT.exec(code)
-      if (!match) return
+      // A new release that inlines the font otherwise would quietly put it back into every first load.
+      if (!match) this.error(`${file} no longer inlines the icon font the way this plugin expects; check its @font-face`)
       mkdirSync(dirname(fontFile), { recursive: true })
       writeFileSync(fontFile, Buffer.from(match[1]!, 'base64'))
       // A relative address lets the build fingerprint and emit the font like any other asset.

@@ -19,6 +19,7 @@ export const OrderStatus = {
   paidAwaitingReview: 10,
   refunded: 11,
 } as const
+/** @public */
 export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
 
 /** Payment method codes. */
@@ -34,13 +35,18 @@ export const PaymentCode = {
   /** Instant bank transfer referenced by the order id. */
   orvoEft: 4,
 } as const
+/** @public */
 export type PaymentCodeValue = (typeof PaymentCode)[keyof typeof PaymentCode]
 
 /** Gift card status codes: the member switches between available and used; expiry is read from the date. */
 export const CardStatus = { available: 0, used: 1, expired: 2 } as const
+/** @public */
 export type CardStatusCode = (typeof CardStatus)[keyof typeof CardStatus]
 
-/** A schema that takes exactly the numbers of one code table, typed as their union. */
+/**
+ * A schema that takes exactly the numbers of one code table, typed as their union.
+ * @public for the schemas that carry a code
+ */
 export function codeSchema<T extends Record<string, number>>(codes: T, options: Record<string, unknown> = {}) {
   return Type.Unsafe<T[keyof T]>({ type: 'integer', enum: Object.values(codes), ...options })
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { version } from '../package.json'
 import { apiGet, baseURL, button, openApp, topRoute, useBrowser } from './harness'
 import { lastToast, newPhone, outboxCode, sheet, signUp, storedRecord } from './member'
 
@@ -108,7 +109,7 @@ describe('sign-in and the account tab', () => {
     await expect.poll(() => topRoute(page)).toBe('/pages/home/cs')
     await expect.poll(async () => (await messengerCalls(since)).map((c) => c.call)).toEqual(['boot', 'showMessages'])
     const visitor = (await messengerCalls(since))[0]!.settings
-    expect(visitor).toEqual({ api_base: baseURL(), app_id: 'dev-workspace', app_version: '2.0.5' })
+    expect(visitor).toEqual({ api_base: baseURL(), app_id: 'dev-workspace', app_version: version })
     // The bridge hears only the chat's own frame: the same request from elsewhere changes nothing.
     // A marker posted after it arrives after it, so by then the bridge has heard the request.
     await page.evaluate(

@@ -37,8 +37,9 @@ export async function setup(project: TestProject) {
       DB_FILE: join(dir, 'e2e.sqlite'),
       LOG_LEVEL: 'warn',
       SMS_HOURLY_CAP: '50',
-      // Journeys send a second code to the same number soon after the first (sign-in, then account cancellation).
-      SMS_RESEND_GAP_SECONDS: '5',
+      // Journeys send a second code to the same number soon after the first (sign-in, then account
+      // cancellation), and one checks that a resend straight away is refused: a short gap serves both.
+      SMS_RESEND_GAP_SECONDS: '3',
       ORDER_PROCESS_DELAY_MS: process.env.ORDER_PROCESS_DELAY_MS ?? '1500',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

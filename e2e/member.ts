@@ -1,6 +1,6 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiGet, button, openApp, topRoute } from './harness'
+import { apiGet, apiPost, button, openApp, topRoute } from './harness'
 
 // Member helpers shared by the journeys: numbers, the SMS outbox, sign-up through the app.
 
@@ -48,3 +48,29 @@ export async function signUp(page: Page, names = { lastname: 'Nguyen', firstname
   return { phone, token, member: me.data }
 }
 
+/** The page of a route on the stack. */
+export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`)
+
+/** Signs a member in through the member API alone (for the other side of a journey). */
+export async function apiMember() {
+  const phone = newPhone()
+  await apiPost('/api/phone/code', { phone })
+  const token = (await apiPost<{ data: { token: string } }>('/api/phone/verify', { phone, code: await outboxCode(phone) })).data.token
+  return { phone, token, member: (await apiGet<{ data: { id: number; member_number: string } }>('/api/me', token)).data }
+}
+
+export async function openSettings(page: Page) {
+  await page.locator('[data-entry="me.settings"]').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/user/account')
+}
+
+/** What a signed-out device holds: no member key set to anything but its start value. */
+export async function expectSignedOut(page: Page, token: string) {
+  const record = await storedRecord(page)
+  for (const key of ['$token', '$userInfo', '$hasLogin', '$Notification', '$Ref']) expect(record[key] ?? null, key).toBeFalsy()
+  expect(record.$count ?? [], '$count').toEqual([])
+  expect(record.$carts ?? null, '$carts').toBeNull()
+  for (const path of ['/api/me', '/api/notification', '/api/favorite', '/api/invitation/summary']) {
+    expect((await apiGet<{ status: number }>(path, token)).status, path).toBe(401)
+  }
+}

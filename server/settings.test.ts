@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { loadSettings } from './settings.ts'
+import { loadSettings, PACKAGE_VERSION } from './settings.ts'
 
 describe('loadSettings', () => {
   it('has safe development defaults', () => {
     const s = loadSettings({})
-    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', dbFile: 'data/orvo.sqlite', distDir: 'dist', dev: true, appVersion: '2.0.5' })
+    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', dbFile: 'data/orvo.sqlite', distDir: 'dist', dev: true, appVersion: PACKAGE_VERSION })
     expect(s.sms).toEqual({ codeLifeMs: 300_000, maxTries: 5, resendGapMs: 60_000, hourlyCap: 5 })
     expect(s.supportHashSecret).not.toBe('')
   })

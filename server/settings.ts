@@ -1,8 +1,12 @@
 import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { loadShopSettings, type ShopSettings } from './data/orders-settings.ts'
 
 // Runtime settings, read once from the environment. Every value has a safe default so that
 // `npm start` works on a fresh checkout; production refuses to start without its secrets.
+
+/** The version package.json names: the one place it is written, for the app and the server alike. */
+export const PACKAGE_VERSION: string = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 export interface SmsRules {
   /** How long a code stays valid. */
@@ -104,7 +108,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dbFile: env.DB_FILE || 'data/orvo.sqlite',
     distDir: env.DIST_DIR || 'dist',
     dev,
-    appVersion: env.APP_VERSION || '2.0.5',
+    appVersion: env.APP_VERSION || PACKAGE_VERSION,
     supportHashSecret: secret || DEV_SUPPORT_SECRET,
     codeHashSecret: codeSecret || randomBytes(32).toString('hex'),
     bankReconcileSecret: bankSecret || null,

@@ -1,5 +1,7 @@
 // Deployment settings. Build-time overrides come from VITE_* variables; the defaults point at the
 // origin the app is served from, which is where the stand-in server lives in development.
+import { version } from '../package.json'
+
 const env = import.meta.env
 const origin = typeof location === 'undefined' ? 'http://localhost' : location.origin
 
@@ -11,8 +13,8 @@ const webBase = withSlash(env.VITE_WEB_BASE ?? `${origin}/`)
 
 export const config = {
   displayName: 'Orvo Duve',
-  version: '2.0.5',
-  versionCode: 200005,
+  /** The app's version, from package.json: the one place it is written. */
+  version,
   /** Names the build target in analytics and in `$Source`. */
   platformString: env.VITE_PLATFORM_STRING ?? 'ruro',
   apiBase: env.VITE_API_BASE ?? origin,

@@ -2,15 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { ENTRY_PAGE, pageDefs } from './pages'
 
 describe('page registry', () => {
-  it('registers 33 pages, each with a route of its own', () => {
-    expect(pageDefs).toHaveLength(33)
-    expect(new Set(pageDefs.map((def) => def.route)).size).toBe(33)
+  it('registers each route once', () => {
+    const routes = pageDefs.map((def) => def.route)
+    expect(routes.filter((route, i) => routes.indexOf(route) !== i)).toEqual([])
   })
 
-  // A page listed in the registry but missing from the loaders' chunk would fail only when opened.
-  it.each(pageDefs.map((def) => [def.route, def]))('loads %s as a component', async (_route, def) => {
+  // A page listed in the registry but missing from the loaders' chunk would fail only when opened;
+  // one whose loader names another file would open the wrong screen under a share link.
+  it.each(pageDefs.map((def) => [def.route, def]))('loads %s from the file at its route', async (route, def) => {
     const page = await def.load()
-    expect(page.default).toBeTruthy()
+    expect((page.default as { __file?: string }).__file).toMatch(new RegExp(`/src${route}\\.vue$`))
   })
 
   it('opens an unknown route through the loaders as a failed load, not a blank page', async () => {

@@ -1,6 +1,7 @@
 import { createHash, createHmac } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../testkit.ts'
+import { PACKAGE_VERSION } from '../settings.ts'
 import { addNotification } from '../data/notifications.ts'
 
 let t: TestApp
@@ -274,7 +275,7 @@ describe('other account endpoints', () => {
 
   it('serves the version file from the settings', async () => {
     const custom = await (await import('../testkit.ts')).testApp({ APP_VERSION: '2.1.0' })
-    expect((await t.app.inject({ url: '/app/version.json?t=1' })).json()).toEqual({ status: 200, data: { version: '2.0.5' } })
+    expect((await t.app.inject({ url: '/app/version.json?t=1' })).json()).toEqual({ status: 200, data: { version: PACKAGE_VERSION } })
     expect((await custom.app.inject({ url: '/app/version.json' })).json().data.version).toBe('2.1.0')
     await custom.app.close()
   })

@@ -3,7 +3,6 @@ import { store } from '@/store'
 import { Tracker } from './tracker'
 
 export { Tracker } from './tracker'
-export type { EventHit, ProductView, PromotionHit } from './hits'
 
 function build(): Tracker {
   return new Tracker({

@@ -8,7 +8,7 @@ import { tracker } from '@/analytics'
 import { installTestPlatform, flush, type TestPlatform } from '@/platform/testing'
 import { $uStore } from '@/store'
 import type { HttpRequest } from '@/platform'
-import { productRecord } from '@/records/fixtures'
+import { productRecord } from '@/test/product'
 import V2Payment from './v2Payment.vue'
 
 const brand = { id: 7, name: 'Kettle', color: '#123', reverse_logo: '/r.svg' }

@@ -1,11 +1,10 @@
 import { platform } from '@/platform'
-import { store } from '@/store'
 import { getCount } from '@/store/actions'
 import { getCard, setCardStatus } from '@/store/api/cards'
 import { rememberCards, rememberedCard } from '@/store/cardCache'
 import { TransportError } from '@/store/request'
 import { CardStatus, type GiftCard } from '@/records'
-import { cardText } from '@/components/cardTexts'
+import { t } from '@/lang'
 
 // One card of the member, as the gift card display and the wallet card page load and mark it.
 
@@ -28,7 +27,7 @@ export async function loadOwnedCard(id: number, withIssuerFields: boolean): Prom
 }
 
 export function needsNetwork(): void {
-  platform.feedback.toast(cardText(store.$lang, 'needsNetwork'))
+  platform.feedback.toast(t('cardState.needsNetwork'))
 }
 
 /** Marks the card used (from available) or available (from any other status), then refreshes the counts. */

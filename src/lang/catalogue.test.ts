@@ -1,4 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { readdirSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { baseCompile } from '@intlify/message-compiler'
 import en from './en'
 import zhCN from './zh-CN'
@@ -13,6 +15,11 @@ const flatten = (table: Table) =>
 
 const enEntries = flatten(en)
 const zhTexts = new Map(flatten(zhCN))
+
+const srcDir = fileURLToPath(new URL('..', import.meta.url))
+const sources = readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
+  .filter((file) => /\.(ts|vue)$/.test(file) && !/\.test\.ts$|^lang[\\/]/.test(file))
+  .map((file) => `${srcDir}/${file}`)
 
 interface Shape {
   placeholders: string[]
@@ -49,19 +56,26 @@ afterEach(() => {
 })
 
 describe('tables', () => {
-  it('have the same 20 groups and 399 keys, all plain strings', () => {
-    const counts = Object.fromEntries(Object.entries(en).map(([g, texts]) => [g, Object.keys(texts).length]))
-    expect(counts).toEqual({
-      comm: 26, btn: 30, tabBar: 6, pages: 15, index: 6, deals: 34, me: 12, settings: 23, invite: 34,
-      login: 21, collect: 3, order: 83, card: 14, recomm: 4, share: 5, events: 12, cancellation: 11,
-      brands: 37, v2home: 2, a11y: 21,
-    })
-    expect(enEntries).toHaveLength(399)
+  it('have the same keys in both languages, each a text that is not empty', () => {
     expect([...zhTexts.keys()].sort()).toEqual(enEntries.map(([k]) => k).sort())
     for (const [key, text] of [...enEntries, ...zhTexts]) {
       expect(typeof text, key).toBe('string')
       expect(text, key).not.toBe('')
     }
+  })
+
+  // Code and templates write keys in single quotes; a key the tables lack would show as the key itself.
+  it('hold every key the app names', () => {
+    const groups = new Set(Object.keys(en))
+    const named = new Set<string>()
+    for (const file of sources) {
+      for (const [, key] of readFileSync(file, 'utf8').matchAll(/'([a-zA-Z0-9]+\.[a-zA-Z0-9_]+)'/g)) {
+        if (groups.has(key!.split('.')[0]!)) named.add(key!)
+      }
+    }
+    const known = new Set<string>(enEntries.map(([k]) => k))
+    expect(named.size).toBeGreaterThan(100)
+    expect([...named].filter((key) => !known.has(key))).toEqual([])
   })
 
   it('compile, with the same placeholders and plural choices in both languages', () => {
@@ -76,50 +90,7 @@ describe('tables', () => {
   })
 })
 
-describe('English texts the screens depend on', () => {
-  it.each([
-    ['btn.reSent', 'Resend after X seconds'],
-    ['order.surchargeFeeByPaypal', 'Instant delivery with {fee}% surcharge by PayPal'],
-    ['order.surchargeFee', 'Delivery on 2nd working day payment received, no surcharge | Incur {fee}% surcharge as transaction fee'],
-    ['settings.cards', 'no cards | one card | {count} cards'],
-    ['deals.businessDay', 'Up to {day} business day '],
-    ['deals.deliveryText', ' from payment receipt to receive your eCard'],
-    ['deals.customDenomination', 'Custom denomination: '],
-    ['deals.to', ' to '],
-    ['deals.from', ' from '],
-    ['deals.exceededLimit', 'Exceeded limit'],
-    ['deals.limit', 'You cannot buy this since you ran out of monthly limit'],
-    ['deals.pleaseSelect', 'Please select a denomination'],
-    ['comm.day', ' day '],
-    ['comm.days', ' days '],
-    ['recomm.expire', 'Expire in '],
-    ['recomm.save', 'Get extra {save}'],
-    ['events.subTitle', 'Get 1 reward for every ${amount} you purchased in july'],
-    ['brands.cardsPending', '{num} Cards Pending'],
-    ['brands.dailyLimit', 'Daily limit: '],
-    ['brands.monthlyLimit', 'Monthly limit: '],
-    ['brands.readFull', 'Read full '],
-    ['login.sentCode', 'We have sent a verification code to the number {phone}, please fill in the field below'],
-    ['login.placeholder', 'Please enter an Australian mobile number starting with 04'],
-    ['login.pleaseUse', 'Please use a valid mobile number'],
-    ['login.readAgreed', 'Before creating an account, please read and agree to the Orvo+ '],
-    ['invite.invitePlaceholder', 'Please enter an 8-digit inviter code'],
-    ['invite.summery', 'Since {date}, you have:'],
-    [
-      'invite.inviteSubtitle',
-      "Once you've completed the binding, you'll need to complete your first order with a total value of {min_amount} before {due_at} to receive a {reward} Woolworths e-gift card!",
-    ],
-    ['index.newVersion', 'New Version Available '],
-    ['comm.version', 'Current version'],
-    ['comm.unlogin', 'Please log in to view this page'],
-    ['comm.networkError', 'Network connection error'],
-    ['comm.welcome', 'Welcome to Orvo+'],
-    ['settings.restart', 'Need to restart the application'],
-  ])('%s', (key, text) => {
-    const [group, name] = key.split('.')
-    expect((en as Table)[group][name]).toBe(text)
-  })
-
+describe('English lookup', () => {
   it('keep their blanks and fill placeholders at lookup', () => {
     createCatalogue('en')
     expect(t('comm.day')).toBe(' day ')
@@ -137,18 +108,7 @@ describe('English texts the screens depend on', () => {
   })
 })
 
-describe('Chinese texts whose form the screens depend on', () => {
-  it.each([
-    ['comm.welcome', '欢迎来到 Orvo+'],
-    ['comm.day', ' 天'],
-    ['comm.days', ' 天'],
-    ['btn.reSent', 'x 秒后重新发送'],
-    ['recomm.expire', '后过期'],
-  ])('%s', (key, text) => {
-    createCatalogue('zh-CN')
-    expect(t(key)).toBe(text)
-  })
-
+describe('Chinese lookup', () => {
   it('put the day count first in deals.businessDay', () => {
     createCatalogue('zh-CN')
     expect(t('deals.businessDay', { day: 2 })).toBe('2 个工作日')

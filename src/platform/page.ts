@@ -9,9 +9,6 @@ export type { ShareContent }
 export { wantedOnce } from './runtime/wantedOnce'
 
 export const PAGE_HOOKS: InjectionKey<PageHooks> = Symbol('page hooks')
-export const PAGE_QUERY: InjectionKey<Query> = Symbol('page query')
-/** True when the page draws its own header instead of the system navigation bar. */
-export const PAGE_OWN_BAR: InjectionKey<boolean> = Symbol('page own bar')
 
 let detached = new PageHooks()
 
@@ -39,15 +36,6 @@ export function onReachBottom(handler: () => unknown): void {
 }
 export function onShareAppMessage(handler: () => ShareContent): void {
   hooks().share = handler
-}
-
-/** The query the page was opened with (also handed to onLoad). */
-export function usePageQuery(): Query {
-  return (getCurrentInstance() && inject(PAGE_QUERY, null)) || {}
-}
-
-export function usesOwnBar(): boolean {
-  return (getCurrentInstance() && inject(PAGE_OWN_BAR, false)) || false
 }
 
 /** For tests: a fresh set of handlers that components mounted outside a page register with. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CardStatus } from '@contract/codes'
 import { cardFace, cardQuery, cashierGroups, daysToExpiry, readsAsNumber } from './giftCard'
-import { expiryText } from '@/components/cardTexts'
+import { setLocale, t } from '@/lang'
 
 describe('how a card is shown', () => {
   it.each([
@@ -54,12 +54,14 @@ describe('expiry marks', () => {
     ['', null, null],
   ])('expiry %s seen on 2027-01-01', (expiry, days, text) => {
     expect(daysToExpiry(expiry, '2027-01-01')).toBe(days)
-    if (days !== null) expect(expiryText('en', days)).toBe(text)
+    if (days !== null) expect(t('cardState.expiresIn', days)).toBe(text)
   })
 
-  it('counts calendar days across a daylight-saving change', () => {
+  it('counts calendar days across a daylight-saving change', async () => {
     expect(daysToExpiry('2026-10-05', '2026-10-03')).toBe(2)
-    expect(expiryText('zh-CN', 5)).toBe('5 天后到期')
+    await setLocale('zh-CN')
+    expect(t('cardState.expiresIn', 5)).toBe('5 天后到期')
+    await setLocale('en')
   })
 })
 

@@ -1,6 +1,5 @@
 // The member API's codes by name, for the app beside its records.
-export { CardStatus, EventStatus, NoticeStatus, OrderStatus, PaymentCode } from '@contract/codes'
-export type { CardStatusCode, OrderStatusCode, PaymentCodeValue } from '@contract/codes'
+export { CardStatus, NoticeStatus, OrderStatus, PaymentCode } from '@contract/codes'
 export * from './money'
 export * from './product'
 export * from './cart'

@@ -17,7 +17,7 @@ import {
   summaryTotals,
   type CartEntry,
 } from './index'
-import { productRecord } from './fixtures'
+import { productRecord } from '@/test/product'
 
 const product = productRecord
 const entry = (id: string, lines: CartEntry['list'], discount: string | number = '0.95'): CartEntry => ({

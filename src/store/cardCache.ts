@@ -44,10 +44,6 @@ function write(entry: SavedCards | null): void {
   }
 }
 
-export function forgetCards(): void {
-  if (read() !== null) write(null)
-}
-
 /**
  * Keeps what was loaded. `withIssuerFields` says the cards carry the issuer's number and PIN;
  * those survive a later list load, which lacks them.

@@ -11,7 +11,7 @@ import {
   type StoreValue,
 } from './state'
 
-export type { StoreState, StoreKey, StorePath, StoreValue, Filter, ShareRecord, RedirectRecord, MemberRecord, BankDetails } from './state'
+export type { StoreState, StorePath, StoreValue, ShareRecord, RedirectRecord, MemberRecord, BankDetails } from './state'
 
 const state = reactive({ ...persistedDefaults(), ...builtIns() } as StoreState)
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/config'
 import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { $uStore, restoreStore } from '@/store'
 import { api, ApiError, configureApi, joinUrl, TransportError, type CustomOptions } from './request'
@@ -91,7 +92,7 @@ describe('requests as sent', () => {
     await outcome(api.get('/api/products', { params: { type: 'Dining', keyword: undefined } }))
     const [req] = t.requests
     expect(req!.url).toBe('https://api.example.test/api/products?type=Dining')
-    expect(req!.headers).toEqual({ 'Content-Type': 'application/json', 'client-language': 'zh-CN', 'app-version': '2.0.5' })
+    expect(req!.headers).toEqual({ 'Content-Type': 'application/json', 'client-language': 'zh-CN', 'app-version': config.version })
     expect(req!.data).toEqual({})
   })
 

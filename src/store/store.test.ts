@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { config } from '@/config'
 import { watch, nextTick } from 'vue'
 import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { $uStore, restoreStore, store } from './index'
@@ -30,7 +31,7 @@ describe('restore', () => {
   it('keeps built-in settings out of the persisted record', () => {
     t.storage.set(STORAGE_KEY, { $Version: '9.9.9', $host: 'https://evil.test' })
     restoreStore()
-    expect(store.$Version).toBe('2.0.5')
+    expect(store.$Version).toBe(config.version)
     expect(store.$host).not.toBe('https://evil.test')
   })
 })

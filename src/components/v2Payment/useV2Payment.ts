@@ -243,5 +243,3 @@ export function useV2Payment(props: DrawerProps, emit: DrawerEmit) {
     close,
   }
 }
-
-export type V2Payment = ReturnType<typeof useV2Payment>

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, flush, type TestPlatform } from '@/platform/testing'
 import { $uStore, store } from '@/store'
 import type { HttpRequest } from '@/platform'
-import { productRecord } from '@/records/fixtures'
+import { productRecord } from '@/test/product'
 import { shareHref } from '@/features/useBrandShare'
 import { useBrandDetail } from './detail'
 

@@ -193,5 +193,3 @@ export function useBrandDetail() {
     unload: share.clearShare,
   }
 }
-
-export type BrandDetail = ReturnType<typeof useBrandDetail>

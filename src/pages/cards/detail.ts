@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { tracker } from '@/analytics'
-import { getLocale, t } from '@/lang'
+import { t } from '@/lang'
 import { platform } from '@/platform'
 import { onLoad, onShareAppMessage, onShow, onUnload } from '@/platform/page'
 import { $uStore, store } from '@/store'
@@ -23,7 +23,6 @@ import {
 import { toggleFavorite } from '@/features/favoriteToggle'
 import { askToSignIn, runPurchaseChecks, type PurchaseCheck } from '@/features/purchaseChecks'
 import { useBrandShare } from '@/features/useBrandShare'
-import { cardDetailText } from './detailTexts'
 
 const PAGE = '/pages/cards/detail'
 const quiet = { toast: false }
@@ -34,7 +33,7 @@ export function refusalText(refusal: SheetRefusal): string {
     case 'nothingChosen':
       return t('deals.pleaseSelect')
     case 'notWholeDollars':
-      return cardDetailText(getLocale(), 'wholeDollars')
+      return t('product.wholeDollars')
     case 'outsideRange':
       return `${t('deals.customDenomination')}${refusal.min}${t('deals.to')}${refusal.max}`
     case 'overLimit':
@@ -237,5 +236,3 @@ export function useCardDetail() {
     unload,
   }
 }
-
-export type CardDetail = ReturnType<typeof useCardDetail>

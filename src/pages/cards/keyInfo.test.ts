@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createCatalogue, loadTable, type Locale } from '@/lang'
-import { productRecord } from '@/records/fixtures'
+import { productRecord } from '@/test/product'
 import KeyInfo from './keyInfo.vue'
 
 const info = productRecord({

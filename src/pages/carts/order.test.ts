@@ -3,7 +3,7 @@ import { OrderStatus, PaymentCode } from '@contract/codes'
 import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { $uStore, store } from '@/store'
-import { productRecord } from '@/records/fixtures'
+import { productRecord } from '@/test/product'
 import { createTracker } from '@/analytics'
 import { confirmMethods, useConfirmOrder } from './order'
 

@@ -146,5 +146,3 @@ export function useConfirmOrder() {
 
   return { id, entries, methods, code, chosen, surcharge, totals, request, busy, placed, popup, canPay, choose, openPopup, submit }
 }
-
-export type ConfirmOrder = ReturnType<typeof useConfirmOrder>

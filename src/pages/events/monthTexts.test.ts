@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { loadTable, setLocale } from '@/lang'
 import { monthText } from './monthTexts'
+
+beforeAll(() => loadTable('zh-CN'))
 
 describe('campaign texts by month', () => {
   it.each([
@@ -10,7 +13,8 @@ describe('campaign texts by month', () => {
     // A July campaign, or none loaded yet, keeps the catalogue's texts.
     ['en', 'title', '2026-07', null],
     ['en', 'title', undefined, null],
-  ] as const)('%s %s for %s', (locale, key, month, expected) => {
-    expect(monthText(locale, key, month, 500)).toBe(expected)
+  ] as const)('%s %s for %s', async (locale, key, month, expected) => {
+    await setLocale(locale)
+    expect(monthText(key, month, 500)).toBe(expected)
   })
 })

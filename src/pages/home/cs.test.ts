@@ -22,7 +22,7 @@ beforeEach(() => {
 
 describe('values attached to the chat page', () => {
   it('signed out: the app version only', async () => {
-    expect(await supportValues()).toEqual({ ...chat, version: '2.0.5' })
+    expect(await supportValues()).toEqual({ ...chat, version: config.version })
     expect(t.requests).toHaveLength(0)
   })
 
@@ -58,7 +58,7 @@ describe('support page', () => {
     await support.onShow()
     support.connect(frame)
     expect(t.webviews).toHaveLength(1)
-    expect(t.webviews[0]!.values.version).toBe('2.0.5')
+    expect(t.webviews[0]!.values.version).toBe(config.version)
 
     t.webviews[0]!.handlers.onBack!()
     await flush()

@@ -3,13 +3,12 @@ import { platform } from '@/platform'
 import { onLoad, onShareAppMessage, onUnload } from '@/platform/page'
 import { $uStore, store } from '@/store'
 import { tracker } from '@/analytics'
-import { getLocale } from '@/lang'
 import type { ProductRecord } from '@/records'
 import { getArticle, type Article } from '@/store/api/articles'
 import { fetchProduct } from '@/store/api/catalogue'
 import { shareHref } from '@/features/useBrandShare'
 import { dayCount, expiryStatus } from './expiry'
-import { failureText } from '@/features/contentTexts'
+import { failureText } from '@/features/articleFailure'
 
 const PAGE = '/pages/news/detail'
 const PROMOTION_PLACE = 'Recommendation Detail'
@@ -72,7 +71,7 @@ export function useArticle() {
       writeShare(a)
     } catch (error) {
       loading.value = false
-      failure.value = failureText(getLocale(), error)
+      failure.value = failureText(error)
     }
   }
 
@@ -100,7 +99,7 @@ export function useArticle() {
     id.value = Number.isSafeInteger(n) && n > 0 ? n : 0
     if (!id.value) {
       loading.value = false
-      failure.value = failureText(getLocale(), null)
+      failure.value = failureText(null)
       return
     }
     void load()

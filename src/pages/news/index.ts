@@ -2,10 +2,10 @@ import { markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onShow } from '@/platform/page'
 import { tracker } from '@/analytics'
-import { getLocale, t } from '@/lang'
+import { t } from '@/lang'
 import { listArticles, type ArticleSummary } from '@/store/api/articles'
 import { dayCount, expiryStatus, type ExpiryStatus } from './expiry'
-import { failureText } from '@/features/contentTexts'
+import { failureText } from '@/features/articleFailure'
 
 export interface NewsEntry {
   id: number
@@ -37,7 +37,7 @@ export function useNewsList() {
       const now = Date.now()
       state.list = markRaw((await listArticles()).map((a) => newsEntry(a, now)))
     } catch (error) {
-      state.failure = failureText(getLocale(), error, 'list')
+      state.failure = failureText(error, 'list')
     } finally {
       state.loading = false
     }

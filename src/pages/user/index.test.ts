@@ -42,7 +42,7 @@ describe('menu', () => {
   })
 
   it('signed out, only customer service, language, version and about us open', async () => {
-    t.answer(() => ({ status: 200, data: { version: '2.0.5' } }))
+    t.answer(() => ({ status: 200, data: { version: config.version } }))
     const tab = useAccountTab()
     const opened: string[] = []
     for (const entry of tab.groups.flat()) {
@@ -103,7 +103,7 @@ describe('version check', () => {
     configureApi({ baseUrl: 'https://api.test', onWechatRenew: () => undefined })
     t.answer(() => ({ status: 200, data: { version: '2.1.0' } }))
     await checkVersion()
-    expect(t.toasts.map((x) => x.text)).toEqual(['Current version:2.0.5'])
+    expect(t.toasts.map((x) => x.text)).toEqual([`Current version:${config.version}`])
     const request = new URL(t.requests[0]!.url)
     expect(request.href.startsWith(`${config.webBase}app/version.json?t=`)).toBe(true)
     expect(Number(request.searchParams.get('t'))).toBeGreaterThan(0)
@@ -116,7 +116,7 @@ describe('version check', () => {
   })
 
   it('the same version brings no dialog; a refused file shows the server\'s text and ends the check', async () => {
-    t.answer(() => ({ status: 200, data: { version: '2.0.5' } }))
+    t.answer(() => ({ status: 200, data: { version: config.version } }))
     await checkVersion()
     expect(t.modals).toEqual([])
     t.answer(() => ({ status: 500, error: 'Version file unavailable' }))

@@ -4,7 +4,6 @@ import { $uStore, store } from '@/store'
 import { getUserInfo, toLogin } from '@/store/actions'
 import { invitationSummary, type InvitationSummary } from '@/store/api/invitations'
 import { t } from '@/lang'
-import { accountText } from './accountTexts'
 import { showScreen } from './screen'
 
 /** The path a shared invitation opens: the home tab with the member's code as referral. */
@@ -42,8 +41,8 @@ export function useInvitePage() {
     $uStore('$share', {
       show: false,
       data: {
-        title: accountText('shareTitle'),
-        summary: accountText('shareSummary', { code: memberNumber }),
+        title: t('account.shareTitle'),
+        summary: t('account.shareSummary', { code: memberNumber }),
         imageUrl: store.$logo,
         href: inviteLink(store.$base, memberNumber),
       },

@@ -1,4 +1,4 @@
-import type { ProductRecord } from './product'
+import type { ProductRecord } from '@/records'
 
 /** A whole product record for tests: a $50 card at 0.95 with $500 left today. */
 export const productRecord = (over: Partial<ProductRecord> = {}): ProductRecord => ({
