@@ -12,8 +12,8 @@ const DIALOG = '[role="dialog"]:not(.van-toast)'
 /** What closes a dialog, in order of preference, when the member presses Escape. */
 const CLOSERS = ['[data-dialog-close]', '.van-popup__close-icon', '.van-dialog__cancel', '.van-action-sheet__cancel', '.van-dialog__confirm']
 
-/** The names the kit's widgets lack, in the member's language: a sheet's close icon, a bar's back arrow, a stepper's parts. */
-export type AccessText = 'close' | 'back' | 'quantity' | 'decrease' | 'increase'
+/** The names the kit's widgets lack, in the member's language: a sheet's close icon, a bar's back arrow, a stepper's parts, a field's clear icon. */
+export type AccessText = 'close' | 'back' | 'quantity' | 'decrease' | 'increase' | 'clearSearch'
 type Say = (key: AccessText) => string
 
 const shown = (el: Element) => el.isConnected && el.getClientRects().length > 0
@@ -42,7 +42,7 @@ function quietOverlays(doc: Document) {
   }
 }
 
-/** The kit's stepper draws its buttons and its field without names. */
+/** The kit's stepper draws its buttons and its field without names, and its field's clear icon is bare. */
 function nameSteppers(doc: Document, say: Say) {
   const name = (selector: string, key: AccessText) => {
     for (const el of doc.querySelectorAll<HTMLElement>(`${selector}:not([aria-label])`)) el.setAttribute('aria-label', say(key))
@@ -50,6 +50,11 @@ function nameSteppers(doc: Document, say: Say) {
   name('.van-stepper__minus', 'decrease')
   name('.van-stepper__plus', 'increase')
   name('.van-stepper__input', 'quantity')
+  // The kit's search field clears with a bare icon.
+  for (const icon of doc.querySelectorAll<HTMLElement>('.van-field__clear:not([role])')) {
+    icon.setAttribute('role', 'button')
+    icon.setAttribute('aria-label', say('clearSearch'))
+  }
   // A stepper whose field only shows the number throws the focus out of it: its buttons are the stops.
   for (const input of doc.querySelectorAll<HTMLElement>('.van-stepper__input[readonly]:not([tabindex])')) input.tabIndex = -1
 }
