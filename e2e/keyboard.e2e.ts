@@ -101,3 +101,29 @@ describe('the keyboard alone', () => {
     expect(await page.evaluate(() => document.activeElement !== document.body), 'the focus is given back, not dropped').toBe(true)
   })
 })
+
+describe('motion', () => {
+  /** Where the banners' strip stands now and a little over one turn later (they turn every 4 s). */
+  async function turns(page: Page): Promise<boolean> {
+    const track = page.locator('.banners .van-swipe__track')
+    await track.waitFor()
+    const before = await track.getAttribute('style')
+    await page.waitForTimeout(4600)
+    return (await track.getAttribute('style')) !== before
+  }
+
+  it('the banners stand still for a member who asks for less motion, and anyone can pause them', async () => {
+    const page = await newPage()
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await openApp(page)
+    expect(await turns(page)).toBe(false)
+    await expect.poll(() => page.locator('.banners__pause').getAttribute('aria-label')).toBe('Play the offers')
+
+    await page.emulateMedia({ reducedMotion: 'no-preference' })
+    await page.reload()
+    const pause = page.getByRole('button', { name: said('a11y.pause') })
+    await press(page, pause)
+    await expect.poll(() => page.getByRole('button', { name: said('a11y.play') }).count()).toBe(1)
+    expect(await turns(page)).toBe(false)
+  })
+})

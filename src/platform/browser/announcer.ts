@@ -8,7 +8,7 @@ function liveRegion(): HTMLElement {
   if (region?.isConnected) return region
   region = document.createElement('div')
   region.className = 'visually-hidden'
-  region.setAttribute('role', 'status')
+  // A live region without a role: a page's own status line stays the one status on the page.
   region.setAttribute('aria-live', 'polite')
   region.setAttribute('aria-atomic', 'true')
   document.body.appendChild(region)
