@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiGet, apiPost, button, topRoute, useBrowser } from './harness'
-import { expectSignedOut, lastToast, openSettings, outboxCode, route, signUp, storedRecord } from './member'
+import { expectSignedOut, lastToast, openSettings, outboxCode, route, signedIn, signUp, storedRecord } from './member'
 
 const { newPage } = useBrowser()
 
@@ -29,7 +29,7 @@ async function cancellationCode(page: Page, phone: string): Promise<string> {
 describe('account cancellation and ended sessions', () => {
   it('cancels an account end to end, and the same phone then signs up as a new member', async () => {
     const page = await newPage()
-    const first = await signUp(page)
+    const first = await signedIn(page)
     await openSettings(page)
     await page.getByText('Account Cancellation').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/user/accountCancellation')
@@ -52,7 +52,7 @@ describe('account cancellation and ended sessions', () => {
 
   it('shows a member whose session the server ended as signed out, keeping the cart and the language', async () => {
     const page = await newPage()
-    const { token } = await signUp(page)
+    const { token } = await signedIn(page)
     await page.evaluate(() => {
       const record = JSON.parse(localStorage.getItem('orvo') ?? '{}')
       localStorage.setItem('orvo', JSON.stringify({ ...record, $lang: 'en', $carts: [{ id: 5, qty: 1, denomination: 25 }] }))
@@ -69,7 +69,7 @@ describe('account cancellation and ended sessions', () => {
 
   it('keeps a wrong cancellation code from doing anything: refused, still signed in', async () => {
     const page = await newPage()
-    const { token } = await signUp(page)
+    const { token } = await signedIn(page)
     await openSettings(page)
     await page.getByText('Account Cancellation').click()
     const { phone } = await apiGet<{ data: { phone: string } }>('/api/me', token).then((a) => a.data)

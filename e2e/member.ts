@@ -1,6 +1,6 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiGet, apiPost, button, openApp, topRoute } from './harness'
+import { apiGet, apiPost, baseURL, button, openApp, openSignedIn, topRoute } from './harness'
 
 // Member helpers shared by the journeys: numbers, the SMS outbox, sign-up through the app.
 
@@ -46,6 +46,23 @@ export async function signUp(page: Page, names = { lastname: 'Nguyen', firstname
   const token = (await storedRecord(page)).$token as string
   const me = await apiGet<{ data: { id: number; member_number: string } }>('/api/me', token)
   return { phone, token, member: me.data }
+}
+
+/**
+ * A member signed up through the member API with the personal details, then opened on the account
+ * tab: for journeys about what a member does once signed up (signing up itself is a journey of its own).
+ */
+export async function signedIn(page: Page, names = { lastname: 'Nguyen', firstname: 'Lan', postcode: '2000' }) {
+  const { phone, token } = await apiMember()
+  await fetch(`${baseURL()}/api/user`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(names),
+  })
+  const me = (await apiGet<{ data: { id: number; member_number: string } }>('/api/me', token)).data
+  await openSignedIn(page, token, me, '/pages/user/index')
+  await expect.poll(() => page.locator('.account__name').textContent()).toBe(`${names.firstname} ${names.lastname}`)
+  return { phone, token, member: me }
 }
 
 /** The page of a route on the stack. */

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { apiGet, button, topRoute, useBrowser } from './harness'
-import { apiMember, expectSignedOut, lastToast, openSettings, route, signUp } from './member'
+import { apiMember, expectSignedOut, lastToast, openSettings, route, signedIn } from './member'
 
 const { newPage } = useBrowser()
 
 describe('the rest of the member account', () => {
   it('signs out from the settings: home tab, signed out, every member key at its start, the old token refused', async () => {
     const page = await newPage()
-    const { token } = await signUp(page)
+    const { token } = await signedIn(page)
     await openSettings(page)
     await button(page, 'btn.logout').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/home/index')
@@ -18,7 +18,7 @@ describe('the rest of the member account', () => {
 
   it('edits the profile: an e-mail typed once is then locked, the other fields saved', async () => {
     const page = await newPage()
-    const { token } = await signUp(page)
+    const { token } = await signedIn(page)
     await page.locator('.account__member').click()
     const profile = route(page, '/pages/user/profile')
     await expect.poll(() => profile.getByText('Please note the letter case').isVisible()).toBe(true)
@@ -41,7 +41,7 @@ describe('the rest of the member account', () => {
   it('binds a second member to an inviter code, after refusing the member’s own', async () => {
     const inviter = await apiMember()
     const page = await newPage()
-    const { member } = await signUp(page)
+    const { member } = await signedIn(page)
     await openSettings(page)
     await page.getByText('Bind inviter code').click()
     const code = page.getByPlaceholder('Please enter an 8-digit inviter code')
@@ -67,7 +67,7 @@ describe('the rest of the member account', () => {
 
   it('reads and deletes a notification while the account tab’s count follows', async () => {
     const page = await newPage()
-    await signUp(page)
+    await signedIn(page)
     const entry = page.locator('[data-entry="me.notifications"]')
     await expect.poll(() => entry.locator('.van-cell__value').textContent()).toBe('1')
     await entry.click()

@@ -69,12 +69,12 @@ describe('the list query', () => {
   it.each([
     ['', CardStatus.used, { status: CardStatus.used }],
     [null, CardStatus.expired, { status: CardStatus.expired }],
-    [42, 0, { order_id: 42 }],
-    [' 1007 ', 0, { order_id: 1007 }],
-    ['AMB0000001', 0, { keyword: 'AMB0000001' }],
-    ['12.5', 0, { keyword: '12.5' }],
-    ['0', 0, { keyword: '0' }],
-    ['99999999999999999999', 0, { keyword: '99999999999999999999' }],
-    ['x'.repeat(10_000), 0, { keyword: 'x'.repeat(100) }],
+    [42, CardStatus.available, { order_id: 42 }],
+    [' 1007 ', CardStatus.available, { order_id: 1007 }],
+    ['AMB0000001', CardStatus.available, { keyword: 'AMB0000001' }],
+    ['12.5', CardStatus.available, { keyword: '12.5' }],
+    ['0', CardStatus.available, { keyword: '0' }],
+    ['99999999999999999999', CardStatus.available, { keyword: '99999999999999999999' }],
+    ['x'.repeat(10_000), CardStatus.available, { keyword: 'x'.repeat(100) }],
   ])('%j with status %i', (keyword, status, query) => expect(cardQuery(keyword, status)).toEqual(query))
 })

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { PaymentCode as P } from '@contract/codes'
 import { methodSurchargeText, offeredMethods } from './payment'
 
 describe('payment methods', () => {
-  it('offers only codes 0 to 4, in the server order, each with its look', () => {
-    const list = [6, 3, 0, 5, 4, 1, 2].map((id) => ({ id, surcharge: id === 1 ? 0 : 0.01 }))
+  it('offers only the codes it knows, in the server order, each with its look', () => {
+    const unknown = [5, 6]
+    const list = [unknown[1]!, P.paypal, P.card, unknown[0]!, P.orvoEft, P.eft, P.savedCard].map((id) => ({ id, surcharge: id === P.eft ? 0 : 0.01 }))
     const methods = offeredMethods(list)
-    expect(methods.map((m) => m.id)).toEqual([3, 0, 4, 1, 2])
+    expect(methods.map((m) => m.id)).toEqual([P.paypal, P.card, P.orvoEft, P.eft, P.savedCard])
     expect(methods.map((m) => [m.title, m.instant])).toEqual([
       ['order.creditCard', true],
       ['order.creditCard', false],
@@ -17,10 +19,10 @@ describe('payment methods', () => {
   })
 
   it.each([
-    [3, 0.01, { key: 'order.surchargeFeeByPaypal', choice: 1, fee: '1' }],
-    [0, 0.01, { key: 'order.surchargeFee', choice: 1, fee: '1' }],
-    [1, 0, { key: 'order.surchargeFee', choice: 0, fee: '0' }],
-    [2, '0.015', { key: 'order.surchargeFee', choice: 1, fee: '1.5' }],
+    [P.paypal, 0.01, { key: 'order.surchargeFeeByPaypal', choice: 1, fee: '1' }],
+    [P.card, 0.01, { key: 'order.surchargeFee', choice: 1, fee: '1' }],
+    [P.eft, 0, { key: 'order.surchargeFee', choice: 0, fee: '0' }],
+    [P.savedCard, '0.015', { key: 'order.surchargeFee', choice: 1, fee: '1.5' }],
   ])('code %s with %s', (code, rate, text) => {
     expect(methodSurchargeText(code, rate)).toEqual(text)
   })

@@ -68,7 +68,7 @@ describe('cart writes', () => {
     const after = singleEntryCart(7, info, { value: 50, qty: 2 })
     expect(after).toEqual([{ id: '7', info, list: [{ value: 50, qty: 2, check: true }] }])
     expect(after[0]!.info).toBe(info)
-    expect(orderRequest(after, 0, 'web').productItems).toEqual([{ product_id: '7', denomination: 50, quantity: 2 }])
+    expect(orderRequest(after, PaymentCode.card, 'web').productItems).toEqual([{ product_id: '7', denomination: 50, quantity: 2 }])
   })
 
   it('the product page replaces the entry of the same product in place, ids compared as whole numbers', () => {
