@@ -42,6 +42,13 @@ describe('the keyboard alone', () => {
     const login = sheet(page)
     // The sign-in sheet takes the focus: the first Tab lands inside it.
     await expect.poll(() => isFocused(login.locator('.login-sheet'))).toBe(true)
+    // Only the chosen tab is a Tab stop: the arrow keys switch between signing up and logging in.
+    const title = () => login.locator('.login-title').textContent()
+    await tabTo(page, login.getByRole('tab', { selected: true }))
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(title).toMatch(said('login.loginTitle'))
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(title).toMatch(said('login.registerTitle'))
     await tabTo(page, login.locator('#login-phone'))
     await page.keyboard.type(phone)
     await press(page, login.locator('.login-send'))

@@ -169,6 +169,19 @@ export function installAccess(doc: Document, say: Say): () => void {
       }
       return
     }
+    // The kit's tabs leave only the chosen one in the Tab order: the arrow keys move between them.
+    if ((event.key === 'ArrowRight' || event.key === 'ArrowLeft') && target.getAttribute?.('role') === 'tab') {
+      const tabs = [...(target.closest('[role="tablist"]')?.querySelectorAll<HTMLElement>('[role="tab"]') ?? [])].filter(
+        (tab) => tab.getAttribute('aria-disabled') !== 'true',
+      )
+      const next = tabs[(tabs.indexOf(target) + (event.key === 'ArrowRight' ? 1 : tabs.length - 1)) % tabs.length]
+      if (next && next !== target) {
+        event.preventDefault()
+        next.click()
+        next.focus()
+      }
+      return
+    }
     const isLink = target.getAttribute?.('role') === 'link'
     if ((event.key === 'Enter' || (event.key === ' ' && !isLink)) && target.matches?.(CONTROL) && !target.matches(NATIVE)) {
       event.preventDefault()
