@@ -27,8 +27,9 @@ describe('news and the second home screen', () => {
 
     await page.getByRole('button', { name: 'Share' }).click()
     await page.getByText('Copy Link').waitFor()
+    // Escape closes the pop-up, as its close icon would.
     await page.keyboard.press('Escape')
-    await page.locator('.van-popup__close-icon').click()
+    await expect.poll(() => page.getByText('Copy Link').isVisible()).toBe(false)
 
     await buy.click()
     await expect.poll(() => topRoute(page)).toBe('/pages/cards/detail')

@@ -41,6 +41,16 @@ async function start() {
   // 4-5. The application object with the catalogue attached to every page and component.
   const app = createApp(App)
   app.use(catalogue)
+  // Keyboard and focus handling: its own chunk. The home tab has no sheet, bar or stepper of the
+  // kit's before the member's first key press, touch, focus or click fetches it (a sheet that click
+  // opens is taken up as soon as the chunk is in); a launch at any other page fetches it at once.
+  let access: Promise<unknown> | undefined
+  const installAccess = () =>
+    (access ??= import('@/platform/browser/access').then((m) => m.installAccess(document, (key) => catalogue.global.t(`a11y.${key}`))))
+  for (const type of ['keydown', 'pointerdown', 'focusin', 'click']) {
+    window.addEventListener(type, () => void installAccess(), { once: true, capture: true, passive: true })
+  }
+  if (`/${platform.launch.read().path}` !== ENTRY_PAGE) void installAccess()
   // 6. The member API client.
   // WeChat renewal is rare, so its action is fetched when first asked for.
   const wxLogin = () => import('@/store/actions').then((actions) => actions.wxLogin())

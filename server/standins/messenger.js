@@ -46,10 +46,10 @@
       '.cm-close{border:0;background:transparent;color:#fff;font-size:26px;line-height:1;padding:0 4px;cursor:pointer}' +
       '.cm-list{flex:1;overflow-y:auto;padding:16px;display:flex;flex-direction:column;gap:10px}' +
       '.cm-msg{max-width:80%;padding:9px 12px;border-radius:14px;background:#fff;box-shadow:0 1px 2px rgba(0,0,0,.08);white-space:pre-wrap;word-break:break-word}' +
-      '.cm-msg.me{align-self:flex-end;background:#ff3a00;color:#fff}' +
+      '.cm-msg.me{align-self:flex-end;background:#cc2f00;color:#fff}' +
       '.cm-form{display:flex;gap:8px;padding:10px 12px calc(10px + env(safe-area-inset-bottom));background:#fff;border-top:1px solid #eee}' +
       '.cm-input{flex:1;border:1px solid #ddd;border-radius:18px;padding:8px 14px;font-size:15px;outline:none}' +
-      '.cm-send{border:0;border-radius:18px;padding:0 16px;background:#ff3a00;color:#fff;font-size:15px}'
+      '.cm-send{border:0;border-radius:18px;padding:0 16px;background:#cc2f00;color:#fff;font-size:15px}'
     document.head.appendChild(css)
   }
 

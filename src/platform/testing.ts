@@ -163,7 +163,7 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
         return isHttpResponse(result) ? result : { statusCode: 200, data: result }
       },
     },
-    device: { info: () => device },
+    device: { info: () => device, reducedMotion: () => false },
     network: {
       getType: () => Promise.resolve(t.network.type),
       onChange: (listener) => void listeners.push(listener),

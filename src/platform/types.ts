@@ -78,6 +78,8 @@ export interface DeviceInfo {
 
 export interface DeviceService {
   info(): DeviceInfo
+  /** Whether the member asked the system for less motion (nothing turns or slides by itself then). */
+  reducedMotion(): boolean
 }
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'

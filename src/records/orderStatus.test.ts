@@ -17,7 +17,7 @@ describe('order status', () => {
       const look = statusLook(status)
       expect(hasText(en, look.label) && hasText(zh, look.label), `status ${status}`).toBe(true)
       if (look.savings) expect(hasText(en, look.savings) && hasText(zh, look.savings)).toBe(true)
-      expect(look.color).toMatch(/^#[0-9A-F]{6}$/i)
+      expect(look.color).toMatch(/^(#[0-9A-F]{6}|var\(--[a-z-]+\))$/i)
     }
   })
 

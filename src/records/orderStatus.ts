@@ -16,10 +16,11 @@ export interface StatusLook {
   actions: OrderAction[]
 }
 
-const ACCENT = '#FF3A00'
-const PROGRESS = '#1989FA'
-const DONE = '#07C160'
-const ENDED = '#969799'
+// Texts on white: each at 4.5:1 or more.
+const ACCENT = 'var(--accent-strong)'
+const PROGRESS = '#1572D0'
+const DONE = '#057E3F'
+const ENDED = '#6B6B6B'
 
 const pay: OrderAction[] = ['payNow', 'cancelOrder']
 const S = OrderStatus

@@ -14,5 +14,5 @@ export const tagStyle: Record<string, string> = {
   table: 'width: 100%; border-collapse: collapse;',
   td: cell,
   th: `${cell} font-weight: 400;`,
-  '.has-luminous-vivid-orange-color': 'color: #FF3A00;',
+  '.has-luminous-vivid-orange-color': 'color: #CC2F00;',
 }

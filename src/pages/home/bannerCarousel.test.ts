@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import BannerCarousel from './bannerCarousel.vue'
 import type { EventRecord } from './index'
+import { installTestPlatform } from '@/platform/testing'
+import { createCatalogue } from '@/lang'
+
+beforeEach(() => void installTestPlatform())
 
 const slide = (id: number): EventRecord => ({ id, status: 1, title: `E${id}`, image: `/e${id}.svg`, url: '' }) as EventRecord
 
@@ -13,7 +17,7 @@ describe('banner carousel', () => {
     ['three slides', 3, true, 3],
     ['a single event', 1, false, 0],
   ])('draws position dots for %s', async (_name, slides, dots, drawn) => {
-    const carousel = mount(BannerCarousel, { props: { slides: Array.from({ length: slides }, (_, i) => slide(i + 1)), dots }, attachTo: document.body })
+    const carousel = mount(BannerCarousel, { props: { slides: Array.from({ length: slides }, (_, i) => slide(i + 1)), dots }, global: { plugins: [createCatalogue('en')] }, attachTo: document.body })
     await nextTick()
     const found = carousel.findAll('.banners__dot')
     expect(found).toHaveLength(drawn)

@@ -32,7 +32,7 @@ describe('saved payment methods', () => {
     expect(page.methods.value.map((m) => m.token)).toEqual(['tok1', 'tok3'])
     expect(new URL(t.requests.at(-1)!.url).pathname).toBe('/api/braintree/customer/payment_method/tok2')
     expect(t.toasts).toEqual([{ text: '', icon: 'success' }])
-    expect(page.methods.value[0]!.background).toMatch(/^linear-gradient\(135deg, #[0-9A-F]{6}cc, #[0-9A-F]{6}\)$/i)
+    expect(page.methods.value[0]!.background).toMatch(/^linear-gradient\(135deg, transparent, rgba\(0, 0, 0, 0\.25\)\), #[0-9A-F]{6}$/i)
   })
 
   it.each([

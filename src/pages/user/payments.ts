@@ -8,11 +8,12 @@ import { isPositive } from '@/store/request'
 
 export type SavedMethod = Static<typeof contract.SavedMethod>
 
-const TILE_COLOURS = ['#FF3A00', '#1F6FEB', '#0F9D58', '#7B3FE4', '#E0245E', '#00838F', '#F57C00', '#37474F']
+// Each carries white text at 4.5:1 or more.
+const TILE_COLOURS = ['#CC2F00', '#1A5FC8', '#0B7A45', '#6A32CF', '#C41E52', '#006E78', '#A34F00', '#37474F']
 
-/** One colour per tile, chosen at random when the list arrives: the gradient runs from 80 % opacity to full. */
+/** One colour per tile, chosen at random when the list arrives: the gradient darkens it, never lightens, so the white text keeps its contrast. */
 export function tileBackground(colour: string): string {
-  return `linear-gradient(135deg, ${colour}cc, ${colour})`
+  return `linear-gradient(135deg, transparent, rgba(0, 0, 0, 0.25)), ${colour}`
 }
 
 export function useSavedMethods(random: () => number = Math.random) {

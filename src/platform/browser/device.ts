@@ -29,5 +29,8 @@ export function createBrowserDevice(): DeviceService {
       cached ??= parseUserAgent(navigator.userAgent, navigator.language || 'en')
       return cached
     },
+    reducedMotion() {
+      return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+    },
   }
 }

@@ -2,6 +2,7 @@ import type { FeedbackService } from '../types'
 import { openActionSheet } from '../runtime/overlays'
 import { afterFirstLoad, idleMoment } from './idle'
 import { showPlainMessage } from './plainMessage'
+import { announce, prepareAnnouncer } from './announcer'
 
 type Widgets = typeof import('./feedbackWidgets')
 
@@ -9,7 +10,12 @@ type Widgets = typeof import('./feedbackWidgets')
 const PRELOAD_AFTER_MS = 3000
 type Toast = ReturnType<Widgets['showToast']>
 
+/** A success note can go quickly; anything else (most often what went wrong) stays to be read, or until tapped. */
+const SUCCESS_MS = 2000
+const MESSAGE_MS = 5000
+
 export function createBrowserFeedback(): FeedbackService {
+  prepareAnnouncer()
   let widgets: Promise<Widgets> | undefined
   /**
    * Runs `use` once the widgets are at hand. Calls keep their order (a loading indicator hidden
@@ -44,15 +50,18 @@ export function createBrowserFeedback(): FeedbackService {
   return {
     toast(text, options = {}) {
       const icon = options.icon ?? 'none'
+      const least = icon === 'success' ? 0 : MESSAGE_MS
+      announce(text)
       withWidgets((w) => {
         lastToast?.close()
         lastToast = w.showToast({
           message: text,
           type: icon === 'none' ? 'text' : icon,
-          duration: options.duration ?? 2000,
+          duration: Math.max(options.duration ?? SUCCESS_MS, least),
           wordBreak: 'break-word',
+          closeOnClick: true,
         })
-      }).catch(() => showPlainMessage(text, options.duration ?? 2000))
+      }).catch(() => showPlainMessage(text, Math.max(options.duration ?? SUCCESS_MS, least)))
     },
     async modal({ title, content, showCancel = true, confirmText, cancelText }) {
       const w = await withWidgets((w) => w).catch(() => null)
@@ -65,7 +74,7 @@ export function createBrowserFeedback(): FeedbackService {
           message: content,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
-          confirmButtonColor: '#FF3A00',
+          confirmButtonColor: 'var(--accent-strong)',
         })
         return true
       } catch {
@@ -74,6 +83,7 @@ export function createBrowserFeedback(): FeedbackService {
     },
     showLoading(text, mask = true) {
       // Without the widgets there is no indicator; the answer or its failure still tells.
+      announce(text)
       withWidgets((w) => {
         loading?.close()
         loading = w.showLoadingToast({ message: text, forbidClick: mask, duration: 0 })

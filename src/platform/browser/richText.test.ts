@@ -42,7 +42,7 @@ describe('rich text from the server', () => {
     expect(out.querySelector('td')?.getAttribute('style')).toBe(tagStyle.td)
     expect(out.querySelector('span')?.getAttribute('style')).toBe(tagStyle['.has-luminous-vivid-orange-color'])
     expect((out.querySelector('p') as HTMLElement).style.color).toBe('red')
-    expect((out.querySelector('span') as HTMLElement).style.color).toBe('rgb(255, 58, 0)')
+    expect((out.querySelector('span') as HTMLElement).style.color).toBe('rgb(204, 47, 0)')
   })
 
   it('renders nothing for no markup and skips a selector the table cannot match', async () => {
