@@ -8,7 +8,7 @@ import { fetchBrand } from '@/store/api/catalogue'
 import { fetchLoyaltyCard } from '@/store/api/loyalty'
 import { rememberCards, rememberedCards, rememberedLoyaltyCard, rememberLoyaltyCard, type KeptLoyaltyCard } from '@/store/cardCache'
 import { TransportError, type CustomOptions } from '@/store/request'
-import { cardFace, decimal, localDate, money, type BrandRecord, type GiftCard } from '@/records'
+import { CardStatus, cardFace, decimal, localDate, money, type BrandRecord, type GiftCard } from '@/records'
 import { allUsable, chosenTotal, covered, proposeCards, tillAmount, type TillCard } from '@/records/tillCover'
 import { switchCardStatus } from '@/features/ownedCard'
 import { refreshBalances, stopListening, type RefreshState } from './tillRefresh'
@@ -23,7 +23,7 @@ const quiet: CustomOptions = { toast: false, catch: true }
 
 /** The brand's cards a till can scan: available, not past their date, with a number to draw. */
 function scannable(cards: GiftCard[], productId: number, today: string): GiftCard[] {
-  return cards.filter((card) => card.product_id === productId && card.status === 0 && card.expiry_date >= today && cardFace(card).kind === 'code')
+  return cards.filter((card) => card.product_id === productId && card.status === CardStatus.available && card.expiry_date >= today && cardFace(card).kind === 'code')
 }
 
 /** The latest balance known of a card: the issuer's when reported, else the balance it was listed with. */
@@ -95,7 +95,7 @@ export function useTillSession() {
   async function loadCards(today: string): Promise<void> {
     let listed: GiftCard[]
     try {
-      listed = scannable(await listCards({ status: 0 }, quiet), productId.value, today)
+      listed = scannable(await listCards({ status: CardStatus.available }, quiet), productId.value, today)
       offlineSince.value = null
     } catch (error) {
       const kept = rememberedCards()
