@@ -3,7 +3,7 @@ import App from './App.vue'
 import './styles/base.css'
 import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
-import { afterFirstLoad } from '@/platform/browser/idle'
+import { afterFirstLoad, aheadOfNeed } from '@/platform/browser/idle'
 import { createHistoryAddressBar } from '@/platform/runtime/addressBar'
 import { registerPages } from '@/platform/runtime/registry'
 import { appVisibility, startRuntime, useAddressBar } from '@/platform/runtime/stack'
@@ -44,13 +44,23 @@ async function start() {
   // Keyboard and focus handling: its own chunk. The home tab has no sheet, bar or stepper of the
   // kit's before the member's first key press, touch, focus or click fetches it (a sheet that click
   // opens is taken up as soon as the chunk is in); a launch at any other page fetches it at once.
-  let access: Promise<unknown> | undefined
+  // It is fetched ahead once the first screen is idle too, so a member who loses the network
+  // before touching anything still has it; a fetch that fails is tried again at the next touch.
+  const triggers = ['keydown', 'pointerdown', 'focusin', 'click']
+  const onUse = () => void installAccess()
+  let access: Promise<void> | undefined
   const installAccess = () =>
-    (access ??= import('@/platform/browser/access').then((m) => m.installAccess(document, (key) => catalogue.global.t(`a11y.${key}`))))
-  for (const type of ['keydown', 'pointerdown', 'focusin', 'click']) {
-    window.addEventListener(type, () => void installAccess(), { once: true, capture: true, passive: true })
-  }
+    (access ??= import('@/platform/browser/access')
+      .then((m) => {
+        m.installAccess(document, (key) => catalogue.global.t(`a11y.${key}`))
+        for (const type of triggers) window.removeEventListener(type, onUse, { capture: true })
+      })
+      .catch(() => {
+        access = undefined
+      }))
+  for (const type of triggers) window.addEventListener(type, onUse, { capture: true, passive: true })
   if (`/${platform.launch.read().path}` !== ENTRY_PAGE) void installAccess()
+  void aheadOfNeed().then(installAccess)
   // 6. The member API client.
   // WeChat renewal is rare, so its action is fetched when first asked for.
   const wxLogin = () => import('@/store/actions').then((actions) => actions.wxLogin())

@@ -1,13 +1,11 @@
 import type { FeedbackService } from '../types'
 import { openActionSheet } from '../runtime/overlays'
-import { afterFirstLoad, idleMoment } from './idle'
+import { aheadOfNeed } from './idle'
 import { showPlainMessage } from './plainMessage'
 import { announce, prepareAnnouncer } from './announcer'
 
 type Widgets = typeof import('./feedbackWidgets')
 
-/** How long after the first screen is idle the widgets are fetched ahead of need. */
-const PRELOAD_AFTER_MS = 3000
 type Toast = ReturnType<Widgets['showToast']>
 
 /** A success note can go quickly; anything else (most often what went wrong) stays to be read, or until tapped. */
@@ -39,9 +37,7 @@ export function createBrowserFeedback(): FeedbackService {
   // A no-network notice is when the widgets could least be fetched, so they are fetched ahead:
   // once the first screen is idle and its own requests have had time to finish, so they never
   // compete with the first load.
-  void afterFirstLoad(5000)
-    .then(() => new Promise((settle) => setTimeout(settle, PRELOAD_AFTER_MS)))
-    .then(() => idleMoment(5000))
+  void aheadOfNeed()
     .then(() => withWidgets(() => undefined))
     .catch(() => undefined)
 
