@@ -2,10 +2,11 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/db.ts'
 import { dropStale, dueHits, forwarded, retryLater, type QueuedHit } from '../data/analyticsQueue.ts'
 import { callOutside } from '../providers/outside.ts'
+import { queueOrderEvents } from './orderEvents.ts'
 import type { AnalyticsSettings } from '../providers/settings.ts'
 import type { Ga4Event } from './translate.ts'
 
-// Sends the queued hits to the Measurement Protocol, off the request path: one request per
+// Sends the queued hits, and the orders' own events (orderEvents.ts), to the Measurement Protocol, off the request path: one request per
 // client and arrival (the protocol takes one client and at most 25 events per request), with the
 // time the hit arrived. A failed request leaves its hits queued for a later try.
 
@@ -48,6 +49,7 @@ export function createForwarder(db: Db, settings: AnalyticsSettings, log: Pick<F
   async function run(): Promise<number> {
     const stale = await dropStale(db, now() - OLDEST_MS)
     if (stale) log.warn({ dropped: stale }, 'analytics hits older than the protocol takes were dropped')
+    await queueOrderEvents(db, settings.queueLimit, now() - OLDEST_MS)
     let sent = 0
     for (const batch of batches(await dueHits(db, now(), ROWS_PER_FLUSH))) {
       const ids = batch.rows.map((r) => r.id)

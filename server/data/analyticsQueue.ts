@@ -1,6 +1,7 @@
 import type { Db } from '../db/db.ts'
 import { lockFor, placeholders } from '../db/sql.ts'
 import type { Ga4Hit } from '../analytics/translate.ts'
+import { stampSessions } from './analyticsClients.ts'
 
 // Translated analytics hits waiting to be forwarded (table: migration 0002). The queue is bounded:
 // when it is full the collector refuses, and the app keeps the hits and sends them again later,
@@ -14,16 +15,29 @@ export interface QueuedHit {
   attempts: number
 }
 
-/** Queues the hits, all or none; false when they do not fit. */
-export async function enqueueHits(db: Db, hits: Ga4Hit[], limit: number, now: number): Promise<boolean> {
+/** Queues the hits, all or none, each event given its client's session; the hits as queued, or null when they do not fit. */
+export async function enqueueHits(db: Db, hits: Ga4Hit[], limit: number, now: number): Promise<Ga4Hit[] | null> {
   return await db.transaction(async () => {
     await lockFor(db, 'analytics queue')
-    const { n } = (await db.query('SELECT count(*) AS n FROM analytics_queue').get()) as { n: number | string }
-    if (Number(n) + hits.length > limit) return false
-    const insert = db.query('INSERT INTO analytics_queue (client_id, body, received_at, next_at) VALUES (?, ?, ?, ?)')
-    for (const hit of hits) await insert.run(hit.client_id, JSON.stringify(hit), now, now)
-    return true
+    if ((await queuedCount(db)) + hits.length > limit) return null
+    const stamped = await stampSessions(db, hits, now)
+    await insertHits(db, stamped.map((hit) => ({ hit, at: now })))
+    return stamped
   })
+}
+
+/** The hits as they would be queued, for the development collector: sessions counted, nothing queued. */
+export async function sessionHits(db: Db, hits: Ga4Hit[], now: number): Promise<Ga4Hit[]> {
+  return await db.transaction(async () => {
+    await lockFor(db, 'analytics queue')
+    return await stampSessions(db, hits, now)
+  })
+}
+
+/** Adds hits that happened at their own time; the caller holds the queue lock. */
+export async function insertHits(db: Db, hits: Array<{ hit: Ga4Hit; at: number }>): Promise<void> {
+  const insert = db.query('INSERT INTO analytics_queue (client_id, body, received_at, next_at) VALUES (?, ?, ?, ?)')
+  for (const { hit, at } of hits) await insert.run(hit.client_id, JSON.stringify(hit), at, at)
 }
 
 export async function dueHits(db: Db, now: number, max: number): Promise<QueuedHit[]> {
