@@ -98,18 +98,48 @@ export async function paymentOrder(db: Db, provider: string, paymentId: string):
   return row ? Number(row.order_id) : null
 }
 
-/** A charge still unanswered after this long was cut off (a process stopped): the order may be charged again. */
+/** A charge still on its way after this long was cut off (a process stopped). */
 const CLAIM_LIFE_MS = 5 * 60_000
+/**
+ * How long after a charge that went unanswered the order may be charged again: long enough for
+ * the processor to have finished a sale it took just as the connection was lost.
+ */
+export const UNANSWERED_WAIT_MS = 60_000
 
 /**
- * Claims the order for one charge at a time, across processes: false while another charge of it
- * is on its way. The processor is called outside any transaction, so the claim is a row of its own.
+ * `charge`: no earlier charge of the order is open. `look first`: an earlier one ended without
+ * the processor's answer (or its process stopped), so the processor may have taken the money:
+ * ask it before charging again. `busy`: a charge is on its way. `settling`: an unanswered one
+ * ended moments ago.
  */
-export async function claimCharge(db: Db, orderId: number, now: number): Promise<boolean> {
-  await db.query('DELETE FROM processor_claims WHERE order_id = ? AND claimed_at <= ?').run(orderId, now - CLAIM_LIFE_MS)
-  return (await db.query('INSERT INTO processor_claims (order_id, claimed_at) VALUES (?, ?) ON CONFLICT DO NOTHING').run(orderId, now)).changes === 1
+export type Claim = 'charge' | 'look first' | 'busy' | 'settling'
+
+/**
+ * Claims the order for one charge at a time, across processes. The processor is called outside
+ * any transaction, so the claim is a row of its own: removed when the processor answered,
+ * marked when it did not, so that the next charge of the order knows to ask first.
+ */
+export async function claimCharge(db: Db, orderId: number, now: number): Promise<Claim> {
+  if ((await db.query('INSERT INTO processor_claims (order_id, claimed_at) VALUES (?, ?) ON CONFLICT DO NOTHING').run(orderId, now)).changes === 1) return 'charge'
+  const taken = await db
+    .query(
+      `UPDATE processor_claims SET claimed_at = ?, unanswered_at = NULL
+       WHERE order_id = ? AND ((unanswered_at IS NOT NULL AND unanswered_at <= ?) OR (unanswered_at IS NULL AND claimed_at <= ?))`,
+    )
+    .run(now, orderId, now - UNANSWERED_WAIT_MS, now - CLAIM_LIFE_MS)
+  if (taken.changes === 1) return 'look first'
+  const row = (await db.query('SELECT unanswered_at FROM processor_claims WHERE order_id = ?').get(orderId)) as { unanswered_at: number | null } | undefined
+  // Released between the two statements: the order is free again.
+  if (!row) return await claimCharge(db, orderId, now)
+  return row.unanswered_at === null ? 'busy' : 'settling'
 }
 
+/** The processor answered: the order is free for another charge (if it still needs one). */
 export async function releaseCharge(db: Db, orderId: number): Promise<void> {
   await db.query('DELETE FROM processor_claims WHERE order_id = ?').run(orderId)
+}
+
+/** The processor did not answer: what became of the charge is not known here. */
+export async function chargeUnanswered(db: Db, orderId: number, now: number): Promise<void> {
+  await db.query('UPDATE processor_claims SET unanswered_at = ? WHERE order_id = ?').run(now, orderId)
 }

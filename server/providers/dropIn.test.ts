@@ -18,6 +18,7 @@ afterAll(async () => {
 
 const orderRow = async (id: number) => (await t.db.query('SELECT status, paid_date, credit_card_number, paid_cents FROM orders WHERE id = ?').get(id)) as { status: number; paid_date: number | null; credit_card_number: string | null; paid_cents: number }
 const newOrder = async (me: Record<string, string>) => (await t.order(me, [[P.pantrova, 50, 1]], 2)).data.id as number
+const sales = (orderId: number) => [...bt.transactions.values()].filter((tx) => tx.orderId === String(orderId) && tx.type === 'sale')
 const charge = (me: Record<string, string>, body: object) => t.send('POST', '/api/braintree/transaction', me, body)
 const notify = (form: { bt_signature: string; bt_payload: string }) =>
   t.app.inject({ method: 'POST', url: '/api/webhooks/braintree', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(form).toString() })
@@ -75,12 +76,59 @@ describe('drop-in and saved cards through the processor SDK', () => {
     expect(bt.transactions.size).toBe(before + 1)
   })
 
-  it.each(['down', 'timeout', 'server', 'auth', 'rate'] as const)('the processor %s: "try again", nothing paid', async (failure) => {
+  // A refusal the gateway gives before handling the sale leaves the order free at once; a failure
+  // that leaves the sale unknown holds it until the processor has had time to finish, and the
+  // next charge then asks the processor before selling again.
+  it.each([
+    ['auth', false],
+    ['rate', false],
+    ['down', true],
+    ['timeout', true],
+    ['server', true],
+  ] as const)('the processor %s: "try again", nothing paid, and a retry makes one sale', async (failure, unknown) => {
     const me = await t.member()
     const id = await newOrder(me)
     bt.failNext(failure)
     expect(await charge(me, { order_id: id, nonce: NONCES.visa })).toMatchObject({ status: 503, error: /please try again/ })
     expect((await orderRow(id)).status).toBe(OrderStatus.unpaid)
+    if (unknown) {
+      expect(await charge(me, { order_id: id, nonce: NONCES.visa })).toMatchObject({ status: 409, error: /still being confirmed/ })
+      t.clock.advance(60_000)
+    }
+    expect(await charge(me, { order_id: id, nonce: NONCES.visa })).toEqual({ status: 200, data: true })
+    expect(sales(id)).toHaveLength(1)
+    expect((await orderRow(id)).status).toBe(OrderStatus.paid)
+  })
+
+  it('a sale the processor took whose answer was lost pays the order on the retry, without a second sale', async () => {
+    const me = await t.member()
+    const id = await newOrder(me)
+    bt.failNext('lost')
+    expect(await charge(me, { order_id: id, nonce: NONCES.valid })).toMatchObject({ status: 503 })
+    expect(sales(id)).toHaveLength(1)
+    t.clock.advance(60_000)
+    // The processor cannot say either: still unknown, and still no second sale.
+    bt.failNext('server')
+    expect(await charge(me, { order_id: id, nonce: NONCES.visa })).toMatchObject({ status: 503 })
+    t.clock.advance(60_000)
+    expect(await charge(me, { order_id: id, nonce: NONCES.visa })).toEqual({ status: 200, data: true })
+    expect(sales(id)).toHaveLength(1)
+    // Paid by the first card, the one the processor charged.
+    expect(await orderRow(id)).toMatchObject({ status: OrderStatus.paid, credit_card_number: '**** **** **** 1881' })
+  })
+
+  it('a charge cut off with its process is looked up before the order is charged again', async () => {
+    const me = await t.member()
+    const id = await newOrder(me)
+    await charge(me, { order_id: id, nonce: NONCES.visa })
+    // As if the process had stopped between the sale and its record: the claim is left, the order unpaid.
+    await t.db.query('UPDATE orders SET status = ?, paid_date = NULL WHERE id = ?').run(OrderStatus.unpaid, id)
+    await t.db.query('DELETE FROM processor_payments WHERE order_id = ?').run(id)
+    await t.db.query('INSERT INTO processor_claims (order_id, claimed_at) VALUES (?, ?)').run(id, t.clock.now())
+    expect(await charge(me, { order_id: id, nonce: NONCES.visa })).toMatchObject({ status: 409, error: /being paid already/ })
+    t.clock.advance(5 * 60_000)
+    expect(await charge(me, { order_id: id, nonce: NONCES.visa })).toEqual({ status: 200, data: true })
+    expect(sales(id)).toHaveLength(1)
   })
 })
 
