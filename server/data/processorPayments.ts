@@ -92,6 +92,9 @@ export async function firstNotice(db: Db, provider: string, noticeId: string, ki
   return added.changes === 1
 }
 
+/** How many gift cards the order has issued. */
+export const issuedCards = async (db: Db, orderId: number) => Number(((await db.query('SELECT count(*) AS n FROM gift_cards WHERE order_id = ?').get(orderId)) as { n: number | string }).n)
+
 /** The order a processor's payment belongs to, when we know it. */
 export async function paymentOrder(db: Db, provider: string, paymentId: string): Promise<number | null> {
   const row = (await db.query('SELECT order_id FROM processor_payments WHERE provider = ? AND payment_id = ?').get(provider, paymentId)) as { order_id: number } | undefined

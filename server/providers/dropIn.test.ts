@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OrderStatus } from '../../contract/codes.ts'
 import { P, shopTestApp, type ShopTestApp } from '../testing/shopTestkit.ts'
@@ -6,10 +7,13 @@ import { NONCES, serveBraintree, type BraintreeStandin } from './testing/braintr
 const PRIVATE = 'braintree-private-key-for-tests'
 let bt: BraintreeStandin
 let t: ShopTestApp
+let log = ''
 
 beforeAll(async () => {
   bt = await serveBraintree('merchant-1', 'public-1', PRIVATE)
-  t = await shopTestApp({ BRAINTREE_MERCHANT_ID: 'merchant-1', BRAINTREE_PUBLIC_KEY: 'public-1', BRAINTREE_PRIVATE_KEY: PRIVATE, BRAINTREE_API_BASE: bt.base, PROVIDER_TIMEOUT_MS: '1500', DROP_IN_SDK_URL: 'https://js.braintreegateway.com/web/dropin/1.44.0/js/dropin.min.js' })
+  t = await shopTestApp({ BRAINTREE_MERCHANT_ID: 'merchant-1', BRAINTREE_PUBLIC_KEY: 'public-1', BRAINTREE_PRIVATE_KEY: PRIVATE, BRAINTREE_API_BASE: bt.base, PROVIDER_TIMEOUT_MS: '1500', DROP_IN_SDK_URL: 'https://js.braintreegateway.com/web/dropin/1.44.0/js/dropin.min.js' }, {
+    logger: { level: 'warn', stream: new Writable({ write: (chunk: Buffer, _e, done) => ((log += chunk.toString()), done()) }) },
+  })
 })
 afterAll(async () => {
   await t.app.close()
@@ -165,6 +169,33 @@ describe('drop-in processor notifications', () => {
     expect((await orderRow(id)).status).toBe(OrderStatus.refunded)
     await notify(bt.notification('transaction_settled', { ...sale, status: 'settled' }))
     expect((await orderRow(id)).status).toBe(OrderStatus.refunded)
+  })
+
+  // The order ends refunded. Its cards stay in the member's wallet as issued: their value is held
+  // by the issuer, which only the shop can ask to cancel them, so the shop is told which to cancel.
+  it.each([
+    ['after its cards were issued', 2, 1],
+    ['before its cards were issued', 0, 0],
+  ])('a refund %s ends the order refunded, once, and no card is issued after it', async (_when, ticksBefore, cards) => {
+    const me = await t.member()
+    const id = await newOrder(me)
+    await charge(me, { order_id: id, nonce: NONCES.visa })
+    const sale = sales(id)[0]!
+    const ticks = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        t.clock.advance(t.settings.shop.orderProcessDelayMs)
+        await t.tick()
+      }
+    }
+    await ticks(ticksBefore)
+    const refund = bt.notification('transaction_settled', { ...sale, id: `refund-${id}`, type: 'credit', status: 'settled', refundedTransactionId: sale.id })
+    log = ''
+    for (let i = 0; i < 2; i++) expect((await notify(refund)).statusCode).toBe(200)
+    await ticks(2)
+    expect((await orderRow(id)).status).toBe(OrderStatus.refunded)
+    expect((await t.get(`/api/card?order_id=${id}`, me)).data).toHaveLength(cards)
+    const told = log.split('\n').filter((line) => line.includes('cancel them with the issuer'))
+    expect(told.map((line) => JSON.parse(line) as Record<string, unknown>)).toEqual(cards ? [expect.objectContaining({ order: id, cards: 1, state: 'refunded' })] : [])
   })
 
   it('a settlement declined after the sale takes the payment back', async () => {

@@ -1,7 +1,7 @@
 import type { RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { dollarsToCents } from '../data/orders/pricing.ts'
-import { applyPayment, firstNotice, paymentOrder, type PaymentReport, type PaymentState } from '../data/processorPayments.ts'
+import { applyPayment, firstNotice, issuedCards, paymentOrder, type PaymentReport, type PaymentState } from '../data/processorPayments.ts'
 import { captureReport } from '../providers/cardFields.ts'
 import { cardProcessors } from '../providers/cardProcessors.ts'
 import { transactionReport } from '../providers/dropIn.ts'
@@ -44,6 +44,12 @@ export const webhookRoutes: RouteModule = (app, ctx) => {
     const now = clock.now()
     const outcome = await db.transaction(async () => ((await firstNotice(db, provider, noticeId, kind, now)) ? (report ? await applyPayment(db, report, now) : 'ignored') : 'repeated'))
     log.info({ provider, notice: noticeId, kind, order: report?.orderId ?? null, outcome }, 'processor notice')
+    if (outcome === 'applied' && (report?.state === 'refunded' || report?.state === 'reversed')) {
+      // The cards already issued keep their value at the issuer whatever the order says; only the
+      // shop can cancel them there, so it is told which order's cards to cancel.
+      const cards = await issuedCards(db, report.orderId)
+      if (cards) log.warn({ provider, order: report.orderId, cards, state: report.state }, 'order refunded after its cards were issued: cancel them with the issuer')
+    }
   }
 
   route(app, ctx, webhooks.paypal, async (request) => {
