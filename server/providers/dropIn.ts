@@ -125,7 +125,9 @@ export function createLiveDropIn(db: Db, gateway: BraintreeGatewayLike, log: Pic
   async function earlierSale(order: OrderRow): Promise<BraintreeTransaction | null> {
     const found: BraintreeTransaction[] = []
     try {
-      for await (const tx of await gateway.transaction.search((search) => search.orderId().is(String(order.id)))) found.push(tx as BraintreeTransaction)
+      // The gateway made at the first call hands the search's stream over in a promise.
+      const results = await Promise.resolve(gateway.transaction.search((search) => search.orderId().is(String(order.id))))
+      for await (const tx of results) found.push(tx)
     } catch (err) {
       unanswered('search', err)
     }
