@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildHit, encodeHit, type Hit, type TrackerContext } from '../../src/analytics/hits.ts'
 import { queuedCount } from '../data/analyticsQueue.ts'
+import { createForwarder } from './forwarder.ts'
 import { testApp, type TestApp } from '../testing/testkit.ts'
 import { P, shopTestApp, type ShopTestApp } from '../testing/shopTestkit.ts'
 import { OrderStatus } from '../../contract/codes.ts'
@@ -85,6 +86,15 @@ describe('analytics forwarded to the Measurement Protocol', () => {
     expect(await t.app.flushAnalytics()).toBe(0)
     t.clock.advance(60_000)
     expect(await t.app.flushAnalytics()).toBe(purchase.length)
+    expect(mp.bodies().length).toBe(before + 1)
+  })
+
+  it('two processes flushing at once send each hit once', async () => {
+    await collect(t, body)
+    const other = createForwarder(t.db, t.settings.providers.analytics!, { warn: () => {} }, () => t.clock.now())
+    const before = mp.bodies().length
+    const [mine, theirs] = await Promise.all([t.app.flushAnalytics(), other.flush()])
+    expect(mine + theirs).toBe(purchase.length)
     expect(mp.bodies().length).toBe(before + 1)
   })
 

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/db.ts'
-import { dropStale, dueHits, forwarded, retryLater, type QueuedHit } from '../data/analyticsQueue.ts'
+import { dropStale, forwarded, leaseDueHits, retryLater, type QueuedHit } from '../data/analyticsQueue.ts'
+import { forgetIdleClients } from '../data/analyticsClients.ts'
 import { callOutside } from '../providers/outside.ts'
 import { queueOrderEvents } from './orderEvents.ts'
 import type { AnalyticsSettings } from '../providers/settings.ts'
@@ -16,6 +17,10 @@ const OLDEST_MS = 72 * 3_600_000
 const ROWS_PER_FLUSH = 500
 const BASE_WAIT_MS = 5_000
 const MAX_WAIT_MS = 10 * 60_000
+/** How long the hits of one flush are kept from other processes' flushes. */
+const LEASE_MS = 10 * 60_000
+/** Clients not heard from in this long are forgotten; their next hit begins a new session. */
+const CLIENT_MEMORY_MS = 30 * 24 * 3_600_000
 
 interface Batch {
   rows: QueuedHit[]
@@ -49,9 +54,13 @@ export function createForwarder(db: Db, settings: AnalyticsSettings, log: Pick<F
   async function run(): Promise<number> {
     const stale = await dropStale(db, now() - OLDEST_MS)
     if (stale) log.warn({ dropped: stale }, 'analytics hits older than the protocol takes were dropped')
+    await forgetIdleClients(db, now() - CLIENT_MEMORY_MS)
     await queueOrderEvents(db, settings.queueLimit, now() - OLDEST_MS)
     let sent = 0
-    for (const batch of batches(await dueHits(db, now(), ROWS_PER_FLUSH))) {
+    const started = now()
+    for (const batch of batches(await leaseDueHits(db, started, ROWS_PER_FLUSH, LEASE_MS))) {
+      // Hits whose lease could run out during their request are left to a later flush.
+      if (now() + settings.timeoutMs >= started + LEASE_MS) break
       const ids = batch.rows.map((r) => r.id)
       const body = JSON.stringify({
         client_id: batch.client_id,

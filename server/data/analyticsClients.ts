@@ -50,3 +50,7 @@ export async function memberClient(db: Db, memberId: number): Promise<{ clientId
     | undefined
   return row ? { clientId: row.client_id, sessionId: String(row.session_id) } : null
 }
+
+export async function forgetIdleClients(db: Db, before: number): Promise<void> {
+  await db.query('DELETE FROM analytics_clients WHERE last_at < ?').run(before)
+}

@@ -40,15 +40,25 @@ export async function insertHits(db: Db, hits: Array<{ hit: Ga4Hit; at: number }
   for (const { hit, at } of hits) await insert.run(hit.client_id, JSON.stringify(hit), at, at)
 }
 
-export async function dueHits(db: Db, now: number, max: number): Promise<QueuedHit[]> {
-  const rows = (await db.query('SELECT id, client_id, body, received_at, attempts FROM analytics_queue WHERE next_at <= ? ORDER BY id LIMIT ?').all(now, max)) as Array<{
-    id: number | string
-    client_id: string
-    body: string
-    received_at: number | string
-    attempts: number | string
-  }>
-  return rows.map((r) => ({ id: Number(r.id), client_id: r.client_id, received_at: Number(r.received_at), attempts: Number(r.attempts), hit: JSON.parse(r.body) as Ga4Hit }))
+/**
+ * Takes up to `max` due hits for one send, across processes: they are not due again for `leaseMs`,
+ * so another process's flush meanwhile leaves them alone, and a process stopped mid-send leaves
+ * them for a later one.
+ */
+export async function leaseDueHits(db: Db, now: number, max: number, leaseMs: number): Promise<QueuedHit[]> {
+  return await db.transaction(async () => {
+    await lockFor(db, 'analytics queue')
+    const rows = (await db.query('SELECT id, client_id, body, received_at, attempts FROM analytics_queue WHERE next_at <= ? ORDER BY id LIMIT ?').all(now, max)) as Array<{
+      id: number | string
+      client_id: string
+      body: string
+      received_at: number | string
+      attempts: number | string
+    }>
+    const hits = rows.map((r) => ({ id: Number(r.id), client_id: r.client_id, received_at: Number(r.received_at), attempts: Number(r.attempts), hit: JSON.parse(r.body) as Ga4Hit }))
+    if (hits.length) await db.query(`UPDATE analytics_queue SET next_at = ? WHERE id IN ${placeholders(hits.map((h) => h.id))}`).run(now + leaseMs, ...hits.map((h) => h.id))
+    return hits
+  })
 }
 
 export async function forwarded(db: Db, ids: number[]): Promise<void> {
