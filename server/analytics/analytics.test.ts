@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildHit, encodeHit, type Hit, type TrackerContext } from '../../src/analytics/hits.ts'
 import { queuedCount } from '../data/analyticsQueue.ts'
 import { createForwarder } from './forwarder.ts'
+import { forgetIdleClients } from '../data/analyticsClients.ts'
 import { testApp, type TestApp } from '../testing/testkit.ts'
 import { P, shopTestApp, type ShopTestApp } from '../testing/shopTestkit.ts'
 import { OrderStatus } from '../../contract/codes.ts'
@@ -174,6 +175,19 @@ describe('the orders\' own events', () => {
     expect(mine.map((p) => [p.client_id, p.event.params.transaction_id, p.event.params.value])).toEqual([[`member-${memberId}`, expect.any(String), 24.24]])
     expect(mine[0]!.event.params.transaction_id).not.toBe(String(unpaid))
   })
+})
+
+it('forgets clients idle too long, and all but the most recent beyond the bound', async () => {
+  const t = await testApp()
+  for (const [id, at] of [['a', 1_000], ['b', 2_000], ['c', 3_000], ['d', 4_000]] as const) {
+    await t.db.query('INSERT INTO analytics_clients (client_id, user_id, session_id, last_at) VALUES (?, NULL, 1, ?)').run(id, at)
+  }
+  const left = async () => ((await t.db.query('SELECT client_id FROM analytics_clients ORDER BY client_id').all()) as Array<{ client_id: string }>).map((r) => r.client_id)
+  await forgetIdleClients(t.db, 1_500, 10)
+  expect(await left()).toEqual(['b', 'c', 'd'])
+  await forgetIdleClients(t.db, 0, 2)
+  expect(await left()).toEqual(['c', 'd'])
+  await t.app.close()
 })
 
 describe('development collector', () => {

@@ -19,8 +19,10 @@ const BASE_WAIT_MS = 5_000
 const MAX_WAIT_MS = 10 * 60_000
 /** How long the hits of one flush are kept from other processes' flushes. */
 const LEASE_MS = 10 * 60_000
-/** Clients not heard from in this long are forgotten; their next hit begins a new session. */
+/** Clients not heard from in this long are forgotten (their next hit begins a new session), and all but this many. */
 const CLIENT_MEMORY_MS = 30 * 24 * 3_600_000
+const CLIENTS_KEPT = 500_000
+const FORGET_EVERY_MS = 3_600_000
 
 interface Batch {
   rows: QueuedHit[]
@@ -50,11 +52,15 @@ function batches(rows: QueuedHit[]): Batch[] {
 export function createForwarder(db: Db, settings: AnalyticsSettings, log: Pick<FastifyBaseLogger, 'warn'>, now: () => number) {
   const url = `${settings.apiBase}/mp/collect?measurement_id=${encodeURIComponent(settings.measurementId)}&api_secret=${encodeURIComponent(settings.apiSecret)}`
   let running: Promise<number> | null = null
+  let forgotAt = -Infinity
 
   async function run(): Promise<number> {
     const stale = await dropStale(db, now() - OLDEST_MS)
     if (stale) log.warn({ dropped: stale }, 'analytics hits older than the protocol takes were dropped')
-    await forgetIdleClients(db, now() - CLIENT_MEMORY_MS)
+    if (now() - forgotAt >= FORGET_EVERY_MS) {
+      await forgetIdleClients(db, now() - CLIENT_MEMORY_MS, CLIENTS_KEPT)
+      forgotAt = now()
+    }
     await queueOrderEvents(db, settings.queueLimit, now() - OLDEST_MS)
     let sent = 0
     const started = now()

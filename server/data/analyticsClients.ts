@@ -51,6 +51,11 @@ export async function memberClient(db: Db, memberId: number): Promise<{ clientId
   return row ? { clientId: row.client_id, sessionId: String(row.session_id) } : null
 }
 
-export async function forgetIdleClients(db: Db, before: number): Promise<void> {
-  await db.query('DELETE FROM analytics_clients WHERE last_at < ?').run(before)
+/**
+ * Forgets the clients not heard from since `before`, and beyond the `keep` most recent ones: any
+ * caller may name a client, so the table is bounded like the queue.
+ */
+export async function forgetIdleClients(db: Db, before: number, keep: number): Promise<void> {
+  const edge = (await db.query('SELECT last_at FROM analytics_clients ORDER BY last_at DESC LIMIT 1 OFFSET ?').get(keep)) as { last_at: number | string } | undefined
+  await db.query('DELETE FROM analytics_clients WHERE last_at < ?').run(edge ? Math.max(before, Number(edge.last_at) + 1) : before)
 }

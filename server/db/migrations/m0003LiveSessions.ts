@@ -14,6 +14,7 @@ CREATE TABLE IF NOT EXISTS analytics_clients (
   last_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS analytics_clients_user ON analytics_clients(user_id, last_at);
+CREATE INDEX IF NOT EXISTS analytics_clients_last ON analytics_clients(last_at);
 CREATE TABLE IF NOT EXISTS analytics_orders (
   order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
   kind TEXT NOT NULL,
