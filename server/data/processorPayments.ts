@@ -107,7 +107,7 @@ const CLAIM_LIFE_MS = 5 * 60_000
  * How long after a charge that went unanswered the order may be charged again: long enough for
  * the processor to have finished a sale it took just as the connection was lost.
  */
-export const UNANSWERED_WAIT_MS = 60_000
+const UNANSWERED_WAIT_MS = 60_000
 
 /**
  * `charge`: no earlier charge of the order is open. `look first`: an earlier one ended without
@@ -115,7 +115,7 @@ export const UNANSWERED_WAIT_MS = 60_000
  * ask it before charging again. `busy`: a charge is on its way. `settling`: an unanswered one
  * ended moments ago.
  */
-export type Claim = 'charge' | 'look first' | 'busy' | 'settling'
+type Claim = 'charge' | 'look first' | 'busy' | 'settling'
 
 /**
  * Claims the order for one charge at a time, across processes. The processor is called outside
