@@ -4,7 +4,8 @@ import type { Schema } from './m0001Schema.ts'
 // carry a session and the server's own order events reach the member's client
 // (data/analyticsClients.ts); the order events already queued, once each; and when a card charge
 // ended without an answer, so the next charge of the order first asks the processor what became
-// of it (data/processorPayments.ts).
+// of it (data/processorPayments.ts). Orders by completion time, for the events of the orders
+// completed lately.
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS analytics_clients (
@@ -21,6 +22,7 @@ CREATE TABLE IF NOT EXISTS analytics_orders (
   queued_at INTEGER NOT NULL,
   PRIMARY KEY (order_id, kind)
 );
+CREATE INDEX IF NOT EXISTS orders_status_reviewed ON orders(status, reviewed_at);
 `
 
 export async function up(schema: Schema): Promise<void> {
