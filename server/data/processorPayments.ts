@@ -7,6 +7,8 @@ import { PAYABLE, setOrder, TRANSFER_PAYMENTS, type OrderRow } from './orders/or
 // and from their verified notices. A payment's state only moves forward (pending, then settled
 // one way or the other, then refunded or reversed), so notices applied in any order, or many
 // times over, leave the order where the latest state puts it, and each state acts on it once.
+// Refunds are also kept one by one (state `refund`, under the refund's own id): the order is
+// refunded only once they add up to what was paid.
 // Only processor ids, amounts and states are kept: never a card number. Tables: migration 0002.
 
 export type PaymentState = 'pending' | 'completed' | 'denied' | 'refunded' | 'reversed'
@@ -24,9 +26,11 @@ export interface PaymentReport {
   currency: string | null
   /** Last four digits of the card, for the order's masked number. */
   last4?: string | null
+  /** A refund's own id, with `amountCents` what it returned: the refunds of a payment add up. */
+  refundId?: string
 }
 
-export type Applied = 'applied' | 'unchanged' | 'mismatch' | 'unknown-order'
+export type Applied = 'applied' | 'unchanged' | 'mismatch' | 'unknown-order' | 'partly refunded'
 
 const MESSAGES: Partial<Record<PaymentState, string>> = {
   denied: 'The card payment was declined',
@@ -45,6 +49,15 @@ export async function applyPayment(db: Db, report: PaymentReport, now: number): 
       | { state: PaymentState }
       | undefined
     if (known && RANK[known.state] >= RANK[report.state]) return 'unchanged'
+    // A refund of part of the payment leaves the order as it is; the one that makes them whole refunds it.
+    if (report.state === 'refunded' && report.refundId && report.amountCents !== null) {
+      const added = await db
+        .query(`INSERT INTO processor_payments (provider, payment_id, order_id, state, amount_cents, currency, updated_at) VALUES (?, ?, ?, 'refund', ?, ?, ?) ON CONFLICT DO NOTHING`)
+        .run(report.provider, report.refundId, order.id, report.amountCents, report.currency, now)
+      if (added.changes === 0) return 'unchanged'
+      const { total } = (await db.query("SELECT coalesce(sum(amount_cents), 0) AS total FROM processor_payments WHERE order_id = ? AND provider = ? AND state = 'refund'").get(order.id, report.provider)) as { total: number | string }
+      if (Number(total) < Number(order.paid_cents)) return 'partly refunded'
+    }
     if (report.state === 'completed' && (report.currency !== 'AUD' || report.amountCents !== Number(order.paid_cents))) return 'mismatch'
     await db
       .query(

@@ -74,7 +74,7 @@ export const webhookRoutes: RouteModule = (app, ctx) => {
       const orderId = (await paymentOrder(db, 'paypal', captureId)) ?? (Number(resource.custom_id) || null)
       if (orderId) {
         report = state === 'refunded' || state === 'reversed'
-          ? { provider: 'paypal', paymentId: captureId, orderId, state, amountCents: resource.amount?.value ? dollarsToCents(resource.amount.value) : null, currency: resource.amount?.currency_code ?? null }
+          ? { provider: 'paypal', paymentId: captureId, orderId, state, amountCents: resource.amount?.value ? dollarsToCents(resource.amount.value) : null, currency: resource.amount?.currency_code ?? null, refundId: state === 'refunded' && resource.id !== captureId ? resource.id : undefined }
           : { ...captureReport({ id: resource.id, status: resource.status ?? '', amount: resource.amount }, orderId), state }
       }
     }
@@ -110,7 +110,7 @@ export const webhookRoutes: RouteModule = (app, ctx) => {
     const tx = notice.transaction
     if (tx && notice.kind === 'transaction_settled' && tx.type === 'credit' && tx.refundedTransactionId) {
       const orderId = (await paymentOrder(db, 'braintree', tx.refundedTransactionId)) ?? (Number(tx.orderId) || null)
-      return orderId ? { ...transactionReport(tx, orderId, 'refunded'), paymentId: tx.refundedTransactionId } : null
+      return orderId ? { ...transactionReport(tx, orderId, 'refunded'), paymentId: tx.refundedTransactionId, refundId: tx.id } : null
     }
     if (tx && (notice.kind === 'transaction_settled' || notice.kind === 'transaction_settlement_declined')) {
       const orderId = await orderFor(tx)
