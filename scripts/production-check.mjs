@@ -2,8 +2,10 @@
 // packages, dev dependencies pruned, the built app beside it, then `npm run serve` in production
 // mode. The app must be served with its security headers and every development part must be gone.
 // With the outside services' addresses pointed at loopback stand-ins served by this script, a
-// member then signs up by a code only the SMS stand-in received and buys cards by the card fields
-// and by the drop-in, saving the card and paying a third order with it.
+// member then signs up by a code only the SMS stand-in received (after texts it could not send), buys
+// cards by the card fields and by the drop-in, saving the card and paying a third order with it, and
+// meets a declined and a pending capture, forged, repeated and refund notices; the app's hits and the
+// orders' purchases arrive at the Measurement Protocol's stand-in.
 // Usage: npm run build && node scripts/production-check.mjs
 import { spawn, spawnSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -30,10 +32,24 @@ const SECRETS = {
   twilio: 'production-check-twilio-token',
   paypal: 'production-check-paypal-secret',
   braintree: 'production-check-braintree-private',
+  analytics: 'production-check-ga4-secret',
 }
 const twilio = await (await standin('twilio.ts')).serveTwilio('AC00000000000000000000000000000001', SECRETS.twilio)
 const paypal = await (await standin('paypal.ts')).servePaypal('check-client', SECRETS.paypal, 'WH-CHECK')
 const braintree = await (await standin('braintree.ts')).serveBraintree('check-merchant', 'check-public', SECRETS.braintree)
+const measurement = await (await standin('measurement.ts')).serveMeasurement('G-CHECK', SECRETS.analytics)
+const { buildHit, encodeHit } = await tsImport('../src/analytics/hits.ts', import.meta.url)
+/** The app's hits from the home tab to the checkout, as the app's tracker builds them. */
+const hits = (clientId, userId) => {
+  const ctx = { propertyId: 'UA-CHECK', clientId, appName: 'web', appVersion: '2.0.5', platform: 'web', userId, screenName: 'Home Page' }
+  return [
+    [{ kind: 'screenview' }, { campaign: { medium: 'sms', source: 'check' } }],
+    [{ kind: 'promotion', category: 'Home Page', action: 'click', label: 'Recommendation', promotion: { id: 1, name: 'Pantrova', creative: 'Recommendation Detail', position: 'Recommendation Detail' }, promotionAction: 'click' }],
+    [{ kind: 'product', action: 'detail', actionList: 'Product Detail', screenName: 'Pantrova eGift Card', product: { id: 1, name: 'Pantrova eGift Card', category: 'Supermarkets', withDimension: true } }],
+    [{ kind: 'product', action: 'add', screenName: 'carts', product: { id: 1, withDimension: true } }],
+    [{ kind: 'product', action: 'checkout', product: { id: 1, price: '50.00', withDimension: true }, checkoutStep: 1, checkoutOption: 3 }],
+  ].map(([hit, extra]) => encodeHit(buildHit(hit, { ...ctx, ...extra })))
+}
 
 const dir = mkdtempSync(join(tmpdir(), 'orvo-production-'))
 let server
@@ -74,6 +90,12 @@ try {
       BRAINTREE_PRIVATE_KEY: SECRETS.braintree,
       BRAINTREE_API_BASE: braintree.base,
       DROP_IN_SDK_URL: 'https://js.braintreegateway.com/web/dropin/1.44.0/js/dropin.min.js',
+      GA4_MEASUREMENT_ID: 'G-CHECK',
+      GA4_API_SECRET: SECRETS.analytics,
+      GA4_API_BASE: measurement.base,
+      ANALYTICS_FLUSH_MS: '200',
+      SMS_HOURLY_CAP: '1',
+      PROVIDER_TIMEOUT_MS: '2000',
       ORDER_PROCESS_DELAY_MS: '300',
       ORDER_TICK_MS: '100',
       LOG_LEVEL: 'info',
@@ -110,7 +132,7 @@ try {
     await expect(path, 404)
   }
 
-  failures.push(...(await checkPurchases(base, { twilio, paypal, braintree })))
+  failures.push(...(await checkPurchases(base, { twilio, paypal, braintree, measurement, hits })))
   // Nothing that opens something may be written down: the codes texted, the services' secrets,
   // card numbers. The database is read with its write-ahead log.
   const stored = ['check.sqlite', 'check.sqlite-wal'].map((f) => (existsSync(join(dir, f)) ? readFileSync(join(dir, f)).toString('latin1') : '')).join('')
@@ -126,7 +148,7 @@ try {
 } finally {
   if (server?.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM')
   rmSync(dir, { recursive: true, force: true })
-  await Promise.all([twilio.close(), paypal.close(), braintree.close()])
+  await Promise.all([twilio.close(), paypal.close(), braintree.close(), measurement.close()])
 }
 if (failures.length) {
   console.error(`production check failed: ${failures.join(', ')}`)

@@ -1,11 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/db.ts'
-import { dropStale, dueHits, forwarded, retryLater, type QueuedHit } from '../data/analyticsQueue.ts'
+import { dropStale, forwarded, leaseDueHits, retryLater, type QueuedHit } from '../data/analyticsQueue.ts'
+import { forgetIdleClients } from '../data/analyticsClients.ts'
 import { callOutside } from '../providers/outside.ts'
+import { queueOrderEvents } from './orderEvents.ts'
 import type { AnalyticsSettings } from '../providers/settings.ts'
 import type { Ga4Event } from './translate.ts'
 
-// Sends the queued hits to the Measurement Protocol, off the request path: one request per
+// Sends the queued hits, and the orders' own events (orderEvents.ts), to the Measurement Protocol, off the request path: one request per
 // client and arrival (the protocol takes one client and at most 25 events per request), with the
 // time the hit arrived. A failed request leaves its hits queued for a later try.
 
@@ -15,6 +17,12 @@ const OLDEST_MS = 72 * 3_600_000
 const ROWS_PER_FLUSH = 500
 const BASE_WAIT_MS = 5_000
 const MAX_WAIT_MS = 10 * 60_000
+/** How long the hits of one flush are kept from other processes' flushes. */
+const LEASE_MS = 10 * 60_000
+/** Clients not heard from in this long are forgotten (their next hit begins a new session), and all but this many. */
+const CLIENT_MEMORY_MS = 30 * 24 * 3_600_000
+const CLIENTS_KEPT = 500_000
+const FORGET_EVERY_MS = 3_600_000
 
 interface Batch {
   rows: QueuedHit[]
@@ -44,12 +52,21 @@ function batches(rows: QueuedHit[]): Batch[] {
 export function createForwarder(db: Db, settings: AnalyticsSettings, log: Pick<FastifyBaseLogger, 'warn'>, now: () => number) {
   const url = `${settings.apiBase}/mp/collect?measurement_id=${encodeURIComponent(settings.measurementId)}&api_secret=${encodeURIComponent(settings.apiSecret)}`
   let running: Promise<number> | null = null
+  let forgotAt = -Infinity
 
   async function run(): Promise<number> {
     const stale = await dropStale(db, now() - OLDEST_MS)
     if (stale) log.warn({ dropped: stale }, 'analytics hits older than the protocol takes were dropped')
+    if (now() - forgotAt >= FORGET_EVERY_MS) {
+      await forgetIdleClients(db, now() - CLIENT_MEMORY_MS, CLIENTS_KEPT)
+      forgotAt = now()
+    }
+    await queueOrderEvents(db, settings.queueLimit, now() - OLDEST_MS)
     let sent = 0
-    for (const batch of batches(await dueHits(db, now(), ROWS_PER_FLUSH))) {
+    const started = now()
+    for (const batch of batches(await leaseDueHits(db, started, ROWS_PER_FLUSH, LEASE_MS))) {
+      // Hits whose lease could run out during their request are left to a later flush.
+      if (now() + settings.timeoutMs >= started + LEASE_MS) break
       const ids = batch.rows.map((r) => r.id)
       const body = JSON.stringify({
         client_id: batch.client_id,

@@ -13,6 +13,7 @@ export interface Ga4Item {
   index?: number
   price?: number
   quantity?: number
+  discount?: number
 }
 
 export interface Ga4Event {
@@ -100,7 +101,7 @@ function productEvent(hit: Hit): Ga4Event | null {
 
 /** Where a hit says it happened, on every event it gives. */
 function common(hit: Hit) {
-  return { screen_name: text(hit.cd), app_name: text(hit.an), app_version: text(hit.av), platform: text(hit.cd1), engagement_time_msec: 1 }
+  return { screen_name: text(hit.cd), app_name: text(hit.an), app_version: text(hit.av), platform: text(hit.cd1) }
 }
 
 export function translateHit(hit: Hit): Ga4Hit | null {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/db.ts'
 import { lockFor, placeholders } from '../db/sql.ts'
 import type { Ga4Hit } from '../analytics/translate.ts'
+import { stampSessions } from './analyticsClients.ts'
 
 // Translated analytics hits waiting to be forwarded (table: migration 0002). The queue is bounded:
 // when it is full the collector refuses, and the app keeps the hits and sends them again later,
@@ -14,27 +15,50 @@ export interface QueuedHit {
   attempts: number
 }
 
-/** Queues the hits, all or none; false when they do not fit. */
-export async function enqueueHits(db: Db, hits: Ga4Hit[], limit: number, now: number): Promise<boolean> {
+/** Queues the hits, all or none, each event given its client's session; the hits as queued, or null when they do not fit. */
+export async function enqueueHits(db: Db, hits: Ga4Hit[], limit: number, now: number): Promise<Ga4Hit[] | null> {
   return await db.transaction(async () => {
     await lockFor(db, 'analytics queue')
-    const { n } = (await db.query('SELECT count(*) AS n FROM analytics_queue').get()) as { n: number | string }
-    if (Number(n) + hits.length > limit) return false
-    const insert = db.query('INSERT INTO analytics_queue (client_id, body, received_at, next_at) VALUES (?, ?, ?, ?)')
-    for (const hit of hits) await insert.run(hit.client_id, JSON.stringify(hit), now, now)
-    return true
+    if ((await queuedCount(db)) + hits.length > limit) return null
+    const stamped = await stampSessions(db, hits, now)
+    await insertHits(db, stamped.map((hit) => ({ hit, at: now })))
+    return stamped
   })
 }
 
-export async function dueHits(db: Db, now: number, max: number): Promise<QueuedHit[]> {
-  const rows = (await db.query('SELECT id, client_id, body, received_at, attempts FROM analytics_queue WHERE next_at <= ? ORDER BY id LIMIT ?').all(now, max)) as Array<{
-    id: number | string
-    client_id: string
-    body: string
-    received_at: number | string
-    attempts: number | string
-  }>
-  return rows.map((r) => ({ id: Number(r.id), client_id: r.client_id, received_at: Number(r.received_at), attempts: Number(r.attempts), hit: JSON.parse(r.body) as Ga4Hit }))
+/** The hits as they would be queued, for the development collector: sessions counted, nothing queued. */
+export async function sessionHits(db: Db, hits: Ga4Hit[], now: number): Promise<Ga4Hit[]> {
+  return await db.transaction(async () => {
+    await lockFor(db, 'analytics queue')
+    return await stampSessions(db, hits, now)
+  })
+}
+
+/** Adds hits that happened at their own time; the caller holds the queue lock. */
+export async function insertHits(db: Db, hits: Array<{ hit: Ga4Hit; at: number }>): Promise<void> {
+  const insert = db.query('INSERT INTO analytics_queue (client_id, body, received_at, next_at) VALUES (?, ?, ?, ?)')
+  for (const { hit, at } of hits) await insert.run(hit.client_id, JSON.stringify(hit), at, at)
+}
+
+/**
+ * Takes up to `max` due hits for one send, across processes: they are not due again for `leaseMs`,
+ * so another process's flush meanwhile leaves them alone, and a process stopped mid-send leaves
+ * them for a later one.
+ */
+export async function leaseDueHits(db: Db, now: number, max: number, leaseMs: number): Promise<QueuedHit[]> {
+  return await db.transaction(async () => {
+    await lockFor(db, 'analytics queue')
+    const rows = (await db.query('SELECT id, client_id, body, received_at, attempts FROM analytics_queue WHERE next_at <= ? ORDER BY id LIMIT ?').all(now, max)) as Array<{
+      id: number | string
+      client_id: string
+      body: string
+      received_at: number | string
+      attempts: number | string
+    }>
+    const hits = rows.map((r) => ({ id: Number(r.id), client_id: r.client_id, received_at: Number(r.received_at), attempts: Number(r.attempts), hit: JSON.parse(r.body) as Ga4Hit }))
+    if (hits.length) await db.query(`UPDATE analytics_queue SET next_at = ? WHERE id IN ${placeholders(hits.map((h) => h.id))}`).run(now + leaseMs, ...hits.map((h) => h.id))
+    return hits
+  })
 }
 
 export async function forwarded(db: Db, ids: number[]): Promise<void> {

@@ -7,6 +7,8 @@ import { PAYABLE, setOrder, TRANSFER_PAYMENTS, type OrderRow } from './orders/or
 // and from their verified notices. A payment's state only moves forward (pending, then settled
 // one way or the other, then refunded or reversed), so notices applied in any order, or many
 // times over, leave the order where the latest state puts it, and each state acts on it once.
+// Refunds are also kept one by one (state `refund`, under the refund's own id): the order is
+// refunded only once they add up to what was paid.
 // Only processor ids, amounts and states are kept: never a card number. Tables: migration 0002.
 
 export type PaymentState = 'pending' | 'completed' | 'denied' | 'refunded' | 'reversed'
@@ -24,9 +26,11 @@ export interface PaymentReport {
   currency: string | null
   /** Last four digits of the card, for the order's masked number. */
   last4?: string | null
+  /** A refund's own id, with `amountCents` what it returned: the refunds of a payment add up. */
+  refundId?: string
 }
 
-export type Applied = 'applied' | 'unchanged' | 'mismatch' | 'unknown-order'
+export type Applied = 'applied' | 'unchanged' | 'mismatch' | 'unknown-order' | 'partly refunded'
 
 const MESSAGES: Partial<Record<PaymentState, string>> = {
   denied: 'The card payment was declined',
@@ -45,6 +49,15 @@ export async function applyPayment(db: Db, report: PaymentReport, now: number): 
       | { state: PaymentState }
       | undefined
     if (known && RANK[known.state] >= RANK[report.state]) return 'unchanged'
+    // A refund of part of the payment leaves the order as it is; the one that makes them whole refunds it.
+    if (report.state === 'refunded' && report.refundId && report.amountCents !== null) {
+      const added = await db
+        .query(`INSERT INTO processor_payments (provider, payment_id, order_id, state, amount_cents, currency, updated_at) VALUES (?, ?, ?, 'refund', ?, ?, ?) ON CONFLICT DO NOTHING`)
+        .run(report.provider, report.refundId, order.id, report.amountCents, report.currency, now)
+      if (added.changes === 0) return 'unchanged'
+      const { total } = (await db.query("SELECT coalesce(sum(amount_cents), 0) AS total FROM processor_payments WHERE order_id = ? AND provider = ? AND state = 'refund'").get(order.id, report.provider)) as { total: number | string }
+      if (Number(total) < Number(order.paid_cents)) return 'partly refunded'
+    }
     if (report.state === 'completed' && (report.currency !== 'AUD' || report.amountCents !== Number(order.paid_cents))) return 'mismatch'
     await db
       .query(
@@ -92,24 +105,57 @@ export async function firstNotice(db: Db, provider: string, noticeId: string, ki
   return added.changes === 1
 }
 
+/** How many gift cards the order has issued. */
+export const issuedCards = async (db: Db, orderId: number) => Number(((await db.query('SELECT count(*) AS n FROM gift_cards WHERE order_id = ?').get(orderId)) as { n: number | string }).n)
+
 /** The order a processor's payment belongs to, when we know it. */
 export async function paymentOrder(db: Db, provider: string, paymentId: string): Promise<number | null> {
   const row = (await db.query('SELECT order_id FROM processor_payments WHERE provider = ? AND payment_id = ?').get(provider, paymentId)) as { order_id: number } | undefined
   return row ? Number(row.order_id) : null
 }
 
-/** A charge still unanswered after this long was cut off (a process stopped): the order may be charged again. */
+/** A charge still on its way after this long was cut off (a process stopped). */
 const CLAIM_LIFE_MS = 5 * 60_000
+/**
+ * How long after a charge that went unanswered the order may be charged again: long enough for
+ * the processor to have finished a sale it took just as the connection was lost.
+ */
+const UNANSWERED_WAIT_MS = 60_000
 
 /**
- * Claims the order for one charge at a time, across processes: false while another charge of it
- * is on its way. The processor is called outside any transaction, so the claim is a row of its own.
+ * `charge`: no earlier charge of the order is open. `look first`: an earlier one ended without
+ * the processor's answer (or its process stopped), so the processor may have taken the money:
+ * ask it before charging again. `busy`: a charge is on its way. `settling`: an unanswered one
+ * ended moments ago.
  */
-export async function claimCharge(db: Db, orderId: number, now: number): Promise<boolean> {
-  await db.query('DELETE FROM processor_claims WHERE order_id = ? AND claimed_at <= ?').run(orderId, now - CLAIM_LIFE_MS)
-  return (await db.query('INSERT INTO processor_claims (order_id, claimed_at) VALUES (?, ?) ON CONFLICT DO NOTHING').run(orderId, now)).changes === 1
+type Claim = 'charge' | 'look first' | 'busy' | 'settling'
+
+/**
+ * Claims the order for one charge at a time, across processes. The processor is called outside
+ * any transaction, so the claim is a row of its own: removed when the processor answered,
+ * marked when it did not, so that the next charge of the order knows to ask first.
+ */
+export async function claimCharge(db: Db, orderId: number, now: number): Promise<Claim> {
+  if ((await db.query('INSERT INTO processor_claims (order_id, claimed_at) VALUES (?, ?) ON CONFLICT DO NOTHING').run(orderId, now)).changes === 1) return 'charge'
+  const taken = await db
+    .query(
+      `UPDATE processor_claims SET claimed_at = ?, unanswered_at = NULL
+       WHERE order_id = ? AND ((unanswered_at IS NOT NULL AND unanswered_at <= ?) OR (unanswered_at IS NULL AND claimed_at <= ?))`,
+    )
+    .run(now, orderId, now - UNANSWERED_WAIT_MS, now - CLAIM_LIFE_MS)
+  if (taken.changes === 1) return 'look first'
+  const row = (await db.query('SELECT unanswered_at FROM processor_claims WHERE order_id = ?').get(orderId)) as { unanswered_at: number | null } | undefined
+  // Released between the two statements: the order is free again.
+  if (!row) return await claimCharge(db, orderId, now)
+  return row.unanswered_at === null ? 'busy' : 'settling'
 }
 
+/** The processor answered: the order is free for another charge (if it still needs one). */
 export async function releaseCharge(db: Db, orderId: number): Promise<void> {
   await db.query('DELETE FROM processor_claims WHERE order_id = ?').run(orderId)
+}
+
+/** The processor did not answer: what became of the charge is not known here. */
+export async function chargeUnanswered(db: Db, orderId: number, now: number): Promise<void> {
+  await db.query('UPDATE processor_claims SET unanswered_at = ? WHERE order_id = ?').run(now, orderId)
 }

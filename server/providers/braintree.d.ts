@@ -9,7 +9,11 @@ declare module 'braintree' {
     constructor(config: { environment: Environment; merchantId: string; publicKey: string; privateKey: string })
     config: { timeout: number }
     clientToken: { generate(params: Record<string, unknown>): Promise<{ success: boolean; clientToken?: string; message?: string }> }
-    transaction: { sale(params: Record<string, unknown>): Promise<SaleResult> }
+    transaction: {
+      sale(params: Record<string, unknown>): Promise<SaleResult>
+      /** Streams the matching transactions; errors arrive on the stream. */
+      search(build: (search: TransactionSearch) => void): AsyncIterable<BraintreeTransaction>
+    }
     customer: {
       find(id: string): Promise<{ id: string }>
       create(params: { id: string }): Promise<{ success: boolean; message?: string }>
@@ -17,6 +21,9 @@ declare module 'braintree' {
     }
     paymentMethod: { delete(token: string): Promise<unknown> }
     webhookNotification: { parse(signature: string, payload: string): Promise<WebhookNotification> }
+  }
+  export interface TransactionSearch {
+    orderId(): { is(value: string): void }
   }
   export interface BraintreeTransaction {
     id: string

@@ -136,6 +136,23 @@ describe('card processor notices', () => {
     expect(await orderRow(id)).toMatchObject({ status: OrderStatus.refunded, paid_date: paidAt })
   })
 
+  it('refunds of part of the payment leave the order as it is, once each, until they add up to all of it', async () => {
+    const me = await t.member()
+    const { id, pid } = await openOrder(me)
+    paypal.approve(pid)
+    await capture(me, id)
+    const paid = (await orderRow(id)).paid_cents
+    const refund = (refundId: string, cents: number) =>
+      paypal.notice('PAYMENT.CAPTURE.REFUNDED', { id: refundId, status: 'COMPLETED', custom_id: String(id), amount: { currency_code: 'AUD', value: (cents / 100).toFixed(2) }, links: [{ rel: 'up', href: `${paypal.base}/v2/payments/captures/${captureOf(pid).id}` }] })
+    const part = refund('REFUND-PART-1', 1000)
+    for (let i = 0; i < 2; i++) expect((await postNotice(part)).statusCode).toBe(200)
+    // The same refund again under a new notice id counts once too.
+    expect((await postNotice(refund('REFUND-PART-1', 1000))).statusCode).toBe(200)
+    expect((await orderRow(id)).status).toBe(OrderStatus.paid)
+    expect((await postNotice(refund('REFUND-PART-2', paid - 1000))).statusCode).toBe(200)
+    expect((await orderRow(id)).status).toBe(OrderStatus.refunded)
+  })
+
   it('a refund that arrives before the completion still ends refunded', async () => {
     const me = await t.member()
     const { id, pid } = await openOrder(me)

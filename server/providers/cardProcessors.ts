@@ -44,7 +44,7 @@ function makeProcessors(ctx: AppContext, log: Pick<FastifyBaseLogger, 'info' | '
   const paypal = paypalSettings ? createPaypalClient(paypalSettings) : null
   const braintree = braintreeSettings ? createBraintreeGateway(braintreeSettings) : null
   const live = paypal && createLiveCardFields(db, paypal, log)
-  const dropIn = braintree && createLiveDropIn(db, braintree, log)
+  const dropIn = braintree && createLiveDropIn(db, braintree, log, () => clock.now())
   const devToken = async (member: Member) => issueClientToken(db, member.id, clock.now())
   return {
     cardFields: live

@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OrderStatus } from '../../contract/codes.ts'
 import { P, shopTestApp, type ShopTestApp } from '../testing/shopTestkit.ts'
@@ -6,10 +7,13 @@ import { NONCES, serveBraintree, type BraintreeStandin } from './testing/braintr
 const PRIVATE = 'braintree-private-key-for-tests'
 let bt: BraintreeStandin
 let t: ShopTestApp
+let log = ''
 
 beforeAll(async () => {
   bt = await serveBraintree('merchant-1', 'public-1', PRIVATE)
-  t = await shopTestApp({ BRAINTREE_MERCHANT_ID: 'merchant-1', BRAINTREE_PUBLIC_KEY: 'public-1', BRAINTREE_PRIVATE_KEY: PRIVATE, BRAINTREE_API_BASE: bt.base, PROVIDER_TIMEOUT_MS: '1500', DROP_IN_SDK_URL: 'https://js.braintreegateway.com/web/dropin/1.44.0/js/dropin.min.js' })
+  t = await shopTestApp({ BRAINTREE_MERCHANT_ID: 'merchant-1', BRAINTREE_PUBLIC_KEY: 'public-1', BRAINTREE_PRIVATE_KEY: PRIVATE, BRAINTREE_API_BASE: bt.base, PROVIDER_TIMEOUT_MS: '1500', DROP_IN_SDK_URL: 'https://js.braintreegateway.com/web/dropin/1.44.0/js/dropin.min.js' }, {
+    logger: { level: 'warn', stream: new Writable({ write: (chunk: Buffer, _e, done) => ((log += chunk.toString()), done()) }) },
+  })
 })
 afterAll(async () => {
   await t.app.close()
@@ -18,6 +22,7 @@ afterAll(async () => {
 
 const orderRow = async (id: number) => (await t.db.query('SELECT status, paid_date, credit_card_number, paid_cents FROM orders WHERE id = ?').get(id)) as { status: number; paid_date: number | null; credit_card_number: string | null; paid_cents: number }
 const newOrder = async (me: Record<string, string>) => (await t.order(me, [[P.pantrova, 50, 1]], 2)).data.id as number
+const sales = (orderId: number) => [...bt.transactions.values()].filter((tx) => tx.orderId === String(orderId) && tx.type === 'sale')
 const charge = (me: Record<string, string>, body: object) => t.send('POST', '/api/braintree/transaction', me, body)
 const notify = (form: { bt_signature: string; bt_payload: string }) =>
   t.app.inject({ method: 'POST', url: '/api/webhooks/braintree', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(form).toString() })
@@ -75,12 +80,59 @@ describe('drop-in and saved cards through the processor SDK', () => {
     expect(bt.transactions.size).toBe(before + 1)
   })
 
-  it.each(['down', 'timeout', 'server', 'auth', 'rate'] as const)('the processor %s: "try again", nothing paid', async (failure) => {
+  // A refusal the gateway gives before handling the sale leaves the order free at once; a failure
+  // that leaves the sale unknown holds it until the processor has had time to finish, and the
+  // next charge then asks the processor before selling again.
+  it.each([
+    ['auth', false],
+    ['rate', false],
+    ['down', true],
+    ['timeout', true],
+    ['server', true],
+  ] as const)('the processor %s: "try again", nothing paid, and a retry makes one sale', async (failure, unknown) => {
     const me = await t.member()
     const id = await newOrder(me)
     bt.failNext(failure)
     expect(await charge(me, { order_id: id, nonce: NONCES.visa })).toMatchObject({ status: 503, error: /please try again/ })
     expect((await orderRow(id)).status).toBe(OrderStatus.unpaid)
+    if (unknown) {
+      expect(await charge(me, { order_id: id, nonce: NONCES.visa })).toMatchObject({ status: 409, error: /still being confirmed/ })
+      t.clock.advance(60_000)
+    }
+    expect(await charge(me, { order_id: id, nonce: NONCES.visa })).toEqual({ status: 200, data: true })
+    expect(sales(id)).toHaveLength(1)
+    expect((await orderRow(id)).status).toBe(OrderStatus.paid)
+  })
+
+  it('a sale the processor took whose answer was lost pays the order on the retry, without a second sale', async () => {
+    const me = await t.member()
+    const id = await newOrder(me)
+    bt.failNext('lost')
+    expect(await charge(me, { order_id: id, nonce: NONCES.valid })).toMatchObject({ status: 503 })
+    expect(sales(id)).toHaveLength(1)
+    t.clock.advance(60_000)
+    // The processor cannot say either: still unknown, and still no second sale.
+    bt.failNext('server')
+    expect(await charge(me, { order_id: id, nonce: NONCES.visa })).toMatchObject({ status: 503 })
+    t.clock.advance(60_000)
+    expect(await charge(me, { order_id: id, nonce: NONCES.visa })).toEqual({ status: 200, data: true })
+    expect(sales(id)).toHaveLength(1)
+    // Paid by the first card, the one the processor charged.
+    expect(await orderRow(id)).toMatchObject({ status: OrderStatus.paid, credit_card_number: '**** **** **** 1881' })
+  })
+
+  it('a charge cut off with its process is looked up before the order is charged again', async () => {
+    const me = await t.member()
+    const id = await newOrder(me)
+    await charge(me, { order_id: id, nonce: NONCES.visa })
+    // As if the process had stopped between the sale and its record: the claim is left, the order unpaid.
+    await t.db.query('UPDATE orders SET status = ?, paid_date = NULL WHERE id = ?').run(OrderStatus.unpaid, id)
+    await t.db.query('DELETE FROM processor_payments WHERE order_id = ?').run(id)
+    await t.db.query('INSERT INTO processor_claims (order_id, claimed_at) VALUES (?, ?)').run(id, t.clock.now())
+    expect(await charge(me, { order_id: id, nonce: NONCES.visa })).toMatchObject({ status: 409, error: /being paid already/ })
+    t.clock.advance(5 * 60_000)
+    expect(await charge(me, { order_id: id, nonce: NONCES.visa })).toEqual({ status: 200, data: true })
+    expect(sales(id)).toHaveLength(1)
   })
 })
 
@@ -117,6 +169,33 @@ describe('drop-in processor notifications', () => {
     expect((await orderRow(id)).status).toBe(OrderStatus.refunded)
     await notify(bt.notification('transaction_settled', { ...sale, status: 'settled' }))
     expect((await orderRow(id)).status).toBe(OrderStatus.refunded)
+  })
+
+  // The order ends refunded. Its cards stay in the member's wallet as issued: their value is held
+  // by the issuer, which only the shop can ask to cancel them, so the shop is told which to cancel.
+  it.each([
+    ['after its cards were issued', 2, 1],
+    ['before its cards were issued', 0, 0],
+  ])('a refund %s ends the order refunded, once, and no card is issued after it', async (_when, ticksBefore, cards) => {
+    const me = await t.member()
+    const id = await newOrder(me)
+    await charge(me, { order_id: id, nonce: NONCES.visa })
+    const sale = sales(id)[0]!
+    const ticks = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        t.clock.advance(t.settings.shop.orderProcessDelayMs)
+        await t.tick()
+      }
+    }
+    await ticks(ticksBefore)
+    const refund = bt.notification('transaction_settled', { ...sale, id: `refund-${id}`, type: 'credit', status: 'settled', refundedTransactionId: sale.id })
+    log = ''
+    for (let i = 0; i < 2; i++) expect((await notify(refund)).statusCode).toBe(200)
+    await ticks(2)
+    expect((await orderRow(id)).status).toBe(OrderStatus.refunded)
+    expect((await t.get(`/api/card?order_id=${id}`, me)).data).toHaveLength(cards)
+    const told = log.split('\n').filter((line) => line.includes('cancel them with the issuer'))
+    expect(told.map((line) => JSON.parse(line) as Record<string, unknown>)).toEqual(cards ? [expect.objectContaining({ order: id, cards: 1, state: 'refunded' })] : [])
   })
 
   it('a settlement declined after the sale takes the payment back', async () => {

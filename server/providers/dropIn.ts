@@ -8,7 +8,7 @@ import type { Member } from '../data/members.ts'
 import { dollarsToCents, formatCents } from '../data/orders/pricing.ts'
 import type { OrderRow } from '../data/orders/orders.ts'
 import { requirePayable } from '../data/payments.ts'
-import { applyPayment, claimCharge, releaseCharge, type PaymentState } from '../data/processorPayments.ts'
+import { applyPayment, chargeUnanswered, claimCharge, releaseCharge, type PaymentState } from '../data/processorPayments.ts'
 import { processorUnavailable } from './cardFields.ts'
 import type { BraintreeSettings } from './settings.ts'
 
@@ -21,7 +21,7 @@ export type BraintreeGatewayLike = Pick<BraintreeGateway, 'clientToken' | 'trans
 
 const PARTS = {
   clientToken: ['generate'],
-  transaction: ['sale'],
+  transaction: ['sale', 'search'],
   customer: ['find', 'create', 'delete'],
   paymentMethod: ['delete'],
   webhookNotification: ['parse'],
@@ -78,14 +78,26 @@ export const transactionReport = (tx: BraintreeTransaction, orderId: number, sta
   last4: tx.creditCard?.last4 ?? null,
 })
 
+/** Refusals the gateway gives before it handles a request: a sale answered so took no money. */
+const REFUSED_UNHANDLED = ['authenticationError', 'authorizationError', 'tooManyRequestsError', 'upgradeRequired', 'notFoundError']
+
 const declined = () => new ApiError(402, 'Your card was declined', '您的银行卡被拒绝')
 const cardNotUsable = () => new ApiError(400, 'The card details could not be used, please enter the card again', '银行卡信息无法使用，请重新输入')
 const customerId = (member: Member) => `orvo-${member.id}`
 
-export function createLiveDropIn(db: Db, gateway: BraintreeGatewayLike, log: Pick<FastifyBaseLogger, 'info' | 'warn'>) {
+export function createLiveDropIn(db: Db, gateway: BraintreeGatewayLike, log: Pick<FastifyBaseLogger, 'info' | 'warn'>, clock: () => number) {
   function failed(step: string, err: unknown): never {
     log.warn({ provider: 'braintree', step, error: (err as { type?: string }).type ?? (err as Error).name }, 'drop-in processor call failed')
     throw processorUnavailable()
+  }
+
+  /** A call whose effect at the processor is not known: the order's next charge asks it first. */
+  function unanswered(step: string, err: unknown): never {
+    try {
+      failed(step, err)
+    } catch (refusal) {
+      throw Object.assign(refusal as ApiError, { unanswered: true })
+    }
   }
 
   async function outside<T>(step: string, call: () => Promise<T>): Promise<T> {
@@ -109,6 +121,46 @@ export function createLiveDropIn(db: Db, gateway: BraintreeGatewayLike, log: Pic
     return id
   }
 
+  /** The sale of the order the processor holds, taken or on its way; null when it took none. */
+  async function earlierSale(order: OrderRow): Promise<BraintreeTransaction | null> {
+    const found: BraintreeTransaction[] = []
+    try {
+      // The gateway made at the first call hands the search's stream over in a promise.
+      const results = await Promise.resolve(gateway.transaction.search((search) => search.orderId().is(String(order.id))))
+      for await (const tx of results) found.push(tx)
+    } catch (err) {
+      unanswered('search', err)
+    }
+    return found.find((tx) => tx.type !== 'credit' && transactionState(tx.status) !== 'denied') ?? null
+  }
+
+  /** The sale itself; a failure that leaves the processor's part unknown is marked `unanswered`. */
+  async function sell(member: Member, order: OrderRow, input: ChargeInput): Promise<BraintreeTransaction> {
+    const sale: Record<string, unknown> = { amount: formatCents(Number(order.paid_cents)), orderId: String(order.id), options: { submitForSettlement: true } }
+    if (input.token) {
+      sale.paymentMethodToken = (await savedCard(db, member.id, input.token)).token
+    } else {
+      sale.paymentMethodNonce = input.nonce
+      if (input.save === 1) {
+        sale.customerId = await ensureCustomer(member)
+        sale.options = { submitForSettlement: true, storeInVaultOnSuccess: true }
+      }
+    }
+    let result: Awaited<ReturnType<BraintreeGatewayLike['transaction']['sale']>>
+    try {
+      result = await gateway.transaction.sale(sale)
+    } catch (err) {
+      if (REFUSED_UNHANDLED.includes((err as { type?: string }).type ?? '')) failed('sale', err)
+      unanswered('sale', err)
+    }
+    const tx = result.transaction
+    if (!result.success || !tx) {
+      log.warn({ provider: 'braintree', order: order.id, status: tx?.status ?? null, response: tx?.processorResponseCode ?? null, rejected: tx?.gatewayRejectionReason ?? null }, 'drop-in sale refused')
+      throw tx ? declined() : cardNotUsable()
+    }
+    return tx
+  }
+
   return {
     async clientToken(): Promise<string> {
       const result = await outside('client token', () => gateway.clientToken.generate({}))
@@ -120,29 +172,19 @@ export function createLiveDropIn(db: Db, gateway: BraintreeGatewayLike, log: Pic
       if (!input.token === !input.nonce) throw new ApiError(400, 'Choose a saved card or enter a card', '请选择已保存的卡片或输入新卡')
       requirePayable(order, [PaymentCode.savedCard], 'saved card')
       // One sale of an order at a time, whichever process takes the request: a second is refused.
-      if (!(await claimCharge(db, order.id, now))) throw new ApiError(409, 'This order is being paid already', '该订单正在支付中')
+      const claim = await claimCharge(db, order.id, now)
+      if (claim === 'busy') throw new ApiError(409, 'This order is being paid already', '该订单正在支付中')
+      if (claim === 'settling') throw new ApiError(409, 'The last payment of this order is still being confirmed, please try again in a minute', '该订单的上一次支付仍在确认中，请一分钟后再试')
+      let answered = true
       try {
         // Read again under the claim: a charge that ended just before it has paid the order.
         requirePayable((await db.query('SELECT * FROM orders WHERE id = ?').get(order.id)) as OrderRow, [PaymentCode.savedCard], 'saved card')
-        const sale: Record<string, unknown> = { amount: formatCents(Number(order.paid_cents)), orderId: String(order.id), options: { submitForSettlement: true } }
-        if (input.token) {
-          sale.paymentMethodToken = (await savedCard(db, member.id, input.token)).token
-        } else {
-          sale.paymentMethodNonce = input.nonce
-          if (input.save === 1) {
-            sale.customerId = await ensureCustomer(member)
-            sale.options = { submitForSettlement: true, storeInVaultOnSuccess: true }
-          }
-        }
-        const result = await outside('sale', () => gateway.transaction.sale(sale))
-        const tx = result.transaction
-        if (!result.success || !tx) {
-          log.warn({ provider: 'braintree', order: order.id, status: tx?.status ?? null, response: tx?.processorResponseCode ?? null, rejected: tx?.gatewayRejectionReason ?? null }, 'drop-in sale refused')
-          throw tx ? declined() : cardNotUsable()
-        }
+        // An earlier sale that went unanswered may have taken the money: that sale pays the order, not a second one.
+        const earlier = claim === 'look first' ? await earlierSale(order) : null
+        const tx = earlier ?? (await sell(member, order, input))
         const report = transactionReport(tx, order.id)
         const applied = await applyPayment(db, report, now)
-        log.info({ provider: 'braintree', order: order.id, transaction: tx.id, status: tx.status, applied }, 'drop-in sale answered')
+        log.info({ provider: 'braintree', order: order.id, transaction: tx.id, status: tx.status, applied, earlier: Boolean(earlier) }, 'drop-in sale answered')
         const card = tx.creditCard
         if (input.save === 1 && card?.token && report.state !== 'denied') {
           const month = (card.expirationMonth ?? '').padStart(2, '0')
@@ -150,8 +192,11 @@ export function createLiveDropIn(db: Db, gateway: BraintreeGatewayLike, log: Pic
         }
         if (report.state === 'denied') throw declined()
         if (applied === 'mismatch') throw processorUnavailable()
+      } catch (err) {
+        answered = !(err as { unanswered?: boolean }).unanswered
+        throw err
       } finally {
-        await releaseCharge(db, order.id)
+        await (answered ? releaseCharge(db, order.id) : chargeUnanswered(db, order.id, clock()))
       }
     },
 

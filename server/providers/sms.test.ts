@@ -91,6 +91,22 @@ describe('sign-in texts through Twilio', () => {
     expect((await t.verify('0422222222', first)).data?.token).toEqual(expect.any(String))
   })
 
+  it('holds no database lock while the provider is asked: a second request meanwhile is answered at once', async () => {
+    const phone = '0433333333'
+    twilio.failNext('timeout')
+    const asked = twilio.received.length
+    let firstDone = false
+    const first = t.send(phone).then((answer) => ((firstDone = true), answer))
+    while (twilio.received.length === asked) await new Promise((resolve) => setTimeout(resolve, 5))
+    // The send on its way holds the gap, and the member's other requests go on meanwhile.
+    expect(await t.send(phone)).toMatchObject({ status: 429 })
+    expect(await t.send('0433333334')).toMatchObject({ status: 200 })
+    expect(firstDone).toBe(false)
+    expect(await first).toMatchObject({ status: 503 })
+    // Withdrawn once it timed out: the number may ask again at once.
+    expect(await t.send(phone)).toMatchObject({ status: 200 })
+  })
+
   it('says "try again" in Chinese too', async () => {
     twilio.failNext('server')
     expect(await t.send('0411111111', 'zh-CN')).toMatchObject({ status: 503, error: '短信发送失败，请重试' })

@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
-import { enqueueHits } from '../data/analyticsQueue.ts'
+import { enqueueHits, sessionHits } from '../data/analyticsQueue.ts'
 import { devCollector } from '../analytics/devCollector.ts'
 import { createForwarder } from '../analytics/forwarder.ts'
 import { parseHitLines, translateHit, type Ga4Hit } from '../analytics/translate.ts'
@@ -28,16 +28,22 @@ export const analyticsRoutes: RouteModule = (app, ctx) => {
     const hits = parseHitLines(request.body)
     if (hits.length > LINES_PER_REQUEST) throw new ApiError(400, `At most ${LINES_PER_REQUEST} hits per request`)
     const translated = hits.map(translateHit).filter((hit): hit is Ga4Hit => hit !== null)
-    if (dev) {
-      for (const hit of hits) dev.sent.push(hit)
-      for (const hit of translated) dev.forwarded.push(hit)
-    }
     if (!forwarder) {
-      if (!settings.dev && !warned) app.log.warn('analytics hits arrive but no property is configured (GA4_MEASUREMENT_ID, GA4_API_SECRET): they are not kept')
-      warned = true
+      if (dev) {
+        for (const hit of hits) dev.sent.push(hit)
+        for (const hit of await sessionHits(db, translated, clock.now())) dev.forwarded.push(hit)
+      } else if (!warned) {
+        app.log.warn('analytics hits arrive but no property is configured (GA4_MEASUREMENT_ID, GA4_API_SECRET): they are not kept')
+        warned = true
+      }
       return true
     }
-    if (!(await enqueueHits(db, translated, forwarding.queueLimit, clock.now()))) throw new ApiError(503, 'Analytics are busy, please send again later')
+    const queued = await enqueueHits(db, translated, forwarding.queueLimit, clock.now())
+    if (!queued) throw new ApiError(503, 'Analytics are busy, please send again later')
+    if (dev) {
+      for (const hit of hits) dev.sent.push(hit)
+      for (const hit of queued) dev.forwarded.push(hit)
+    }
     return true
   })
 

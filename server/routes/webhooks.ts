@@ -1,7 +1,7 @@
 import type { RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { dollarsToCents } from '../data/orders/pricing.ts'
-import { applyPayment, firstNotice, paymentOrder, type PaymentReport, type PaymentState } from '../data/processorPayments.ts'
+import { applyPayment, firstNotice, issuedCards, paymentOrder, type PaymentReport, type PaymentState } from '../data/processorPayments.ts'
 import { captureReport } from '../providers/cardFields.ts'
 import { cardProcessors } from '../providers/cardProcessors.ts'
 import { transactionReport } from '../providers/dropIn.ts'
@@ -44,6 +44,12 @@ export const webhookRoutes: RouteModule = (app, ctx) => {
     const now = clock.now()
     const outcome = await db.transaction(async () => ((await firstNotice(db, provider, noticeId, kind, now)) ? (report ? await applyPayment(db, report, now) : 'ignored') : 'repeated'))
     log.info({ provider, notice: noticeId, kind, order: report?.orderId ?? null, outcome }, 'processor notice')
+    if (outcome === 'applied' && (report?.state === 'refunded' || report?.state === 'reversed')) {
+      // The cards already issued keep their value at the issuer whatever the order says; only the
+      // shop can cancel them there, so it is told which order's cards to cancel.
+      const cards = await issuedCards(db, report.orderId)
+      if (cards) log.warn({ provider, order: report.orderId, cards, state: report.state }, 'order refunded after its cards were issued: cancel them with the issuer')
+    }
   }
 
   route(app, ctx, webhooks.paypal, async (request) => {
@@ -68,7 +74,7 @@ export const webhookRoutes: RouteModule = (app, ctx) => {
       const orderId = (await paymentOrder(db, 'paypal', captureId)) ?? (Number(resource.custom_id) || null)
       if (orderId) {
         report = state === 'refunded' || state === 'reversed'
-          ? { provider: 'paypal', paymentId: captureId, orderId, state, amountCents: resource.amount?.value ? dollarsToCents(resource.amount.value) : null, currency: resource.amount?.currency_code ?? null }
+          ? { provider: 'paypal', paymentId: captureId, orderId, state, amountCents: resource.amount?.value ? dollarsToCents(resource.amount.value) : null, currency: resource.amount?.currency_code ?? null, refundId: state === 'refunded' && resource.id !== captureId ? resource.id : undefined }
           : { ...captureReport({ id: resource.id, status: resource.status ?? '', amount: resource.amount }, orderId), state }
       }
     }
@@ -104,7 +110,7 @@ export const webhookRoutes: RouteModule = (app, ctx) => {
     const tx = notice.transaction
     if (tx && notice.kind === 'transaction_settled' && tx.type === 'credit' && tx.refundedTransactionId) {
       const orderId = (await paymentOrder(db, 'braintree', tx.refundedTransactionId)) ?? (Number(tx.orderId) || null)
-      return orderId ? { ...transactionReport(tx, orderId, 'refunded'), paymentId: tx.refundedTransactionId } : null
+      return orderId ? { ...transactionReport(tx, orderId, 'refunded'), paymentId: tx.refundedTransactionId, refundId: tx.id } : null
     }
     if (tx && (notice.kind === 'transaction_settled' || notice.kind === 'transaction_settlement_declined')) {
       const orderId = await orderFor(tx)

@@ -16,8 +16,8 @@ export interface ShopTestApp extends TestApp {
 
 let phones = 0
 
-export async function shopTestApp(env: Record<string, string> = {}): Promise<ShopTestApp> {
-  const t = await testApp({ ORDER_TICK_MS: '0', ...env })
+export async function shopTestApp(env: Record<string, string> = {}, options: Parameters<typeof testApp>[1] = {}): Promise<ShopTestApp> {
+  const t = await testApp({ ORDER_TICK_MS: '0', ...env }, options)
   await seedDemo(t.db, { large: 0, now: t.clock.now() })
   const get: ShopTestApp['get'] = async (url, headers = {}) => (await t.app.inject({ url, headers })).json()
   const send: ShopTestApp['send'] = async (method, url, headers, payload = {}) =>

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import { afterAll } from 'vitest'
-import { buildApp } from '../app.ts'
+import { buildApp, type AppOptions } from '../app.ts'
 import type { Db } from '../db/db.ts'
 import { openDb } from '../db/open.ts'
 import { loadSettings, type Settings } from '../settings.ts'
@@ -60,13 +60,16 @@ afterAll(async () => {
   for (const db of [...made.values()]) await closeTestDb(db)
 })
 
-/** `dbFile`: the embedded database in that file, whatever TEST_DATABASE_URL says (for tests of the file itself). */
-export async function testApp(env: Record<string, string> = {}, options: { dbFile?: string } = {}): Promise<TestApp> {
+/**
+ * `dbFile`: the embedded database in that file, whatever TEST_DATABASE_URL says (for tests of the
+ * file itself); `logger`: the app's logger, off otherwise.
+ */
+export async function testApp(env: Record<string, string> = {}, options: { dbFile?: string; logger?: AppOptions['logger'] } = {}): Promise<TestApp> {
   const settings = loadSettings({ DIST_DIR: '/nonexistent', ...env })
   const db = options.dbFile ? (await openDb({ file: options.dbFile })).db : await openTestDb()
   let now = Date.UTC(2026, 0, 15, 1, 0, 0)
   const clock = { now: () => now, set: (ms: number) => void (now = ms), advance: (ms: number) => void (now += ms) }
-  const app = await buildApp({ db, settings, clock })
+  const app = await buildApp({ db, settings, clock, logger: options.logger })
   app.addHook('onClose', () => closeTestDb(db))
   const auth = (token: string) => ({ authorization: `Bearer ${token}` })
 

@@ -122,6 +122,16 @@ export async function serveBraintree(merchantId: string, publicKey: string, priv
       if (card.outcome !== 'ok') return xmlAnswer(422, 'api-error-response', { errors: { errors: [] }, message: status === 'processor_declined' ? 'Do Not Honor' : 'Gateway Rejected: fraud', transaction: txXml(tx) })
       return xmlAnswer(201, 'transaction', txXml(tx))
     }
+    // Transaction search by our order id, in the gateway's two steps: the matching ids, then the page of them.
+    const search = (body.search ?? {}) as { order_id?: { is?: string }; ids?: string[] }
+    const matching = () => [...transactions.values()].filter((tx) => search.order_id?.is === undefined || tx.orderId === String(search.order_id.is))
+    if (req.method === 'POST' && path === '/transactions/advanced_search_ids') {
+      return xmlAnswer(200, 'search-results', { 'page-size': 50, ids: matching().map((tx) => tx.id) })
+    }
+    if (req.method === 'POST' && path === '/transactions/advanced_search') {
+      const page = matching().filter((tx) => (search.ids ?? []).includes(tx.id))
+      return { ...xmlAnswer(200, 'x', null), body: `<?xml version="1.0" encoding="UTF-8"?>\n<credit-card-transactions type="collection"><current-page-number type="integer">1</current-page-number><page-size type="integer">50</page-size><total-items type="integer">${page.length}</total-items>${page.map((tx) => xml('transaction', txXml(tx))).join('')}</credit-card-transactions>` }
+    }
     const method = /^\/payment_methods\/any\/([^/?]+)/.exec(path)
     if (req.method === 'DELETE' && method) return vault.delete(decodeURIComponent(method[1]!)) ? { status: 200, body: '' } : { status: 404, body: '' }
     return { status: 404, body: '' }

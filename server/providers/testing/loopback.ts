@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net'
 // Each answers in its service's documented format; `failNext` makes it answer the next calls the way
 // the service fails, so the adapters are exercised through the same HTTP (or SDK) code as in production.
 
-export type Failure = 'down' | 'timeout' | 'server' | 'auth' | 'rate' | 'invalid' | 'declined'
+/** `lost`: the service does the work, but its answer never arrives (the connection drops). */
+export type Failure = 'down' | 'timeout' | 'lost' | 'server' | 'auth' | 'rate' | 'invalid' | 'declined'
 
 export interface Received {
   method: string
@@ -47,6 +48,10 @@ export async function serveLoopback(handle: Handler, failures: FailureAnswers): 
       if (failure) Object.assign(request, { failure })
       if (failure === 'down') return void req.socket.destroy()
       if (failure === 'timeout') return void hanging.add(res)
+      if (failure === 'lost') {
+        handle(request)
+        return void req.socket.destroy()
+      }
       const answer = (failure && failures[failure]) || handle(request)
       res.writeHead(answer.status, { 'content-type': 'application/json', ...answer.headers })
       res.end(answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body))
