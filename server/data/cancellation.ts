@@ -27,6 +27,7 @@ export async function cancelAccount(db: Db, memberId: number): Promise<void> {
     await db.query('DELETE FROM card_client_tokens WHERE member_id = ?').run(memberId)
     await db.query("UPDATE gift_cards SET email = '' WHERE member_id = ?").run(memberId)
     await db.query('UPDATE orders SET credit_card_number = NULL WHERE member_id = ?').run(memberId)
+    await db.query('UPDATE analytics_clients SET user_id = NULL WHERE user_id = ?').run(String(memberId))
   })
   await db.forgetErased()
 }

@@ -195,9 +195,12 @@ describe('account cancellation', () => {
     await t.db
       .query("INSERT INTO saved_cards (member_id, token, global_id, card_type, last4, expiration, created_at) VALUES (?, 'tk', 'g', 'Visa', '4242', '12/30', 0)")
       .run(before.id)
+    await t.db.query("INSERT INTO analytics_clients (client_id, user_id, session_id, last_at) VALUES ('app-1', ?, 1, 0)").run(String(before.id))
     const code = await codeFor(phone)
     expect(await call('DELETE', '/api/user', token, { code })).toEqual({ status: 200, data: true })
     expect(await t.db.query('SELECT COUNT(*) AS n FROM saved_cards WHERE member_id = ?').get(before.id)).toEqual({ n: 0 })
+    // The app's client no longer leads to the member.
+    expect(await t.db.query("SELECT user_id FROM analytics_clients WHERE client_id = 'app-1'").get()).toEqual({ user_id: null })
     for (const tk of [token, other]) {
       for (const url of ['/api/me', '/api/notification', '/api/invitation/summary']) expect((await call('GET', url, tk)).status).toBe(401)
     }
