@@ -7,12 +7,14 @@ import { openSqlite } from './sqlite.ts'
 import { lockFor } from './sql.ts'
 import * as schema1 from './migrations/m0001Schema.ts'
 import * as liveServices from './migrations/m0002LiveServices.ts'
+import * as passkeys from './migrations/m0003Passkeys.ts'
 import type { Schema } from './migrations/m0001Schema.ts'
 
 /** Forward-only and numbered: a new migration is a new file added at the end, never an edit of one that ran. */
 const MIGRATIONS: Record<string, { up(schema: Schema): Promise<void> }> = {
   '0001-schema': schema1,
   '0002-live-services': liveServices,
+  '0003-passkeys': passkeys,
 }
 
 // The embedded database changes its schema inside transactions too; the migrator is told so.
