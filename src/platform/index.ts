@@ -19,9 +19,11 @@ import type {
   WebViewService,
   ScannerService,
   RichTextService,
+  PasskeyService,
 } from './types'
 
 export type * from './types'
+export { passkeyFailure } from './passkeyError'
 
 /** Every service the app reaches the outside world through. */
 export interface Platform {
@@ -45,6 +47,7 @@ export interface Platform {
   scanner: ScannerService
   richText: RichTextService
   smsCode: SmsCodeService
+  passkeys: PasskeyService
 }
 
 // Filled once at start-up (browser services) or by a test (doubles); callers read it at call time.
