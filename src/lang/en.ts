@@ -548,7 +548,7 @@ export default {
     section: 'Face ID / fingerprint',
     add: 'Sign in with Face ID / fingerprint next time',
     addNote: 'Adds a passkey on this phone: you sign in with its unlock, without waiting for a text message.',
-    added: 'Passkey added. Next time, sign in with Face ID or your fingerprint.',
+    added: 'Passkey added',
     name: 'Passkey',
     here: 'On this device',
     addedOn: 'Added {date}',

@@ -532,7 +532,7 @@ export default {
     section: '面容 ID / 指纹',
     add: '下次使用面容 ID / 指纹登录',
     addNote: '在此手机上添加通行密钥：以手机解锁方式登录，无需等待短信验证码。',
-    added: '通行密钥已添加。下次可使用面容 ID 或指纹登录。',
+    added: '通行密钥已添加',
     name: '通行密钥',
     here: '在此设备上',
     addedOn: '添加于 {date}',
