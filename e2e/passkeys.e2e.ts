@@ -39,7 +39,7 @@ async function phoneAuthenticator(page: Page, { autofill = false } = {}): Promis
 }
 
 async function member() {
-  const { token, me } = await newMember()
+  const { token } = await newMember()
   await fetch(`${baseURL()}/api/user`, {
     method: 'PUT',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
