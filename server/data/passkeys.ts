@@ -26,12 +26,22 @@ export interface Ceremony {
   expiresAt: number
 }
 
-export async function saveChallenge(db: Db, ceremony: Ceremony, now: number): Promise<void> {
+/**
+ * Ceremonies in flight at most: anyone may ask for sign-in options, so what they leave behind is
+ * bounded (a ceremony costs a row for its few minutes).
+ */
+export const MAX_LIVE_CEREMONIES = 20_000
+
+/** False when too many ceremonies are in flight to begin another. */
+export async function saveChallenge(db: Db, ceremony: Ceremony, now: number): Promise<boolean> {
   // Abandoned ceremonies are swept as new ones begin.
   await db.query('DELETE FROM passkey_challenges WHERE expires_at <= ?').run(now)
+  const { n } = (await db.query('SELECT COUNT(*) AS n FROM passkey_challenges').get()) as { n: number }
+  if (Number(n) >= MAX_LIVE_CEREMONIES) return false
   await db
     .query('INSERT INTO passkey_challenges (challenge, purpose, member_id, user_handle, expires_at) VALUES (?, ?, ?, ?, ?)')
     .run(ceremony.challenge, ceremony.purpose, ceremony.memberId, ceremony.userHandle, ceremony.expiresAt)
+  return true
 }
 
 /**

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { MAX_LIVE_CEREMONIES } from '../data/passkeys.ts'
 import { TestAuthenticator, type Forgery } from '../testing/authenticator.ts'
 import { testApp, type TestApp } from '../testing/testkit.ts'
 
@@ -112,6 +113,20 @@ describe('signing in with a passkey', () => {
     expect((await call('DELETE', '/api/user', lee.headers, { code })).status).toBe(200)
     expect(await t.db.query('SELECT COUNT(*) AS n FROM passkeys').get()).toEqual({ n: 0 })
     expect((await signInWith(lee.phoneKey)).status).toBe(400)
+  })
+})
+
+describe('ceremonies in flight', () => {
+  it('are bounded: past the limit no new one begins until the old ones have run out', async () => {
+    await t.db
+      .query(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${MAX_LIVE_CEREMONIES})
+         INSERT INTO passkey_challenges (challenge, purpose, member_id, user_handle, expires_at) SELECT 'c' || i, 'sign_in', NULL, NULL, ? FROM n`,
+      )
+      .run(t.clock.now() + 60_000)
+    expect(await call('POST', '/api/passkeys/sign_in')).toMatchObject({ status: 503, error: expect.stringMatching(/busy/) })
+    t.clock.advance(60_000)
+    expect((await call('POST', '/api/passkeys/sign_in')).status).toBe(200)
   })
 })
 

@@ -45,7 +45,9 @@ export const passkeyRoutes: RouteModule = (app, ctx: AppContext) => {
 
   async function newChallenge(challenge: string, purpose: Purpose, member: Member | null, userHandle: string | null = null): Promise<void> {
     const now = clock.now()
-    await saveChallenge(db, { challenge, purpose, memberId: member?.id ?? null, userHandle, expiresAt: now + CEREMONY_MS }, now)
+    if (!(await saveChallenge(db, { challenge, purpose, memberId: member?.id ?? null, userHandle, expiresAt: now + CEREMONY_MS }, now))) {
+      throw new ApiError(503, 'Passkeys are busy at the moment, please try again shortly or log in with your mobile number', '通行密钥服务繁忙，请稍后重试或使用手机号登录')
+    }
   }
 
   async function spendChallenge(clientDataJSON: string, purpose: Purpose, member: Member | null): Promise<Ceremony> {
