@@ -3,6 +3,7 @@ import type { CDPSession, Page } from 'playwright-core'
 import { apiGet, baseURL, button, newMember, topRoute, useBrowser, type Envelope } from './harness'
 import { buyCards, type Card } from './giftCards'
 import { lastToast, sheet } from './member'
+import { audit, report } from './axeSweep'
 
 const { newPage } = useBrowser()
 
@@ -162,5 +163,35 @@ describe('passkeys', () => {
     expect((await panel.locator('.card-code__number').textContent())?.replace(/\s/g, '')).toBe(card.voucher_no)
     expect(await panel.locator('.card-code__pin-value').textContent()).toBe(card.pin)
     await page.context().setOffline(false)
+  })
+
+  it('draws the passkey screens and the locked card to the accessibility rules in both languages', async () => {
+    const { token, me } = await member()
+    const [card] = await buyCards(token)
+    const page = await newPage()
+    await phoneAuthenticator(page)
+    await openAs(page, token, me, '/pages/user/account')
+    await addPasskey(page)
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    const found = []
+    for (const lang of ['en', 'zh-CN']) {
+      await page.evaluate((lang) => localStorage.setItem('orvo', JSON.stringify({ ...JSON.parse(localStorage.getItem('orvo')!), $lang: lang })), lang)
+      await page.goto('about:blank')
+      await open(page, '/pages/user/account')
+      await page.locator('.passkeys__item').waitFor()
+      found.push(...(await audit(page, `account settings with a passkey (${lang})`)))
+      await page.goto('about:blank')
+      await open(page, `/pages/brands/card?id=${card!.id}&bid=1`)
+      await page.locator('.card-lock').waitFor()
+      found.push(...(await audit(page, `locked card (${lang})`)))
+    }
+    await page.evaluate(() => localStorage.setItem('orvo', JSON.stringify({ $lang: 'zh-CN' })))
+    await page.goto('about:blank')
+    await open(page, '/pages/user/login')
+    await page.locator('.login-passkey').waitFor()
+    // The sheet fades in.
+    await page.waitForTimeout(500)
+    found.push(...(await audit(page, 'sign-in with the passkey button (zh-CN)')))
+    expect(report(found)).toBe('')
   })
 })
