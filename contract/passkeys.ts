@@ -1,4 +1,4 @@
-import { Type } from 'typebox'
+import { Type, type TProperties } from 'typebox'
 import type {
   AuthenticationResponseJSON,
   PublicKeyCredentialCreationOptionsJSON,
@@ -13,32 +13,29 @@ import { Done, endpoint, NullableText, Record } from './endpoint.ts'
 const Base64Url = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '^[A-Za-z0-9_-]+$' })
 
 /** The browser's answers as the WebAuthn JSON forms carry them; their contents are checked by the verification. */
-const RegistrationAnswer = Type.Unsafe<RegistrationResponseJSON>(
+const CredentialAnswer = <R extends TProperties>(response: R) =>
   Type.Object({
     id: Base64Url(1400),
     rawId: Base64Url(1400),
     type: Type.Literal('public-key'),
-    response: Type.Object({
-      clientDataJSON: Base64Url(4000),
-      attestationObject: Base64Url(16000),
-      transports: Type.Optional(Type.Array(Type.String({ maxLength: 20 }), { maxItems: 10 })),
-    }),
+    response: Type.Object(response),
     clientExtensionResults: Type.Object({}),
+  })
+
+const RegistrationAnswer = Type.Unsafe<RegistrationResponseJSON>(
+  CredentialAnswer({
+    clientDataJSON: Base64Url(4000),
+    attestationObject: Base64Url(16000),
+    transports: Type.Optional(Type.Array(Type.String({ maxLength: 20 }), { maxItems: 10 })),
   }),
 )
 
 const AuthenticationAnswer = Type.Unsafe<AuthenticationResponseJSON>(
-  Type.Object({
-    id: Base64Url(1400),
-    rawId: Base64Url(1400),
-    type: Type.Literal('public-key'),
-    response: Type.Object({
-      clientDataJSON: Base64Url(4000),
-      authenticatorData: Base64Url(4000),
-      signature: Base64Url(2000),
-      userHandle: Type.Optional(Type.Union([Base64Url(200), Type.Null()])),
-    }),
-    clientExtensionResults: Type.Object({}),
+  CredentialAnswer({
+    clientDataJSON: Base64Url(4000),
+    authenticatorData: Base64Url(4000),
+    signature: Base64Url(2000),
+    userHandle: Type.Optional(Type.Union([Base64Url(200), Type.Null()])),
   }),
 )
 
