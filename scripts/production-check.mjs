@@ -112,7 +112,7 @@ try {
     await expect(path, 404)
   }
 
-  // Passkey ceremonies are offered for the relying party the settings name, and refuse an answer from elsewhere.
+  // Passkey ceremonies are offered for the relying party the settings name.
   const options = await (await fetch(`${base}/api/passkeys/sign_in`, { method: 'POST' })).json()
   const passkeysOk = options.status === 200 && options.data.rpId === 'shop.example' && options.data.userVerification === 'required'
   console.log(`${passkeysOk ? 'ok  ' : 'FAIL'} POST /api/passkeys/sign_in for shop.example`)
