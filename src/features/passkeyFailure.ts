@@ -1,4 +1,4 @@
-import { passkeyFailure } from '@/platform'
+import { passkeyFailure } from '@/platform/passkeyError'
 import { t } from '@/lang'
 
 /**

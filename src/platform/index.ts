@@ -23,7 +23,6 @@ import type {
 } from './types'
 
 export type * from './types'
-export { passkeyFailure } from './passkeyError'
 
 /** Every service the app reaches the outside world through. */
 export interface Platform {
