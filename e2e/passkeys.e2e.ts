@@ -162,6 +162,15 @@ describe('passkeys', () => {
     await expect.poll(() => panel.locator('.card-code svg rect').count()).toBeGreaterThan(10)
     expect((await panel.locator('.card-code__number').textContent())?.replace(/\s/g, '')).toBe(card.voucher_no)
     expect(await panel.locator('.card-code__pin-value').textContent()).toBe(card.pin)
+
+    // Open for the rest of the visit: the wallet's card page shows the number straight away.
+    await page.evaluate((id) => void (location.hash = `#/pages/user/ecardDetail?id=${id}`), card.id)
+    await expect.poll(() => page.locator('.wallet-card .card-code__pin-value').textContent()).toBe(card.pin)
+    // A new visit asks again.
+    await page.reload()
+    await page.waitForSelector('.page-host', { state: 'attached' })
+    await expect.poll(() => page.locator('.wallet-card').getByText('Card number hidden').count()).toBe(1)
+    expect(await page.locator('.wallet-card .card-code').count()).toBe(0)
     await page.context().setOffline(false)
   })
 
