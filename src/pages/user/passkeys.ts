@@ -23,6 +23,8 @@ export function usePasskeySettings() {
     failed.value = false
     try {
       list.value = await listPasskeys({ toast: false, catch: true })
+      // One removed elsewhere no longer opens the card lock here either.
+      for (const id of passkeysHere.value) if (!list.value.some((p) => p.id === id)) forgetPasskeyHere(id)
     } catch {
       failed.value = true
     } finally {
