@@ -97,7 +97,7 @@ export interface Found {
   summary: string
 }
 
-async function audit(page: Page, where: string): Promise<Found[]> {
+export async function audit(page: Page, where: string): Promise<Found[]> {
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze()
   return violations.map((v) => ({
     where,

@@ -105,7 +105,8 @@ describe('the keyboard alone', () => {
     await expect.poll(() => drawer.getByRole('button', { name: said('btn.payNow') }).isVisible()).toBe(true)
     await page.keyboard.press('Escape')
     await expect.poll(() => drawer.isVisible()).toBe(false)
-    expect(await page.evaluate(() => document.activeElement !== document.body), 'the focus is given back, not dropped').toBe(true)
+    // Given back in the frame after the drawer goes.
+    await expect.poll(() => page.evaluate(() => document.activeElement !== document.body), { message: 'the focus is given back, not dropped' }).toBe(true)
   })
 })
 

@@ -96,6 +96,8 @@ try {
       ANALYTICS_FLUSH_MS: '200',
       SMS_HOURLY_CAP: '1',
       PROVIDER_TIMEOUT_MS: '2000',
+      PASSKEY_RP_ID: 'shop.example',
+      PASSKEY_ORIGINS: 'https://shop.example,https://app.shop.example',
       ORDER_PROCESS_DELAY_MS: '300',
       ORDER_TICK_MS: '100',
       LOG_LEVEL: 'info',
@@ -131,6 +133,12 @@ try {
   for (const path of ['/standins/messenger.js', '/standins/card-fields.js', '/standins/drop-in.js', '/dev/analytics', '/dev/sms/0412345678', '/dev/messenger']) {
     await expect(path, 404)
   }
+
+  // Passkey ceremonies are offered for the relying party the settings name.
+  const options = await (await fetch(`${base}/api/passkeys/sign_in`, { method: 'POST' })).json()
+  const passkeysOk = options.status === 200 && options.data.rpId === 'shop.example' && options.data.userVerification === 'required'
+  console.log(`${passkeysOk ? 'ok  ' : 'FAIL'} POST /api/passkeys/sign_in for shop.example`)
+  if (!passkeysOk) failures.push('passkey options')
 
   failures.push(...(await checkPurchases(base, { twilio, paypal, braintree, measurement, hits })))
   // Nothing that opens something may be written down: the codes texted, the services' secrets,

@@ -63,6 +63,35 @@ export interface Settings {
   providers: ProviderSettings
   /** Apple Wallet passes and Google Wallet save links, each null until its keys are configured. */
   wallet: WalletSettings
+  passkeys: PasskeySettings
+}
+
+/** Who a passkey is made for and where its ceremonies may come from; both are checked on every answer. */
+export interface PasskeySettings {
+  /** The relying party id: the site's domain, which the browser binds each passkey to. */
+  rpId: string
+  /** Origins (scheme, host, port) the app runs at; a ceremony from any other is refused. */
+  origins: string[]
+}
+
+const IP_ADDRESS = /^(\d{1,3}(\.\d{1,3}){3}|\[[0-9a-f:]+\])$/i
+
+/**
+ * By default the shop's own address: its host is the relying party and its origin the one allowed.
+ * Browsers refuse an IP address as relying party, so a server reached at one (development's
+ * 127.0.0.1) has `localhost` for its passkeys, at the same port.
+ */
+function passkeySettings(env: Env): PasskeySettings {
+  const base = new URL(env.PUBLIC_BASE_URL || `http://127.0.0.1:${env.PORT || 8080}`)
+  const named = IP_ADDRESS.test(base.hostname) ? new URL(base.href.replace(base.hostname, 'localhost')) : null
+  const rpId = (env.PASSKEY_RP_ID || (named ?? base).hostname).toLowerCase()
+  const listed = (env.PASSKEY_ORIGINS ?? '').split(',').map((raw) => raw.trim()).filter(Boolean)
+  const origins = listed.length ? listed.flatMap((raw) => origin({ PASSKEY_ORIGINS: raw }, 'PASSKEY_ORIGINS')) : [(named ?? base).origin]
+  for (const allowed of origins) {
+    const host = new URL(allowed).hostname
+    if (host !== rpId && !host.endsWith(`.${rpId}`)) throw new Error(`PASSKEY_ORIGINS: ${allowed} is not on the relying party ${rpId} (PASSKEY_RP_ID)`)
+  }
+  return { rpId, origins }
 }
 
 type Env = Record<string, string | undefined>
@@ -140,5 +169,6 @@ export function loadSettings(env: Env = process.env): Settings {
     shop: loadShopSettings(env, dev),
     providers: loadProviderSettings(env, dev),
     wallet: loadWalletSettings(env),
+    passkeys: passkeySettings(env),
   }
 }

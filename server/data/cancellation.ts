@@ -1,9 +1,10 @@
 import type { Db } from '../db/db.ts'
 import { CANCELLED_PREFIX } from './invitations.ts'
+import { forgetPasskeys } from './passkeys.ts'
 
 /**
  * Cancels an account, as the cancellation agreement describes: every session ends; the personal
- * fields, favourites, loyalty cards, saved payment cards and messages are erased; the phone is freed, so a new sign-up
+ * fields, passkeys, favourites, loyalty cards, saved payment cards and messages are erased; the phone is freed, so a new sign-up
  * with it starts a fresh member. Orders and issued cards stay, without personal details, because
  * the shop must keep its sales records and cards already bought remain usable from their e-mails.
  */
@@ -12,6 +13,7 @@ export async function cancelAccount(db: Db, memberId: number): Promise<void> {
     const member = await db.query('SELECT phone FROM members WHERE id = ?').get(memberId) as { phone: string } | undefined
     if (!member) return
     await db.query('UPDATE tokens SET revoked = 1 WHERE member_id = ?').run(memberId)
+    await forgetPasskeys(db, memberId)
     await db.query('DELETE FROM sms_codes WHERE phone = ?').run(member.phone)
     await db.query(
       `UPDATE members SET phone = ?, email = NULL, lastname = NULL, firstname = NULL, nickname = NULL, headimgurl = NULL,

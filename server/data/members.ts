@@ -62,7 +62,7 @@ export async function updateMember(db: Db, id: number, fields: Partial<Pick<Memb
   await db.query(`UPDATE members SET ${sets} WHERE id = @id`).run({ ...fields, id })
 }
 
-export async function countLogin(db: Db, id: number): Promise<void> {
+async function countLogin(db: Db, id: number): Promise<void> {
   await db.query('UPDATE members SET login_count = login_count + 1 WHERE id = ?').run(id)
 }
 
@@ -77,6 +77,13 @@ export async function issueToken(db: Db, memberId: number, now = Date.now()): Pr
   return token
 }
 
+/** A sign-in, by whichever proof: the login counted and a new session's token. */
+export async function openSession(db: Db, memberId: number, now: number): Promise<string> {
+  return await db.transaction(async () => {
+    await countLogin(db, memberId)
+    return issueToken(db, memberId, now)
+  })
+}
 
 export async function revokeTokens(db: Db, memberId: number): Promise<void> {
   await db.query('UPDATE tokens SET revoked = 1 WHERE member_id = ?').run(memberId)

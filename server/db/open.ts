@@ -8,6 +8,7 @@ import { lockFor } from './sql.ts'
 import * as schema1 from './migrations/m0001Schema.ts'
 import * as liveServices from './migrations/m0002LiveServices.ts'
 import * as liveSessions from './migrations/m0003LiveSessions.ts'
+import * as passkeys from './migrations/m0004Passkeys.ts'
 import type { Schema } from './migrations/m0001Schema.ts'
 
 /** Forward-only and numbered: a new migration is a new file added at the end, never an edit of one that ran. */
@@ -15,6 +16,7 @@ const MIGRATIONS: Record<string, { up(schema: Schema): Promise<void> }> = {
   '0001-schema': schema1,
   '0002-live-services': liveServices,
   '0003-live-sessions': liveSessions,
+  '0004-passkeys': passkeys,
 }
 
 // The embedded database changes its schema inside transactions too; the migrator is told so.

@@ -1,6 +1,6 @@
 import { bearer, type AppContext, type RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
-import { countLogin, createMember, issueToken, memberById, memberByPhone, memberRecord, updateMember } from '../data/members.ts'
+import { createMember, memberById, memberByPhone, memberRecord, openSession, updateMember } from '../data/members.ts'
 import { memberChanges } from '../data/memberUpdate.ts'
 import { addNotification } from '../data/notifications.ts'
 import { joinMemberProgramme } from '../data/loyalty.ts'
@@ -32,8 +32,7 @@ async function signIn(ctx: AppContext, phone: string): Promise<string> {
       member = await createMember(ctx.db, phone, now)
       await addNotification(ctx.db, member.id, WELCOME, now)
     }
-    await countLogin(ctx.db, member.id)
-    return issueToken(ctx.db, member.id, now)
+    return openSession(ctx.db, member.id, now)
   })
 }
 

@@ -4,6 +4,7 @@ import type { Endpoint } from '../../contract/endpoint.ts'
 import * as contract from '../../contract/index.ts'
 import { issueCardsForOrder } from '../data/giftcards.ts'
 import { addNotification } from '../data/notifications.ts'
+import { TestAuthenticator } from '../testing/authenticator.ts'
 import { P, shopTestApp, type ShopTestApp } from '../testing/shopTestkit.ts'
 
 type Headers = Record<string, string>
@@ -16,6 +17,7 @@ interface Call {
 }
 
 let t: ShopTestApp
+let phoneKey: TestAuthenticator
 let me: Headers
 let memberId: number
 
@@ -174,6 +176,19 @@ const calls: Array<[string, Endpoint, () => Call | Promise<Call>, refusal?: numb
   // Without a processor configured, their notices have nowhere to go.
   ['webhooks.paypal', contract.webhooks.paypal, () => ({ headers: {}, body: { id: 'WH-1', event_type: 'PAYMENT.CAPTURE.COMPLETED', resource: {} } }), 404],
   ['webhooks.braintree', contract.webhooks.braintree, () => ({ headers: {}, body: { bt_signature: 'x|y', bt_payload: 'eA==' } }), 404],
+  ['passkeys.registrationOptions', contract.passkeys.registrationOptions, () => ({})],
+  [
+    'passkeys.register',
+    contract.passkeys.register,
+    async () => {
+      phoneKey = new TestAuthenticator(t.settings.passkeys.origins[0]!, t.settings.passkeys.rpId)
+      return { body: phoneKey.register((await t.send('POST', '/api/passkeys/registration', me)).data) }
+    },
+  ],
+  ['passkeys.list', contract.passkeys.list, () => ({})],
+  ['passkeys.signInOptions', contract.passkeys.signInOptions, () => ({ headers: {} })],
+  ['passkeys.signIn', contract.passkeys.signIn, async () => ({ headers: {}, body: phoneKey.assert((await t.send('POST', '/api/passkeys/sign_in', {})).data) })],
+  ['passkeys.remove', contract.passkeys.remove, () => ({ params: { id: phoneKey.id } })],
   // Last: these end the member's session.
   [
     'cancel',

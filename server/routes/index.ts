@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.ts'
 import { accountRoutes } from './account.ts'
+import { passkeyRoutes } from './passkeys.ts'
 import { articleRoutes } from './articles.ts'
 import { cardRoutes } from './cards.ts'
 import { catalogueRoutes } from './catalogue.ts'
@@ -23,6 +24,7 @@ import { walletRoutes } from '../wallet/routes.ts'
 /** Every route module of the member API, one file per subject of the contract, registered in this order. */
 export const routeModules: RouteModule[] = [
   accountRoutes,
+  passkeyRoutes,
   notificationRoutes,
   invitationRoutes,
   supportRoutes,

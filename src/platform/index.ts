@@ -19,6 +19,7 @@ import type {
   WebViewService,
   ScannerService,
   RichTextService,
+  PasskeyService,
 } from './types'
 
 export type * from './types'
@@ -45,6 +46,7 @@ export interface Platform {
   scanner: ScannerService
   richText: RichTextService
   smsCode: SmsCodeService
+  passkeys: PasskeyService
 }
 
 // Filled once at start-up (browser services) or by a test (doubles); callers read it at call time.

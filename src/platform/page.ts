@@ -7,6 +7,7 @@ import { PageHooks, type ShareContent } from './runtime/hooks'
 
 export type { ShareContent }
 export { wantedOnce } from './runtime/wantedOnce'
+export { onAppVisibility } from './runtime/visibility'
 
 export const PAGE_HOOKS: InjectionKey<PageHooks> = Symbol('page hooks')
 

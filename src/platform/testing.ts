@@ -3,7 +3,8 @@ import { effectScope, type EffectScope } from 'vue'
 import { installPlatform, type Platform } from './index'
 import { usePageHooksForTest } from './page'
 import type { PageHooks } from './runtime/hooks'
-import type { SystemShareResult, WechatWebShare, FrameState, HttpRequest, HttpResponse, LaunchInfo, ModalOptions, NetworkType, Query, WebViewHandlers } from './types'
+import { PasskeyError } from './passkeyError'
+import type { PasskeyFailure, SystemShareResult, WechatWebShare, FrameState, HttpRequest, HttpResponse, LaunchInfo, ModalOptions, NetworkType, Query, WebViewHandlers } from './types'
 
 /** Answers with an HTTP response, or with a body alone (any value) that is sent as status 200. */
 export type HttpHandler = (req: HttpRequest) => unknown
@@ -58,7 +59,20 @@ export interface TestPlatform {
   scanResults: Array<string | null | Error>
   /** Rich-text renders asked for; the double hands the HTML back unchanged. */
   richTexts: Array<{ html: string; styles?: Record<string, string> }>
+  /**
+   * The passkey requests made, in order, and what the next ones answer: a value, or a failure
+   * reason to reject with. A request with no answer left waits until `cancel`.
+   */
+  passkeys: {
+    supported: boolean
+    autofill: boolean
+    calls: Array<{ op: 'create' | 'sign' | 'confirmHere'; args: unknown[] }>
+    answers: Array<unknown>
+    cancelled: number
+  }
 }
+
+const FAILURES: readonly PasskeyFailure[] = ['unsupported', 'cancelled', 'exists', 'aborted', 'failed']
 
 export function isHttpResponse(value: unknown): value is HttpResponse {
   return typeof value === 'object' && value !== null && 'statusCode' in value && 'data' in value
@@ -111,8 +125,16 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
     brightness: { value: 0.5, set: [] },
     scanResults: [],
     richTexts: [],
+    passkeys: { supported: true, autofill: false, calls: [], answers: [], cancelled: 0 },
   }
   let stopWaiting = () => {}
+  let stopPasskey = () => {}
+  const passkeyCall = <T>(op: 'create' | 'sign' | 'confirmHere', ...args: unknown[]): Promise<T> => {
+    t.passkeys.calls.push({ op, args })
+    if (!t.passkeys.answers.length) return new Promise((_resolve, reject) => (stopPasskey = () => reject(new PasskeyError('aborted'))))
+    const answer = t.passkeys.answers.shift()
+    return FAILURES.includes(answer as PasskeyFailure) ? Promise.reject(new PasskeyError(answer as PasskeyFailure)) : Promise.resolve(answer as T)
+  }
   const record = (op: string, url?: string) => {
     t.navigation.push(url === undefined ? { op } : { op, url })
     return Promise.resolve()
@@ -244,6 +266,17 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
       stop: async () => {
         t.smsCodeWaits.stopped++
         stopWaiting()
+      },
+    },
+    passkeys: {
+      supported: async () => t.passkeys.supported,
+      autofillSupported: async () => t.passkeys.autofill,
+      create: (options) => passkeyCall('create', options),
+      sign: (options, autofill) => passkeyCall('sign', options, autofill ?? false),
+      confirmHere: (rpId, ids) => passkeyCall('confirmHere', rpId, [...ids]),
+      cancel: async () => {
+        t.passkeys.cancelled++
+        stopPasskey()
       },
     },
     richText: {

@@ -1,6 +1,13 @@
 // Service contracts of the platform layer. Pages and stores depend only on these; the browser
 // implementations live in ./browser and the doubles for tests in ./testing.ts.
 
+import type {
+  AuthenticationResponseJSON,
+  PublicKeyCredentialCreationOptionsJSON,
+  PublicKeyCredentialRequestOptionsJSON,
+  RegistrationResponseJSON,
+} from '@simplewebauthn/browser'
+
 export type Query = Record<string, string>
 
 export interface NavService {
@@ -236,4 +243,33 @@ export interface ShareService {
   wechat(share: WechatWebShare): Promise<void>
   /** The system share sheet with a text share; rejects when neither the sheet nor the copy worked. */
   system(share: { title: string; href: string }): Promise<SystemShareResult>
+}
+
+/**
+ * Why a passkey request ended without an answer: the browser has no passkeys; the member
+ * cancelled or the phone found none it could use (browsers do not say which); this phone already
+ * holds one of the account; the request was ended by the app; anything else.
+ */
+export type PasskeyFailure = 'unsupported' | 'cancelled' | 'exists' | 'aborted' | 'failed'
+
+export interface PasskeyService {
+  /** Whether this browser can make and use passkeys. */
+  supported(): Promise<boolean>
+  /** Whether a sign-in field can offer the phone's passkeys among its suggestions. */
+  autofillSupported(): Promise<boolean>
+  /** Makes a passkey with the server's options (the phone asks for its unlock). Rejects with a PasskeyError. */
+  create(options: PublicKeyCredentialCreationOptionsJSON): Promise<RegistrationResponseJSON>
+  /**
+   * Signs the server's challenge with a passkey the member picks. `autofill`: waits for the member
+   * to pick one among the suggestions of the field marked `autocomplete="… webauthn"`. Rejects with a PasskeyError.
+   */
+  sign(options: PublicKeyCredentialRequestOptionsJSON, autofill?: boolean): Promise<AuthenticationResponseJSON>
+  /**
+   * Checks on this device alone, with no server, that the member can unlock one of the passkeys
+   * `credentialIds` of relying party `rpId` with the phone's own check (face, fingerprint or PIN).
+   * Resolves the passkey used; rejects with a PasskeyError.
+   */
+  confirmHere(rpId: string, credentialIds: string[]): Promise<string>
+  /** Ends a waiting request (a field's suggestions). */
+  cancel(): Promise<void>
 }

@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { tracker } from '@/analytics'
 import { t } from '@/lang'
 import { platform } from '@/platform'
@@ -8,6 +8,7 @@ import { fetchBrand } from '@/store/api/catalogue'
 import { TransportError } from '@/store/request'
 import { cardFace, type BrandRecord, type GiftCard } from '@/records'
 import { loadOwnedCard, needsNetwork, switchCardStatus } from '@/features/ownedCard'
+import { cardsHidden } from '@/features/cardLock'
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== ''
 
@@ -93,6 +94,7 @@ export function useCardDisplay() {
   }
 
   function onScanMode() {
+    if (cardsHidden.value) return
     isScanMode.value = true
     void platform.brightness.set(1).catch(() => undefined)
     event(`Clicked Scan Mode Button(${brandName()})`)
@@ -103,6 +105,11 @@ export function useCardDisplay() {
     void platform.brightness.set(currentScreenBrightness.value).catch(() => undefined)
     event(`Clicked Done Button(${brandName()})`)
   }
+
+  // The lock closing again (a minute in the background) takes the number off the screen.
+  watch(cardsHidden, (hidden) => {
+    if (hidden && isScanMode.value) onBack()
+  })
 
   function onOpenCard() {
     event(`Clicked View Gift Card Button(${brandName()})`)

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { tracker } from '@/analytics'
 import { flush, type TestPlatform } from '@/platform/testing'
 import { $uStore } from '@/store'
 import { CARD_CACHE_KEY } from '@/store/cardCache'
 import { giftCard, offline, serveRoutes, signedInApp, type Routes } from '@/test/giftCard'
+import { notifyAppVisibility } from '@/platform/runtime/visibility'
+import { rememberPasskeyHere } from '@/features/cardLock'
 import { useTillSession } from './till'
 
 let t: TestPlatform
@@ -134,5 +136,33 @@ describe('the till session', () => {
     const page = await open()
     expect(page.loyalty.value).toBeNull()
     expect(page.cards.value).toEqual([])
+  })
+
+  it('with the card lock closed shows no card before the phone says it is the member, and goes back to the list when it closes again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      rememberPasskeyHere('cred-1', 'shop.example')
+      const away = () => {
+        notifyAppVisibility(false)
+        vi.setSystemTime(Date.now() + 61_000)
+        notifyAppVisibility(true)
+      }
+      away()
+      serve(routes)
+      const page = await open({ id: '3', amount: '65' })
+      t.passkeys.answers.push('cancelled')
+      await page.start()
+      expect(page.step.value).toBe('choose')
+      expect(t.brightness.set).toEqual([])
+      t.passkeys.answers.push('cred-1')
+      await page.start()
+      expect(page.step.value).toBe('show')
+      away()
+      await flush()
+      expect(page.step.value).toBe('choose')
+    } finally {
+      vi.useRealTimers()
+      t.storage.delete('orvo.cardLock')
+    }
   })
 })

@@ -11,6 +11,7 @@ import { TransportError, type CustomOptions } from '@/store/request'
 import { CardStatus, cardFace, decimal, localDate, money, type BrandRecord, type GiftCard } from '@/records'
 import { allUsable, chosenTotal, covered, proposeCards, tillAmount, type TillCard } from '@/records/tillCover'
 import { switchCardStatus } from '@/features/ownedCard'
+import { cardsHidden, unlockCards } from '@/features/cardLock'
 import { refreshBalances, stopListening, type RefreshState } from './tillRefresh'
 
 export type TillStep = 'choose' | 'show' | 'done'
@@ -173,6 +174,8 @@ export function useTillSession() {
 
   async function start() {
     if (!screens.value.length) return
+    // The cards' numbers are on every screen from here: the card lock asks first.
+    if (cardsHidden.value && !(await unlockCards())) return
     brightnessBefore = await platform.brightness.get().catch(() => brightnessBefore)
     void platform.brightness.set(1).catch(() => undefined)
     index.value = 0
@@ -229,6 +232,10 @@ export function useTillSession() {
     if (platform.nav.getPageStack().length > 1) void platform.nav.navigateBack()
     else void platform.nav.switchTab('/pages/eCards/index')
   }
+
+  watch(cardsHidden, (hidden) => {
+    if (hidden && step.value === 'show') leaveScreens()
+  })
 
   function unload() {
     if (step.value === 'show') void platform.brightness.set(brightnessBefore).catch(() => undefined)

@@ -251,3 +251,96 @@ describe('sign-in flow', () => {
     expect(t.titles).toEqual(['Login'])
   })
 })
+
+describe('signing in with a passkey', () => {
+  const options = { challenge: 'c1', rpId: 'shop.example' }
+  const answer = { id: 'cred-1', rawId: 'cred-1', type: 'public-key', response: {}, clientExtensionResults: {} }
+
+  function passkeyApi(member: Record<string, unknown>, refused = false) {
+    t.answer((req) => {
+      switch (`${req.method} ${path(req)}`) {
+        case 'POST /api/passkeys/sign_in':
+          return { status: 200, data: options }
+        case 'POST /api/passkeys/sign_in/verify':
+          return refused ? { status: 400, error: 'This passkey is no longer registered' } : { status: 200, data: { token: 'tok-pk' } }
+        case 'GET /api/me':
+          return { status: 200, data: member }
+        default:
+          return { status: 404, error: 'unknown' }
+      }
+    })
+  }
+
+  it('signs in like a code does, leaves as the redirect record says, and keeps the passkey as one of this device', async () => {
+    passkeyApi({ id: 7, member_number: '12345678', lastname: 'Lee', firstname: 'Ann', postcode: '2000' })
+    $uStore('$redirect', { type: 1, url: '/pages/brands/detail?id=3' })
+    t.passkeys.answers.push(answer)
+    const login = useLogin()
+    await login.offerPasskeys()
+    expect(login.passkeyOffered.value).toBe(true)
+    await login.passkeySignIn()
+    await flush()
+    expect(t.passkeys.calls[0]).toEqual({ op: 'sign', args: [options, false] })
+    expect(body(t.requests.find((r) => path(r) === '/api/passkeys/sign_in/verify')!)).toEqual(answer)
+    expect(store.$token).toBe('tok-pk')
+    expect(t.navigation).toContainEqual({ op: 'reLaunch', url: '/pages/brands/detail?id=3' })
+    expect(t.storage.get('orvo.cardLock')).toEqual({ member: '12345678', rpId: 'shop.example', on: true, passkeys: ['cred-1'] })
+    expect(t.requests.some((r) => path(r) === '/api/phone/code')).toBe(false)
+  })
+
+  it('asks for the missing details after a passkey sign-in too', async () => {
+    passkeyApi({ id: 7, member_number: '12345678', lastname: 'Lee', firstname: '', postcode: '' })
+    t.passkeys.answers.push(answer)
+    const login = useLogin()
+    await login.passkeySignIn()
+    await flush()
+    expect(login.step.value).toBe(2)
+    expect(login.settings.lastname).toBe('Lee')
+  })
+
+  it.each([
+    ['cancelled', 'The passkey sign-in was cancelled, or there is no passkey for Orvo+ on this device.'],
+    ['unsupported', 'This browser cannot use passkeys. Please log in with your mobile number.'],
+  ])('tells the member when the phone gives no passkey (%s) and stays signed out', async (failure, text) => {
+    passkeyApi({ id: 7 })
+    t.passkeys.answers.push(failure)
+    const login = useLogin()
+    await login.passkeySignIn()
+    await flush()
+    expect(t.toasts.map((x) => x.text)).toEqual([text])
+    expect(store.$token).toBeNull()
+    expect(login.step.value).toBe(0)
+  })
+
+  it('shows the server refusal and stays signed out', async () => {
+    passkeyApi({ id: 7 }, true)
+    t.passkeys.answers.push(answer)
+    const login = useLogin()
+    await login.passkeySignIn()
+    await flush()
+    expect(t.toasts.map((x) => x.text)).toEqual(['This passkey is no longer registered'])
+    expect(store.$token).toBeNull()
+  })
+
+  it('offers the passkeys in the phone field where the browser can, and ends that wait when the page goes', async () => {
+    passkeyApi({ id: 7 })
+    t.passkeys.autofill = true
+    const login = useLogin()
+    await login.offerPasskeys()
+    await flush()
+    expect(t.passkeys.calls).toEqual([{ op: 'sign', args: [options, true] }])
+    login.dispose()
+    await flush()
+    expect(t.passkeys.cancelled).toBe(1)
+    // the ended wait is no failure to tell the member about
+    expect(t.toasts).toEqual([])
+  })
+
+  it('offers no passkey where the browser has none', async () => {
+    t.passkeys.supported = false
+    const login = useLogin()
+    await login.offerPasskeys()
+    expect(login.passkeyOffered.value).toBe(false)
+    expect(t.passkeys.calls).toEqual([])
+  })
+})

@@ -4,6 +4,10 @@ import { $uStore, store, type RedirectRecord } from '@/store'
 import { getUserInfo, setUserInfo } from '@/store/actions'
 import { isPositive } from '@/store/request'
 import { verifyCode } from '@/store/api/account'
+import { signInOptions, signInWithPasskey } from '@/store/api/passkeys'
+import { passkeyFailure } from '@/platform/passkeyError'
+import { rememberPasskeyHere } from '@/features/cardLock'
+import { passkeyFailureText } from '@/features/passkeyFailure'
 import { tracker } from '@/analytics'
 import { config } from '@/config'
 import { t } from '@/lang'
@@ -47,6 +51,9 @@ export function useLogin() {
   const tips2 = computed(() => (second.left.value > 0 ? resendText(t('btn.reSent'), second.left.value) : t('btn.sendAgain')))
   const disabled1 = computed(() => first.left.value > 0)
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  /** The browser has passkeys: the page offers signing in with one. */
+  const passkeyOffered = ref(false)
+  let passkeyBusy = false
 
   let disposed = false
 
@@ -82,9 +89,13 @@ export function useLogin() {
     } catch {
       return
     }
-    if (!payload?.token) return
+    if (payload?.token) await signedIn(payload.token)
+  }
+
+  /** After a token, by either proof: the member record, the personal details when missing, then on to where sign-in was asked for. */
+  async function signedIn(token: string, passkey?: { id: string; rpId: string }): Promise<void> {
     platform.feedback.showLoading('loading', true)
-    $uStore('$token', payload.token)
+    $uStore('$token', token)
     $uStore('$hasLogin', true)
     let member: Record<string, unknown>
     try {
@@ -95,6 +106,7 @@ export function useLogin() {
     }
     platform.feedback.hideLoading()
     tracker.setUserId(member?.id as string | number | undefined)
+    if (passkey) rememberPasskeyHere(passkey.id, passkey.rpId)
     if (needsDetails(member)) {
       settings.lastname = blank(member.lastname) ? '' : String(member.lastname)
       settings.firstname = blank(member.firstname) ? '' : String(member.firstname)
@@ -103,6 +115,46 @@ export function useLogin() {
     } else {
       void leave()
     }
+  }
+
+  /**
+   * Signs in with a passkey the member picks: from the button (`autofill` false), or from the
+   * phone field's suggestions, which wait quietly until the member picks one or the page ends them.
+   */
+  async function passkeySignIn(autofill = false): Promise<void> {
+    if (disposed || step.value !== 0 || (!autofill && passkeyBusy)) return
+    if (!autofill) passkeyBusy = true
+    try {
+      const options = await signInOptions(autofill ? { toast: false, catch: true } : { toast: true, catch: true })
+      if (disposed) return
+      let answer
+      try {
+        answer = await platform.passkeys.sign(options, autofill)
+      } catch (error) {
+        // A button press ends the field's wait, and leaving the page ends either.
+        if (!autofill && passkeyFailure(error) !== 'aborted') platform.feedback.toast(passkeyFailureText(error, 'signIn'))
+        return
+      }
+      const { token } = await signInWithPasskey(answer, { toast: true, catch: true })
+      if (!disposed) await signedIn(token, { id: answer.id, rpId: options.rpId ?? '' })
+    } catch {
+      // The member API client has shown the server's reason.
+    } finally {
+      if (!autofill) {
+        passkeyBusy = false
+        void startPasskeyAutofill()
+      }
+    }
+  }
+
+  async function startPasskeyAutofill(): Promise<void> {
+    if (!disposed && step.value === 0 && (await platform.passkeys.autofillSupported())) void passkeySignIn(true)
+  }
+
+  /** Once the phone field is on the screen. */
+  async function offerPasskeys(): Promise<void> {
+    passkeyOffered.value = await platform.passkeys.supported()
+    if (passkeyOffered.value) await startPasskeyAutofill()
   }
 
   /** `validate` shows the form's messages and rejects when a rule fails. */
@@ -147,6 +199,7 @@ export function useLogin() {
   function dispose() {
     disposed = true
     void platform.smsCode.stop()
+    void platform.passkeys.cancel()
     first.stop()
     second.stop()
     if (leaveTimer !== undefined) clearTimeout(leaveTimer)
@@ -164,6 +217,9 @@ export function useLogin() {
     send,
     verify,
     save,
+    passkeyOffered,
+    passkeySignIn: () => passkeySignIn(false),
+    offerPasskeys,
     close: () => platform.nav.navigateBack(),
     openTerms: () => openPage(config.termsUrl),
     openPrivacy: () => openPage(config.privacyUrl),

@@ -1,5 +1,5 @@
 import type { Platform } from '../index'
-import type { BarcodeService, BrightnessService, ClipboardService, RichTextService, ShareService, SmsCodeService } from '../types'
+import type { BarcodeService, BrightnessService, ClipboardService, PasskeyService, RichTextService, ShareService, SmsCodeService } from '../types'
 import { nav } from '../runtime/stack'
 import { createBrowserCollector } from './collector'
 import { createBrowserDevice } from './device'
@@ -40,5 +40,8 @@ export function createBrowserPlatform(): Platform {
     scanner: createBrowserScanner(),
     richText: onFirstUse<RichTextService>(['render'], () => import('./richText').then((m) => m.createBrowserRichText())),
     smsCode: onFirstUse<SmsCodeService>(['receive', 'stop'], () => import('./smsCode').then((m) => m.createBrowserSmsCode())),
+    passkeys: onFirstUse<PasskeyService>(['supported', 'autofillSupported', 'create', 'sign', 'confirmHere', 'cancel'], () =>
+      import('./passkeys').then((m) => m.createBrowserPasskeys()),
+    ),
   }
 }

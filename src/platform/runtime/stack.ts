@@ -2,6 +2,7 @@ import { markRaw, reactive, type Component } from 'vue'
 import type { NavService, Query } from '../types'
 import { PageHooks } from './hooks'
 import { findPage, normaliseRoute, tabs, type PageDef } from './registry'
+import { notifyAppVisibility } from './visibility'
 
 export interface PageInstance {
   key: number
@@ -207,6 +208,7 @@ export function appVisibility(visible: boolean): void {
   const top = topPage()
   if (visible) show(top)
   else hide(top)
+  notifyAppVisibility(visible)
 }
 
 export function startRuntime(): void {
