@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { generateAuthenticationOptions, generateRegistrationOptions, verifyAuthenticationResponse, verifyRegistrationResponse } from '@simplewebauthn/server'
+import type { AuthenticatorTransportFuture } from '@simplewebauthn/server'
 import type { AppContext, RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { openSession, type Member } from '../data/members.ts'
@@ -70,7 +71,7 @@ export const passkeyRoutes: RouteModule = (app, ctx: AppContext) => {
       userDisplayName: spacedPhone(member.phone),
       timeout: CEREMONY_MS,
       attestationType: 'none',
-      excludeCredentials: own.map((p) => ({ id: p.credential_id, transports: p.transports ? p.transports.split(',') : undefined })),
+      excludeCredentials: own.map((p) => ({ id: p.credential_id, transports: p.transports ? (p.transports.split(',') as AuthenticatorTransportFuture[]) : undefined })),
       authenticatorSelection: { residentKey: 'required', userVerification: 'required' },
     })
     await newChallenge(options.challenge, 'register', member, userHandle)
