@@ -115,7 +115,7 @@ export const report = (found: Found[]) =>
  * The demo members: 0400000000 has cards and orders in every state, 0400000100 invites friends.
  * Both languages' sweeps sign them in side by side: a code the other sweep used up is asked for again.
  */
-async function demoMember(phone: string): Promise<Member> {
+export async function demoMember(phone: string): Promise<Member> {
   for (let attempt = 0; ; attempt++) {
     await apiPost('/api/phone/code', { phone })
     const sms = await apiGet<Envelope<{ code: string }>>(`/dev/sms/${phone}`)
@@ -127,7 +127,8 @@ async function demoMember(phone: string): Promise<Member> {
   }
 }
 
-async function start(page: Page, lang: 'en' | 'zh-CN', member?: Member) {
+/** Stores the language and the member for the next document the page opens. */
+export async function start(page: Page, lang: 'en' | 'zh-CN', member?: Member) {
   await openApp(page)
   await page.evaluate(
     ([lang, member]) =>
