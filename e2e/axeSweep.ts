@@ -47,6 +47,16 @@ const SHEETS: Record<string, Array<{ name: string; member?: MemberName; open: Op
     { name: 'loyalty card editor', member: 'demo', open: (page) => page.locator('.loyalty__add').click() },
     { name: 'share pop-up', open: (page) => page.locator('.bar-actions .share').click() },
   ],
+  '/pages/cards/detail': [
+    {
+      name: 'order sheet',
+      member: 'demo',
+      open: async (page) => {
+        await page.locator('.main-button').click()
+        await page.locator('.van-popup:visible').last().waitFor()
+      },
+    },
+  ],
   '/pages/user/invite': [{ name: 'share pop-up', member: 'inviter', open: (page) => page.locator('.invite__share button').first().click() }],
   '/pages/user/account': [
     { name: 'invitation pop-up', member: 'demo', open: (page) => page.getByText(said('settings.addInviteCode')).click() },
