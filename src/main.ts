@@ -45,12 +45,20 @@ async function start() {
   // kit's before the member's first key press, touch, focus or click fetches it (a sheet that click
   // opens is taken up as soon as the chunk is in); a launch at any other page fetches it at once.
   let access: Promise<unknown> | undefined
-  const installAccess = () =>
-    (access ??= import('@/platform/browser/access').then((m) => m.installAccess(document, (key) => catalogue.global.t(`a11y.${key}`))))
-  for (const type of ['keydown', 'pointerdown', 'focusin', 'click']) {
-    window.addEventListener(type, () => void installAccess(), { once: true, capture: true, passive: true })
+  const installAccess = () => {
+    access ??= import('@/platform/browser/access')
+      .then((m) => m.installAccess(document, (key) => catalogue.global.t(`a11y.${key}`)))
+      .catch(() => {
+        // Offline, say: the member's next key press or touch asks again.
+        access = undefined
+        armAccess()
+      })
   }
-  if (`/${platform.launch.read().path}` !== ENTRY_PAGE) void installAccess()
+  const armAccess = () => {
+    for (const type of ['keydown', 'pointerdown', 'focusin', 'click']) window.addEventListener(type, installAccess, { once: true, capture: true, passive: true })
+  }
+  armAccess()
+  if (`/${platform.launch.read().path}` !== ENTRY_PAGE) installAccess()
   // 6. The member API client.
   // WeChat renewal is rare, so its action is fetched when first asked for.
   const wxLogin = () => import('@/store/actions').then((actions) => actions.wxLogin())
