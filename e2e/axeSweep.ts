@@ -148,7 +148,7 @@ export async function start(page: Page, lang: 'en' | 'zh-CN', member?: Member) {
 }
 
 /** Opens a route afresh; answers the route on top, which is another (sign-in, home) when the route wants a member. */
-async function visit(page: Page, route: string): Promise<string | null> {
+export async function visit(page: Page, route: string): Promise<string | null> {
   await page.goto('about:blank')
   await openApp(page, `/#${ADDRESS[route] ?? route}`)
   await settled(page)

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core'
  * What a member cannot see or reach on the screen as drawn now: a page that scrolls sideways, text
  * or a control past the screen's edge or clipped by a box that hides its overflow, text cut short
  * inside its own box (an ellipsis, a clamp), and texts drawn over one another. A box that scrolls
- * (a row of chips, a sheet) and a carousel's strip hide nothing: the member scrolls or turns them.
+ * (a row of chips, a sheet), a carousel's strip and a row's swiped-open actions hide nothing: the
+ * member scrolls, turns or swipes them.
  * Only the page on top and the sheets open over it are looked at.
  */
 export function cutOff(page: Page): Promise<string[]> {
@@ -35,7 +36,15 @@ export function cutOff(page: Page): Promise<string[]> {
     const hides = (value: string) => value === 'hidden' || value === 'clip'
     const scrolls = (value: string) => value === 'auto' || value === 'scroll'
 
-    const texts: Array<{ el: Element; rect: DOMRect }> = []
+    /** The boxes of an element's own lines of text, not of its padding. */
+    const lines = (el: Element) =>
+      [...el.childNodes].flatMap((node) => {
+        if (node.nodeType !== Node.TEXT_NODE || node.textContent!.trim() === '') return []
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        return [...range.getClientRects()].filter((line) => line.width > 0 && line.height > 0)
+      })
+    const texts: Array<{ el: Element; lines: DOMRect[] }> = []
     for (const el of document.body.querySelectorAll('*')) {
       if (covered(el) || el.closest('svg') !== el && el.closest('svg')) continue
       if (!el.getClientRects().length) continue
@@ -54,7 +63,7 @@ export function cutOff(page: Page): Promise<string[]> {
       let fixed = style.position === 'fixed'
       for (let box = el.parentElement; box && box !== document.body && !(acrossDone && downDone); box = box.parentElement) {
         const boxStyle = getComputedStyle(box)
-        if (box.matches('.van-swipe__track, .van-swipe')) {
+        if (box.matches('.van-swipe__track, .van-swipe, .van-swipe-cell')) {
           acrossDone = true
           continue
         }
@@ -77,16 +86,16 @@ export function cutOff(page: Page): Promise<string[]> {
       }
       if (!acrossDone && (rect.left < -1 || rect.right > width + 1)) found.push(`${name(el)} runs past the screen's edge (${Math.round(rect.left)}..${Math.round(rect.right)} of ${width})`)
       // Bars fixed over a scroller cover what scrolls under them by design; the rest must not meet.
-      if (text && !fixed) texts.push({ el, rect })
+      if (text && !fixed) texts.push({ el, lines: lines(el) })
     }
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
         const a = texts[i]!
         const b = texts[j]!
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue
-        const across = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left)
-        const down = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top)
-        if (across > 2 && down > 2) found.push(`${name(a.el)} and ${name(b.el)} are drawn over one another`)
+        const meet = (x: DOMRect, y: DOMRect) =>
+          Math.min(x.right, y.right) - Math.max(x.left, y.left) > 2 && Math.min(x.bottom, y.bottom) - Math.max(x.top, y.top) > 2
+        if (a.lines.some((x) => b.lines.some((y) => meet(x, y)))) found.push(`${name(a.el)} and ${name(b.el)} are drawn over one another`)
       }
     }
     return [...new Set(found)]

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { button, openApp, useBrowser } from './harness'
-import { demoMember, start } from './axeSweep'
+import { pageDefs } from '../src/pages'
+import { demoMember, start, visit } from './axeSweep'
 import { cutOff } from './cutOff'
 
 const { newPage } = useBrowser()
@@ -57,5 +58,21 @@ describe('zoom, a narrow screen and wider text spacing cut nothing off', () => {
         expect(found).toEqual([])
       })
     }
+  }
+})
+
+describe('every route at 320 px cuts nothing off', () => {
+  for (const lang of ['en', 'zh-CN'] as const) {
+    it(`signed in, in ${lang}`, { timeout: 150000 }, async () => {
+      const page = await newPage({ locale: lang === 'en' ? 'en-AU' : 'zh-CN' })
+      await page.setViewportSize(LAYOUTS[0]!.viewport)
+      await start(page, lang, await demoMember('0400000000'))
+      const found: string[] = []
+      for (const { route } of pageDefs) {
+        expect(await visit(page, route), `${route} opens`).toBe(route)
+        found.push(...(await cutOff(page)).map((what) => `${route}: ${what}`))
+      }
+      expect(found).toEqual([])
+    })
   }
 })

@@ -146,6 +146,7 @@ export default {
     giftcard: 'eGift Cards',
     read: 'Read',
     Unread: 'Unread',
+    noNotifications: 'No notifications',
     orders: 'Orders',
     version: 'Version',
   },

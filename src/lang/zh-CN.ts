@@ -146,6 +146,7 @@ export default {
     giftcard: '电子礼品卡',
     read: '已读',
     Unread: '未读',
+    noNotifications: '暂无通知',
     orders: '订单',
     version: '版本',
   },
