@@ -47,6 +47,16 @@ const SHEETS: Record<string, Array<{ name: string; member?: MemberName; open: Op
     { name: 'loyalty card editor', member: 'demo', open: (page) => page.locator('.loyalty__add').click() },
     { name: 'share pop-up', open: (page) => page.locator('.bar-actions .share').click() },
   ],
+  '/pages/cards/detail': [
+    {
+      name: 'order sheet',
+      member: 'demo',
+      open: async (page) => {
+        await page.locator('.main-button').click()
+        await page.locator('.van-popup:visible').last().waitFor()
+      },
+    },
+  ],
   '/pages/user/invite': [{ name: 'share pop-up', member: 'inviter', open: (page) => page.locator('.invite__share button').first().click() }],
   '/pages/user/account': [
     { name: 'invitation pop-up', member: 'demo', open: (page) => page.getByText(said('settings.addInviteCode')).click() },
@@ -115,7 +125,7 @@ export const report = (found: Found[]) =>
  * The demo members: 0400000000 has cards and orders in every state, 0400000100 invites friends.
  * Both languages' sweeps sign them in side by side: a code the other sweep used up is asked for again.
  */
-async function demoMember(phone: string): Promise<Member> {
+export async function demoMember(phone: string): Promise<Member> {
   for (let attempt = 0; ; attempt++) {
     await apiPost('/api/phone/code', { phone })
     const sms = await apiGet<Envelope<{ code: string }>>(`/dev/sms/${phone}`)
@@ -127,7 +137,8 @@ async function demoMember(phone: string): Promise<Member> {
   }
 }
 
-async function start(page: Page, lang: 'en' | 'zh-CN', member?: Member) {
+/** Stores the language and the member for the next document the page opens. */
+export async function start(page: Page, lang: 'en' | 'zh-CN', member?: Member) {
   await openApp(page)
   await page.evaluate(
     ([lang, member]) =>
@@ -137,7 +148,7 @@ async function start(page: Page, lang: 'en' | 'zh-CN', member?: Member) {
 }
 
 /** Opens a route afresh; answers the route on top, which is another (sign-in, home) when the route wants a member. */
-async function visit(page: Page, route: string): Promise<string | null> {
+export async function visit(page: Page, route: string): Promise<string | null> {
   await page.goto('about:blank')
   await openApp(page, `/#${ADDRESS[route] ?? route}`)
   await settled(page)

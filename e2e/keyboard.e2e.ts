@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { newMember, openApp, openSignedIn, said, topRoute, useBrowser } from './harness'
-import { newPhone, outboxCode, sheet } from './member'
+import { apiPost, baseURL, newMember, openApp, openSignedIn, said, topRoute, useBrowser, type Envelope } from './harness'
+import { newPhone, outboxCode, sheet, storedRecord } from './member'
 
 const { newPage } = useBrowser()
 
@@ -65,6 +65,42 @@ describe('the keyboard alone', () => {
     await press(page, login.getByRole('button', { name: said('btn.confirm') }))
     await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/pages/user/index')
     await expect.poll(() => page.locator('.account__name').textContent()).toBe('Lan Nguyen')
+  })
+
+  it('logs a member in with the code typed a digit at a time, a slip taken back with Backspace', async () => {
+    // A member who signed up before (through the member API), with their details given.
+    const phone = newPhone()
+    const sent = await apiPost<Envelope<{ resend_in: number }>>('/api/phone/code', { phone })
+    const { data } = await apiPost<Envelope<{ token: string }>>('/api/phone/verify', { phone, code: await outboxCode(phone) })
+    const token = data.token
+    await fetch(`${baseURL()}/api/user`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ lastname: 'Tran', firstname: 'Mai', postcode: '3000' }),
+    })
+    // The number takes a new code once the gap after the last one has passed.
+    await new Promise((resolve) => setTimeout(resolve, sent.data.resend_in * 1000 + 100))
+    const page = await newPage()
+    await openApp(page, '/#/pages/user/index')
+    await press(page, page.getByRole('button', { name: said('comm.login') }))
+    await expect.poll(() => topRoute(page)).toBe('/pages/user/login')
+    const login = sheet(page)
+    await expect.poll(() => login.locator('.login-title').textContent()).toMatch(said('login.loginTitle'))
+    await tabTo(page, login.locator('#login-phone'))
+    await page.keyboard.type(phone)
+    await press(page, login.locator('.login-send'))
+    const code = await outboxCode(phone)
+    await tabTo(page, login.locator('.code-cells__input'))
+    const wrong = code[5] === '9' ? '0' : '9'
+    await page.keyboard.type(`${code.slice(0, 5)}${wrong}`)
+    await page.keyboard.press('Backspace')
+    await page.keyboard.type(code[5]!)
+    await expect.poll(() => login.locator('.code-cells__cell.filled').allTextContents()).toEqual(code.split(''))
+    await press(page, login.getByRole('button', { name: said('btn.verify') }))
+    // A member with their details given goes straight back to where they were, signed in.
+    await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/pages/user/index')
+    await expect.poll(() => page.locator('.account__name').textContent()).toBe('Mai Tran')
+    expect((await storedRecord(page)).$token).toBeTruthy()
   })
 
   it('buys a gift card on a brand page through to the payment drawer; Escape closes each sheet and the focus comes back', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiGet, button, topRoute, useBrowser } from './harness'
+import { apiGet, button, said, topRoute, useBrowser } from './harness'
 import { apiMember, expectSignedOut, lastToast, openSettings, route, signedIn } from './member'
 
 const { newPage } = useBrowser()
@@ -83,8 +83,8 @@ describe('the rest of the member account', () => {
     await row.click()
     await expect.poll(() => row.getByText('Unread').isVisible()).toBe(true)
     // The delete button sits under the row until it is swiped open.
-    await list.getByRole('button', { name: '删除' }).dispatchEvent('click')
-    await expect.poll(() => list.getByText('暂无通知').isVisible()).toBe(true)
+    await button(list, 'comm.delete').dispatchEvent('click')
+    await expect.poll(() => list.getByText(said('me.noNotifications')).isVisible()).toBe(true)
     await page.goBack()
     await expect.poll(() => entry.locator('.van-cell__value').textContent()).toBe('')
   })

@@ -16,7 +16,7 @@ const orderStatus = async (token: string, id: number) => (await apiGet<Envelope<
 
 /** Fills the hosted card page inside the payment page's child web view and taps its pay button. */
 async function payInHostedPage(page: Page, number: string) {
-  const hosted = page.frameLocator('iframe[title="card payment"]')
+  const hosted = page.frameLocator('iframe.pay__frame')
   await hosted.getByLabel('number').fill(number)
   await hosted.getByLabel('expirationDate').fill(`12${(new Date().getFullYear() % 100) + 3}`)
   await hosted.getByLabel('cvv').fill('123')
@@ -38,7 +38,7 @@ describe('card payment through the hosted page', () => {
     await fillProfile(page)
     await page.locator('.method[data-code="3"]').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/carts/pay')
-    const hosted = page.frameLocator('iframe[title="card payment"]')
+    const hosted = page.frameLocator('iframe.pay__frame')
     await expect.poll(() => hosted.getByText('Total cost').isVisible()).toBe(true)
     await payInHostedPage(page, APPROVED)
     await expect.poll(() => toast(page).textContent()).toBe('Completed payment')
@@ -50,7 +50,7 @@ describe('card payment through the hosted page', () => {
 
   it.each([
     ['a declined card', (page: Page) => payInHostedPage(page, DECLINED), 'The requested action could not be performed'],
-    ['the close mark', (page: Page) => page.frameLocator('iframe[title="card payment"]').getByRole('button', { name: 'close' }).click(), 'Canceled payment'],
+    ['the close mark', (page: Page) => page.frameLocator('iframe.pay__frame').getByRole('button', { name: 'close' }).click(), 'Canceled payment'],
   ])('ends on the order detail, unpaid, after %s', async (_what, act, message) => {
     const { token, me } = await newMember()
     const id = await placeOrder(token, 3)
@@ -58,7 +58,7 @@ describe('card payment through the hosted page', () => {
     await openSignedIn(page, token, me, `/pages/user/orderDetail?id=${id}`)
     await page.getByRole('button', { name: 'Pay Now' }).click()
     await expect.poll(() => topRoute(page)).toBe('/pages/carts/pay')
-    await page.frameLocator('iframe[title="card payment"]').getByLabel('number').waitFor()
+    await page.frameLocator('iframe.pay__frame').getByLabel('number').waitFor()
     await act(page)
     await expect.poll(() => toast(page).textContent()).toBe(message)
     await expect.poll(() => topRoute(page)).toBe('/pages/user/orderDetail')
@@ -148,7 +148,7 @@ describe('saved payment methods', () => {
     await fillProfile(page)
     await page.locator('.method[data-code="2"]').click()
     await page.getByText('Use another card').click()
-    const hosted = page.frameLocator('iframe[title="card payment"]')
+    const hosted = page.frameLocator('iframe.pay__frame')
     await hosted.getByLabel('number').fill(APPROVED)
     await hosted.getByLabel('expiry').fill('12/40')
     await hosted.getByLabel('cvv').fill('123')

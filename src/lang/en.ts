@@ -85,6 +85,11 @@ export default {
     memberCard: 'eMember Card',
     inviteList: 'Invitee List',
     events: 'Events',
+    giftCard: 'Gift Card',
+    search: 'Search',
+    inviteRules: 'Invitation rules',
+    payments: 'Payments',
+    cardPayment: 'Card payment',
   },
   index: {
     newVersion: 'New Version Available ',
@@ -141,6 +146,7 @@ export default {
     giftcard: 'eGift Cards',
     read: 'Read',
     Unread: 'Unread',
+    noNotifications: 'No notifications',
     orders: 'Orders',
     version: 'Version',
   },
@@ -390,6 +396,7 @@ export default {
       'Once you confirm, your account will be cancelled and you will be logged out at once. This cannot be undone.',
   },
   brands: {
+    pin: 'PIN Code',
     save: 'Save',
     giftCards: 'Gift cards',
     taptoBuy: 'Tap below to buy discounted gift cards',

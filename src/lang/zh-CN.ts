@@ -85,6 +85,11 @@ export default {
     memberCard: '电子会员卡',
     inviteList: '受邀人列表',
     events: '活动',
+    giftCard: '礼品卡',
+    search: '搜索',
+    inviteRules: '邀请规则',
+    payments: '付款方式',
+    cardPayment: '银行卡付款',
   },
   index: {
     newVersion: '发现新版本 ',
@@ -141,6 +146,7 @@ export default {
     giftcard: '电子礼品卡',
     read: '已读',
     Unread: '未读',
+    noNotifications: '暂无通知',
     orders: '订单',
     version: '版本',
   },
@@ -377,6 +383,7 @@ export default {
     cancelText: '确认后，您的账号将被注销并立即退出登录，此操作无法撤销。',
   },
   brands: {
+    pin: 'PIN 码',
     save: '节省',
     giftCards: '礼品卡',
     taptoBuy: '点击下方购买优惠礼品卡',

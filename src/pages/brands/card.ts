@@ -59,6 +59,7 @@ export function useCardDisplay() {
   function load(query: Record<string, string>) {
     id.value = query.id ? String(query.id) : ''
     bid.value = query.bid ? String(query.bid) : ''
+    platform.nav.setNavigationBarTitle(t('pages.giftCard'))
     getData()
   }
 

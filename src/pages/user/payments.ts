@@ -21,6 +21,7 @@ export function useSavedMethods(random: () => number = Math.random) {
   const methods = ref<Array<SavedMethod & { background: string }>>([])
 
   async function load() {
+    platform.nav.setNavigationBarTitle(t('pages.payments'))
     loading.value = true
     try {
       const list = await listSavedMethods()

@@ -42,6 +42,14 @@ function quietOverlays(doc: Document) {
   }
 }
 
+/** The kit draws its toast as a dialog and a keyboard stop: it is a passing note, read out by the live region and closed by a tap. */
+function plainToasts(doc: Document) {
+  for (const toast of doc.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
+    toast.removeAttribute('role')
+    toast.removeAttribute('tabindex')
+  }
+}
+
 /** The kit's stepper draws its buttons and its field without names, and its field's clear icon is bare. */
 function nameSteppers(doc: Document, say: Say) {
   const name = (selector: string, key: AccessText) => {
@@ -198,6 +206,7 @@ export function installAccess(doc: Document, say: Say): () => void {
 
   function sync() {
     quietOverlays(doc)
+    plainToasts(doc)
     nameBackArrows(doc, say)
     dropDanglingControls(doc)
     nameSteppers(doc, say)
