@@ -87,6 +87,8 @@ describe('gift cards tab', () => {
     $uStore('$cards.keyword', '9')
     await openTab()
     $uStore('$cards.keyword', null)
+    // The first tab's reload is answered before the network goes.
+    await flush()
     serve({ '*': offline })
     const tab = await openTab()
     expect(tab.offlineSince.value).toEqual(expect.any(Number))

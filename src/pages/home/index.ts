@@ -101,8 +101,10 @@ export function useHome() {
     loadFavourites()
   }
 
+  // A reload, not a show: no screen view. Loads still on their way share their answers.
   function refresh() {
-    show()
+    setTabLabels()
+    loadFavourites()
     loadBrands()
     loadEvents()
     loadTypeList()
