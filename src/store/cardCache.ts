@@ -105,10 +105,12 @@ export function rememberedCards(): { cards: GiftCard[]; savedAt: number } | null
   return member && saved && saved.member === member ? { cards: saved.cards, savedAt: saved.savedAt } : null
 }
 
-export function rememberedCard(id: number): { card: GiftCard; savedAt: number } | null {
+/** One kept card; with `withIssuerFields`, only when it was kept with the issuer's number and PIN. */
+export function rememberedCard(id: number, withIssuerFields = false): { card: GiftCard; savedAt: number } | null {
   const saved = rememberedCards()
   const card = saved?.cards.find((c) => c.id === id)
-  return card && saved ? { card, savedAt: saved.savedAt } : null
+  if (!card || !saved) return null
+  return !withIssuerFields || withoutIssuerFields([card]).length === 0 ? { card, savedAt: saved.savedAt } : null
 }
 
 /**

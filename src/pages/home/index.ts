@@ -1,6 +1,6 @@
 import { computed, markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
-import { onLoad, onPullDownRefresh, onShow } from '@/platform/page'
+import { onLoad, onPullDownRefresh, onShow, prefetchPages } from '@/platform/page'
 import { $uStore, store } from '@/store'
 import type { Static } from 'typebox'
 import type * as catalogue from '@contract/catalogue'
@@ -15,6 +15,7 @@ import { loadProducts, loadTypes, type ProductSummary, type ProductType } from '
 
 const GA_NAME = 'Home Page'
 const BRAND_LIST = '/pages/cards/index'
+const CARDS_TAB = '/pages/eCards/index'
 
 export type EventRecord = Static<typeof catalogue.EventRecord>
 
@@ -138,6 +139,8 @@ export function useHome() {
     loadBrands()
     loadEvents()
     loadTypeList()
+    // A member's cards are one tap away at the till.
+    if (store.$hasLogin) prefetchPages([CARDS_TAB])
   })
   onShow(show)
   onPullDownRefresh(refresh)
