@@ -227,9 +227,9 @@ async function tapAt(page, locator) {
 /**
  * A member with 20 cards at the till, CPU 4x slower: from the Cards tab's tap (on the home tab,
  * with the cards kept from an earlier visit) to the list painted, and from a card's tap to its
- * barcode and PIN painted.
+ * barcode painted; `offline`, with the network gone after the home tab has loaded.
  */
-async function tillFigures(browser, base, member) {
+async function tillFigures(browser, base, member, { offline = false } = {}) {
   const { context, page, cdp } = await signedInPhone(browser, member)
   // An earlier visit keeps the cards on the device, with the issuer's numbers.
   await page.goto(`${base}/#/pages/eCards/index`)
@@ -241,6 +241,8 @@ async function tillFigures(browser, base, member) {
   await page.locator('.app-tab-bar__item').nth(2).waitFor()
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(1000)
+  // At a till with no signal: the app is open, the network gone.
+  if (offline) await context.setOffline(true)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await armTap(page, () => document.querySelectorAll('[data-route="/pages/eCards/index"] .card-row').length >= 4)
   await tapAt(page, page.locator('.app-tab-bar__item').nth(2))
@@ -309,6 +311,34 @@ async function deepLink(browser, base, productId = 3) {
   const homeTab = before.filter((r) => /\/api\/(products|event|product\/types|favorite)(\?|$)|\/assets\/index-[^/]*\.js$|\/assets\/home/.test(new URL(r.url).pathname + new URL(r.url).search))
   await context.close()
   return { painted, requests: before.length, homeTab: homeTab.length }
+}
+
+/** The pages of the layout-shift figures, each opened as the signed-in member. */
+const SHIFT_PAGES = [
+  ['home tab', '/'],
+  ['brand page', '/#/pages/brands/detail?id=3'],
+  ['product page', '/#/pages/cards/detail?id=2'],
+  ['orders list', '/#/pages/user/orders'],
+  ['news list', '/#/pages/news/index'],
+]
+
+/** The cumulative layout shift of a page opened on the slow phone, until its network has been quiet for 2 s. */
+async function layoutShift(browser, base, member, path) {
+  const { context, page, cdp } = await signedInPhone(browser, member)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await context.addInitScript(() => {
+    window.__shift = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await page.goto(`${base}${path}`, { waitUntil: 'networkidle', timeout: 120_000 })
+  await page.waitForTimeout(2000)
+  const shift = await page.evaluate(() => window.__shift)
+  await context.close()
+  return shift
 }
 
 /** A member with `count` available cards, bought and issued through a development server's API. */
@@ -572,11 +602,21 @@ try {
     const issuer = await startServer({ ...UNLIMITED, ORDER_PROCESS_DELAY_MS: '0', ORDER_TICK_MS: '100' }, { dev: true })
     try {
       const member = await tillMember(issuer.base)
-      const till = []
-      for (let run = 0; run < runs; run++) till.push(await tillFigures(browser, issuer.base, member))
-      console.log(`  at the till, a member with 20 cards, CPU 4x slower:`)
-      console.log(`    Cards tab tap to list    ${ms(median(till.map((f) => f.tab)))}   (runs: ${till.map((f) => ms(f.tab)).join(', ')})`)
-      console.log(`    card tap to barcode      ${ms(median(till.map((f) => f.card)))}   (runs: ${till.map((f) => ms(f.card)).join(', ')})`)
+      if (only !== 'till') {
+        console.log(`  layout shift, CPU 4x slower, 150 ms round trip, 1.6 Mbps (worst of ${runs} runs):`)
+        for (const [name, path] of SHIFT_PAGES) {
+          const shifts = []
+          for (let run = 0; run < runs; run++) shifts.push(await layoutShift(browser, issuer.base, member, path))
+          console.log(`    ${name.padEnd(24)} ${Math.max(...shifts).toFixed(3)}`)
+        }
+      }
+      for (const offline of [false, true]) {
+        const till = []
+        for (let run = 0; run < runs; run++) till.push(await tillFigures(browser, issuer.base, member, { offline }))
+        console.log(`  at the till, a member with 20 cards, CPU 4x slower${offline ? ', no network' : ''}:`)
+        console.log(`    Cards tab tap to list    ${ms(median(till.map((f) => f.tab)))}   (runs: ${till.map((f) => ms(f.tab)).join(', ')})`)
+        console.log(`    card tap to barcode      ${ms(median(till.map((f) => f.card)))}   (runs: ${till.map((f) => ms(f.card)).join(', ')})`)
+      }
     } finally {
       await issuer.stop()
     }

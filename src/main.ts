@@ -5,7 +5,7 @@ import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { afterFirstLoad } from '@/platform/browser/idle'
 import { createHistoryAddressBar } from '@/platform/runtime/addressBar'
-import { registerPages } from '@/platform/runtime/registry'
+import { findPage, registerPages } from '@/platform/runtime/registry'
 import { appVisibility, startRuntime, useAddressBar } from '@/platform/runtime/stack'
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
@@ -23,6 +23,10 @@ installPlatform(createBrowserPlatform())
 registerPages(pageDefs.map((def) => withAllTexts(def, ENTRY_PAGE, loadAllTexts)), tabDefs)
 
 async function start() {
+  // A link to another page starts fetching that page's code (and the texts it needs) at once,
+  // alongside the start-up below rather than after it.
+  const launchRoute = `/${platform.launch.read().path}`
+  if (launchRoute !== ENTRY_PAGE) void findPage(launchRoute)?.load().catch(() => undefined)
   // 1. The store, restored from its persisted record.
   restoreStore()
   // The cards kept for offline use follow the signed-in member from here on.
@@ -50,7 +54,7 @@ async function start() {
   for (const type of ['keydown', 'pointerdown', 'focusin', 'click']) {
     window.addEventListener(type, () => void installAccess(), { once: true, capture: true, passive: true })
   }
-  if (`/${platform.launch.read().path}` !== ENTRY_PAGE) void installAccess()
+  if (launchRoute !== ENTRY_PAGE) void installAccess()
   // 6. The member API client.
   // WeChat renewal is rare, so its action is fetched when first asked for.
   const wxLogin = () => import('@/store/actions').then((actions) => actions.wxLogin())

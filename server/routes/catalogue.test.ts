@@ -190,7 +190,12 @@ describe('member programme, offers, events and pictures', () => {
       expect([a, res.statusCode, res.headers['content-type']]).toEqual([a, 200, 'image/svg+xml; charset=utf-8'])
       expect(res.body).toMatch(/^<svg[\s\S]*<\/svg>$/)
     }
-    for (const unknown of ['/static/brands/nobody.svg', '/static/logos/nobody.png', '/static/logos/pantrova.svg', '/static/logos/..%2Fpantrova.png']) {
+    // The sizes the app asks for, each that many pixels across; no other.
+    for (const width of [160, 240, 400]) {
+      const res = await t.app.inject({ url: `/static/logos/pantrova.png?w=${width}` })
+      expect([res.statusCode, res.rawPayload.readUInt32BE(16)]).toEqual([200, width])
+    }
+    for (const unknown of ['/static/brands/nobody.svg', '/static/logos/nobody.png', '/static/logos/pantrova.svg', '/static/logos/..%2Fpantrova.png', '/static/logos/pantrova.png?w=5000', '/static/logos/pantrova.png?w=240.0']) {
       expect((await t.app.inject({ url: unknown })).statusCode).toBe(404)
     }
   })
