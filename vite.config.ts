@@ -9,6 +9,7 @@ import { vantDefaultLocale } from './build/vantDefaultLocale.ts'
 import { i18nNamedImports } from './build/i18nNamedImports.ts'
 import { textPartGlobs, textParts } from './build/textParts.ts'
 import { chunkGroupsInUse } from './build/chunkGroups.ts'
+import { inlinePageIcon } from './build/pageIcon.ts'
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url))
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080'
@@ -43,6 +44,7 @@ export default defineConfig({
     i18nNamedImports(),
     textParts(),
     chunkGroupsInUse(chunkGroups),
+    inlinePageIcon('/static/logo.svg', fileURLToPath(new URL('./public/static/logo.svg', import.meta.url))),
     // The tables and their parts are precompiled so the runtime-only i18n build ships without the
     // message compiler.
     VueI18nPlugin({
