@@ -4,6 +4,7 @@ import type { RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { brandBySlug } from '../data/catalogue.ts'
 import { brandLogo } from '../pictures/draw.ts'
+import { logoFingerprint } from '../pictures/logoAddress.ts'
 import { LOGO_WIDTHS } from '../../contract/codes.ts'
 
 // Brand logos as plain PNG pictures. Lists show hundreds of them, and a browser builds a whole
@@ -40,7 +41,7 @@ export function rasterise(svg: string, pixels?: number): Buffer {
 }
 
 export const logoPictureRoutes: RouteModule = (app, ctx) => {
-  app.get<{ Params: { file: string }; Querystring: { w?: string } }>('/static/logos/:file', async (request, reply) => {
+  app.get<{ Params: { file: string }; Querystring: { w?: string; v?: string } }>('/static/logos/:file', async (request, reply) => {
     const slug = FILE.exec(request.params.file)?.[1]
     // Only the widths the app asks for: any other would let a caller fill the kept pictures.
     const asked = request.query.w
@@ -48,6 +49,11 @@ export const logoPictureRoutes: RouteModule = (app, ctx) => {
     if (asked !== undefined && pixels === undefined) throw new ApiError(404, 'Not found')
     const brand = slug ? await brandBySlug(ctx.db, slug) : null
     if (!brand) throw new ApiError(404, 'Not found')
-    return reply.header('cache-control', 'public, max-age=3600').type('image/png').send(rasterise(brandLogo(brand, false), pixels))
+    // The address of the current drawing is good for ever; any other (an old one, none) for an hour.
+    const current = request.query.v === logoFingerprint(brand)
+    return reply
+      .header('cache-control', current ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')
+      .type('image/png')
+      .send(rasterise(brandLogo(brand, false), pixels))
   })
 }

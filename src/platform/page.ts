@@ -4,8 +4,6 @@
 import { getCurrentInstance, inject, type InjectionKey } from 'vue'
 import type { Query } from './types'
 import { PageHooks, type ShareContent } from './runtime/hooks'
-import { findPage } from './runtime/registry'
-import { afterFirstLoad } from './browser/idle'
 
 export type { ShareContent }
 export { wantedOnce } from './runtime/wantedOnce'
@@ -44,16 +42,4 @@ export function onShareAppMessage(handler: () => ShareContent): void {
 export function usePageHooksForTest(): PageHooks {
   detached = new PageHooks()
   return detached
-}
-
-/**
- * Fetches, once the page has loaded and in the browser's next quiet moment, the code of the pages a member is likely to open
- * next from here (and whatever else `also` fetches), so the tap on them waits for no network. A
- * failed fetch is left to the real opening.
- */
-export function prefetchPages(routes: string[], also: Array<() => Promise<unknown>> = []): void {
-  void afterFirstLoad(3000).then(() => {
-    for (const route of routes) void findPage(route)?.load().catch(() => undefined)
-    for (const fetch of also) void fetch().catch(() => undefined)
-  })
 }

@@ -1,7 +1,7 @@
 import { computed, ref, watch } from 'vue'
 import { tracker } from '@/analytics'
 import { platform } from '@/platform'
-import { prefetchPages } from '@/platform/page'
+import { prefetchPages } from '@/platform/prefetch'
 import { $uStore, store } from '@/store'
 import { getCount, toLogin } from '@/store/actions'
 import type { GiftCard } from '@/records'

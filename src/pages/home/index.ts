@@ -1,6 +1,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
-import { onLoad, onPullDownRefresh, onShow, prefetchPages } from '@/platform/page'
+import { onLoad, onPullDownRefresh, onShow } from '@/platform/page'
+import { prefetchPages } from '@/platform/prefetch'
 import { $uStore, store } from '@/store'
 import type { Static } from 'typebox'
 import type * as catalogue from '@contract/catalogue'
