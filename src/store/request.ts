@@ -55,6 +55,8 @@ const WECHAT_RENEW = 70401
 const SESSION_ENDED = 401
 
 let baseUrl = ''
+// Declared here for configureApi; what it holds is described at `send`.
+const sending = new Map<string, Sending>()
 let onWechatRenew: () => void = () => undefined
 let onSessionEnded: () => void = () => undefined
 
@@ -65,6 +67,8 @@ let onSessionEnded: () => void = () => undefined
  */
 export function configureApi(options: { baseUrl: string; onWechatRenew: () => void; onSessionEnded?: () => void }): void {
   baseUrl = options.baseUrl
+  // Answers still on their way belong to the client as it was.
+  sending.clear()
   onWechatRenew = options.onWechatRenew
   onSessionEnded = options.onSessionEnded ?? (() => undefined)
 }
@@ -113,8 +117,6 @@ interface Sending {
   callers: number
   effects: Set<string>
 }
-
-const sending = new Map<string, Sending>()
 
 function send(req: HttpRequest): Sending {
   if (req.method !== 'GET') return { answer: platform.http.request(req), callers: 1, effects: new Set() }
