@@ -308,7 +308,9 @@ async function deepLink(browser, base, productId = 3) {
   const painted = await page.evaluate(() => window.__painted)
   const paintedAt = started + painted
   const before = requests.filter((r) => r.at <= paintedAt)
-  const homeTab = before.filter((r) => /\/api\/(products|event|product\/types|favorite)(\?|$)|\/assets\/index-[^/]*\.js$|\/assets\/home/.test(new URL(r.url).pathname + new URL(r.url).search))
+  // The home tab's own chunks, its catalogue calls and its pictures.
+  const HOME_TAB = /^\/assets\/(home|browse|swipe|virtualList)-|^\/api\/(products|event|product\/types|favorite)(\?|$)|^\/static\/(banners|v2\/types)\//
+  const homeTab = before.filter((r) => HOME_TAB.test(new URL(r.url).pathname + new URL(r.url).search))
   await context.close()
   return { painted, requests: before.length, homeTab: homeTab.length }
 }
