@@ -12,6 +12,7 @@
 //   BENCH_LOAD_THREADS=1               the server's load from one thread instead of five
 //   npm run bench -- browser | server   one half only
 //   npm run bench -- waits | till  only the launch, deep link and till figures, or the till's
+//   npm run bench -- lighthouse    Lighthouse mobile scores of five pages (Debian's chromium)
 //   npm run bench -- databases         the member endpoints on the embedded database and on
 //                                      PostgreSQL with one, two and four server processes
 //   BENCH_DATABASE_URL=postgres://…    a superuser URL of the cluster to use; without it a
@@ -343,6 +344,58 @@ async function layoutShift(browser, base, member, path) {
   return shift
 }
 
+/** The pages of the Lighthouse figures (signed out). */
+const LIGHTHOUSE_PAGES = [
+  ['home tab', '/'],
+  ['brand page', '/#/pages/brands/detail?id=3'],
+  ['product page', '/#/pages/cards/detail?id=2'],
+  ['orders list', '/#/pages/user/orders'],
+  ['news list', '/#/pages/news/index'],
+]
+
+/** One Lighthouse mobile run (its own throttling: slow 4G, CPU 4x) of a page: score, LCP and CLS. */
+function lighthouse(base, path) {
+  const dir = mkdtempSync(join(tmpdir(), 'orvo-lh-'))
+  try {
+    const report = join(dir, 'report.json')
+    const run = spawnSync(
+      'npx',
+      ['lighthouse', `${base}${path}`, '--only-categories=performance', '--form-factor=mobile', '--output=json', `--output-path=${report}`, '--quiet', '--chrome-flags=--headless=new --no-sandbox --disable-gpu'],
+      { env: { ...process.env, CHROME_PATH: chromiumPath() }, encoding: 'utf8', timeout: 180_000 },
+    )
+    if (run.status !== 0 || !existsSync(report)) return null
+    const result = JSON.parse(readFileSync(report, 'utf8'))
+    return {
+      version: result.lighthouseVersion,
+      score: Math.round(result.categories.performance.score * 100),
+      lcp: result.audits['largest-contentful-paint'].numericValue,
+      cls: result.audits['cumulative-layout-shift'].numericValue,
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+async function lighthouseFigures() {
+  const server = await startServer({})
+  try {
+    console.log(`\nLighthouse, mobile, medians of ${runs} runs`)
+    for (const [name, path] of LIGHTHOUSE_PAGES) {
+      const results = []
+      for (let run = 0; run < runs; run++) results.push(lighthouse(server.base, path))
+      const done = results.filter(Boolean)
+      if (!done.length) {
+        console.log(`  ${name.padEnd(24)} no report (is lighthouse installed?)`)
+        continue
+      }
+      const pick = (key) => median(done.map((r) => r[key]))
+      console.log(`  ${name.padEnd(24)} ${pick('score')}   LCP ${ms(pick('lcp'))}   CLS ${pick('cls').toFixed(3)}   (scores: ${done.map((r) => r.score).join(', ')}; Lighthouse ${done[0].version})`)
+    }
+  } finally {
+    await server.stop()
+  }
+}
+
 /** A member with `count` available cards, bought and issued through a development server's API. */
 async function tillMember(base, count = 20) {
   const phoneNumber = '0499100000'
@@ -640,3 +693,4 @@ if (only !== 'databases' && wanted('server')) {
   }
 }
 if (wanted('databases')) await databaseFigures()
+if (only === 'lighthouse') await lighthouseFigures()
