@@ -9,6 +9,7 @@ import { vantDefaultLocale } from './build/vantDefaultLocale.ts'
 import { i18nNamedImports } from './build/i18nNamedImports.ts'
 import { textPartGlobs, textParts } from './build/textParts.ts'
 import { chunkGroupsInUse } from './build/chunkGroups.ts'
+import { inlinePageIcon } from './build/pageIcon.ts'
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url))
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080'
@@ -29,9 +30,9 @@ const chunkGroups = [
   { name: 'browse', priority: 20, includeDependenciesRecursively: false, test: /\/src\/components\/(typeChips|brandGrid|brandTile|searchBox)\.vue/ },
   // What a member who reads Chinese fetches before the first screen: the first Chinese texts and the widgets' own.
   { name: 'zh-CN', priority: 40, test: /\/src\/lang\/zh-CN\.first\.ts$|\/vant\/es\/locale\/lang\/zh-CN/ },
-  // Small pieces nearly every page uses (and what they import): brand pictures, the catalogue and
+  // Small pieces nearly every page uses (and what they import): brand pictures, the shop's mark, the prefetch of the pages likely next, the catalogue and
   // favourites calls and records, the load-failure notice, the API's code tables, two widget helpers the pop-ups share.
-  { name: 'common', priority: 40, test: /\/src\/(components\/(brandImg|loadFailed)\.vue|features\/catalogue\.ts|store\/api\/(catalogue|favorites)\.ts)|\/contract\/codes\.ts|\/vant\/es\/composables\/(use-expose|on-popup-reopen)\./ },
+  { name: 'common', priority: 40, test: /\/src\/(components\/(brandImg|loadFailed)\.vue|components\/appLogo\.ts|platform\/prefetch\.ts|features\/catalogue\.ts|store\/api\/(catalogue|favorites)\.ts)|\/contract\/codes\.ts|\/vant\/es\/composables\/(use-expose|on-popup-reopen)\./ },
 ]
 
 export default defineConfig({
@@ -43,6 +44,7 @@ export default defineConfig({
     i18nNamedImports(),
     textParts(),
     chunkGroupsInUse(chunkGroups),
+    inlinePageIcon('/static/logo.svg', fileURLToPath(new URL('./public/static/logo.svg', import.meta.url))),
     // The tables and their parts are precompiled so the runtime-only i18n build ships without the
     // message compiler.
     VueI18nPlugin({

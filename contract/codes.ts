@@ -57,3 +57,12 @@ export type NoticeStatusCode = (typeof NoticeStatus)[keyof typeof NoticeStatus]
 
 /** A home banner's status: the home tabs show only the banners marked shown. */
 export const EventStatus = { hidden: 0, shown: 1 } as const
+
+/**
+ * The widths in pixels a brand logo picture (`/static/logos/<brand>.png?w=<width>`) is drawn at,
+ * by the tile size that shows it: twice the width each tile shows the logo at. No other width is served.
+ */
+export const LOGO_WIDTHS = { sm: 160, md: 240, lg: 400 } as const
+
+/** The name of the page's meta element that carries the address of the home tab's first banner. */
+export const FIRST_BANNER_META = 'first-banner'

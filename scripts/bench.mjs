@@ -1,6 +1,8 @@
 // The speed figures of the app and its server: builds the app, starts the server on a fresh
 // database with a thousand extra products, and prints the first-load size of the home tab, the
-// brand list's tap-to-paint time and longest task at 4x CPU slowdown, and the server's throughput.
+// brand list's tap-to-paint time and longest task at 4x CPU slowdown, a launch's API requests, a
+// deep link's time to its content, the till's tab-to-list and card-to-barcode times, and the
+// server's throughput.
 // Not a test: nothing here passes or fails, it measures. Figures vary with the machine's load, so
 // each browser figure is the median of several runs.
 //
@@ -9,6 +11,8 @@
 //   BENCH_RUNS=5 BENCH_SECONDS=10      more runs, longer server loads
 //   BENCH_LOAD_THREADS=1               the server's load from one thread instead of five
 //   npm run bench -- browser | server   one half only
+//   npm run bench -- waits | till  only the launch, deep link and till figures, or the till's
+//   npm run bench -- lighthouse    Lighthouse mobile scores of five pages (Debian's chromium)
 //   npm run bench -- databases         the member endpoints on the embedded database and on
 //                                      PostgreSQL with one, two and four server processes
 //   BENCH_DATABASE_URL=postgres://…    a superuser URL of the cluster to use; without it a
@@ -124,6 +128,8 @@ async function tapToPaint(browser, base) {
     const count = document.querySelector('[data-route="/pages/cards/index"] .brand-list__count')
     const before = count.textContent
     window.__tap = new Promise((resolve) => {
+      // NaN: what was waited for never came.
+      setTimeout(() => resolve(NaN), 30_000)
       let tapped = 0
       addEventListener('pointerdown', (event) => (tapped = event.timeStamp), { capture: true, once: true })
       const watch = () => {
@@ -175,6 +181,233 @@ async function longestScrollTask(browser, base) {
   const nodes = await page.evaluate(() => document.querySelectorAll('*').length)
   await context.close()
   return { longest: tasks.reduce((max, t) => Math.max(max, t.dur / 1000), 0), nodes, reached }
+}
+
+// ---- Where the member waits: a launch's requests, the till, a deep link ----------------------
+
+/** The throttled phone network of a deep link: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+
+/** Opens the app signed in as `member` in a fresh phone context; the record is written once, before the first start. */
+async function signedInPhone(browser, member) {
+  const phoneContext = await phone(browser)
+  await phoneContext.context.addInitScript(([token, me]) => {
+    if (!localStorage.getItem('orvo')) localStorage.setItem('orvo', JSON.stringify({ $lang: 'en', $token: token, $hasLogin: true, $userInfo: me }))
+  }, [member.token, member.me])
+  return phoneContext
+}
+
+/**
+ * Resolves, in the page, with the time from the next touch to the frame that shows what
+ * `ready` finds (a function run on every DOM change).
+ */
+function armTap(page, ready) {
+  return page.evaluate((source) => {
+    const ready = new Function(`return (${source})()`)
+    window.__tap = new Promise((resolve) => {
+      // NaN: what was waited for never came.
+      setTimeout(() => resolve(NaN), 30_000)
+      let tapped = 0
+      addEventListener('pointerdown', (event) => (tapped = event.timeStamp), { capture: true, once: true })
+      const watch = () => {
+        if (!tapped || !ready()) return
+        observer.disconnect()
+        requestAnimationFrame(() => requestAnimationFrame((frame) => resolve(frame - tapped)))
+      }
+      const observer = new MutationObserver(watch)
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+    })
+  }, String(ready))
+}
+
+async function tapAt(page, locator) {
+  const box = await locator.boundingBox()
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/**
+ * A member with 20 cards at the till, CPU 4x slower: from the Cards tab's tap (on the home tab,
+ * with the cards kept from an earlier visit) to the list painted, and from a card's tap to its
+ * barcode painted; `offline`, with the network gone after the home tab has loaded.
+ */
+async function tillFigures(browser, base, member, { offline = false } = {}) {
+  const { context, page, cdp } = await signedInPhone(browser, member)
+  // An earlier visit keeps the cards on the device, with the issuer's numbers.
+  await page.goto(`${base}/#/pages/eCards/index`)
+  await page.locator('.card-row').first().waitFor({ timeout: 60_000 })
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(500)
+  await page.goto('about:blank')
+  await page.goto(`${base}/`)
+  await page.locator('.app-tab-bar__item').nth(2).waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(1000)
+  // At a till with no signal: the app is open, the network gone.
+  if (offline) await context.setOffline(true)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await armTap(page, () => document.querySelectorAll('[data-route="/pages/eCards/index"] .card-row').length >= 4)
+  await tapAt(page, page.locator('.app-tab-bar__item').nth(2))
+  const tab = await page.evaluate(() => window.__tap)
+  // The member looks at the list for a moment before picking the card for the till.
+  await page.waitForTimeout(3000)
+  const row = page.locator('[data-route="/pages/eCards/index"] .card-row-wrap').filter({ has: page.locator('.card-row__till') }).first()
+  await armTap(page, () => {
+    const code = document.querySelector('[data-route="/pages/brands/card"] .panel .card-code')
+    return !!code && code.querySelectorAll('svg rect').length > 10
+  })
+  await tapAt(page, row.locator('.card-row'))
+  const card = await page.evaluate(() => window.__tap)
+  if (process.env.BENCH_SHOTS) await page.screenshot({ path: `${process.env.BENCH_SHOTS}/till-card.png` })
+  await context.close()
+  return { tab, card }
+}
+
+/**
+ * A launch at `path`, signed out: the member API requests it sends until the network has been
+ * quiet for a while, how many of them repeat one already sent, and the screen views.
+ */
+async function launchRequests(browser, base, path = '/') {
+  const { context, page } = await phone(browser)
+  const api = []
+  let screenViews = 0
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname === '/api/collect') screenViews += (request.postData() ?? '').split('\n').filter((hit) => /(^|&)t=screenview(&|$)/.test(hit)).length
+    else if (url.pathname.startsWith('/api/')) api.push(`${request.method()} ${url.pathname}${url.search}`)
+  })
+  await page.goto(`${base}${path}`, { waitUntil: 'networkidle' })
+  await page.waitForTimeout(4000)
+  await context.close()
+  return { requests: api.length, repeated: api.length - new Set(api).size, screenViews }
+}
+
+/**
+ * A shared link to a brand page opened on a slow phone (CPU 4x, the slow network): the time to
+ * the brand's name painted, the requests before it, and of those the ones of the home tab below.
+ */
+async function deepLink(browser, base, productId = 3) {
+  const { context, page, cdp } = await phone(browser)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await context.addInitScript(() => {
+    window.__painted = new Promise((resolve) => {
+      const watch = () => {
+        const title = document.querySelector('[data-route="/pages/brands/detail"] .brand-page__title')
+        if (!title?.textContent?.trim()) return
+        observer.disconnect()
+        requestAnimationFrame(() => requestAnimationFrame((frame) => resolve(frame)))
+      }
+      const observer = new MutationObserver(watch)
+      observer.observe(document, { subtree: true, childList: true, characterData: true })
+    })
+  })
+  const requests = []
+  page.on('request', (request) => requests.push({ url: request.url(), at: Date.now() }))
+  const started = Date.now()
+  await page.goto(`${base}/#/pages/brands/detail?id=${productId}`)
+  const painted = await page.evaluate(() => window.__painted)
+  const paintedAt = started + painted
+  const before = requests.filter((r) => r.at <= paintedAt)
+  // The home tab's own chunks, its catalogue calls and its pictures.
+  const HOME_TAB = /^\/assets\/(home|browse|swipe|virtualList)-|^\/api\/(products|event|product\/types|favorite)(\?|$)|^\/static\/(banners|v2\/types)\//
+  const homeTab = before.filter((r) => HOME_TAB.test(new URL(r.url).pathname + new URL(r.url).search))
+  await context.close()
+  return { painted, requests: before.length, homeTab: homeTab.length }
+}
+
+/** The pages of the layout-shift figures, each opened as the signed-in member. */
+const SHIFT_PAGES = [
+  ['home tab', '/'],
+  ['brand page', '/#/pages/brands/detail?id=3'],
+  ['product page', '/#/pages/cards/detail?id=2'],
+  ['orders list', '/#/pages/user/orders'],
+  ['news list', '/#/pages/news/index'],
+]
+
+/** The cumulative layout shift of a page opened on the slow phone, until its network has been quiet for 2 s. */
+async function layoutShift(browser, base, member, path) {
+  const { context, page, cdp } = await signedInPhone(browser, member)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await context.addInitScript(() => {
+    window.__shift = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await page.goto(`${base}${path}`, { waitUntil: 'networkidle', timeout: 120_000 })
+  await page.waitForTimeout(2000)
+  const shift = await page.evaluate(() => window.__shift)
+  await context.close()
+  return shift
+}
+
+/** The pages of the Lighthouse figures (signed out). */
+const LIGHTHOUSE_PAGES = [
+  ['home tab', '/'],
+  ['brand page', '/#/pages/brands/detail?id=3'],
+  ['product page', '/#/pages/cards/detail?id=2'],
+  ['orders list', '/#/pages/user/orders'],
+  ['news list', '/#/pages/news/index'],
+]
+
+/** One Lighthouse mobile run (its own throttling: slow 4G, CPU 4x) of a page: score, LCP and CLS. */
+function lighthouse(base, path) {
+  const dir = mkdtempSync(join(tmpdir(), 'orvo-lh-'))
+  try {
+    const report = join(dir, 'report.json')
+    const run = spawnSync(
+      'npx',
+      ['lighthouse', `${base}${path}`, '--only-categories=performance', '--form-factor=mobile', '--output=json', `--output-path=${report}`, '--quiet', '--chrome-flags=--headless=new --no-sandbox --disable-gpu'],
+      { env: { ...process.env, CHROME_PATH: chromiumPath() }, encoding: 'utf8', timeout: 180_000 },
+    )
+    if (run.status !== 0 || !existsSync(report)) return null
+    const result = JSON.parse(readFileSync(report, 'utf8'))
+    return {
+      version: result.lighthouseVersion,
+      score: Math.round(result.categories.performance.score * 100),
+      lcp: result.audits['largest-contentful-paint'].numericValue,
+      cls: result.audits['cumulative-layout-shift'].numericValue,
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+async function lighthouseFigures() {
+  const server = await startServer({})
+  try {
+    console.log(`\nLighthouse, mobile, medians of ${runs} runs`)
+    for (const [name, path] of LIGHTHOUSE_PAGES) {
+      const results = []
+      for (let run = 0; run < runs; run++) results.push(lighthouse(server.base, path))
+      const done = results.filter(Boolean)
+      if (!done.length) {
+        console.log(`  ${name.padEnd(24)} no report (is lighthouse installed?)`)
+        continue
+      }
+      const pick = (key) => median(done.map((r) => r[key]))
+      console.log(`  ${name.padEnd(24)} ${pick('score')}   LCP ${ms(pick('lcp'))}   CLS ${pick('cls').toFixed(3)}   (scores: ${done.map((r) => r.score).join(', ')}; Lighthouse ${done[0].version})`)
+    }
+  } finally {
+    await server.stop()
+  }
+}
+
+/** A member with `count` available cards, bought and issued through a development server's API. */
+async function tillMember(base, count = 20) {
+  const phoneNumber = '0499100000'
+  const token = await signIn(base, phoneNumber)
+  const order = await call(base, 'POST', '/api/order', { token, body: { source: 'bench', payment_type: 0, productItems: [{ product_id: 1, denomination: 50, quantity: count / 2 }, { product_id: BENCH_PRODUCT, denomination: 25, quantity: count / 2 }] } })
+  const year = String((new Date().getFullYear() % 100) + 2)
+  await call(base, 'POST', `/api/pay/credit_card/${order.id}`, { token, body: { name: 'Bench Member', card_number: '4242424242424242', expiry_month: '12', expiry_year: year, cvv: '123' } })
+  for (let waited = 0; (await call(base, 'GET', '/api/card?status=0', { token })).length < count; waited += 200) {
+    if (waited > 60_000) throw new Error('the lifecycle did not issue the till cards within a minute')
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  return { token, me: await call(base, 'GET', '/api/me', { token }) }
 }
 
 // The load comes from several threads: one thread reading a 260 KB answer at a time tops out
@@ -382,25 +615,66 @@ if (process.env.BENCH_SKIP_BUILD !== '1' && only !== 'databases') {
   if (built.status !== 0) process.exit(built.status ?? 1)
 }
 
-const browser = wanted('browser') ? await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] }) : null
-const large = wanted('browser') || wanted('server') ? await startServer({ SEED_LARGE: '1000' }) : null
+// `npm run bench -- waits` measures only where the member waits (the launch, the deep link, the till).
+const waits = wanted('browser') || only === 'waits' || only === 'till'
+const browser = waits ? await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] }) : null
+const large = waits || wanted('server') ? await startServer({ SEED_LARGE: '1000' }) : null
 try {
   if (browser) {
     const loads = []
     const taps = []
     const scrolls = []
-    for (let run = 0; run < runs; run++) {
+    for (let run = 0; run < (wanted('browser') ? runs : 0); run++) {
       loads.push(await firstLoad(browser, large.base))
       taps.push(await tapToPaint(browser, large.base))
       scrolls.push(await longestScrollTask(browser, large.base))
     }
-    const gzip = median(loads.map((l) => l.gzip))
     console.log(`\nBrowser, Chromium at ${PHONE.width} x ${PHONE.height}, medians of ${runs} runs`)
+    if (loads.length) {
+    const gzip = median(loads.map((l) => l.gzip))
     console.log(`  home tab first load     ${kb(gzip)} gzip (JS and CSS, ${loads[0].files} files), ${kb(median(loads.map((l) => l.wire)))} on the wire`)
     console.log(`  brand list, 1,026 products, CPU 4x slower:`)
     console.log(`    type chip tap to paint   ${ms(median(taps))}   (runs: ${taps.map(ms).join(', ')})`)
     console.log(`    longest task scrolling   ${ms(median(scrolls.map((s) => s.longest)))}   (runs: ${scrolls.map((s) => ms(s.longest)).join(', ')})`)
     console.log(`    DOM nodes at the end     ${median(scrolls.map((s) => s.nodes))}${scrolls.every((s) => s.reached) ? '' : '   (the end was not reached within 90 s)'}`)
+    }
+    const launches = []
+    const links = []
+    for (let run = 0; run < (only === 'till' ? 0 : runs); run++) {
+      launches.push({ home: await launchRequests(browser, large.base), link: await launchRequests(browser, large.base, '/#/pages/brands/detail?id=3') })
+      links.push(await deepLink(browser, large.base))
+    }
+    if (launches.length) {
+    const launchLine = (l) => `${l.requests} API requests, ${l.repeated} repeated, ${l.screenViews} screen view${l.screenViews === 1 ? '' : 's'}`
+    console.log(`  a launch, signed out:`)
+    console.log(`    at the home tab          ${launchLine(launches[0].home)}`)
+    console.log(`    at a brand page          ${launchLine(launches[0].link)}`)
+    console.log(`  a deep link to a brand page, CPU 4x slower, 150 ms round trip, 1.6 Mbps:`)
+    console.log(`    brand name painted       ${ms(median(links.map((l) => l.painted)))}   (runs: ${links.map((l) => ms(l.painted)).join(', ')})`)
+    console.log(`    requests before it       ${median(links.map((l) => l.requests))}, ${median(links.map((l) => l.homeTab))} of them the home tab's`)
+    }
+    // The till needs issued cards: a development server's card issuer stand-in makes them.
+    const issuer = await startServer({ ...UNLIMITED, ORDER_PROCESS_DELAY_MS: '0', ORDER_TICK_MS: '100' }, { dev: true })
+    try {
+      const member = await tillMember(issuer.base)
+      if (only !== 'till') {
+        console.log(`  layout shift, CPU 4x slower, 150 ms round trip, 1.6 Mbps (worst of ${runs} runs):`)
+        for (const [name, path] of SHIFT_PAGES) {
+          const shifts = []
+          for (let run = 0; run < runs; run++) shifts.push(await layoutShift(browser, issuer.base, member, path))
+          console.log(`    ${name.padEnd(24)} ${Math.max(...shifts).toFixed(3)}`)
+        }
+      }
+      for (const offline of [false, true]) {
+        const till = []
+        for (let run = 0; run < runs; run++) till.push(await tillFigures(browser, issuer.base, member, { offline }))
+        console.log(`  at the till, a member with 20 cards, CPU 4x slower${offline ? ', no network' : ''}:`)
+        console.log(`    Cards tab tap to list    ${ms(median(till.map((f) => f.tab)))}   (runs: ${till.map((f) => ms(f.tab)).join(', ')})`)
+        console.log(`    card tap to barcode      ${ms(median(till.map((f) => f.card)))}   (runs: ${till.map((f) => ms(f.card)).join(', ')})`)
+      }
+    } finally {
+      await issuer.stop()
+    }
     await browser.close()
   }
   if (large && wanted('server')) {
@@ -419,3 +693,4 @@ if (only !== 'databases' && wanted('server')) {
   }
 }
 if (wanted('databases')) await databaseFigures()
+if (only === 'lighthouse') await lighthouseFigures()

@@ -20,6 +20,7 @@ import type { SmsGateway } from './sms.ts'
 import { smsGateway } from './providers/smsGateways.ts'
 import { builtFileHeaders, installCompression } from './delivery.ts'
 import { installAnswerCache } from './answerCache.ts'
+import { installAppPage } from './appPage.ts'
 
 export interface AppOptions {
   db: Db
@@ -92,6 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (settings.dev && existsSync(standins)) await app.register(fastifyStatic, { root: standins, prefix: '/standins/', decorateReply: false })
   const dist = isAbsolute(settings.distDir) ? settings.distDir : join(root, settings.distDir)
   if (existsSync(dist)) {
+    installAppPage(app, ctx.db, dist)
     await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false, cacheControl: false, setHeaders: builtFileHeaders })
   }
 

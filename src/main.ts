@@ -5,17 +5,18 @@ import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { afterFirstLoad, aheadOfNeed } from '@/platform/browser/idle'
 import { createHistoryAddressBar } from '@/platform/runtime/addressBar'
-import { registerPages } from '@/platform/runtime/registry'
+import { findPage, registerPages } from '@/platform/runtime/registry'
 import { appVisibility, startRuntime, useAddressBar } from '@/platform/runtime/stack'
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
-import { installCardCache } from '@/store/cardCache'
+import { installCardCache } from '@/store/keptCards'
 import { dropSession } from '@/store/session'
 import { chooseLocale, createCatalogue, loadAllTexts, loadTable } from '@/lang'
 import { createTracker } from '@/analytics'
 import { onShow } from '@/startup/launch'
 import { startPages } from '@/startup/start'
 import { framedHosts } from '@/startup/framedHosts'
+import { fetchFirstBanner } from '@/startup/firstBanner'
 import { withAllTexts } from '@/startup/pageTexts'
 import { ENTRY_PAGE, pageDefs, tabDefs, warmPageLoaders } from './pages'
 
@@ -23,6 +24,11 @@ installPlatform(createBrowserPlatform())
 registerPages(pageDefs.map((def) => withAllTexts(def, ENTRY_PAGE, loadAllTexts)), tabDefs)
 
 async function start() {
+  // A link to another page starts fetching that page's code (and the texts it needs) at once,
+  // alongside the start-up below rather than after it.
+  const launchRoute = `/${platform.launch.read().path}`
+  if (launchRoute !== ENTRY_PAGE) void findPage(launchRoute)?.load().catch(() => undefined)
+  else fetchFirstBanner(document)
   // 1. The store, restored from its persisted record.
   restoreStore()
   // The cards kept for offline use follow the signed-in member from here on.
@@ -59,7 +65,7 @@ async function start() {
         access = undefined
       }))
   for (const type of triggers) window.addEventListener(type, onUse, { capture: true, passive: true })
-  if (`/${platform.launch.read().path}` !== ENTRY_PAGE) void installAccess()
+  if (launchRoute !== ENTRY_PAGE) void installAccess()
   void aheadOfNeed().then(installAccess)
   // 6. The member API client.
   // WeChat renewal is rare, so its action is fetched when first asked for.

@@ -4,6 +4,7 @@ import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
 import { dollars, type Cents } from './orders/pricing.ts'
 import { contains } from '../db/sql.ts'
+import { logoAddress } from '../pictures/logoAddress.ts'
 
 // Brands and products are one to one in this shop: a brand is addressed by the id of its
 // gift-card product everywhere (home page, loyalty card, cards), so the brand record's `id` is
@@ -91,6 +92,7 @@ interface SummaryRow {
   brand_name: string
   brand_logo: string
   brand_color: string
+  brand_text_color: string
   /** 1 or 0 on the embedded database, a boolean on PostgreSQL. */
   is_favorite: number | boolean
 }
@@ -100,7 +102,7 @@ function summary(r: SummaryRow): ProductSummary {
     id: r.id,
     name: r.name,
     brand_name: r.brand_name,
-    brand_logo: r.brand_logo,
+    brand_logo: logoAddress(r.brand_logo, { name: r.brand_name, text_color: r.brand_text_color }),
     brand_color: r.brand_color,
     img: r.img,
     short_heading: r.short_heading,
@@ -112,7 +114,7 @@ function summary(r: SummaryRow): ProductSummary {
 export type ProductSummary = Static<typeof catalogue.ProductSummary>
 
 const summarySelect = `
-  SELECT p.id, p.name, p.img, p.short_heading, b.name AS brand_name, b.logo AS brand_logo, b.color AS brand_color,
+  SELECT p.id, p.name, p.img, p.short_heading, b.name AS brand_name, b.logo AS brand_logo, b.color AS brand_color, b.text_color AS brand_text_color,
          EXISTS (SELECT 1 FROM favorites f WHERE f.product_id = p.id AND f.member_id = @member) AS is_favorite
   FROM products p JOIN brands b ON b.id = p.brand_id JOIN product_types t ON t.id = p.type_id`
 
@@ -159,7 +161,7 @@ export function productRecord(p: ProductWithBrand, isFavorite: boolean) {
     thumbnail: p.thumbnail,
     category_name: p.category_name,
     brand_name: p.brand.name,
-    brand_logo: p.brand.logo,
+    brand_logo: logoAddress(p.brand.logo, p.brand),
     brand_color: p.brand.color,
     denominations: denominationCents(p).map((c) => ({ value: dollars(c) })),
     custom_price_min: p.custom_min_cents === null ? null : dollars(p.custom_min_cents),
@@ -184,7 +186,7 @@ export function brandRecord(p: ProductWithBrand) {
   return {
     id: p.id,
     name: b.name,
-    logo: b.logo,
+    logo: logoAddress(b.logo, b),
     reverse_logo: b.reverse_logo,
     color: b.color,
     text_color: b.text_color,

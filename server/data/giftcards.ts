@@ -8,6 +8,7 @@ import { dollars, formatCents, type Cents } from './orders/pricing.ts'
 import { yearsLater } from './orders/time.ts'
 import { IN_PROGRESS } from './orders/orders.ts'
 import { codeList, contains } from '../db/sql.ts'
+import { logoAddress } from '../pictures/logoAddress.ts'
 
 /** Card status codes: the member switches between available and used; expiry is read from the date. */
 
@@ -160,12 +161,13 @@ interface CardRow {
   product_brand_name: string
   product_brand_color: string
   product_brand_logo: string
+  product_brand_text_color: string
   amb_order_number: string | null
   order_id: number
 }
 
 const CARD_SELECT = `SELECT g.*, p.name AS product_name, p.img AS product_image, b.name AS product_brand_name, b.color AS product_brand_color,
-       b.logo AS product_brand_logo, o.amb_order_number
+       b.logo AS product_brand_logo, b.text_color AS product_brand_text_color, o.amb_order_number
      FROM gift_cards g JOIN products p ON p.id = g.product_id JOIN brands b ON b.id = p.brand_id JOIN orders o ON o.id = g.order_id`
 
 // The status the member sees, in SQL: an available card whose date has passed reads as expired.
@@ -188,7 +190,7 @@ function cardRecord(c: CardRow, now: number, withIssuerFields: boolean) {
     product_image: c.product_image,
     product_brand_name: c.product_brand_name,
     product_brand_color: c.product_brand_color,
-    product_brand_logo: c.product_brand_logo,
+    product_brand_logo: logoAddress(c.product_brand_logo, { name: c.product_brand_name, text_color: c.product_brand_text_color }),
     amb_order_number: c.amb_order_number ?? String(c.order_id),
     order_id: c.order_id,
     created_at: formatDateTime(c.created_at),

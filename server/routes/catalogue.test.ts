@@ -90,7 +90,7 @@ describe('favourites', () => {
     }
     const list = (await t.get('/api/favorite', me)).data as Array<{ product: { id: number; brand_name: string; brand_logo: string; short_heading: string } }>
     expect(list.map((f) => f.product.brand_name)).toEqual(['Emberleaf Grill', 'Harvestly', 'Pantrova'])
-    expect(list[0].product).toMatchObject({ id: P.emberleaf, brand_logo: '/static/logos/emberleaf.png', short_heading: 'Save 10%' })
+    expect(list[0].product).toMatchObject({ id: P.emberleaf, brand_logo: expect.stringMatching(/^\/static\/logos\/emberleaf\.png\?v=[\w-]{12}$/), short_heading: 'Save 10%' })
     expect((await t.get(`/api/product/${P.pantrova}`, me)).data.is_favorite).toBe(true)
 
     expect(await t.send('DELETE', `/api/favorite/${P.pantrova}`, me)).toEqual({ status: 200, data: true })
@@ -171,6 +171,25 @@ describe('member programme, offers, events and pictures', () => {
     expect((await t.get(`/api/special_offers?product_id=${P.harvestly}`)).data).toEqual({ period: '', lists: [] })
   })
 
+  it("gives a brand's logo a new address when its drawing changes, everywhere the logo is handed out; the old address is kept an hour only", async () => {
+    const me = await t.member()
+    await t.send('POST', '/api/favorite', me, { product_id: String(P.pantrova) })
+    const addresses = async () => [
+      (await t.get(`/api/brand/${P.pantrova}`)).data.logo,
+      (await t.get('/api/products')).data.find((p: { id: number }) => p.id === P.pantrova).brand_logo,
+      (await t.get(`/api/product/${P.pantrova}`)).data.brand_logo,
+      (await t.get('/api/favorite', me)).data[0].product.brand_logo,
+    ]
+    const before = await addresses()
+    expect(new Set(before).size).toBe(1)
+    await t.db.query("UPDATE brands SET name = 'Pantrova Plus' WHERE slug = 'pantrova'").run()
+    const after = await addresses()
+    expect(new Set(after).size).toBe(1)
+    expect(after[0]).not.toBe(before[0])
+    expect((await t.app.inject({ url: before[0] })).headers['cache-control']).toBe('public, max-age=3600')
+    expect((await t.app.inject({ url: `${after[0]}&w=240` })).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
   it('serves a picture for every address the catalogue hands out', async () => {
     const addresses = new Set<string>()
     for (const p of (await t.get('/api/products')).data) {
@@ -181,16 +200,21 @@ describe('member programme, offers, events and pictures', () => {
     for (const e of (await t.get('/api/event')).data) addresses.add(e.image)
     for (const a of addresses) {
       const res = await t.app.inject({ url: a })
-      if (a.endsWith('.png')) {
-        // Logos are plain pictures: a PNG of the wordmark.
-        expect([a, res.statusCode, res.headers['content-type']]).toEqual([a, 200, 'image/png'])
+      if (a.startsWith('/static/logos/')) {
+        // Logos are plain pictures: a PNG of the wordmark, at an address of its drawing kept for good.
+        expect([a, res.statusCode, res.headers['content-type'], res.headers['cache-control']]).toEqual([a, 200, 'image/png', 'public, max-age=31536000, immutable'])
         expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
         continue
       }
       expect([a, res.statusCode, res.headers['content-type']]).toEqual([a, 200, 'image/svg+xml; charset=utf-8'])
       expect(res.body).toMatch(/^<svg[\s\S]*<\/svg>$/)
     }
-    for (const unknown of ['/static/brands/nobody.svg', '/static/logos/nobody.png', '/static/logos/pantrova.svg', '/static/logos/..%2Fpantrova.png']) {
+    // The sizes the app asks for, each that many pixels across; no other.
+    for (const width of [160, 240, 400]) {
+      const res = await t.app.inject({ url: `/static/logos/pantrova.png?w=${width}` })
+      expect([res.statusCode, res.rawPayload.readUInt32BE(16)]).toEqual([200, width])
+    }
+    for (const unknown of ['/static/brands/nobody.svg', '/static/logos/nobody.png', '/static/logos/pantrova.svg', '/static/logos/..%2Fpantrova.png', '/static/logos/pantrova.png?w=5000', '/static/logos/pantrova.png?w=240.0']) {
       expect((await t.app.inject({ url: unknown })).statusCode).toBe(404)
     }
   })

@@ -4,6 +4,8 @@ import type { RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { brandBySlug } from '../data/catalogue.ts'
 import { brandLogo } from '../pictures/draw.ts'
+import { logoFingerprint } from '../pictures/logoAddress.ts'
+import { LOGO_WIDTHS } from '../../contract/codes.ts'
 
 // Brand logos as plain PNG pictures. Lists show hundreds of them, and a browser builds a whole
 // document on its main thread for every SVG picture it shows, while a PNG is decoded off it.
@@ -23,21 +25,35 @@ const fontOptions: ResvgRenderOptions['font'] = faces.length
 
 const pictures = new Map<string, Buffer>()
 
-export function rasterise(svg: string): Buffer {
-  const kept = pictures.get(svg)
+/** The widths the app asks for, so a list does not download and scale down a picture several times too large. */
+const WIDTHS: number[] = Object.values(LOGO_WIDTHS)
+
+/** The drawing as a PNG, `pixels` across (by default sharp on a 3x screen at the largest tile). */
+export function rasterise(svg: string, pixels?: number): Buffer {
+  const key = `${pixels ?? ''} ${svg}`
+  const kept = pictures.get(key)
   if (kept) return kept
-  const width = Number(/viewBox="0 0 ([\d.]+)/.exec(svg)?.[1] ?? 165)
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: Math.round(width * SCALE) }, font: fontOptions }).render().asPng()
+  const width = pixels ?? Math.round(Number(/viewBox="0 0 ([\d.]+)/.exec(svg)?.[1] ?? 165) * SCALE)
+  const png = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: fontOptions }).render().asPng()
   if (pictures.size >= KEPT) pictures.delete(pictures.keys().next().value!)
-  pictures.set(svg, png)
+  pictures.set(key, png)
   return png
 }
 
 export const logoPictureRoutes: RouteModule = (app, ctx) => {
-  app.get<{ Params: { file: string } }>('/static/logos/:file', async (request, reply) => {
+  app.get<{ Params: { file: string }; Querystring: { w?: string; v?: string } }>('/static/logos/:file', async (request, reply) => {
     const slug = FILE.exec(request.params.file)?.[1]
+    // Only the widths the app asks for: any other would let a caller fill the kept pictures.
+    const asked = request.query.w
+    const pixels = asked === undefined ? undefined : WIDTHS.find((width) => String(width) === asked)
+    if (asked !== undefined && pixels === undefined) throw new ApiError(404, 'Not found')
     const brand = slug ? await brandBySlug(ctx.db, slug) : null
     if (!brand) throw new ApiError(404, 'Not found')
-    return reply.header('cache-control', 'public, max-age=3600').type('image/png').send(rasterise(brandLogo(brand, false)))
+    // The address of the current drawing is good for ever; any other (an old one, none) for an hour.
+    const current = request.query.v === logoFingerprint(brand)
+    return reply
+      .header('cache-control', current ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')
+      .type('image/png')
+      .send(rasterise(brandLogo(brand, false), pixels))
   })
 }

@@ -25,8 +25,8 @@ describe('brand grid', () => {
     expect(grid.find('.brand-tile').element).toBe(tile)
     expect(grid.find('.brand-tile img').element).toBe(picture)
     expect(changes).toEqual([
-      ['/static/logos/b1.png', '/static/logos/b9.png'],
-      [null, '/static/logos/b9.png'],
+      ['/static/logos/b1.png?w=240', '/static/logos/b9.png?w=240'],
+      [null, '/static/logos/b9.png?w=240'],
     ])
     expect(grid.findAll('.brand-tile').map((t) => [t.attributes('data-id'), t.find('.brand-tile__title').text()])).toEqual([
       ['9', 'Brand 9'],

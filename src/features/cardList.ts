@@ -52,9 +52,11 @@ export function useCardList() {
   async function load(keyword: unknown, status: number): Promise<void> {
     const mine = ++latest
     const query = cardQuery(keyword, status)
-    list.value = []
+    // A status's list is drawn at once from the cards kept on the device, and the answer then
+    // replaces it card for card; a search waits for its answer.
+    list.value = 'status' in query ? (rememberedCards()?.cards.filter((card) => card.status === status) ?? []) : []
     failed.value = false
-    loading.value = true
+    loading.value = list.value.length === 0
     try {
       const answer = await listCards(query, { toast: true })
       if (mine !== latest) return

@@ -26,6 +26,14 @@ export async function loadOwnedCard(id: number, withIssuerFields: boolean): Prom
   }
 }
 
+/**
+ * The card as kept on the device, to draw while the server is asked: only a copy as complete as
+ * the load would bring (with the issuer's number and PIN when those are asked for), or none.
+ */
+export function keptOwnedCard(id: number, withIssuerFields: boolean): GiftCard | null {
+  return rememberedCard(id, withIssuerFields)?.card ?? null
+}
+
 export function needsNetwork(): void {
   platform.feedback.toast(t('cardState.needsNetwork'))
 }

@@ -236,6 +236,7 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
       },
     },
     barcode: {
+      prepare: () => Promise.resolve(),
       render: (_target, value, options = {}) => {
         const { format, height, displayValue, quietZone, background } = options
         t.barcodes.push({ value, format, height, displayValue, quietZone, background })

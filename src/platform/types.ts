@@ -206,6 +206,8 @@ export interface BarcodeOptions {
 export interface BarcodeService {
   /** Draws `value` into the SVG. Resolves false, leaving the SVG empty, when the value cannot be encoded. */
   render(target: SVGSVGElement, value: string, options?: BarcodeOptions): Promise<boolean>
+  /** Fetches the drawing code ahead of the first drawing; a failed fetch is left to the first drawing. */
+  prepare(): Promise<void>
 }
 
 export interface BrightnessService {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { restoreStore, store } from '@/store'
 import { STORAGE_KEY } from '@/store/state'
@@ -42,6 +42,8 @@ describe('launch', () => {
     t.storage.set(STORAGE_KEY, { $token: 'abc' })
     t.modalAnswers.push(true)
     await onLaunch(t.launch, 0)
+    // The dialog's code is fetched when it is wanted.
+    await vi.waitFor(() => expect(applied).toBe(true))
     expect(t.modals[0]).toMatchObject({ title: '已经有新版本啦', content: '新版本已经准备好，是否重启应用？' })
     expect(applied).toBe(true)
     expect(t.storage.has(STORAGE_KEY)).toBe(false)

@@ -27,35 +27,15 @@ export function jumpRoute(argument: string): string | undefined {
   return route || undefined
 }
 
-const UPDATE_TITLE = '已经有新版本啦'
+// The update dialogs are fetched only when one is to be shown.
+const prompts = () => import('./updatePrompts')
 
 function checkForUpdate(): void {
   const updates = platform.updates
-  if (!updates.available) {
-    void platform.feedback.modal({
-      title: '溫馨提示',
-      content: '当前微信版本过低，无法使用该功能，请升级到最新微信版本后重试。',
-      showCancel: false,
-    })
-    return
-  }
+  if (!updates.available) return void prompts().then((m) => m.updatesUnavailable())
   updates.check({
-    onReady(apply) {
-      void platform.feedback
-        .modal({ title: UPDATE_TITLE, content: '新版本已经准备好，是否重启应用？' })
-        .then((confirmed) => {
-          if (!confirmed) return
-          platform.storage.clear()
-          apply()
-        })
-    },
-    onFailed() {
-      void platform.feedback.modal({
-        title: UPDATE_TITLE,
-        content: '请您删除当前小程序，到微信 “发现-小程序” 页，重新搜索打开哦~',
-        showCancel: false,
-      })
-    },
+    onReady: (apply) => void prompts().then((m) => m.offerRestart(apply)),
+    onFailed: () => void prompts().then((m) => m.updateFailed()),
   })
 }
 

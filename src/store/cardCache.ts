@@ -1,56 +1,7 @@
-import { watch } from 'vue'
-import { platform } from '@/platform'
 import type { GiftCard } from '@/records/giftCard'
-import { store } from './index'
+import { currentMember, read, write, type KeptLoyaltyCard } from './keptCards'
 
-// The member's cards as last loaded, kept on the device so that they open at a till with no
-// network. They belong to one member: the entry names its member number, is read back only for
-// that member, and is dropped as soon as the signed-in member changes or signs out.
-
-export const CARD_CACHE_KEY = 'orvo.cards'
-
-interface SavedCards {
-  member: string
-  savedAt: number
-  cards: GiftCard[]
-  /** Cards kept with the issuer's own number and PIN (loaded one by one, not from a list). */
-  complete?: number[]
-  /** The member's loyalty card per product id, as the till session last loaded it (null: none kept). */
-  loyalty?: Record<string, KeptLoyaltyCard | null>
-}
-
-/** A loyalty card as the till shows it offline: the number and the brand's symbology. */
-export interface KeptLoyaltyCard {
-  card_number: string
-  format: string
-}
-
-/** The member the device is signed in as, or '' when signed out or not yet known. */
-function currentMember(): string {
-  if (!store.$token) return ''
-  const number = store.$userInfo?.member_number
-  return number === undefined || number === null ? '' : String(number)
-}
-
-function read(): SavedCards | null {
-  let saved: unknown
-  try {
-    saved = platform.storage.get(CARD_CACHE_KEY)
-  } catch {
-    return null
-  }
-  if (!saved || typeof saved !== 'object') return null
-  const entry = saved as SavedCards
-  return typeof entry.member === 'string' && Array.isArray(entry.cards) && typeof entry.savedAt === 'number' ? entry : null
-}
-
-function write(entry: SavedCards | null): void {
-  try {
-    platform.storage.set(CARD_CACHE_KEY, entry)
-  } catch {
-    // A full storage only costs the offline copy; the cards on screen are unaffected.
-  }
-}
+export { CARD_CACHE_KEY, installCardCache, type KeptLoyaltyCard } from './keptCards'
 
 /**
  * Keeps what was loaded. `withIssuerFields` says the cards carry the issuer's number and PIN;
@@ -105,23 +56,11 @@ export function rememberedCards(): { cards: GiftCard[]; savedAt: number } | null
   return member && saved && saved.member === member ? { cards: saved.cards, savedAt: saved.savedAt } : null
 }
 
-export function rememberedCard(id: number): { card: GiftCard; savedAt: number } | null {
+/** One kept card; with `withIssuerFields`, only when it was kept with the issuer's number and PIN. */
+export function rememberedCard(id: number, withIssuerFields = false): { card: GiftCard; savedAt: number } | null {
   const saved = rememberedCards()
   const card = saved?.cards.find((c) => c.id === id)
-  return card && saved ? { card, savedAt: saved.savedAt } : null
+  if (!card || !saved) return null
+  return !withIssuerFields || withoutIssuerFields([card]).length === 0 ? { card, savedAt: saved.savedAt } : null
 }
 
-/**
- * Ties the kept cards to the member lifecycle: whenever the signed-in member changes (another
- * member, or signed out), and at start-up when the kept cards are someone else's, they go.
- */
-export function installCardCache(): () => void {
-  return watch(
-    currentMember,
-    (member) => {
-      const saved = read()
-      if (saved && saved.member !== member && (member !== '' || !store.$token)) write(null)
-    },
-    { immediate: true, flush: 'sync' },
-  )
-}

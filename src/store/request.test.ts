@@ -163,3 +163,79 @@ describe('a token the server no longer accepts', () => {
     expect(ended$).not.toHaveBeenCalled()
   })
 })
+
+describe('identical GETs in flight', () => {
+  /** Answers held until `release` is called, so calls can meet while the first is out. */
+  function held(body: unknown) {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    t.answer(async () => {
+      await gate
+      return structuredClone(body)
+    })
+    return () => release()
+  }
+
+  it('share one request, and each caller gets its own copy of the answer', async () => {
+    const release = held({ status: 200, data: { list: [1, 2] } })
+    const first = api.get<{ list: number[] }>('/api/thing', { params: { a: 1 } })
+    const second = api.get<{ list: number[] }>('/api/thing', { params: { a: 1 }, custom: { loading: true } })
+    release()
+    const [a, b] = await Promise.all([first, second])
+    expect(t.requests).toHaveLength(1)
+    expect(a).toEqual({ list: [1, 2] })
+    expect(b).toEqual(a)
+    a.list.push(3)
+    expect(b.list).toEqual([1, 2])
+    expect(t.loading).toMatchObject({ shown: 1, hidden: 2 })
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['another query', () => api.get('/api/thing', { params: { a: 2 } })],
+    ['another language', () => ($uStore('$lang', 'zh-CN'), api.get('/api/thing', { params: { a: 1 } }))],
+    ['another token', () => ($uStore('$token', 'other'), api.get('/api/thing', { params: { a: 1 }, custom: { access: 'member' } }))],
+    ['a write', () => api.post('/api/thing', { a: 1 })],
+  ])('do not share with %s', async (_name, other) => {
+    $uStore('$token', 'abc')
+    const release = held(ok)
+    const first = api.get('/api/thing', { params: { a: 1 }, custom: { access: 'member' } })
+    const second = other()
+    release()
+    await Promise.all([first, second])
+    expect(t.requests).toHaveLength(2)
+  })
+
+  it('ask again once the shared answer has come', async () => {
+    t.answer(() => ok)
+    await api.get('/api/thing')
+    await api.get('/api/thing')
+    expect(t.requests).toHaveLength(2)
+  })
+
+  it("keep each caller's options on a refusal, with one toast and one end of session", async () => {
+    const ended$ = vi.fn()
+    configureApi({ baseUrl: 'https://api.example.test/', onWechatRenew: renew as () => void, onSessionEnded: ended$ })
+    $uStore('$token', 'abc')
+    const release = held({ status: 401, error: 'Session ended' })
+    const member = { access: 'member' } as const
+    const quiet = outcome(api.get('/api/me', { custom: { ...member, toast: false, catch: true } }))
+    const plain = outcome(api.get('/api/me', { custom: member }))
+    const caught = outcome(api.get('/api/me', { custom: { ...member, catch: true } }))
+    const whole = outcome(api.get('/api/me', { custom: { ...member, res: true } }))
+    release()
+    const [q, p, c, w] = await Promise.all([quiet, plain, caught, whole])
+    expect(t.requests).toHaveLength(1)
+    expect([q.settled, p.settled, c.settled, w.settled]).toEqual(['rejected', 'pending', 'rejected', 'resolved'])
+    expect(w.value).toEqual({ status: 401, error: 'Session ended' })
+    expect(t.toasts.map((toast) => toast.text)).toEqual(['Session ended'])
+    expect(ended$).toHaveBeenCalledTimes(1)
+  })
+
+  it('fail together on a transport failure', async () => {
+    t.answer(() => Promise.reject(new Error('offline')))
+    const calls = [api.get('/api/thing'), api.get('/api/thing', { custom: { catch: true } })]
+    const results = await Promise.allSettled(calls)
+    expect(t.requests).toHaveLength(1)
+    expect(results.map((r) => r.status === 'rejected' && r.reason)).toEqual([expect.any(TransportError), expect.any(TransportError)])
+  })
+})

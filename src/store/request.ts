@@ -1,5 +1,5 @@
 import type { Access } from '@contract/endpoint'
-import { platform } from '@/platform'
+import { platform, type HttpRequest, type HttpResponse } from '@/platform'
 import { store } from './index'
 
 export interface CustomOptions {
@@ -55,6 +55,8 @@ const WECHAT_RENEW = 70401
 const SESSION_ENDED = 401
 
 let baseUrl = ''
+// Declared here for configureApi; what it holds is described at `send`.
+const sending = new Map<string, Sending>()
 let onWechatRenew: () => void = () => undefined
 let onSessionEnded: () => void = () => undefined
 
@@ -65,6 +67,8 @@ let onSessionEnded: () => void = () => undefined
  */
 export function configureApi(options: { baseUrl: string; onWechatRenew: () => void; onSessionEnded?: () => void }): void {
   baseUrl = options.baseUrl
+  // Answers still on their way belong to the client as it was.
+  sending.clear()
   onWechatRenew = options.onWechatRenew
   onSessionEnded = options.onSessionEnded ?? (() => undefined)
 }
@@ -103,6 +107,39 @@ function isEnvelope(body: unknown): body is Envelope {
 /** A result that never settles: the caller's continuation simply never runs. */
 const never = <T>() => new Promise<T>(() => undefined)
 
+/**
+ * One answer on its way, shared by every identical GET sent before it came. The answer's own
+ * effects (a toast, a renewal, the end of the session) happen once for it, however many callers
+ * wait; each caller still reads it with its own options.
+ */
+interface Sending {
+  answer: Promise<HttpResponse>
+  callers: number
+  effects: Set<string>
+}
+
+function send(req: HttpRequest): Sending {
+  if (req.method !== 'GET') return { answer: platform.http.request(req), callers: 1, effects: new Set() }
+  const key = JSON.stringify([req.url, req.headers, req.data])
+  const joined = sending.get(key)
+  if (joined) {
+    joined.callers++
+    return joined
+  }
+  // Forgotten as soon as it settles, before any caller reads it, so the count of callers is final
+  // by then and a later GET asks again.
+  const entry: Sending = { answer: platform.http.request(req).finally(() => sending.delete(key)), callers: 1, effects: new Set() }
+  sending.set(key, entry)
+  return entry
+}
+
+/** Runs an answer's effect the first time a caller asks for it. */
+const once = (sent: Sending, effect: string, run: () => void) => {
+  if (sent.effects.has(effect)) return
+  sent.effects.add(effect)
+  run()
+}
+
 async function request<T>(
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   path: string,
@@ -113,28 +150,25 @@ async function request<T>(
   const headers = buildHeaders(custom.access, custom.anonymous)
   const sentToken = headers.Authorization ? store.$token : null
   if (custom.loading) platform.feedback.showLoading('Loading', true)
+  const sent = send({ url: withQuery(joinUrl(baseUrl, path), params), method, headers, data, timeout: TIMEOUT_MS })
   let answer
   try {
-    answer = await platform.http.request({
-      url: withQuery(joinUrl(baseUrl, path), params),
-      method,
-      headers,
-      data,
-      timeout: TIMEOUT_MS,
-    })
+    answer = await sent.answer
   } catch (error) {
     platform.feedback.hideLoading()
     throw new TransportError(error instanceof Error ? error.message : 'request failed', error)
   }
   platform.feedback.hideLoading()
-  const envelope = answer.data
+  // Callers of a shared answer each get their own copy, as each may change what it was given.
+  const envelope = sent.callers > 1 ? structuredClone(answer.data) : answer.data
   if (custom.res) return envelope as T
   if (!isEnvelope(envelope)) throw new TransportError(`not a member API answer (HTTP ${answer.statusCode})`)
   if (envelope.status !== 200) {
-    if (envelope.status === WECHAT_RENEW) onWechatRenew()
+    if (envelope.status === WECHAT_RENEW) once(sent, 'renew', onWechatRenew)
     // Only the token this call carried is stale; one that replaced it meanwhile is left alone.
-    if (envelope.status === SESSION_ENDED && sentToken && sentToken === store.$token) onSessionEnded()
-    if (custom.toast !== false && envelope.error) platform.feedback.toast(envelope.error)
+    if (envelope.status === SESSION_ENDED && sentToken && sentToken === store.$token) once(sent, 'ended', onSessionEnded)
+    const text = envelope.error
+    if (custom.toast !== false && text) once(sent, `toast ${text}`, () => platform.feedback.toast(text))
     if (custom.catch) throw new ApiError(envelope.status, envelope.error ?? '')
     return never<T>()
   }

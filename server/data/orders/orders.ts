@@ -5,6 +5,7 @@ import { formatDateTime } from '../../time.ts'
 import { dollars, formatCents, type Cents, type OrderPrice } from './pricing.ts'
 import { shopTimeOrNull } from './time.ts'
 import { codeList, placeholders } from '../../db/sql.ts'
+import { logoAddress } from '../../pictures/logoAddress.ts'
 
 /** Statuses that may still be paid. */
 export const PAYABLE = [OrderStatus.unpaid, OrderStatus.transferRegistered]
@@ -110,6 +111,8 @@ interface ItemRow {
   product_name: string
   product_brand_color: string
   product_brand_logo: string
+  product_brand_name: string
+  product_brand_text_color: string
   denomination_cents: Cents
   quantity: number
   paid_cents: Cents
@@ -120,6 +123,7 @@ async function itemsOf(db: Db, orderIds: number[]): Promise<Map<number, ItemRow[
   const rows = await db
     .query(
       `SELECT i.order_id, i.product_id, p.name AS product_name, b.color AS product_brand_color, b.logo AS product_brand_logo,
+              b.name AS product_brand_name, b.text_color AS product_brand_text_color,
               i.denomination_cents, i.quantity, i.paid_cents
        FROM order_items i JOIN products p ON p.id = i.product_id JOIN brands b ON b.id = p.brand_id
        WHERE i.order_id IN ${placeholders(orderIds)} ORDER BY i.id`,
@@ -154,7 +158,7 @@ function recordOf(o: OrderRow, items: ItemRow[]) {
       product_id: i.product_id,
       product_name: i.product_name,
       product_brand_color: i.product_brand_color,
-      product_brand_logo: i.product_brand_logo,
+      product_brand_logo: logoAddress(i.product_brand_logo, { name: i.product_brand_name, text_color: i.product_brand_text_color }),
       denomination: dollars(i.denomination_cents),
       quantity: i.quantity,
       amb_api_paid: formatCents(i.paid_cents),

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { tracker } from '@/analytics'
 import { flush, type TestPlatform } from '@/platform/testing'
 import { $uStore } from '@/store'
-import { CARD_CACHE_KEY } from '@/store/cardCache'
+import { CARD_CACHE_KEY, rememberCards } from '@/store/cardCache'
 import { giftCard, offline, serveRoutes, signedInApp, type Routes } from '@/test/giftCard'
 import { useCardDisplay } from './card'
 
@@ -38,6 +38,24 @@ describe('gift card display', () => {
     expect(page.face.value).toEqual({ kind: 'code', number: '6000111122223333', pin: '1234' })
     expect(page.GAname.value).toBe('Pantrova Brand Card Page')
     expect((await hits()).filter((h) => h.t === 'screenview').map((h) => h.cd)).toEqual(['Pantrova Brand Card Page'])
+  })
+
+  it.each([
+    ['kept with the issuer\'s number, it is drawn before the answer comes, then brought up to date', true, '6000111122223333'],
+    ['kept from a list only, it waits for the answer, as the list lacks the number the till scans', false, undefined],
+  ])('%s', async (_name, complete, before) => {
+    rememberCards([giftCard({ ext_balance: '50.00' })], complete)
+    let answer!: () => void
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    serve({ 'GET /api/card/7': async () => (await held, { status: 200, data: giftCard({ ext_balance: '20.00' }) }), 'GET /api/brand/3': { name: 'Pantrova' } })
+    const page = await open(giftCard())
+    expect(page.face.value?.number).toBe(before)
+    expect(page.loading.card).toBe(!complete)
+    expect(page.offlineSince.value).toBeNull()
+    answer()
+    await flush()
+    expect(page.info.value.ext_balance).toBe('20.00')
+    expect(page.loading.card).toBe(false)
   })
 
   it('opened without a brand still shows the card, with no screen view', async () => {

@@ -7,7 +7,7 @@ import { rememberCards } from '@/store/cardCache'
 import { fetchBrand } from '@/store/api/catalogue'
 import { TransportError } from '@/store/request'
 import { cardFace, type BrandRecord, type GiftCard } from '@/records'
-import { loadOwnedCard, needsNetwork, switchCardStatus } from '@/features/ownedCard'
+import { keptOwnedCard, loadOwnedCard, needsNetwork, switchCardStatus } from '@/features/ownedCard'
 import { cardsHidden } from '@/features/cardLock'
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== ''
@@ -31,7 +31,10 @@ export function useCardDisplay() {
   const event = (action: string) => tracker.event({ category: GAname.value, action })
 
   async function loadCard() {
-    loading.card = true
+    // The kept copy is drawn at once, for the till; the server's answer then brings it up to date.
+    const kept = keptOwnedCard(Number(id.value), true)
+    if (kept && !info.value.id) info.value = kept
+    loading.card = !info.value.id
     const { card, savedAt } = await loadOwnedCard(Number(id.value), true)
     loading.card = false
     if (card) info.value = card

@@ -46,6 +46,24 @@ async function open(query: Record<string, string> = { id: '3' }) {
 }
 
 describe('the till session', () => {
+  it('draws the cards kept with the issuer\'s numbers at once, then the answers, keeping a choice the member made meanwhile', async () => {
+    serve(routes)
+    await open({ id: '3' })
+    let answer!: () => void
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    serve({ ...routes, 'GET /api/card': async () => (await held, { status: 200, data: cards.filter((c) => c.id !== 13) }) })
+    const page = useTillSession()
+    const loaded = page.load({ id: '3' })
+    expect([page.loading.value, page.cards.value.map((c) => c.id), [...page.chosen.value].sort()]).toEqual([false, [13, 12, 11], [11, 12, 13]])
+    expect(page.cards.value[2]!.ext_card_number).toBe('9999 0000 11')
+    expect(page.loyalty.value).toEqual({ card_number: '9400123', format: 'CODE128' })
+    page.toggle(11)
+    answer()
+    await loaded
+    expect(page.cards.value.map((c) => c.id)).toEqual([11, 12])
+    expect(page.chosen.value).toEqual([12])
+  })
+
   it('offers the brand\'s scannable cards with the issuer\'s numbers, and the fewest covering the amount', async () => {
     serve(routes)
     const page = await open({ id: '3', amount: '65' })

@@ -6,7 +6,7 @@ import { store } from '@/store'
 import { getCard, listCards } from '@/store/api/cards'
 import { fetchBrand } from '@/store/api/catalogue'
 import { fetchLoyaltyCard } from '@/store/api/loyalty'
-import { rememberCards, rememberedCards, rememberedLoyaltyCard, rememberLoyaltyCard, type KeptLoyaltyCard } from '@/store/cardCache'
+import { rememberCards, rememberedCards, rememberedLoyaltyCard, rememberLoyaltyCard, withoutIssuerFields, type KeptLoyaltyCard } from '@/store/cardCache'
 import { TransportError, type CustomOptions } from '@/store/request'
 import { CardStatus, cardFace, decimal, localDate, money, type BrandRecord, type GiftCard } from '@/records'
 import { allUsable, chosenTotal, covered, proposeCards, tillAmount, type TillCard } from '@/records/tillCover'
@@ -26,6 +26,8 @@ const quiet: CustomOptions = { toast: false, catch: true }
 function scannable(cards: GiftCard[], productId: number, today: string): GiftCard[] {
   return cards.filter((card) => card.product_id === productId && card.status === CardStatus.available && card.expiry_date >= today && cardFace(card).kind === 'code')
 }
+
+const sameIds = (a: number[], b: number[]) => a.length === b.length && a.every((id, i) => id === b[i])
 
 /** The latest balance known of a card: the issuer's when reported, else the balance it was listed with. */
 const balanceOf = (card: GiftCard) => (card.ext_balance !== undefined && card.ext_balance !== null && card.ext_balance !== '' ? card.ext_balance : card.current_balance)
@@ -83,8 +85,10 @@ export function useTillSession() {
   const shownCards = computed(() => giftScreens.value.map((s) => s.card))
   const emptied = computed(() => shownCards.value.filter((card) => refresh.get(card.id)?.state === 'done' && decimal(refresh.get(card.id)?.balance).eq(0)))
 
+  /** The last choice the app made itself, so an update of the cards redoes only that, never the member's own. */
+  let proposed: number[] = []
   function propose() {
-    chosen.value = amount.value ? proposeCards(tillCards.value, amount.value) : allUsable(tillCards.value)
+    chosen.value = proposed = amount.value ? proposeCards(tillCards.value, amount.value) : allUsable(tillCards.value)
   }
   watch(amountText, propose)
 
@@ -143,9 +147,21 @@ export function useTillSession() {
       return
     }
     loading.value = true
+    // The cards kept with the issuer's numbers, and the loyalty card kept, are drawn at once; the
+    // answers then bring them up to date.
+    const today = localDate(Date.now())
+    const keptFirst = keptComplete(today)
+    if (keptFirst.length) {
+      cards.value = keptFirst
+      brand.value = { name: keptFirst[0]!.product_brand_name, color: keptFirst[0]!.product_brand_color }
+      loyalty.value = rememberedLoyaltyCard(productId.value) ?? null
+      loading.value = false
+      propose()
+    }
+    void platform.barcode.prepare().catch(() => undefined)
     const brandLoaded = loadBrand()
     try {
-      await loadCards(localDate(Date.now()))
+      await loadCards(today)
     } catch {
       cards.value = []
     }
@@ -153,10 +169,22 @@ export function useTillSession() {
     // Offline the cards carry the brand's name and colour.
     const card = cards.value[0]
     if (!brand.value.name && card) brand.value = { name: card.product_brand_name, color: card.product_brand_color }
+    // A loyalty card found once the screens are up would move them: it waits for the next visit.
+    const shownLoyalty = loyalty.value
     await loadLoyalty()
+    if (step.value !== 'choose') loyalty.value = shownLoyalty
     loading.value = false
-    propose()
+    const ids = new Set(cards.value.map((c) => c.id))
+    if (sameIds(chosen.value, proposed)) propose()
+    else chosen.value = chosen.value.filter((id) => ids.has(id))
     showScreenName()
+  }
+
+  /** The brand's kept cards a till can scan that were kept with the issuer's number and PIN. */
+  function keptComplete(today: string): GiftCard[] {
+    const kept = scannable(rememberedCards()?.cards ?? [], productId.value, today)
+    const incomplete = new Set(withoutIssuerFields(kept).map((card) => card.id))
+    return kept.filter((card) => !incomplete.has(card.id))
   }
 
   function showScreenName() {

@@ -87,12 +87,31 @@ describe('gift cards tab', () => {
     $uStore('$cards.keyword', '9')
     await openTab()
     $uStore('$cards.keyword', null)
+    // The first tab's reload is answered before the network goes.
+    await flush()
     serve({ '*': offline })
     const tab = await openTab()
     expect(tab.offlineSince.value).toEqual(expect.any(Number))
     expect(tab.tabs.value).toEqual(['Available (1)', 'Used (2)', 'Expired (0)'])
     expect(tab.shown.value.map((c) => c.id)).toEqual([3])
     expect(tab.loading.value).toBe(false)
+  })
+
+  it('draws the kept cards of the status at once, then the answer in their place; a search waits for its answer', async () => {
+    serve({ 'GET /api/card': [giftCard({ id: 3 }), giftCard({ id: 2 })], 'GET /api/card/count': [2, 0, 0] })
+    await openTab()
+    let answer!: () => void
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    serve({ 'GET /api/card': async () => (await held, { status: 200, data: [giftCard({ id: 4 }), giftCard({ id: 3 })] }), 'GET /api/card/count': [2, 0, 0] })
+    const tab = await openTab()
+    expect(tab.shown.value.map((c) => c.id)).toEqual([3, 2])
+    expect([tab.loading.value, tab.offlineSince.value]).toEqual([false, null])
+    tab.keyword.value = 'Pantrova'
+    tab.onSearch()
+    expect([tab.list.value, tab.loading.value]).toEqual([[], true])
+    answer()
+    await flush()
+    expect(tab.shown.value.map((c) => c.id)).toEqual([4, 3])
   })
 
   it('with no network and no copy on the device says the load failed, and a retry shows the cards', async () => {

@@ -1,6 +1,7 @@
 import { computed, ref, watch } from 'vue'
 import { tracker } from '@/analytics'
 import { platform } from '@/platform'
+import { prefetchPages } from '@/platform/prefetch'
 import { $uStore, store } from '@/store'
 import { getCount, toLogin } from '@/store/actions'
 import type { GiftCard } from '@/records'
@@ -19,11 +20,17 @@ export function useCardsTab() {
 
   const shown = computed(() => cards.ofStatus(tabsCurrent.value))
 
+  let prefetched = false
   async function getData() {
     if (!store.$hasLogin) return
     await cards.load(keyword.value, tabsCurrent.value)
     platform.nav.stopPullDownRefresh()
     tabsShow.value = false
+    // While the member looks at the list: a card's page, the till and the barcode drawing.
+    if (!prefetched && cards.list.value.length) {
+      prefetched = true
+      prefetchPages(['/pages/brands/card', '/pages/brands/till'], [() => platform.barcode.prepare()])
+    }
   }
 
   function init() {

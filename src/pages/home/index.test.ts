@@ -70,7 +70,7 @@ describe('home tab', () => {
     expect(paths().filter((p) => p === '/api/favorite')).toHaveLength(2)
   })
 
-  it('refresh runs show and reloads everything, and stops the pull animation even after a failure', async () => {
+  it('refresh reloads everything, and stops the pull animation even after a failure', async () => {
     const { page, hooks } = open()
     await flush()
     t.requests.length = 0
@@ -101,6 +101,17 @@ describe('home tab', () => {
     await flush()
     expect(page.state.failed).toBe(false)
     expect(page.grid.value.map((p) => p.id)).toEqual([3])
+  })
+
+  it('a refresh while the first loads are out (the network notice finding the network up) costs no request and no screen view', async () => {
+    $uStore('$hasLogin', true)
+    const screenView = vi.spyOn(tracker, 'screenView')
+    const { page } = open()
+    page.refresh()
+    await flush()
+    expect(paths().sort()).toEqual(['/api/event', '/api/favorite', '/api/product/types', '/api/products'])
+    expect(screenView).toHaveBeenCalledTimes(1)
+    expect(page.state.featured).toHaveLength(3)
   })
 
   it('shows a slide only for events with status 1', async () => {

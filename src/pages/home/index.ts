@@ -1,6 +1,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onPullDownRefresh, onShow } from '@/platform/page'
+import { prefetchPages } from '@/platform/prefetch'
 import { $uStore, store } from '@/store'
 import type { Static } from 'typebox'
 import type * as catalogue from '@contract/catalogue'
@@ -15,6 +16,7 @@ import { loadProducts, loadTypes, type ProductSummary, type ProductType } from '
 
 const GA_NAME = 'Home Page'
 const BRAND_LIST = '/pages/cards/index'
+const CARDS_TAB = '/pages/eCards/index'
 
 export type EventRecord = Static<typeof catalogue.EventRecord>
 
@@ -101,8 +103,10 @@ export function useHome() {
     loadFavourites()
   }
 
+  // A reload, not a show: no screen view. Loads still on their way share their answers.
   function refresh() {
-    show()
+    setTabLabels()
+    loadFavourites()
     loadBrands()
     loadEvents()
     loadTypeList()
@@ -136,6 +140,8 @@ export function useHome() {
     loadBrands()
     loadEvents()
     loadTypeList()
+    // A member's cards are one tap away at the till.
+    if (store.$hasLogin) prefetchPages([CARDS_TAB])
   })
   onShow(show)
   onPullDownRefresh(refresh)

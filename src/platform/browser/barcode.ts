@@ -19,6 +19,7 @@ export function normaliseFormat(format: string | null | undefined): string {
 
 export function createBrowserBarcode(): BarcodeService {
   return {
+    prepare: () => load().then(() => undefined),
     async render(target: SVGSVGElement, value: string, options: BarcodeOptions = {}) {
       while (target.firstChild) target.removeChild(target.firstChild)
       if (!value) return false

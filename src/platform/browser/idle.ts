@@ -11,8 +11,9 @@ export function idleMoment(timeoutMs: number, fallbackMs = 0): Promise<void> {
 
 /** Settles once the page has loaded and the browser has a quiet moment (or `timeoutMs` has passed). */
 export function afterFirstLoad(timeoutMs = 5000): Promise<void> {
+  // With no document (a worker, a unit test) there is no load to wait for.
   const loaded =
-    document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+    typeof document === 'undefined' || document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
   return loaded.then(() => idleMoment(timeoutMs, Math.min(timeoutMs, 2000)))
 }
 

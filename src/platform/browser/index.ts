@@ -35,7 +35,7 @@ export function createBrowserPlatform(): Platform {
     clipboard: onFirstUse<ClipboardService>(['write'], () => import('./clipboard').then((m) => m.createBrowserClipboard())),
     webview: createBrowserWebView(),
     share: onFirstUse<ShareService>(['wechat', 'system'], () => import('./share').then((m) => m.createBrowserShare())),
-    barcode: onFirstUse<BarcodeService>(['render'], () => import('./barcode').then((m) => m.createBrowserBarcode())),
+    barcode: onFirstUse<BarcodeService>(['render', 'prepare'], () => import('./barcode').then((m) => m.createBrowserBarcode())),
     brightness: onFirstUse<BrightnessService>(['get', 'set'], () => import('./brightness').then((m) => m.createBrowserBrightness())),
     scanner: createBrowserScanner(),
     richText: onFirstUse<RichTextService>(['render'], () => import('./richText').then((m) => m.createBrowserRichText())),

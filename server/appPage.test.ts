@@ -1,0 +1,34 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { shopTestApp, type ShopTestApp } from './testing/shopTestkit.ts'
+import { withFirstBanner } from './appPage.ts'
+
+const dist = mkdtempSync(join(tmpdir(), 'orvo-dist-'))
+writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>app</title></head><body></body></html>')
+afterAll(() => rmSync(dist, { recursive: true, force: true }))
+
+let t: ShopTestApp
+afterEach(() => t.app.close())
+
+const firstBanner = (html: string) => /<meta name="first-banner" content="([^"]*)">/.exec(html)?.[1] ?? null
+
+describe('the app page', () => {
+  it('names the first banner shown, at / and /index.html, and follows a change of the banners', async () => {
+    t = await shopTestApp({ DIST_DIR: dist })
+    const shown = await t.db.query('SELECT image FROM events WHERE status = 1 ORDER BY sort, id').all() as Array<{ image: string }>
+    for (const url of ['/', '/index.html']) {
+      const res = await t.app.inject({ url })
+      expect([res.statusCode, res.headers['cache-control'], firstBanner(res.body)]).toEqual([200, 'no-cache', shown[0]!.image])
+    }
+    await t.db.query('UPDATE events SET status = 0').run()
+    expect(firstBanner((await t.app.inject({ url: '/' })).body)).toBeNull()
+  })
+
+  it('escapes the address it writes', () => {
+    const html = withFirstBanner('<head></head>', '/x.svg"><script>alert(1)</script>')
+    expect(html).not.toContain('<script>')
+    expect(firstBanner(html)).toBe('/x.svg&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;')
+  })
+})

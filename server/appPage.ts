@@ -1,0 +1,32 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { EventStatus, FIRST_BANNER_META } from '../contract/codes.ts'
+import { events } from './data/catalogue.ts'
+import type { Db } from './db/db.ts'
+import { escapeMarkup } from './pictures/markup.ts'
+
+/**
+ * The page names the home tab's first banner, so the app can fetch that picture (the home tab's
+ * largest) as soon as its start-up code runs, instead of after the home tab's code and the
+ * events call have come. A link to another page fetches nothing for it.
+ */
+export function withFirstBanner(page: string, image: string | null): string {
+  if (!image) return page
+  return page.replace('</head>', `<meta name="${FIRST_BANNER_META}" content="${escapeMarkup(image)}">\n</head>`)
+}
+
+/** Serves the built app's page (at `/` and `/index.html`) with the first banner shown named in it. */
+export function installAppPage(app: FastifyInstance, db: Db, dist: string): void {
+  const file = join(dist, 'index.html')
+  if (!existsSync(file)) return
+  const serve = async (reply: FastifyReply) => {
+    const first = (await events(db)).find((event) => event.status === EventStatus.shown && event.image)
+    // Read each time, as the static files are: a new build in place is served at once.
+    const page = await readFile(file, 'utf8')
+    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(withFirstBanner(page, first?.image ?? null))
+  }
+  app.get('/', (_request, reply) => serve(reply))
+  app.get('/index.html', (_request, reply) => serve(reply))
+}
