@@ -170,18 +170,11 @@ describe('sign-in and the account tab', () => {
     await button(confirmation(page), 'comm.cancel').click()
     expect(Object.keys(await storedRecord(page))).toEqual(expect.arrayContaining(['$token', '$userInfo', '$hasLogin', '$lang', '$redirect']))
 
-    // The sign-out button lives on the account settings page; use it when that page offers one.
+    // The sign-out button of the account settings page; it ends on the home tab.
     await page.locator('[data-entry="me.settings"]').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/user/account')
-    const logout = page.locator('[data-route="/pages/user/account"] button', { hasText: /Logout|退出/ })
-    if (await logout.count()) {
-      await logout.first().click()
-      const confirm = page.locator('.van-dialog__confirm')
-      if (await confirm.isVisible().catch(() => false)) await confirm.click()
-    } else {
-      // What the action ends with: all persistent storage cleared.
-      await page.evaluate(() => localStorage.clear())
-    }
+    await page.locator('[data-route="/pages/user/account"] button', { hasText: /Logout|退出/ }).click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/home/index')
     // A fresh launch of the app, then a reload of it.
     await page.goto('about:blank')
     await openApp(page, '/#/pages/user/index')
