@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
-import { buildHit, campaignText, type TrackerContext } from './hits'
+import { buildHit, type TrackerContext } from './hits'
+import { campaignText } from './campaign'
 import { Tracker } from './tracker'
 
 const ctx: TrackerContext = {

@@ -1,15 +1,12 @@
 import { platform } from '@/platform'
-import {
-  buildHit,
-  encodeHit,
-  parseCampaign,
-  type Campaign,
-  type EventHit,
-  type Hit,
-  type ProductView,
-  type PromotionHit,
-  type TrackerContext,
-} from './hits'
+import { parseCampaign } from './campaign'
+import type { Campaign, EventHit, Hit, ProductView, PromotionHit, TrackerContext } from './hits'
+
+/** A hit as it was asked for, with the context of that moment; it is written out when it is sent. */
+interface Pending {
+  hit: Hit
+  ctx: TrackerContext
+}
 
 export interface TrackerOptions {
   propertyId: string
@@ -30,9 +27,10 @@ const QUEUE_LIMIT = 500
 /**
  * One tracker for the whole app. Hits are queued and posted in the background in batches; a
  * failed send keeps them queued and tries again later, so a screen never waits for analytics.
+ * The code that writes hits out comes with the first send, not with the first screen.
  */
 export class Tracker {
-  private queue: string[] = []
+  private queue: Pending[] = []
   private screenName?: string
   private userId?: string
   private campaign?: Campaign
@@ -95,14 +93,10 @@ export class Tracker {
   }
 
   private send(hit: Hit): void {
-    try {
-      this.queue.push(encodeHit(buildHit(hit, this.context())))
-      this.campaign = undefined
-      if (this.queue.length > QUEUE_LIMIT) this.queue.splice(0, this.queue.length - QUEUE_LIMIT)
-      this.schedule(this.options.flushDelayMs ?? 1000)
-    } catch (error) {
-      console.warn('analytics hit dropped', error)
-    }
+    this.queue.push({ hit, ctx: this.context() })
+    this.campaign = undefined
+    if (this.queue.length > QUEUE_LIMIT) this.queue.splice(0, this.queue.length - QUEUE_LIMIT)
+    this.schedule(this.options.flushDelayMs ?? 1000)
   }
 
   private schedule(delay: number): void {
@@ -119,7 +113,17 @@ export class Tracker {
     const batch = this.queue.slice(0, BATCH_SIZE)
     let next = this.options.flushDelayMs ?? 1000
     try {
-      await platform.collector.send(this.options.collectUrl, batch)
+      // Offline before the first send, the code cannot be had either: like a failed send, later.
+      const { buildHit, encodeHit } = await import('./hits')
+      const lines = batch.flatMap(({ hit, ctx }) => {
+        try {
+          return [encodeHit(buildHit(hit, ctx))]
+        } catch (error) {
+          console.warn('analytics hit dropped', error)
+          return []
+        }
+      })
+      if (lines.length) await platform.collector.send(this.options.collectUrl, lines)
       this.queue.splice(0, batch.length)
       this.retryDelay = this.options.flushDelayMs ?? 1000
     } catch {

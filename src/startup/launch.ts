@@ -2,7 +2,7 @@ import { config } from '@/config'
 import { platform, type LaunchInfo, type Query } from '@/platform'
 import { $uStore } from '@/store'
 import { tracker } from '@/analytics'
-import { campaignText } from '@/analytics/hits'
+import { campaignText } from '@/analytics/campaign'
 import { outsideTarget } from '@/platform/runtime/outsideLinks'
 import { framedHosts } from './framedHosts'
 
