@@ -7,7 +7,10 @@ import vue from 'eslint-plugin-vue'
 
 // What each layer of the app may import: shared code never reaches into a page, and a page
 // reaches only its own folder, so a change to one screen cannot quietly change another.
-const PAGE_FOLDERS = { group: ['@/pages/*', '**/pages/*'], message: 'Shared code must not depend on a page: move what both need into src/features/ or src/components/.' }
+const PAGE_FOLDERS = {
+  group: ['@/pages/*', '**/pages/*'],
+  message: 'Shared code must not depend on a page: move what both need into src/features/ or src/components/.',
+}
 const layers = [
   {
     name: 'orvo/shared-code-above-pages',
@@ -18,7 +21,17 @@ const layers = [
     name: 'orvo/page-own-folder',
     files: ['src/pages/**/*.{ts,vue}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/pages/*', '../*'], message: "A page imports only its own folder: move what another page needs into src/features/ or src/components/." }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/pages/*', '../*'],
+              message: 'A page imports only its own folder: move what another page needs into src/features/ or src/components/.',
+            },
+          ],
+        },
+      ],
     },
   },
 ]

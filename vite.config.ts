@@ -25,14 +25,28 @@ const chunkGroups = [
   // The widget kit's carousel: the home tab's banners and every page with tabs use it.
   { name: 'swipe', priority: 35, includeDependenciesRecursively: false, test: /\/vant\/es\/swipe(-item)?\// },
   // The home tab's own parts and its banners (shared with the second home screen).
-  { name: 'home', priority: 10, includeDependenciesRecursively: false, test: /\/src\/pages\/home\/(index\.(vue|ts)|bannerCarousel\.vue|bannerLink\.ts|tabLabels\.ts)|\/src\/components\/noNetwork\.vue/ },
+  {
+    name: 'home',
+    priority: 10,
+    includeDependenciesRecursively: false,
+    test: /\/src\/pages\/home\/(index\.(vue|ts)|bannerCarousel\.vue|bannerLink\.ts|tabLabels\.ts)|\/src\/components\/noNetwork\.vue/,
+  },
   // The brand grid, type chips and search box of the home tab and the brand list.
-  { name: 'browse', priority: 20, includeDependenciesRecursively: false, test: /\/src\/components\/(typeChips|brandGrid|brandTile|searchBox)\.vue/ },
+  {
+    name: 'browse',
+    priority: 20,
+    includeDependenciesRecursively: false,
+    test: /\/src\/components\/(typeChips|brandGrid|brandTile|searchBox)\.vue/,
+  },
   // What a member who reads Chinese fetches before the first screen: the first Chinese texts and the widgets' own.
   { name: 'zh-CN', priority: 40, test: /\/src\/lang\/zh-CN\.first\.ts$|\/vant\/es\/locale\/lang\/zh-CN/ },
   // Small pieces nearly every page uses (and what they import): brand pictures, the shop's mark, the prefetch of the pages likely next, the catalogue and
   // favourites calls and records, the load-failure notice, the API's code tables, two widget helpers the pop-ups share.
-  { name: 'common', priority: 40, test: /\/src\/(components\/(brandImg|loadFailed)\.vue|components\/appLogo\.ts|platform\/prefetch\.ts|features\/catalogue\.ts|store\/api\/(catalogue|favorites)\.ts)|\/contract\/codes\.ts|\/vant\/es\/composables\/(use-expose|on-popup-reopen)\./ },
+  {
+    name: 'common',
+    priority: 40,
+    test: /\/src\/(components\/(brandImg|loadFailed)\.vue|components\/appLogo\.ts|platform\/prefetch\.ts|features\/catalogue\.ts|store\/api\/(catalogue|favorites)\.ts)|\/contract\/codes\.ts|\/vant\/es\/composables\/(use-expose|on-popup-reopen)\./,
+  },
 ]
 
 export default defineConfig({
@@ -96,14 +110,28 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id: string) => !id.includes('/node_modules/typebox/') },
       output: {
         // The scanner library's chunk gets a name of its own, so the update worker can leave it out.
-        chunkFileNames: (chunk) => (chunk.moduleIds.some((id) => id.includes('/@zxing/')) ? 'assets/scanner-[hash].js' : 'assets/[name]-[hash].js'),
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => id.includes('/@zxing/')) ? 'assets/scanner-[hash].js' : 'assets/[name]-[hash].js',
         codeSplitting: { groups: chunkGroups },
       },
     },
   },
   server: {
     proxy: Object.fromEntries(
-      ['/api', '/dev', '/collect', '/batch', '/standins', '/hybrid/html/services.js', '/app', '/static/brands', '/static/products', '/static/offers', '/static/banners', '/egift'].map((p) => [p, standIn]),
+      [
+        '/api',
+        '/dev',
+        '/collect',
+        '/batch',
+        '/standins',
+        '/hybrid/html/services.js',
+        '/app',
+        '/static/brands',
+        '/static/products',
+        '/static/offers',
+        '/static/banners',
+        '/egift',
+      ].map((p) => [p, standIn]),
     ),
   },
 })

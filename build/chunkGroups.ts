@@ -16,7 +16,8 @@ export function chunkGroupsInUse(groups: readonly Group[]): Plugin {
       if (error) return
       const ids = [...this.getModuleIds()]
       const idle = groups.filter((group) => group.test && !ids.some((id) => group.test!.test(id)))
-      if (idle.length) this.error(`chunk groups that match no module: ${idle.map((group) => group.name).join(', ')}; has a file they name moved?`)
+      if (idle.length)
+        this.error(`chunk groups that match no module: ${idle.map((group) => group.name).join(', ')}; has a file they name moved?`)
     },
   }
 }

@@ -9,7 +9,11 @@ import { vantIconFont } from './vantIconFont'
 // Each plugin that rewrites a package's file, run over the installed package's own file: it must
 // find what it rewrites there, and stop the build when a release words it otherwise.
 const installed = (path: string) => fileURLToPath(new URL(`../node_modules/${path}`, import.meta.url))
-const context = { error: (message: string): never => { throw new Error(message) } }
+const context = {
+  error: (message: string): never => {
+    throw new Error(message)
+  },
+}
 
 function transform(plugin: Plugin, code: string, id: string): string | undefined {
   const hook = plugin.transform as (this: typeof context, code: string, id: string) => { code: string } | undefined

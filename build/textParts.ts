@@ -37,7 +37,9 @@ export function tablePart(source: string, part: 'first' | 'rest', first: readonl
   if (table?.type !== 'ObjectExpression') throw new Error('a message table must export a plain object')
   const groups = table.properties!.map((group) => {
     const texts = group.value.properties!.filter((text) => isFirstText(keyName(group), keyName(text), first) === (part === 'first'))
-    return texts.length ? `${JSON.stringify(keyName(group))}: {\n${texts.map((text) => source.slice(text.start, text.end)).join(',\n')}\n}` : ''
+    return texts.length
+      ? `${JSON.stringify(keyName(group))}: {\n${texts.map((text) => source.slice(text.start, text.end)).join(',\n')}\n}`
+      : ''
   })
   return `export default {\n${groups.filter(Boolean).join(',\n')}\n}\n`
 }

@@ -37,7 +37,10 @@ export function vantStyles(): Plugin {
       const styles = new Set<string>()
       for (const match of code.matchAll(pattern)) {
         for (const raw of match[1]!.split(',')) {
-          const name = raw.trim().split(/\s+as\s+/)[0]!.replace(/^type\s+/, '')
+          const name = raw
+            .trim()
+            .split(/\s+as\s+/)[0]!
+            .replace(/^type\s+/, '')
           const style = name && styleFor(name)
           if (style) styles.add(style)
         }

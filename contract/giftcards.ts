@@ -11,7 +11,13 @@ export const BrandCardItem = Record({
 })
 
 /** `:id` is the product id: issued cards newest first, then one entry per card still being processed. */
-export const brandCards = endpoint({ method: 'GET', path: '/api/brand_cards/:id', access: 'member', params: IdParams, answer: Type.Array(BrandCardItem) })
+export const brandCards = endpoint({
+  method: 'GET',
+  path: '/api/brand_cards/:id',
+  access: 'member',
+  params: IdParams,
+  answer: Type.Array(BrandCardItem),
+})
 
 /** How many of the member's cards are available, used and expired. */
 export const counts = endpoint({

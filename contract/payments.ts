@@ -62,7 +62,13 @@ export const registerOrvoEft = endpoint({
 
 /** The member says the transfer is on its way; saying it twice is harmless. Only the bank's word pays (transfers.ts). */
 export const declareEft = endpoint({ method: 'PUT', path: '/api/pay/eft/:id', access: 'member', params: OrderIdParams, answer: Done })
-export const declareOrvoEft = endpoint({ method: 'PUT', path: '/api/pay/orvo_eft/:id', access: 'member', params: OrderIdParams, answer: Done })
+export const declareOrvoEft = endpoint({
+  method: 'PUT',
+  path: '/api/pay/orvo_eft/:id',
+  access: 'member',
+  params: OrderIdParams,
+  answer: Done,
+})
 
 // ---- Card fields: client token, the processor-side order, capture --------------------------
 

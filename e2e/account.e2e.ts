@@ -168,7 +168,9 @@ describe('sign-in and the account tab', () => {
     await page.locator('[data-entry="settings.language"]').click()
     await page.locator('.van-action-sheet__item', { hasText: '简体中文' }).click()
     await button(confirmation(page), 'comm.cancel').click()
-    expect(Object.keys(await storedRecord(page))).toEqual(expect.arrayContaining(['$token', '$userInfo', '$hasLogin', '$lang', '$redirect']))
+    expect(Object.keys(await storedRecord(page))).toEqual(
+      expect.arrayContaining(['$token', '$userInfo', '$hasLogin', '$lang', '$redirect']),
+    )
 
     // The sign-out button of the account settings page; it ends on the home tab.
     await page.locator('[data-entry="me.settings"]').click()

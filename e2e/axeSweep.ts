@@ -22,7 +22,6 @@ const ADDRESS: Record<string, string> = {
 
 type Opener = (page: Page) => Promise<void>
 
-
 /** The sheets and dialogs a route opens, each opened on a fresh visit of the route. */
 const SHEETS: Record<string, Array<{ name: string; member?: MemberName; open: Opener }>> = {
   '/pages/brands/detail': [
@@ -57,7 +56,9 @@ const SHEETS: Record<string, Array<{ name: string; member?: MemberName; open: Op
       },
     },
   ],
-  '/pages/user/invite': [{ name: 'share pop-up', member: 'inviter', open: (page) => page.locator('.invite__share button').first().click() }],
+  '/pages/user/invite': [
+    { name: 'share pop-up', member: 'inviter', open: (page) => page.locator('.invite__share button').first().click() },
+  ],
   '/pages/user/account': [
     { name: 'invitation pop-up', member: 'demo', open: (page) => page.getByText(said('settings.addInviteCode')).click() },
     {
@@ -119,7 +120,9 @@ export async function audit(page: Page, where: string): Promise<Found[]> {
 }
 
 export const report = (found: Found[]) =>
-  found.map((f) => `${f.where}: ${f.rule} (${f.impact}) on ${f.targets.length}: ${f.targets.slice(0, 4).join(' | ')}\n    ${f.summary}`).join('\n')
+  found
+    .map((f) => `${f.where}: ${f.rule} (${f.impact}) on ${f.targets.length}: ${f.targets.slice(0, 4).join(' | ')}\n    ${f.summary}`)
+    .join('\n')
 
 /**
  * The demo members: 0400000000 has cards and orders in every state, 0400000100 invites friends.
@@ -142,7 +145,10 @@ export async function start(page: Page, lang: 'en' | 'zh-CN', member?: Member) {
   await openApp(page)
   await page.evaluate(
     ([lang, member]) =>
-      localStorage.setItem('orvo', JSON.stringify({ $lang: lang, ...(member ? { $token: member.token, $hasLogin: true, $userInfo: member.me } : {}) })),
+      localStorage.setItem(
+        'orvo',
+        JSON.stringify({ $lang: lang, ...(member ? { $token: member.token, $hasLogin: true, $userInfo: member.me } : {}) }),
+      ),
     [lang, member] as const,
   )
 }
@@ -185,4 +191,3 @@ export async function sweep(page: Page, lang: 'en' | 'zh-CN', signedIn: boolean)
   }
   return found
 }
-

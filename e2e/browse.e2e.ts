@@ -208,7 +208,11 @@ describe('browsing the shop', () => {
       }
       const page = await newPage()
       const refused = await refuse(page)
-      const errors = await retryOffline(page, () => refused.done, (p) => p.getByRole('status'))
+      const errors = await retryOffline(
+        page,
+        () => refused.done,
+        (p) => p.getByRole('status'),
+      )
       expect(errors).toEqual([])
     })
   })

@@ -12,7 +12,9 @@ describe('gift cards at the till', () => {
   it('opens a bought card from the tab with its barcode and PIN, scans it, marks it used, and shows it offline until the member signs out', async () => {
     const { token, me } = await newMember()
     const cards = await buyCards(token)
-    const full = await Promise.all(cards.map(async (c) => (await apiGet<Envelope<Card>>(`/api/card/${c.id}?fetch_extra_fields=1`, token)).data))
+    const full = await Promise.all(
+      cards.map(async (c) => (await apiGet<Envelope<Card>>(`/api/card/${c.id}?fetch_extra_fields=1`, token)).data),
+    )
     const index = full.findIndex((c) => /^\d+$/.test(c.voucher_no) && c.pin !== '' && c.ext_card_number === '')
     const card = cards[index]!
     const page = await newPage({ serviceWorkers: 'allow' })

@@ -97,14 +97,28 @@ describe('news and the second home screen', () => {
         contentType: 'application/json',
         body: JSON.stringify({
           status: 200,
-          data: { id: 5, title: { rendered: 'Attack' }, subtitle: '', featured_image: '', expired_at: [], date: '2026-12-01 10:00:00', content: { rendered: body }, products: [], thumbnail: '', slug: 'attack' },
+          data: {
+            id: 5,
+            title: { rendered: 'Attack' },
+            subtitle: '',
+            featured_image: '',
+            expired_at: [],
+            date: '2026-12-01 10:00:00',
+            content: { rendered: body },
+            products: [],
+            thumbnail: '',
+            slug: 'attack',
+          },
         }),
       }),
     )
     await openApp(page, '/#/pages/news/detail?id=5')
     await page.getByText('Safe heading').waitFor()
     await page.getByText('click me').click()
-    await page.locator('#js').click().catch(() => undefined)
+    await page
+      .locator('#js')
+      .click()
+      .catch(() => undefined)
     const found = await page.evaluate(() => {
       const text = document.querySelector('.rich-text')!
       return {
@@ -134,19 +148,28 @@ describe('the event page', () => {
       ],
     ]
     for (const productItems of orders) {
-      const order = await apiPost<Envelope<{ id: number }> & { error?: string }>('/api/order', { source: 'e2e', payment_type: 0, productItems }, token)
+      const order = await apiPost<Envelope<{ id: number }> & { error?: string }>(
+        '/api/order',
+        { source: 'e2e', payment_type: 0, productItems },
+        token,
+      )
       expect(order.error).toBeUndefined()
       expect(await apiPost(`/api/pay/credit_card/${order.data.id}`, card, token)).toMatchObject({ status: 200 })
     }
     await expect
-      .poll(async () => (await apiGet<Envelope<{ order_amount: number }>>('/api/event/campaign', token)).data.order_amount, { timeout: 20000, interval: 500 })
+      .poll(async () => (await apiGet<Envelope<{ order_amount: number }>>('/api/event/campaign', token)).data.order_amount, {
+        timeout: 20000,
+        interval: 500,
+      })
       .toBe(1250)
 
     const page = await newPage()
     await openSignedIn(page, token, me, '/pages/events/detail')
     await expect.poll(() => page.getByTestId('event-total').textContent()).toBe('1250')
     expect(await page.locator('.ring__goal').textContent()).toBe('/ 2500')
-    expect((await page.locator('.event__count').textContent())?.replace(/\s+/g, ' ').trim()).toBe('You have received 2 reward, you can receive 3 more')
+    expect((await page.locator('.event__count').textContent())?.replace(/\s+/g, ' ').trim()).toBe(
+      'You have received 2 reward, you can receive 3 more',
+    )
   })
 
   it('asks a signed-out visitor to sign up or log in', async () => {

@@ -46,7 +46,7 @@ export function cutOff(page: Page): Promise<string[]> {
       })
     const texts: Array<{ el: Element; lines: DOMRect[] }> = []
     for (const el of document.body.querySelectorAll('*')) {
-      if (covered(el) || el.closest('svg') !== el && el.closest('svg')) continue
+      if (covered(el) || (el.closest('svg') !== el && el.closest('svg'))) continue
       if (!el.getClientRects().length) continue
       const rect = el.getBoundingClientRect()
       if (!drawn(el, rect)) continue
@@ -54,7 +54,8 @@ export function cutOff(page: Page): Promise<string[]> {
       if (!text && !el.matches(CONTROL)) continue
       const style = getComputedStyle(el)
       if (text && !el.matches('input, textarea, select')) {
-        if ((hides(style.overflowX) || style.textOverflow === 'ellipsis') && el.scrollWidth > el.clientWidth + 1) found.push(`${name(el)} is cut short`)
+        if ((hides(style.overflowX) || style.textOverflow === 'ellipsis') && el.scrollWidth > el.clientWidth + 1)
+          found.push(`${name(el)} is cut short`)
         else if (hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1) found.push(`${name(el)} is cut off at the foot`)
       }
       // The boxes around it: the first that scrolls in a direction ends the look in that direction.
@@ -84,7 +85,8 @@ export function cutOff(page: Page): Promise<string[]> {
         }
         if (boxStyle.position === 'fixed' || boxStyle.position === 'sticky') fixed = true
       }
-      if (!acrossDone && (rect.left < -1 || rect.right > width + 1)) found.push(`${name(el)} runs past the screen's edge (${Math.round(rect.left)}..${Math.round(rect.right)} of ${width})`)
+      if (!acrossDone && (rect.left < -1 || rect.right > width + 1))
+        found.push(`${name(el)} runs past the screen's edge (${Math.round(rect.left)}..${Math.round(rect.right)} of ${width})`)
       // Bars fixed over a scroller cover what scrolls under them by design; the rest must not meet.
       if (text && !fixed) texts.push({ el, lines: lines(el) })
     }

@@ -15,7 +15,11 @@ export interface Card {
 
 /** Six cards of one order: the stand-in delivers one of every kind, so a plain number with a PIN is among them. */
 export async function buyCards(token: string): Promise<Card[]> {
-  const order = await apiPost<Envelope<{ id: number }>>('/api/order', { source: 'e2e', payment_type: 0, productItems: [{ product_id: 1, denomination: 50, quantity: 6 }] }, token)
+  const order = await apiPost<Envelope<{ id: number }>>(
+    '/api/order',
+    { source: 'e2e', payment_type: 0, productItems: [{ product_id: 1, denomination: 50, quantity: 6 }] },
+    token,
+  )
   const year = String((new Date().getFullYear() % 100) + 2)
   const paid = await apiPost<Envelope<boolean>>(
     `/api/pay/credit_card/${order.data.id}`,
@@ -25,11 +29,13 @@ export async function buyCards(token: string): Promise<Card[]> {
   expect(paid.status).toBe(200)
   let cards: Card[] = []
   await expect
-    .poll(async () => (cards = (await apiGet<Envelope<Card[]>>('/api/card?status=0', token)).data).length, { timeout: 30000, interval: 500 })
+    .poll(async () => (cards = (await apiGet<Envelope<Card[]>>('/api/card?status=0', token)).data).length, {
+      timeout: 30000,
+      interval: 500,
+    })
     .toBe(6)
   return cards
 }
-
 
 /**
  * Decodes the barcode on screen from a screenshot, as a till's scanner would read it; `selector`
@@ -55,7 +61,11 @@ export async function decodeScreen(page: Page, selector?: string): Promise<strin
   const luminance = new Uint8ClampedArray(width * height)
   for (let i = 0; i < width * height; i++) luminance[i] = (rgba[i * 4]! + 2 * rgba[i * 4 + 1]! + rgba[i * 4 + 2]!) >> 2
   const reader = new MultiFormatReader()
-  reader.setHints(new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]], [DecodeHintType.TRY_HARDER, true]]))
+  reader.setHints(
+    new Map<DecodeHintType, unknown>([
+      [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]],
+      [DecodeHintType.TRY_HARDER, true],
+    ]),
+  )
   return reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)))).getText()
 }
-

@@ -11,7 +11,8 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /** A catalogue text in either language, matched whole, so a journey finds a control by what it says. */
 export function said(key: string): RegExp {
-  const pick = (messages: object) => key.split('.').reduce<unknown>((at, part) => (at as Record<string, unknown> | undefined)?.[part], messages)
+  const pick = (messages: object) =>
+    key.split('.').reduce<unknown>((at, part) => (at as Record<string, unknown> | undefined)?.[part], messages)
   const texts = [pick(en), pick(zh)].filter((text): text is string => typeof text === 'string')
   if (!texts.length) throw new Error(`no catalogue text ${key}`)
   return new RegExp(`^\\s*(${texts.map(escape).join('|')})\\s*$`)
@@ -31,7 +32,7 @@ export function chromiumPath(): string {
       // not on PATH; try the next name
     }
   }
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH')
+  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
 }
 
 export const PHONE = { width: 390, height: 844 }
@@ -47,7 +48,14 @@ export function useBrowser() {
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     })
   })
   // The server's security policy is on in every journey; anything it blocks fails the journey,
@@ -153,7 +161,13 @@ export async function newMember(): Promise<{ token: string; me: Record<string, u
 }
 
 /** Opens the app at a route as the signed-in member; `state` adds other stored keys (such as `$lang`). */
-export async function openSignedIn(page: Page, token: string, me: Record<string, unknown>, route: string, state: Record<string, unknown> = {}) {
+export async function openSignedIn(
+  page: Page,
+  token: string,
+  me: Record<string, unknown>,
+  route: string,
+  state: Record<string, unknown> = {},
+) {
   await openApp(page)
   await page.evaluate(
     ([token, me, state]) => localStorage.setItem('orvo', JSON.stringify({ ...state, $token: token, $hasLogin: true, $userInfo: me })),

@@ -5,7 +5,8 @@ import { newPhone, outboxCode, sheet, storedRecord } from './member'
 
 const { newPage } = useBrowser()
 
-const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false)
+const isFocused = (target: Locator) =>
+  target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false)
 
 /**
  * Presses Tab (Shift+Tab with `back`) until `target` has the focus, as a keyboard member would,
@@ -58,7 +59,11 @@ describe('the keyboard alone', () => {
     await page.keyboard.insertText(`Your Orvo Duve code is ${code}.`)
     await expect.poll(() => login.locator('.code-cells__cell.filled').allTextContents()).toEqual(code.split(''))
     await press(page, login.getByRole('button', { name: said('btn.verify') }))
-    for (const [name, value] of [['lastname', 'Nguyen'], ['firstname', 'Lan'], ['postcode', '2000']]) {
+    for (const [name, value] of [
+      ['lastname', 'Nguyen'],
+      ['firstname', 'Lan'],
+      ['postcode', '2000'],
+    ]) {
       await tabTo(page, login.locator(`input[name="${name}"]`))
       await page.keyboard.type(value)
     }
@@ -125,7 +130,12 @@ describe('the keyboard alone', () => {
     // This member has not given the details a purchase asks for: the editor asks first.
     const editor = page.locator('.van-popup:visible').last()
     await expect.poll(() => isFocused(editor)).toBe(true)
-    for (const [name, value] of [['email', 'member@example.com'], ['lastname', 'Lee'], ['firstname', 'Ann'], ['postcode', '2000']]) {
+    for (const [name, value] of [
+      ['email', 'member@example.com'],
+      ['lastname', 'Lee'],
+      ['firstname', 'Ann'],
+      ['postcode', '2000'],
+    ]) {
       await tabTo(page, editor.locator(`input[name="${name}"]`))
       await page.keyboard.type(value)
     }
@@ -142,7 +152,9 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Escape')
     await expect.poll(() => drawer.isVisible()).toBe(false)
     // Given back in the frame after the drawer goes.
-    await expect.poll(() => page.evaluate(() => document.activeElement !== document.body), { message: 'the focus is given back, not dropped' }).toBe(true)
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement !== document.body), { message: 'the focus is given back, not dropped' })
+      .toBe(true)
   })
 })
 

@@ -8,7 +8,11 @@ const APPROVED = '4242424242424242'
 const DECLINED = '4000000000000002'
 
 async function placeOrder(token: string, paymentType: number, denomination = 50): Promise<number> {
-  const order = await apiPost<Envelope<{ id: number }>>('/api/order', { source: 'e2e', payment_type: paymentType, productItems: [{ product_id: 1, denomination, quantity: 1 }] }, token)
+  const order = await apiPost<Envelope<{ id: number }>>(
+    '/api/order',
+    { source: 'e2e', payment_type: paymentType, productItems: [{ product_id: 1, denomination, quantity: 1 }] },
+    token,
+  )
   return order.data.id
 }
 
@@ -50,7 +54,11 @@ describe('card payment through the hosted page', () => {
 
   it.each([
     ['a declined card', (page: Page) => payInHostedPage(page, DECLINED), 'The requested action could not be performed'],
-    ['the close mark', (page: Page) => page.frameLocator('iframe.pay__frame').getByRole('button', { name: 'close' }).click(), 'Canceled payment'],
+    [
+      'the close mark',
+      (page: Page) => page.frameLocator('iframe.pay__frame').getByRole('button', { name: 'close' }).click(),
+      'Canceled payment',
+    ],
   ])('ends on the order detail, unpaid, after %s', async (_what, act, message) => {
     const { token, me } = await newMember()
     const id = await placeOrder(token, 3)
@@ -126,7 +134,11 @@ describe('orders list', () => {
   it("hands a completed order's cards to the gift cards tab", async () => {
     const { token, me } = await newMember()
     const id = await placeOrder(token, 0)
-    await apiPost(`/api/pay/credit_card/${id}`, { name: 'Ann Lee', card_number: APPROVED, expiry_month: '12', expiry_year: '40', cvv: '123' }, token)
+    await apiPost(
+      `/api/pay/credit_card/${id}`,
+      { name: 'Ann Lee', card_number: APPROVED, expiry_month: '12', expiry_year: '40', cvv: '123' },
+      token,
+    )
     await expect.poll(() => orderStatus(token, id), { timeout: 15000, interval: 500 }).toBe(2)
     const page = await newPage()
     await openSignedIn(page, token, me, '/pages/user/orders')
@@ -163,7 +175,12 @@ describe('saved payment methods', () => {
     const { token, me } = await newMember()
     const id = await placeOrder(token, 2)
     const ct = (await apiGet<Envelope<{ client_token: string }>>('/api/paypal/client_token', token)).data.client_token
-    const { data } = await apiPost<Envelope<{ nonce: string }>>('/standins/drop-in/nonce', { number: APPROVED, expiry: '12/40', cvv: '123', client_token: ct })
+    const { data } = await apiPost<Envelope<{ nonce: string }>>('/standins/drop-in/nonce', {
+      number: APPROVED,
+      expiry: '12/40',
+      cvv: '123',
+      client_token: ct,
+    })
     await apiPost('/api/braintree/transaction', { order_id: id, nonce: data.nonce, save: 1 }, token)
     const page = await newPage()
     await openSignedIn(page, token, me, '/pages/user/payments')

@@ -19,7 +19,10 @@ async function open(page: Page, route = '') {
 /** The member signed in on the device as a text-message sign-in leaves it, opened at `route`. */
 async function openAs(page: Page, token: string, me: Record<string, unknown>, route: string) {
   await open(page)
-  await page.evaluate(([token, me]) => localStorage.setItem('orvo', JSON.stringify({ $token: token, $hasLogin: true, $userInfo: me })), [token, me] as const)
+  await page.evaluate(([token, me]) => localStorage.setItem('orvo', JSON.stringify({ $token: token, $hasLogin: true, $userInfo: me })), [
+    token,
+    me,
+  ] as const)
   await page.goto('about:blank')
   await open(page, route)
 }
@@ -29,12 +32,23 @@ async function openAs(page: Page, token: string, me: Record<string, unknown>, ro
  * `autofill` false: the browser offers no passkeys in the phone field (the virtual authenticator
  * would answer the field's request at once, before the member could press the button).
  */
-async function phoneAuthenticator(page: Page, { autofill = false } = {}): Promise<{ cdp: CDPSession; credentials: () => Promise<unknown[]> }> {
-  if (!autofill) await page.addInitScript(() => void Object.defineProperty(PublicKeyCredential, 'isConditionalMediationAvailable', { value: undefined }))
+async function phoneAuthenticator(
+  page: Page,
+  { autofill = false } = {},
+): Promise<{ cdp: CDPSession; credentials: () => Promise<unknown[]> }> {
+  if (!autofill)
+    await page.addInitScript(() => void Object.defineProperty(PublicKeyCredential, 'isConditionalMediationAvailable', { value: undefined }))
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('WebAuthn.enable')
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
   })
   return { cdp, credentials: async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials }
 }
@@ -92,7 +106,9 @@ describe('passkeys', () => {
     expect(stored.$userInfo.id).toBe(me.id)
     expect((await apiGet<Envelope<{ id: number }>>('/api/me', stored.$token)).data.id).toBe(me.id)
     expect((await apiGet<Envelope<{ sent_at: number }>>(`/dev/sms/${phone}`)).data.sent_at).toBe(textBefore)
-    expect((await apiGet<Envelope<Array<{ last_used_at: string | null }>>>('/api/passkeys', stored.$token)).data[0]!.last_used_at).not.toBeNull()
+    expect(
+      (await apiGet<Envelope<Array<{ last_used_at: string | null }>>>('/api/passkeys', stored.$token)).data[0]!.last_used_at,
+    ).not.toBeNull()
   })
 
   it('signs in from the phone field, where the browser offers the passkey among its suggestions', async () => {
@@ -138,7 +154,9 @@ describe('passkeys', () => {
   it('hides the number, barcode and PIN until the phone says it is the member, also with no network', async () => {
     const { token, me } = await member()
     const cards = await buyCards(token)
-    const full = await Promise.all(cards.map(async (c) => (await apiGet<Envelope<Card>>(`/api/card/${c.id}?fetch_extra_fields=1`, token)).data))
+    const full = await Promise.all(
+      cards.map(async (c) => (await apiGet<Envelope<Card>>(`/api/card/${c.id}?fetch_extra_fields=1`, token)).data),
+    )
     const card = full.find((c) => /^\d+$/.test(c.voucher_no) && c.pin !== '' && c.ext_card_number === '')!
     const page = await newPage({ serviceWorkers: 'allow' })
     await phoneAuthenticator(page)
@@ -184,7 +202,10 @@ describe('passkeys', () => {
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
     const found = []
     for (const lang of ['en', 'zh-CN']) {
-      await page.evaluate((lang) => localStorage.setItem('orvo', JSON.stringify({ ...JSON.parse(localStorage.getItem('orvo')!), $lang: lang })), lang)
+      await page.evaluate(
+        (lang) => localStorage.setItem('orvo', JSON.stringify({ ...JSON.parse(localStorage.getItem('orvo')!), $lang: lang })),
+        lang,
+      )
       await page.goto('about:blank')
       await open(page, '/pages/user/account')
       await page.locator('.passkeys__item').waitFor()

@@ -54,7 +54,9 @@ describe('product page and order confirmation', () => {
     await page.locator('.footer__amount').click()
     const details = page.locator('.details')
     await details.waitFor()
-    expect((await details.textContent())?.replace(/\s+/g, ' ')).toBe('Total value$ 150.00Discount- $ 6.00Total cost$ 144.00'.replace(/\s+/g, ' '))
+    expect((await details.textContent())?.replace(/\s+/g, ' ')).toBe(
+      'Total value$ 150.00Discount- $ 6.00Total cost$ 144.00'.replace(/\s+/g, ' '),
+    )
     await page.locator('.van-popup__close-icon').last().click()
 
     await button(page, 'btn.payNow').click()

@@ -16,7 +16,11 @@ async function expectIssuedTile(page: Page) {
       async () => {
         await page.reload()
         await page.locator('.denomination').first().waitFor()
-        await page.locator('.tile').first().waitFor({ timeout: 2000 }).catch(() => undefined)
+        await page
+          .locator('.tile')
+          .first()
+          .waitFor({ timeout: 2000 })
+          .catch(() => undefined)
         return page.locator('.tile').count()
       },
       { timeout: 30000, interval: 2000 },

@@ -42,7 +42,9 @@ describe('zoom, a narrow screen and wider text spacing cut nothing off', () => {
         await page.setViewportSize(layout.viewport)
         if (layout.css) {
           await page.context().addInitScript((css) => {
-            document.addEventListener('DOMContentLoaded', () => document.head.append(Object.assign(document.createElement('style'), { textContent: css })))
+            document.addEventListener('DOMContentLoaded', () =>
+              document.head.append(Object.assign(document.createElement('style'), { textContent: css })),
+            )
           }, layout.css)
         }
         await start(page, lang, await demoMember('0400000000'))

@@ -65,7 +65,9 @@ describe('app shell', () => {
     expect(fingerprint).toMatch(/_[A-Za-z0-9]{32}$/)
     const clientId = fingerprint.slice(fingerprint.lastIndexOf('_') + 1)
     const views = async () =>
-      (await apiGet<{ data: Array<Record<string, string>> }>('/dev/analytics')).data.filter((hit) => hit.cid === clientId && hit.t === 'screenview')
+      (await apiGet<{ data: Array<Record<string, string>> }>('/dev/analytics')).data.filter(
+        (hit) => hit.cid === clientId && hit.t === 'screenview',
+      )
     await expect.poll(async () => (await views()).length, { timeout: 8000 }).toBeGreaterThan(0)
     const [first] = await views()
     expect([first!.cm, first!.cs, first!.cn]).toEqual(['poster', 'flyer', 'e2e-first-hit'])
@@ -75,7 +77,10 @@ describe('app shell', () => {
     const page = await newPage()
     await openApp(page, '/#/pages/brands/detail?id=1')
     await page.getByText('$50', { exact: true }).first().click()
-    await page.locator('.van-popup').getByText(/buy now/i).click()
+    await page
+      .locator('.van-popup')
+      .getByText(/buy now/i)
+      .click()
     await expect.poll(() => topRoute(page)).toBe('/pages/user/login')
     expect(await page.locator('.page-host').count()).toBe(3)
 

@@ -17,7 +17,11 @@ async function shot(page: Page, name: string) {
 }
 
 const put = (path: string, body: unknown, token: string) =>
-  fetch(`${baseURL()}${path}`, { method: 'PUT', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify(body) })
+  fetch(`${baseURL()}${path}`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  })
 
 /**
  * A member with three scannable cards of one brand at $50, $50 and $20 (a fourth used up, the
@@ -26,7 +30,9 @@ const put = (path: string, body: unknown, token: string) =>
 async function memberAtTheTill() {
   const { token, me } = await newMember()
   const bought = await buyCards(token)
-  const full = await Promise.all(bought.map(async (c) => (await apiGet<Envelope<Card>>(`/api/card/${c.id}?fetch_extra_fields=1`, token)).data))
+  const full = await Promise.all(
+    bought.map(async (c) => (await apiGet<Envelope<Card>>(`/api/card/${c.id}?fetch_extra_fields=1`, token)).data),
+  )
   const scannable = full.filter((c) => c.ext_card_number.trim() !== '' || /^\d+$/.test(c.voucher_no.trim()))
   expect(scannable).toHaveLength(4)
   await put(`/api/card/${scannable[3]!.id}`, { status: 1 }, token)
@@ -50,7 +56,8 @@ const coveredLine = (page: Page) => page.locator('.screen-head__covered b')
 
 async function tillHits(labels: string[]) {
   const hits = (await apiGet<{ data: Array<Record<string, string>> }>('/dev/analytics')).data
-  return hits.filter((hit) => hit.t === 'event' && /^Clicked Till Session Button\(/.test(hit.ea ?? '') && labels.includes(hit.el ?? '')).length
+  return hits.filter((hit) => hit.t === 'event' && /^Clicked Till Session Button\(/.test(hit.ea ?? '') && labels.includes(hit.el ?? ''))
+    .length
 }
 
 describe('paying at the till with several cards of one brand', () => {

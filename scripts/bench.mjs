@@ -89,7 +89,13 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (value) => `${Math.round(value)} ms`
 
 async function phone(browser) {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  })
   const page = await context.newPage()
   return { context, page, cdp: await context.newCDPSession(page) }
 }
@@ -102,9 +108,13 @@ async function firstLoad(browser, base) {
     const type = response.request().resourceType()
     if (type !== 'script' && type !== 'stylesheet') return
     bodies.push(
-      Promise.all([response.body().catch(() => Buffer.alloc(0)), response.request().sizes().catch(() => ({ responseBodySize: 0 }))]).then(
-        ([body, sizes]) => ({ url: response.url(), gzip: gzipSync(body).length, wire: sizes.responseBodySize }),
-      ),
+      Promise.all([
+        response.body().catch(() => Buffer.alloc(0)),
+        response
+          .request()
+          .sizes()
+          .catch(() => ({ responseBodySize: 0 })),
+      ]).then(([body, sizes]) => ({ url: response.url(), gzip: gzipSync(body).length, wire: sizes.responseBodySize })),
     )
   })
   await page.goto(`${base}/`, { waitUntil: 'networkidle' })
@@ -191,9 +201,13 @@ const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 
 /** Opens the app signed in as `member` in a fresh phone context; the record is written once, before the first start. */
 async function signedInPhone(browser, member) {
   const phoneContext = await phone(browser)
-  await phoneContext.context.addInitScript(([token, me]) => {
-    if (!localStorage.getItem('orvo')) localStorage.setItem('orvo', JSON.stringify({ $lang: 'en', $token: token, $hasLogin: true, $userInfo: me }))
-  }, [member.token, member.me])
+  await phoneContext.context.addInitScript(
+    ([token, me]) => {
+      if (!localStorage.getItem('orvo'))
+        localStorage.setItem('orvo', JSON.stringify({ $lang: 'en', $token: token, $hasLogin: true, $userInfo: me }))
+    },
+    [member.token, member.me],
+  )
   return phoneContext
 }
 
@@ -250,7 +264,10 @@ async function tillFigures(browser, base, member, { offline = false } = {}) {
   const tab = await page.evaluate(() => window.__tap)
   // The member looks at the list for a moment before picking the card for the till.
   await page.waitForTimeout(3000)
-  const row = page.locator('[data-route="/pages/eCards/index"] .card-row-wrap').filter({ has: page.locator('.card-row__till') }).first()
+  const row = page
+    .locator('[data-route="/pages/eCards/index"] .card-row-wrap')
+    .filter({ has: page.locator('.card-row__till') })
+    .first()
   await armTap(page, () => {
     const code = document.querySelector('[data-route="/pages/brands/card"] .panel .card-code')
     return !!code && code.querySelectorAll('svg rect').length > 10
@@ -272,7 +289,8 @@ async function launchRequests(browser, base, path = '/') {
   let screenViews = 0
   page.on('request', (request) => {
     const url = new URL(request.url())
-    if (url.pathname === '/api/collect') screenViews += (request.postData() ?? '').split('\n').filter((hit) => /(^|&)t=screenview(&|$)/.test(hit)).length
+    if (url.pathname === '/api/collect')
+      screenViews += (request.postData() ?? '').split('\n').filter((hit) => /(^|&)t=screenview(&|$)/.test(hit)).length
     else if (url.pathname.startsWith('/api/')) api.push(`${request.method()} ${url.pathname}${url.search}`)
   })
   await page.goto(`${base}${path}`, { waitUntil: 'networkidle' })
@@ -310,7 +328,8 @@ async function deepLink(browser, base, productId = 3) {
   const paintedAt = started + painted
   const before = requests.filter((r) => r.at <= paintedAt)
   // The home tab's own chunks, its catalogue calls and its pictures.
-  const HOME_TAB = /^\/assets\/(home|browse|swipe|virtualList)-|^\/api\/(products|event|product\/types|favorite)(\?|$)|^\/static\/(banners|v2\/types)\//
+  const HOME_TAB =
+    /^\/assets\/(home|browse|swipe|virtualList)-|^\/api\/(products|event|product\/types|favorite)(\?|$)|^\/static\/(banners|v2\/types)\//
   const homeTab = before.filter((r) => HOME_TAB.test(new URL(r.url).pathname + new URL(r.url).search))
   await context.close()
   return { painted, requests: before.length, homeTab: homeTab.length }
@@ -360,7 +379,16 @@ function lighthouse(base, path) {
     const report = join(dir, 'report.json')
     const run = spawnSync(
       'npx',
-      ['lighthouse', `${base}${path}`, '--only-categories=performance', '--form-factor=mobile', '--output=json', `--output-path=${report}`, '--quiet', '--chrome-flags=--headless=new --no-sandbox --disable-gpu'],
+      [
+        'lighthouse',
+        `${base}${path}`,
+        '--only-categories=performance',
+        '--form-factor=mobile',
+        '--output=json',
+        `--output-path=${report}`,
+        '--quiet',
+        '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      ],
       { env: { ...process.env, CHROME_PATH: chromiumPath() }, encoding: 'utf8', timeout: 180_000 },
     )
     if (run.status !== 0 || !existsSync(report)) return null
@@ -389,7 +417,9 @@ async function lighthouseFigures() {
         continue
       }
       const pick = (key) => median(done.map((r) => r[key]))
-      console.log(`  ${name.padEnd(24)} ${pick('score')}   LCP ${ms(pick('lcp'))}   CLS ${pick('cls').toFixed(3)}   (scores: ${done.map((r) => r.score).join(', ')}; Lighthouse ${done[0].version})`)
+      console.log(
+        `  ${name.padEnd(24)} ${pick('score')}   LCP ${ms(pick('lcp'))}   CLS ${pick('cls').toFixed(3)}   (scores: ${done.map((r) => r.score).join(', ')}; Lighthouse ${done[0].version})`,
+      )
     }
   } finally {
     await server.stop()
@@ -400,9 +430,22 @@ async function lighthouseFigures() {
 async function tillMember(base, count = 20) {
   const phoneNumber = '0499100000'
   const token = await signIn(base, phoneNumber)
-  const order = await call(base, 'POST', '/api/order', { token, body: { source: 'bench', payment_type: 0, productItems: [{ product_id: 1, denomination: 50, quantity: count / 2 }, { product_id: BENCH_PRODUCT, denomination: 25, quantity: count / 2 }] } })
+  const order = await call(base, 'POST', '/api/order', {
+    token,
+    body: {
+      source: 'bench',
+      payment_type: 0,
+      productItems: [
+        { product_id: 1, denomination: 50, quantity: count / 2 },
+        { product_id: BENCH_PRODUCT, denomination: 25, quantity: count / 2 },
+      ],
+    },
+  })
   const year = String((new Date().getFullYear() % 100) + 2)
-  await call(base, 'POST', `/api/pay/credit_card/${order.id}`, { token, body: { name: 'Bench Member', card_number: '4242424242424242', expiry_month: '12', expiry_year: year, cvv: '123' } })
+  await call(base, 'POST', `/api/pay/credit_card/${order.id}`, {
+    token,
+    body: { name: 'Bench Member', card_number: '4242424242424242', expiry_month: '12', expiry_year: year, cvv: '123' },
+  })
   for (let waited = 0; (await call(base, 'GET', '/api/card?status=0', { token })).length < count; waited += 200) {
     if (waited > 60_000) throw new Error('the lifecycle did not issue the till cards within a minute')
     await new Promise((resolve) => setTimeout(resolve, 200))
@@ -482,7 +525,9 @@ function printServer(title, figures) {
   for (const [path, f] of Object.entries(figures)) {
     const busy = f.busy === null ? '' : `   server busy ${Math.round(f.busy * 100)}%`
     const database = f.databaseBusy == null ? '' : `   PostgreSQL busy ${Math.round(f.databaseBusy * 100)}%`
-    console.log(`  ${path.padEnd(22)} ${Math.round(f.rps).toString().padStart(6)} requests/s   p99 ${f.p99} ms${busy}${database}${f.errors ? `   ${f.errors} errors` : ''}`)
+    console.log(
+      `  ${path.padEnd(22)} ${Math.round(f.rps).toString().padStart(6)} requests/s   p99 ${f.p99} ms${busy}${database}${f.errors ? `   ${f.errors} errors` : ''}`,
+    )
   }
 }
 
@@ -544,11 +589,19 @@ async function memberFigures(servers, members) {
     process.env.BENCH_TOKENS = tokens.join(',')
     return { setupClient: LOAD_WORKERS > 1 ? memberClient : createRequire(import.meta.url)(memberClient) }
   }
-  const order = JSON.stringify({ source: 'bench', payment_type: 1, productItems: [{ product_id: BENCH_PRODUCT, denomination: 25, quantity: 1 }] })
+  const order = JSON.stringify({
+    source: 'bench',
+    payment_type: 1,
+    productItems: [{ product_id: BENCH_PRODUCT, denomination: 25, quantity: 1 }],
+  })
   const runs = [
     ['/api/products', '/api/products', {}],
     [`/api/card (${WALLET_CARDS} cards)`, '/api/card', asMember([members.wallet])],
-    ['POST /api/order', '/api/order', { method: 'POST', headers: { 'content-type': 'application/json' }, body: order, ...asMember(members.buyers) }],
+    [
+      'POST /api/order',
+      '/api/order',
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: order, ...asMember(members.buyers) },
+    ],
   ]
   const figures = {}
   for (const [name, path, request] of runs) {
@@ -560,7 +613,9 @@ async function memberFigures(servers, members) {
 
 async function databaseFigures() {
   const env = { ...UNLIMITED, ORDER_TICK_MS: '1000' }
-  console.log(`\nMember endpoints by database, autocannon, ${CONNECTIONS} connections from ${LOAD_WORKERS} thread${LOAD_WORKERS > 1 ? 's' : ''}, ${seconds} s a run, demo catalogue`)
+  console.log(
+    `\nMember endpoints by database, autocannon, ${CONNECTIONS} connections from ${LOAD_WORKERS} thread${LOAD_WORKERS > 1 ? 's' : ''}, ${seconds} s a run, demo catalogue`,
+  )
   {
     const dir = mkdtempSync(join(tmpdir(), 'orvo-bench-'))
     const database = { DB_FILE: join(dir, 'bench.sqlite') }
@@ -617,7 +672,9 @@ if (process.env.BENCH_SKIP_BUILD !== '1' && only !== 'databases') {
 
 // `npm run bench -- waits` measures only where the member waits (the launch, the deep link, the till).
 const waits = wanted('browser') || only === 'waits' || only === 'till'
-const browser = waits ? await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] }) : null
+const browser = waits
+  ? await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  : null
 const large = waits || wanted('server') ? await startServer({ SEED_LARGE: '1000' }) : null
 try {
   if (browser) {
@@ -631,27 +688,41 @@ try {
     }
     console.log(`\nBrowser, Chromium at ${PHONE.width} x ${PHONE.height}, medians of ${runs} runs`)
     if (loads.length) {
-    const gzip = median(loads.map((l) => l.gzip))
-    console.log(`  home tab first load     ${kb(gzip)} gzip (JS and CSS, ${loads[0].files} files), ${kb(median(loads.map((l) => l.wire)))} on the wire`)
-    console.log(`  brand list, 1,026 products, CPU 4x slower:`)
-    console.log(`    type chip tap to paint   ${ms(median(taps))}   (runs: ${taps.map(ms).join(', ')})`)
-    console.log(`    longest task scrolling   ${ms(median(scrolls.map((s) => s.longest)))}   (runs: ${scrolls.map((s) => ms(s.longest)).join(', ')})`)
-    console.log(`    DOM nodes at the end     ${median(scrolls.map((s) => s.nodes))}${scrolls.every((s) => s.reached) ? '' : '   (the end was not reached within 90 s)'}`)
+      const gzip = median(loads.map((l) => l.gzip))
+      console.log(
+        `  home tab first load     ${kb(gzip)} gzip (JS and CSS, ${loads[0].files} files), ${kb(median(loads.map((l) => l.wire)))} on the wire`,
+      )
+      console.log(`  brand list, 1,026 products, CPU 4x slower:`)
+      console.log(`    type chip tap to paint   ${ms(median(taps))}   (runs: ${taps.map(ms).join(', ')})`)
+      console.log(
+        `    longest task scrolling   ${ms(median(scrolls.map((s) => s.longest)))}   (runs: ${scrolls.map((s) => ms(s.longest)).join(', ')})`,
+      )
+      console.log(
+        `    DOM nodes at the end     ${median(scrolls.map((s) => s.nodes))}${scrolls.every((s) => s.reached) ? '' : '   (the end was not reached within 90 s)'}`,
+      )
     }
     const launches = []
     const links = []
     for (let run = 0; run < (only === 'till' ? 0 : runs); run++) {
-      launches.push({ home: await launchRequests(browser, large.base), link: await launchRequests(browser, large.base, '/#/pages/brands/detail?id=3') })
+      launches.push({
+        home: await launchRequests(browser, large.base),
+        link: await launchRequests(browser, large.base, '/#/pages/brands/detail?id=3'),
+      })
       links.push(await deepLink(browser, large.base))
     }
     if (launches.length) {
-    const launchLine = (l) => `${l.requests} API requests, ${l.repeated} repeated, ${l.screenViews} screen view${l.screenViews === 1 ? '' : 's'}`
-    console.log(`  a launch, signed out:`)
-    console.log(`    at the home tab          ${launchLine(launches[0].home)}`)
-    console.log(`    at a brand page          ${launchLine(launches[0].link)}`)
-    console.log(`  a deep link to a brand page, CPU 4x slower, 150 ms round trip, 1.6 Mbps:`)
-    console.log(`    brand name painted       ${ms(median(links.map((l) => l.painted)))}   (runs: ${links.map((l) => ms(l.painted)).join(', ')})`)
-    console.log(`    requests before it       ${median(links.map((l) => l.requests))}, ${median(links.map((l) => l.homeTab))} of them the home tab's`)
+      const launchLine = (l) =>
+        `${l.requests} API requests, ${l.repeated} repeated, ${l.screenViews} screen view${l.screenViews === 1 ? '' : 's'}`
+      console.log(`  a launch, signed out:`)
+      console.log(`    at the home tab          ${launchLine(launches[0].home)}`)
+      console.log(`    at a brand page          ${launchLine(launches[0].link)}`)
+      console.log(`  a deep link to a brand page, CPU 4x slower, 150 ms round trip, 1.6 Mbps:`)
+      console.log(
+        `    brand name painted       ${ms(median(links.map((l) => l.painted)))}   (runs: ${links.map((l) => ms(l.painted)).join(', ')})`,
+      )
+      console.log(
+        `    requests before it       ${median(links.map((l) => l.requests))}, ${median(links.map((l) => l.homeTab))} of them the home tab's`,
+      )
     }
     // The till needs issued cards: a development server's card issuer stand-in makes them.
     const issuer = await startServer({ ...UNLIMITED, ORDER_PROCESS_DELAY_MS: '0', ORDER_TICK_MS: '100' }, { dev: true })
@@ -670,7 +741,9 @@ try {
         for (let run = 0; run < runs; run++) till.push(await tillFigures(browser, issuer.base, member, { offline }))
         console.log(`  at the till, a member with 20 cards, CPU 4x slower${offline ? ', no network' : ''}:`)
         console.log(`    Cards tab tap to list    ${ms(median(till.map((f) => f.tab)))}   (runs: ${till.map((f) => ms(f.tab)).join(', ')})`)
-        console.log(`    card tap to barcode      ${ms(median(till.map((f) => f.card)))}   (runs: ${till.map((f) => ms(f.card)).join(', ')})`)
+        console.log(
+          `    card tap to barcode      ${ms(median(till.map((f) => f.card)))}   (runs: ${till.map((f) => ms(f.card)).join(', ')})`,
+        )
       }
     } finally {
       await issuer.stop()
@@ -678,7 +751,9 @@ try {
     await browser.close()
   }
   if (large && wanted('server')) {
-    console.log(`\nServer, autocannon, ${CONNECTIONS} connections from ${LOAD_WORKERS} thread${LOAD_WORKERS > 1 ? 's' : ''}, ${seconds} s a run`)
+    console.log(
+      `\nServer, autocannon, ${CONNECTIONS} connections from ${LOAD_WORKERS} thread${LOAD_WORKERS > 1 ? 's' : ''}, ${seconds} s a run`,
+    )
     printServer('  1,026 products (SEED_LARGE=1000)', await serverFigures(large, ['/api/products']))
   }
 } finally {

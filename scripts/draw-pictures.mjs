@@ -28,7 +28,10 @@ for (const p of LANDING) {
 mkdirSync('public/static/articles', { recursive: true })
 await page.setViewportSize({ width: 600, height: 450 })
 const covers = [
-  ...BRANDS.map((b) => ({ file: `${b.slug}.jpg`, svg: articleCover('Member prices, every day', `Save ${off(b.discount)}`, b.name, b.colors[0], b.colors[2]) })),
+  ...BRANDS.map((b) => ({
+    file: `${b.slug}.jpg`,
+    svg: articleCover('Member prices, every day', `Save ${off(b.discount)}`, b.name, b.colors[0], b.colors[2]),
+  })),
   { file: SHOP_COVER, svg: articleCover('News from the shop', 'Orvo+ members', null, '#FF3A00', '#B32900') },
 ]
 for (const c of covers) {

@@ -51,7 +51,7 @@ function ownedByOwner(path) {
   if (!asRoot) return
   const ids = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' })
   const gids = spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' })
-  if (ids.status !== 0) throw new Error('No `postgres` user: install Debian\'s postgresql, or run as another user than root')
+  if (ids.status !== 0) throw new Error("No `postgres` user: install Debian's postgresql, or run as another user than root")
   chownSync(path, Number(ids.stdout), Number(gids.stdout))
 }
 
@@ -62,7 +62,7 @@ function ownedByOwner(path) {
  */
 export async function startCluster(dir, { durable = false } = {}) {
   const bin = postgresBin()
-  if (!bin) throw new Error('No PostgreSQL server binaries found: install Debian\'s postgresql or set PG_BIN')
+  if (!bin) throw new Error("No PostgreSQL server binaries found: install Debian's postgresql or set PG_BIN")
   mkdirSync(dir, { recursive: true })
   ownedByOwner(dir)
   const data = join(dir, 'data')
@@ -70,7 +70,19 @@ export async function startCluster(dir, { durable = false } = {}) {
   const pwfile = join(dir, 'pw')
   writeFileSync(pwfile, password, { mode: 0o600 })
   ownedByOwner(pwfile)
-  runAsOwner(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--pwfile', pwfile, '--auth-host=scram-sha-256', '--auth-local=scram-sha-256', '-E', 'UTF8', '--locale=C.UTF-8'])
+  runAsOwner(join(bin, 'initdb'), [
+    '-D',
+    data,
+    '-U',
+    'postgres',
+    '--pwfile',
+    pwfile,
+    '--auth-host=scram-sha-256',
+    '--auth-local=scram-sha-256',
+    '-E',
+    'UTF8',
+    '--locale=C.UTF-8',
+  ])
   rmSync(pwfile)
   const settings = [
     `listen_addresses='127.0.0.1'`,
@@ -118,7 +130,7 @@ export function stopCluster(dir) {
 export function cannotStart() {
   if (!postgresBin()) {
     if (process.env.PG_BIN) return `no initdb in PG_BIN (${process.env.PG_BIN})`
-    return 'no PostgreSQL server binaries found (install Debian\'s postgresql, or set PG_BIN or TEST_DATABASE_URL)'
+    return "no PostgreSQL server binaries found (install Debian's postgresql, or set PG_BIN or TEST_DATABASE_URL)"
   }
   if (asRoot && spawnSync('id', ['-u', 'postgres']).status !== 0) return 'running as root and there is no `postgres` user to run the server'
   return null

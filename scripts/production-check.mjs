@@ -44,8 +44,25 @@ const hits = (clientId, userId) => {
   const ctx = { propertyId: 'UA-CHECK', clientId, appName: 'web', appVersion: '2.0.5', platform: 'web', userId, screenName: 'Home Page' }
   return [
     [{ kind: 'screenview' }, { campaign: { medium: 'sms', source: 'check' } }],
-    [{ kind: 'promotion', category: 'Home Page', action: 'click', label: 'Recommendation', promotion: { id: 1, name: 'Pantrova', creative: 'Recommendation Detail', position: 'Recommendation Detail' }, promotionAction: 'click' }],
-    [{ kind: 'product', action: 'detail', actionList: 'Product Detail', screenName: 'Pantrova eGift Card', product: { id: 1, name: 'Pantrova eGift Card', category: 'Supermarkets', withDimension: true } }],
+    [
+      {
+        kind: 'promotion',
+        category: 'Home Page',
+        action: 'click',
+        label: 'Recommendation',
+        promotion: { id: 1, name: 'Pantrova', creative: 'Recommendation Detail', position: 'Recommendation Detail' },
+        promotionAction: 'click',
+      },
+    ],
+    [
+      {
+        kind: 'product',
+        action: 'detail',
+        actionList: 'Product Detail',
+        screenName: 'Pantrova eGift Card',
+        product: { id: 1, name: 'Pantrova eGift Card', category: 'Supermarkets', withDimension: true },
+      },
+    ],
     [{ kind: 'product', action: 'add', screenName: 'carts', product: { id: 1, withDimension: true } }],
     [{ kind: 'product', action: 'checkout', product: { id: 1, price: '50.00', withDimension: true }, checkoutStep: 1, checkoutOption: 3 }],
   ].map(([hit, extra]) => encodeHit(buildHit(hit, { ...ctx, ...extra })))
@@ -126,11 +143,19 @@ try {
     console.log(`${ok ? 'ok  ' : 'FAIL'} ${path} ${response.status}`)
     if (!ok) failures.push(path)
   }
-  const secured = (r) => /script-src 'self'/.test(r.headers.get('content-security-policy') ?? '') && r.headers.get('x-content-type-options') === 'nosniff'
+  const secured = (r) =>
+    /script-src 'self'/.test(r.headers.get('content-security-policy') ?? '') && r.headers.get('x-content-type-options') === 'nosniff'
   await expect('/', 200, secured)
   await expect('/api/pay/payment_methods', 200, secured)
   await expect('/hybrid/html/cs.html', 200, secured)
-  for (const path of ['/standins/messenger.js', '/standins/card-fields.js', '/standins/drop-in.js', '/dev/analytics', '/dev/sms/0412345678', '/dev/messenger']) {
+  for (const path of [
+    '/standins/messenger.js',
+    '/standins/card-fields.js',
+    '/standins/drop-in.js',
+    '/dev/analytics',
+    '/dev/sms/0412345678',
+    '/dev/messenger',
+  ]) {
     await expect(path, 404)
   }
 
@@ -143,9 +168,14 @@ try {
   failures.push(...(await checkPurchases(base, { twilio, paypal, braintree, measurement, hits })))
   // Nothing that opens something may be written down: the codes texted, the services' secrets,
   // card numbers. The database is read with its write-ahead log.
-  const stored = ['check.sqlite', 'check.sqlite-wal'].map((f) => (existsSync(join(dir, f)) ? readFileSync(join(dir, f)).toString('latin1') : '')).join('')
+  const stored = ['check.sqlite', 'check.sqlite-wal']
+    .map((f) => (existsSync(join(dir, f)) ? readFileSync(join(dir, f)).toString('latin1') : ''))
+    .join('')
   const codes = twilio.texts.map((text) => /#(\d{6})$/.exec(text.body)[1])
-  for (const [where, text] of [['log', output], ['database', stored]]) {
+  for (const [where, text] of [
+    ['log', output],
+    ['database', stored],
+  ]) {
     for (const secret of [...Object.values(SECRETS), ...codes, '4111111111111111', '411111******']) {
       if (text.includes(secret)) failures.push(`${where} holds ${secret.slice(0, 4)}…`)
     }
@@ -162,4 +192,6 @@ if (failures.length) {
   console.error(`production check failed: ${failures.join(', ')}`)
   process.exit(1)
 }
-console.log('production install serves the app with the development parts off, signs up by text and takes card payments through the processors')
+console.log(
+  'production install serves the app with the development parts off, signs up by text and takes card payments through the processors',
+)

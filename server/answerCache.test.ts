@@ -15,7 +15,8 @@ beforeEach(async () => {
 afterEach(() => t.app.close())
 
 const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ url, headers })
-const favourites = (body: string) => (JSON.parse(body).data as Array<{ id: number; is_favorite: boolean }>).filter((p) => p.is_favorite).map((p) => p.id)
+const favourites = (body: string) =>
+  (JSON.parse(body).data as Array<{ id: number; is_favorite: boolean }>).filter((p) => p.is_favorite).map((p) => p.id)
 
 describe('kept catalogue answers', () => {
   it.each(['/api/products', '/api/products?type=Dining', '/api/product/types', '/api/product/featured', '/api/event'])(

@@ -118,7 +118,10 @@ function matches(request: FastifyRequest, etag: string): boolean {
 
 function answerHeaders(reply: FastifyReply, etag: string, isPrivate: boolean): void {
   // Stored by the browser, but asked about again each time: a changed catalogue shows at once.
-  reply.header('etag', etag).header('cache-control', isPrivate ? 'private, no-cache' : 'no-cache').header('vary', 'Authorization, Accept-Encoding')
+  reply
+    .header('etag', etag)
+    .header('cache-control', isPrivate ? 'private, no-cache' : 'no-cache')
+    .header('vary', 'Authorization, Accept-Encoding')
 }
 
 export function installAnswerCache(app: FastifyInstance, ctx: AppContext): void {
@@ -162,7 +165,7 @@ export function installAnswerCache(app: FastifyInstance, ctx: AppContext): void 
   // A caller with a token is answered for the member it names (a stale token reads as signed out).
   app.addHook('preHandler', async (request, reply) => {
     if (!cachedPath(request) || !request.headers.authorization || served.has(request)) return
-    const member = request.member ?? await ctx.optionalMember(request)
+    const member = request.member ?? (await ctx.optionalMember(request))
     return serve(request, reply, member ? `${member.id} ${request.url}` : `-${request.url}`, member !== null)
   })
 

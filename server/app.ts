@@ -35,7 +35,10 @@ export interface AppOptions {
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-type ValidatorFactory = (schemas: unknown, options: { customOptions: Record<string, unknown>; [key: string]: unknown }) => (route: { httpPart?: string }) => unknown
+type ValidatorFactory = (
+  schemas: unknown,
+  options: { customOptions: Record<string, unknown>; [key: string]: unknown },
+) => (route: { httpPart?: string }) => unknown
 
 // Fastify's own ajv compiler with two settings: bodies are JSON and keep their types strictly;
 // query strings and path parameters are text by nature and are coerced.
@@ -44,8 +47,14 @@ const ajvCompiler = fastifyAjvCompiler as unknown as () => ValidatorFactory
 function buildValidator(): ValidatorFactory {
   const factory = ajvCompiler()
   return (schemas, options) => {
-    const strict = factory(schemas, { ...options, customOptions: { ...options.customOptions, coerceTypes: false, removeAdditional: false, allowUnionTypes: true } })
-    const coercing = factory(schemas, { ...options, customOptions: { ...options.customOptions, coerceTypes: true, removeAdditional: false, allowUnionTypes: true } })
+    const strict = factory(schemas, {
+      ...options,
+      customOptions: { ...options.customOptions, coerceTypes: false, removeAdditional: false, allowUnionTypes: true },
+    })
+    const coercing = factory(schemas, {
+      ...options,
+      customOptions: { ...options.customOptions, coerceTypes: true, removeAdditional: false, allowUnionTypes: true },
+    })
     return (route) => (route.httpPart === 'body' ? strict(route) : coercing(route))
   }
 }
@@ -90,7 +99,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Stand-ins of outside services exist only in development: production talks to the real ones.
   const standins = join(root, 'server/standins')
-  if (settings.dev && existsSync(standins)) await app.register(fastifyStatic, { root: standins, prefix: '/standins/', decorateReply: false })
+  if (settings.dev && existsSync(standins))
+    await app.register(fastifyStatic, { root: standins, prefix: '/standins/', decorateReply: false })
   const dist = isAbsolute(settings.distDir) ? settings.distDir : join(root, settings.distDir)
   if (existsSync(dist)) {
     installAppPage(app, ctx.db, dist)

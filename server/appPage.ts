@@ -25,7 +25,10 @@ export function installAppPage(app: FastifyInstance, db: Db, dist: string): void
     const first = (await events(db)).find((event) => event.status === EventStatus.shown && event.image)
     // Read each time, as the static files are: a new build in place is served at once.
     const page = await readFile(file, 'utf8')
-    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(withFirstBanner(page, first?.image ?? null))
+    return reply
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(withFirstBanner(page, first?.image ?? null))
   }
   app.get('/', (_request, reply) => serve(reply))
   app.get('/index.html', (_request, reply) => serve(reply))

@@ -39,7 +39,7 @@ it('a revoked token no longer signs in', async () => {
 })
 
 it('keeps only the hash of a token', async () => {
-  const stored = await ctx.db.query('SELECT token_hash FROM tokens').all() as Array<{ token_hash: string }>
+  const stored = (await ctx.db.query('SELECT token_hash FROM tokens').all()) as Array<{ token_hash: string }>
   expect(stored).toHaveLength(1)
   expect(stored[0].token_hash).not.toContain(token)
   expect(stored[0].token_hash).toMatch(/^[0-9a-f]{64}$/)

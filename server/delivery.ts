@@ -22,5 +22,6 @@ export function builtFileHeaders(reply: FastifyReply, path: string): void {
   const name = basename(path)
   const inAssets = path.split(sep).includes('assets')
   if ((inAssets || name.startsWith('workbox-')) && FINGERPRINTED.test(name)) reply.header('cache-control', YEAR)
-  else if (name.endsWith('.html') || name === 'sw.js' || name === 'manifest.webmanifest' || name === 'registerSW.js') reply.header('cache-control', ALWAYS_ASK)
+  else if (name.endsWith('.html') || name === 'sw.js' || name === 'manifest.webmanifest' || name === 'registerSW.js')
+    reply.header('cache-control', ALWAYS_ASK)
 }

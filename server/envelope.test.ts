@@ -10,10 +10,20 @@ afterEach(() => t.app.close())
 describe('the envelope for every failure', () => {
   it.each([
     ['an unknown api route', { method: 'GET' as const, url: '/api/nothing-here' }, 404, /no endpoint GET \/api\/nothing-here/],
-    ['malformed JSON', { method: 'POST' as const, url: '/api/phone/code', headers: { 'content-type': 'application/json' }, payload: '{"phone":' }, 400, /not valid JSON/],
+    [
+      'malformed JSON',
+      { method: 'POST' as const, url: '/api/phone/code', headers: { 'content-type': 'application/json' }, payload: '{"phone":' },
+      400,
+      /not valid JSON/,
+    ],
     ['a wrong field type', { method: 'POST' as const, url: '/api/phone/code', payload: { phone: 412345678 } }, 400, /phone must be a text/],
     ['a missing field', { method: 'POST' as const, url: '/api/phone/code', payload: {} }, 400, /phone is required/],
-    ['an unknown content type', { method: 'POST' as const, url: '/api/phone/code', headers: { 'content-type': 'application/xml' }, payload: '<a/>' }, 415, /content type/],
+    [
+      'an unknown content type',
+      { method: 'POST' as const, url: '/api/phone/code', headers: { 'content-type': 'application/xml' }, payload: '<a/>' },
+      415,
+      /content type/,
+    ],
   ])('%s', async (_name, request, status, error) => {
     const res = await t.app.inject(request)
     expect(res.statusCode).toBe(status)

@@ -115,7 +115,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     // Envelope codes of the app's own (70400 and the like) travel as an HTTP 400.
     const http = status >= 400 && status < 600 ? status : 400
-    void reply.code(http).type('application/json; charset=utf-8').send({ status, error } satisfies Envelope)
+    void reply
+      .code(http)
+      .type('application/json; charset=utf-8')
+      .send({ status, error } satisfies Envelope)
   })
 
   app.setNotFoundHandler((request, reply) => {

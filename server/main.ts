@@ -24,7 +24,11 @@ const address = await app.listen({ port: settings.port, host: settings.host })
 
 // Plain lines first, so a person (or a test harness) reading the output sees where and how it runs.
 console.log(`Member API stand-in listening at ${address}`)
-console.log(settings.dev ? 'development mode: SMS outbox, analytics collector and stand-ins on' : 'production mode: development endpoints and stand-ins off')
+console.log(
+  settings.dev
+    ? 'development mode: SMS outbox, analytics collector and stand-ins on'
+    : 'production mode: development endpoints and stand-ins off',
+)
 console.log(`database: ${describePlace(dbPlace(settings))}${fresh ? ' (new, demo data seeded)' : ''}`)
 
 let closing = false

@@ -65,7 +65,9 @@ export function route<E extends Endpoint>(app: FastifyInstance, ctx: AppContext,
       const answer = await handler(request as unknown as ContractRequest<E>, request.member as MemberOf<E>, reply)
       if (checkAnswer && !checkAnswer.Check(answer)) {
         const first = [...checkAnswer.Errors(answer)][0]
-        throw new Error(`answer of ${definition.method} ${definition.path} does not match its schema: ${first?.instancePath} ${first?.message}`)
+        throw new Error(
+          `answer of ${definition.method} ${definition.path} does not match its schema: ${first?.instancePath} ${first?.message}`,
+        )
       }
       return { status: 200 as const, data: answer }
     },

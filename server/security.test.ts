@@ -78,28 +78,50 @@ describe('security headers', () => {
     })
     const res = await t.app.inject({ url: '/' })
     const csp = directives(res.headers['content-security-policy'])
-    expect(csp.get('script-src')).toEqual(["'self'", 'https://chat.example.net', 'https://cards.example.org', 'https://dropin.example.io', 'https://collect.example.com', 'https://assets.dropin.example.io', 'https://api.cards.example.org'])
-    expect(csp.get('connect-src')).toEqual(expect.arrayContaining(['https://api.chat.example.net', 'https://collect.example.com', 'https://api.cards.example.org']))
+    expect(csp.get('script-src')).toEqual([
+      "'self'",
+      'https://chat.example.net',
+      'https://cards.example.org',
+      'https://dropin.example.io',
+      'https://collect.example.com',
+      'https://assets.dropin.example.io',
+      'https://api.cards.example.org',
+    ])
+    expect(csp.get('connect-src')).toEqual(
+      expect.arrayContaining(['https://api.chat.example.net', 'https://collect.example.com', 'https://api.cards.example.org']),
+    )
     expect(csp.has('upgrade-insecure-requests')).toBe(true)
     expect(res.headers['strict-transport-security']).toMatch(/max-age=\d+/)
   })
 
   it('refuses a service address that is not one, and reads our own paths as our origin', async () => {
     await expect(shopTestApp({ VITE_CHAT_SCRIPT: 'chat.js' })).rejects.toThrow(/VITE_CHAT_SCRIPT must be an absolute address/)
-    await expect(shopTestApp({ DROP_IN_SDK_URL: 'javascript:alert(1)' })).rejects.toThrow(/DROP_IN_SDK_URL must be an http or https address/)
+    await expect(shopTestApp({ DROP_IN_SDK_URL: 'javascript:alert(1)' })).rejects.toThrow(
+      /DROP_IN_SDK_URL must be an http or https address/,
+    )
     await expect(shopTestApp({ DROP_IN_SDK_URL: '//elsewhere.example/x.js' })).rejects.toThrow(/absolute address/)
     t = await shopTestApp({ DROP_IN_SDK_URL: '/standins/drop-in.js' })
-    expect(directives((await t.app.inject({ url: '/api/pay/payment_methods' })).headers['content-security-policy']).get('script-src')).toEqual(["'self'"])
+    expect(
+      directives((await t.app.inject({ url: '/api/pay/payment_methods' })).headers['content-security-policy']).get('script-src'),
+    ).toEqual(["'self'"])
   })
 
   it('keep the gift card link page to its own style sheet and out of referrers', async () => {
     t = await shopTestApp({ ORDER_PROCESS_DELAY_MS: '0' })
     const me = await t.member()
     const { id } = (await t.order(me, [[P.pantrova, 50, 5]])).data
-    await t.send('POST', `/api/pay/credit_card/${id}`, me, { name: 'Jo Citizen', card_number: '4242424242424242', expiry_month: '12', expiry_year: '30', cvv: '123' })
+    await t.send('POST', `/api/pay/credit_card/${id}`, me, {
+      name: 'Jo Citizen',
+      card_number: '4242424242424242',
+      expiry_month: '12',
+      expiry_year: '30',
+      cvv: '123',
+    })
     await t.tick()
     await t.tick()
-    const { link_token } = await t.db.query('SELECT link_token FROM gift_cards WHERE link_token IS NOT NULL').get() as { link_token: string }
+    const { link_token } = (await t.db.query('SELECT link_token FROM gift_cards WHERE link_token IS NOT NULL').get()) as {
+      link_token: string
+    }
     const res = await t.app.inject({ url: `/egift/${link_token}` })
     expect(res.statusCode).toBe(200)
     expect(directives(res.headers['content-security-policy']).get('default-src')).toEqual(["'none'"])

@@ -4,7 +4,14 @@ import { loadSettings, PACKAGE_VERSION } from './settings.ts'
 describe('loadSettings', () => {
   it('has safe development defaults', () => {
     const s = loadSettings({})
-    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', dbFile: 'data/orvo.sqlite', distDir: 'dist', dev: true, appVersion: PACKAGE_VERSION })
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dbFile: 'data/orvo.sqlite',
+      distDir: 'dist',
+      dev: true,
+      appVersion: PACKAGE_VERSION,
+    })
     expect(s.sms).toEqual({ codeLifeMs: 300_000, maxTries: 5, resendGapMs: 60_000, hourlyCap: 5 })
     expect(s.supportHashSecret).not.toBe('')
   })
@@ -49,13 +56,24 @@ describe('loadSettings', () => {
     [{}, [0, 1, 2, 3, 4]],
     [{ CARD_FIELDS_SDK_URL: '' }, [0, 1, 2, 4]],
     [{ DROP_IN_SDK_URL: '' }, [0, 1, 3, 4]],
-    [{ ORVO_ENV: 'production', SUPPORT_HASH_SECRET: 'k', CODE_HASH_SECRET: 'c', CARD_FIELDS_SDK_URL: 'https://cards.example/sdk.js', CARD_FIELDS_CLIENT_ID: 'id' }, [1, 4]],
+    [
+      {
+        ORVO_ENV: 'production',
+        SUPPORT_HASH_SECRET: 'k',
+        CODE_HASH_SECRET: 'c',
+        CARD_FIELDS_SDK_URL: 'https://cards.example/sdk.js',
+        CARD_FIELDS_CLIENT_ID: 'id',
+      },
+      [1, 4],
+    ],
   ])('with %j offers only the methods it can take end to end: %j', (env, codes) => {
     expect(loadSettings(env).shop.enabledPayments).toEqual(codes)
   })
 
   it('gives unpaid card orders a shorter life than bank transfers', () => {
     const shop = loadSettings({ UNPAID_CARD_ORDER_MINUTES: '15', UNPAID_TRANSFER_ORDER_HOURS: '48' }).shop
-    expect([shop.unpaidCardOrderLifeMs, shop.unpaidTransferOrderLifeMs, shop.declaredTransferLifeMs]).toEqual([900_000, 172_800_000, 345_600_000])
+    expect([shop.unpaidCardOrderLifeMs, shop.unpaidTransferOrderLifeMs, shop.declaredTransferLifeMs]).toEqual([
+      900_000, 172_800_000, 345_600_000,
+    ])
   })
 })

@@ -8,7 +8,9 @@ import { loadWalletSettings, type WalletSettings } from './wallet/settings.ts'
 // `npm start` works on a fresh checkout; production refuses to start without its secrets.
 
 /** The version package.json names: the one place it is written, for the app and the server alike. */
-export const PACKAGE_VERSION: string = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version
+export const PACKAGE_VERSION: string = (
+  JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
+).version
 
 export interface SmsRules {
   /** How long a code stays valid. */
@@ -85,11 +87,15 @@ function passkeySettings(env: Env): PasskeySettings {
   const base = new URL(env.PUBLIC_BASE_URL || `http://127.0.0.1:${env.PORT || 8080}`)
   const named = IP_ADDRESS.test(base.hostname) ? new URL(base.href.replace(base.hostname, 'localhost')) : null
   const rpId = (env.PASSKEY_RP_ID || (named ?? base).hostname).toLowerCase()
-  const listed = (env.PASSKEY_ORIGINS ?? '').split(',').map((raw) => raw.trim()).filter(Boolean)
+  const listed = (env.PASSKEY_ORIGINS ?? '')
+    .split(',')
+    .map((raw) => raw.trim())
+    .filter(Boolean)
   const origins = listed.length ? listed.flatMap((raw) => origin({ PASSKEY_ORIGINS: raw }, 'PASSKEY_ORIGINS')) : [(named ?? base).origin]
   for (const allowed of origins) {
     const host = new URL(allowed).hostname
-    if (host !== rpId && !host.endsWith(`.${rpId}`)) throw new Error(`PASSKEY_ORIGINS: ${allowed} is not on the relying party ${rpId} (PASSKEY_RP_ID)`)
+    if (host !== rpId && !host.endsWith(`.${rpId}`))
+      throw new Error(`PASSKEY_ORIGINS: ${allowed} is not on the relying party ${rpId} (PASSKEY_RP_ID)`)
   }
   return { rpId, origins }
 }
@@ -121,8 +127,8 @@ function origin(env: Env, name: string): string[] {
 }
 
 function serviceOrigins(env: Env): ServiceOrigins {
-  const scripts = ['VITE_CHAT_SCRIPT', 'VITE_CARD_FIELDS_SDK', 'CARD_FIELDS_SDK_URL', 'DROP_IN_SDK_URL', 'VITE_GA_COLLECT'].flatMap((name) =>
-    origin(env, name),
+  const scripts = ['VITE_CHAT_SCRIPT', 'VITE_CARD_FIELDS_SDK', 'CARD_FIELDS_SDK_URL', 'DROP_IN_SDK_URL', 'VITE_GA_COLLECT'].flatMap(
+    (name) => origin(env, name),
   )
   const calls = ['VITE_API_BASE', 'VITE_CHAT_API_BASE'].flatMap((name) => origin(env, name))
   // The processors' browser SDKs load their parts from, and call, origins of their own besides

@@ -13,7 +13,12 @@ const webBase = withSlash(env.VITE_WEB_BASE ?? `${origin}/`)
 const apiBase = env.VITE_API_BASE ?? origin
 
 function list(text: string | undefined): string[] | undefined {
-  return text === undefined ? undefined : text.split(',').map((entry) => entry.trim()).filter(Boolean)
+  return text === undefined
+    ? undefined
+    : text
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter(Boolean)
 }
 
 export const config = {
@@ -49,7 +54,15 @@ export const config = {
    * addresses below.
    */
   get framedHosts(): readonly string[] {
-    const services = [this.apiBase, this.termsUrl, this.privacyUrl, this.aboutUrl, this.chat.scriptUrl, this.chat.apiBase, this.cardFieldsSdkUrl]
+    const services = [
+      this.apiBase,
+      this.termsUrl,
+      this.privacyUrl,
+      this.aboutUrl,
+      this.chat.scriptUrl,
+      this.chat.apiBase,
+      this.cardFieldsSdkUrl,
+    ]
     return list(env.VITE_FRAMED_HOSTS) ?? [origin, this.webBase, ...services]
   },
   /** Product name whose cards the wallet opens in the full gift card display instead of its own card page. */

@@ -21,13 +21,19 @@ import { withAllTexts } from '@/startup/pageTexts'
 import { ENTRY_PAGE, pageDefs, tabDefs, warmPageLoaders } from './pages'
 
 installPlatform(createBrowserPlatform())
-registerPages(pageDefs.map((def) => withAllTexts(def, ENTRY_PAGE, loadAllTexts)), tabDefs)
+registerPages(
+  pageDefs.map((def) => withAllTexts(def, ENTRY_PAGE, loadAllTexts)),
+  tabDefs,
+)
 
 async function start() {
   // A link to another page starts fetching that page's code (and the texts it needs) at once,
   // alongside the start-up below rather than after it.
   const launchRoute = `/${platform.launch.read().path}`
-  if (launchRoute !== ENTRY_PAGE) void findPage(launchRoute)?.load().catch(() => undefined)
+  if (launchRoute !== ENTRY_PAGE)
+    void findPage(launchRoute)
+      ?.load()
+      .catch(() => undefined)
   else fetchFirstBanner(document)
   // 1. The store, restored from its persisted record.
   restoreStore()

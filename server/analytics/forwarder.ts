@@ -75,7 +75,12 @@ export function createForwarder(db: Db, settings: AnalyticsSettings, log: Pick<F
         events: batch.events,
       })
       try {
-        await callOutside('measurement-protocol', url, { method: 'POST', headers: { 'content-type': 'application/json' }, body, timeoutMs: settings.timeoutMs })
+        await callOutside('measurement-protocol', url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body,
+          timeoutMs: settings.timeoutMs,
+        })
         await forwarded(db, ids)
         sent += ids.length
       } catch (err) {

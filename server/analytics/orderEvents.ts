@@ -51,7 +51,11 @@ async function hitFor(db: Db, order: ReportedOrder, event: Ga4Event): Promise<Ga
   const client = await memberClient(db, Number(order.member_id))
   // A member whose app never reported (analytics blocked) is still counted, under their own id.
   const params = { ...event.params, ...(client ? { session_id: client.sessionId } : {}), engagement_time_msec: 1 }
-  return { client_id: client?.clientId ?? `member-${order.member_id}`, user_id: String(order.member_id), events: [{ name: event.name, params }] }
+  return {
+    client_id: client?.clientId ?? `member-${order.member_id}`,
+    user_id: String(order.member_id),
+    events: [{ name: event.name, params }],
+  }
 }
 
 /**
@@ -88,7 +92,10 @@ export async function queueOrderEvents(db: Db, limit: number, since: number): Pr
     const queued: Array<{ hit: Ga4Hit; at: number }> = []
     for (const order of purchases) {
       const items = ((await lines.all(order.id)) as OrderLine[]).map(item)
-      const event = { name: 'purchase', params: { transaction_id: String(order.id), value: money(order.paid_cents), currency: 'AUD', items } }
+      const event = {
+        name: 'purchase',
+        params: { transaction_id: String(order.id), value: money(order.paid_cents), currency: 'AUD', items },
+      }
       queued.push({ hit: await hitFor(db, order, event), at: Number(order.at) })
       await mark.run(order.id, 'purchase', Number(order.at))
     }

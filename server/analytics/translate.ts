@@ -83,7 +83,7 @@ function productEvent(hit: Hit): Ga4Event | null {
   const name = PRODUCT_EVENTS[hit.pa ?? '']
   if (!name) return null
   const it = item(hit)
-  const value = name === 'purchase' || name === 'refund' ? number(hit.tr) ?? worth(hit) : worth(hit)
+  const value = name === 'purchase' || name === 'refund' ? (number(hit.tr) ?? worth(hit)) : worth(hit)
   return {
     name,
     params: params({
@@ -113,7 +113,10 @@ export function translateHit(hit: Hit): Ga4Hit | null {
     events.push({ name: 'campaign_details', params: params({ source: text(hit.cs), medium: text(hit.cm), campaign: text(hit.cn) }) })
   }
   if (hit.t === 'screenview' || hit.t === 'pageview') {
-    events.push({ name: hit.t === 'screenview' ? 'screen_view' : 'page_view', params: params({ ...base, page_location: text(hit.dl), page_title: text(hit.dt) }) })
+    events.push({
+      name: hit.t === 'screenview' ? 'screen_view' : 'page_view',
+      params: params({ ...base, page_location: text(hit.dl), page_title: text(hit.dt) }),
+    })
     const product = productEvent(hit)
     if (product) events.push({ name: product.name, params: { ...params(base), ...product.params } })
   } else if (hit.t === 'event' && hit.promoa) {
@@ -131,7 +134,16 @@ export function translateHit(hit: Hit): Ga4Hit | null {
       }),
     })
   } else if (hit.t === 'event') {
-    events.push({ name: 'app_event', params: params({ ...base, event_category: text(hit.ec), event_action: text(hit.ea), event_label: text(hit.el), value: number(hit.ev) }) })
+    events.push({
+      name: 'app_event',
+      params: params({
+        ...base,
+        event_category: text(hit.ec),
+        event_action: text(hit.ea),
+        event_label: text(hit.el),
+        value: number(hit.ev),
+      }),
+    })
   }
   const product = hit.t === 'event' ? productEvent(hit) : null
   if (product) events.push({ name: product.name, params: { ...params(base), ...product.params } })

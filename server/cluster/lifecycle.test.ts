@@ -25,7 +25,8 @@ async function expectCompletedOnce(base: string, placed: Placed[]) {
   await eventually(
     `${placed.length} orders completed`,
     async () => {
-      for (const p of placed) if ((await call(base, 'GET', `/api/order/${p.id}`, { token: p.token })).data?.status !== COMPLETED) return false
+      for (const p of placed)
+        if ((await call(base, 'GET', `/api/order/${p.id}`, { token: p.token })).data?.status !== COMPLETED) return false
       return true
     },
     60_000,
@@ -34,7 +35,11 @@ async function expectCompletedOnce(base: string, placed: Placed[]) {
   for (const token of new Set(placed.map((p) => p.token))) {
     const mine = placed.filter((p) => p.token === token)
     const { data: cards } = await call(base, 'GET', '/api/card', { token })
-    for (const p of mine) expect(cards.filter((c: { order_id: number }) => c.order_id === p.id), `cards of order ${p.id}`).toHaveLength(p.cards)
+    for (const p of mine)
+      expect(
+        cards.filter((c: { order_id: number }) => c.order_id === p.id),
+        `cards of order ${p.id}`,
+      ).toHaveLength(p.cards)
     expect(cards).toHaveLength(mine.reduce((sum, p) => sum + p.cards, 0))
     for (const card of cards as Array<{ id: number }>) {
       expect(seen.has(card.id)).toBe(false)
@@ -57,7 +62,11 @@ describe.skipIf(!adminUrl)('the order lifecycle on several server processes', ()
         Array.from({ length: 6 }, async (_, n) => {
           const [place, pay] = (m + n) % 2 ? [a, b] : [b, a]
           const quantity = 1 + ((m + n) % 5)
-          const body = { source: 'cluster-test', payment_type: 0, productItems: [{ product_id: n % 2 ? EMBERLEAF : VELLOURA, denomination: 50, quantity }] }
+          const body = {
+            source: 'cluster-test',
+            payment_type: 0,
+            productItems: [{ product_id: n % 2 ? EMBERLEAF : VELLOURA, denomination: 50, quantity }],
+          }
           const created = await call(place.base, 'POST', '/api/order', { token, body })
           expect(created.status, JSON.stringify(created)).toBe(200)
           const paid = await call(pay.base, 'POST', `/api/pay/credit_card/${created.data.id}`, { token, body: APPROVED_CARD })
@@ -96,7 +105,11 @@ describe.skipIf(!adminUrl)('the order lifecycle on several server processes', ()
       members.map(async (token) => {
         for (let n = 0; Date.now() < until; n++) {
           const quantity = 1 + (n % 3)
-          const created = await send('/api/order', token, { source: 'cluster-test', payment_type: 0, productItems: [{ product_id: EMBERLEAF, denomination: 25, quantity }] })
+          const created = await send('/api/order', token, {
+            source: 'cluster-test',
+            payment_type: 0,
+            productItems: [{ product_id: EMBERLEAF, denomination: 25, quantity }],
+          })
           expect(created.status, JSON.stringify(created)).toBe(200)
           const id = created.data.id as number
           const paid = await send(`/api/pay/credit_card/${id}`, token, APPROVED_CARD)

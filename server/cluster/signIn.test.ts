@@ -53,8 +53,13 @@ describe.skipIf(!adminUrl)('the hourly cap of sign-in codes on two server proces
     const group = await startServers(2, { SMS_RESEND_GAP_SECONDS: '0', SMS_HOURLY_CAP: '3' })
     try {
       const number = '0487000001'
-      const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => call(group.servers[i % 2].base, 'POST', '/api/phone/code', { body: { phone: number } })))
-      expect(answers.filter((a) => a.status === 200), JSON.stringify(answers)).toHaveLength(3)
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => call(group.servers[i % 2].base, 'POST', '/api/phone/code', { body: { phone: number } })),
+      )
+      expect(
+        answers.filter((a) => a.status === 200),
+        JSON.stringify(answers),
+      ).toHaveLength(3)
       for (const refused of answers.filter((a) => a.status !== 200)) expect(refused.status).toBe(429)
     } finally {
       await group.close()

@@ -29,7 +29,12 @@ it('adopts a database of the build before migrations in place, with nothing lost
   const after: Record<string, number> = {}
   for (const t of tables) after[t] = ((await opened.db.query(`SELECT count(*) AS n FROM ${t}`).get()) as { n: number }).n
   expect(after).toEqual(before)
-  expect(await opened.db.query('SELECT name FROM kysely_migration ORDER BY name').all()).toEqual([{ name: '0001-schema' }, { name: '0002-live-services' }, { name: '0003-live-sessions' }, { name: '0004-passkeys' }])
+  expect(await opened.db.query('SELECT name FROM kysely_migration ORDER BY name').all()).toEqual([
+    { name: '0001-schema' },
+    { name: '0002-live-services' },
+    { name: '0003-live-sessions' },
+    { name: '0004-passkeys' },
+  ])
 
   // The member finds their order, card and favourite through the API; a catalogue write still moves the version.
   const app = await buildApp({ db: opened.db, settings: loadSettings({ DIST_DIR: '/nonexistent' }) })

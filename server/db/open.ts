@@ -59,7 +59,7 @@ export function describePlace(place: DbPlace): string {
 export async function tableNames(db: Db): Promise<string[]> {
   const sqlText =
     db.dialect === 'postgres'
-      ? "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()"
+      ? 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()'
       : "SELECT name FROM sqlite_master WHERE type = 'table'"
   return ((await db.query(sqlText).all()) as Array<{ name: string }>).map((t) => t.name)
 }
@@ -116,7 +116,13 @@ function schemaOn(db: Db, trx: Kysely<unknown>): Schema {
       dialect: 'postgres',
       exec: async (script) => void (await sql.raw(script).execute(trx)),
       columns: async (table) =>
-        (await sql<{ name: string }>`SELECT column_name AS name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ${table}`.execute(trx)).rows.map((c) => c.name),
+        (
+          await sql<{
+            name: string
+          }>`SELECT column_name AS name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ${table}`.execute(
+            trx,
+          )
+        ).rows.map((c) => c.name),
     }
   }
   // One connection: the migrator's transaction is open on it, so the script runs inside it.
@@ -124,6 +130,7 @@ function schemaOn(db: Db, trx: Kysely<unknown>): Schema {
   return {
     dialect: 'sqlite',
     exec: async (script) => void raw.exec(script),
-    columns: async (table) => (raw.prepare(`PRAGMA table_info(${JSON.stringify(table)})`).all() as Array<{ name: string }>).map((c) => c.name),
+    columns: async (table) =>
+      (raw.prepare(`PRAGMA table_info(${JSON.stringify(table)})`).all() as Array<{ name: string }>).map((c) => c.name),
   }
 }

@@ -135,13 +135,20 @@ function wrapWords(text: string, width: number): string[] {
 export function articleCover(title: string, subtitle: string, brand: string | null, from: string, to: string): string {
   const lines = wrapWords(title, 16).slice(0, 4)
   const top = 225 - (lines.length * 44) / 2 + 30
-  return svg(600, 450, [
-    markup`<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colourOr(from, '#FF3A00')}"/><stop offset="1" stop-color="${colourOr(to, '#B32900')}"/></linearGradient></defs>`,
-    markup`<rect width="600" height="450" fill="url(#g)"/>`,
-    markup`<circle cx="520" cy="70" r="130" fill="#FFFFFF" opacity="0.12"/>`,
-    markup`<circle cx="90" cy="420" r="90" fill="#FFFFFF" opacity="0.08"/>`,
-    markup`<text x="300" y="92" text-anchor="middle" ${font} font-size="26" font-weight="700" fill="#FFFFFF" opacity="0.85">${brand ?? 'Orvo Duve'}</text>`,
-    lines.map((line, i) => markup`<text x="300" y="${top + i * 44}" text-anchor="middle" ${font} font-size="38" font-weight="800" fill="#FFFFFF">${line}</text>`),
-    markup`<text x="300" y="392" text-anchor="middle" ${font} font-size="28" fill="#FFFFFF" opacity="0.92">${subtitle}</text>`,
-  ].flat())
+  return svg(
+    600,
+    450,
+    [
+      markup`<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colourOr(from, '#FF3A00')}"/><stop offset="1" stop-color="${colourOr(to, '#B32900')}"/></linearGradient></defs>`,
+      markup`<rect width="600" height="450" fill="url(#g)"/>`,
+      markup`<circle cx="520" cy="70" r="130" fill="#FFFFFF" opacity="0.12"/>`,
+      markup`<circle cx="90" cy="420" r="90" fill="#FFFFFF" opacity="0.08"/>`,
+      markup`<text x="300" y="92" text-anchor="middle" ${font} font-size="26" font-weight="700" fill="#FFFFFF" opacity="0.85">${brand ?? 'Orvo Duve'}</text>`,
+      lines.map(
+        (line, i) =>
+          markup`<text x="300" y="${top + i * 44}" text-anchor="middle" ${font} font-size="38" font-weight="800" fill="#FFFFFF">${line}</text>`,
+      ),
+      markup`<text x="300" y="392" text-anchor="middle" ${font} font-size="28" fill="#FFFFFF" opacity="0.92">${subtitle}</text>`,
+    ].flat(),
+  )
 }

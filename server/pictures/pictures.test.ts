@@ -57,7 +57,13 @@ describe('drawn pictures', () => {
   })
 
   it('keeps good colours and escapes the name as text', () => {
-    const svg = loyaltyLogo({ name: 'Ben & Jo <Co>', color: '#1F8A4C', text_color: '#FFFFFF', title_color: '#145C33', background_color: '#EEF8F1' })
+    const svg = loyaltyLogo({
+      name: 'Ben & Jo <Co>',
+      color: '#1F8A4C',
+      text_color: '#FFFFFF',
+      title_color: '#145C33',
+      background_color: '#EEF8F1',
+    })
     expect(svg).toContain('stroke="#1F8A4C"')
     expect(svg).toContain('Ben &amp; Jo &lt;Co&gt; Rewards')
   })
@@ -77,9 +83,9 @@ describe('pictures in the database', () => {
     ]) {
       await expect(t.db.query(`UPDATE ${table} SET ${column} = ? WHERE id = 1`).run(colour)).rejects.toThrow(/colours must be hex colours/)
     }
-    await expect(t.db.query("INSERT INTO events (title, image, color_from, color_to) VALUES ('x', 'y', '#fff', ?)").run(colour)).rejects.toThrow(
-      /colours must be hex colours/,
-    )
+    await expect(
+      t.db.query("INSERT INTO events (title, image, color_from, color_to) VALUES ('x', 'y', '#fff', ?)").run(colour),
+    ).rejects.toThrow(/colours must be hex colours/)
     await t.db.query('UPDATE brands SET loyalty_card_background_color = NULL, color = ? WHERE id = 1').run('#ABCDEF')
   })
 
@@ -94,8 +100,14 @@ describe('pictures in the database', () => {
     )
     await t.db.query('UPDATE brands SET color = ?, text_color = ? WHERE id = 1').run(hostile, hostile)
     await t.db.query('UPDATE events SET color_from = ? WHERE id = 1').run(hostile)
-    const slug = (await t.db.query('SELECT slug FROM brands WHERE id = 1').get() as { slug: string }).slug
-    for (const url of [`/static/brands/${slug}.svg`, `/static/brands/${slug}-loyalty.svg`, `/static/products/${slug}.svg`, '/static/banners/1.svg', '/static/offers/1.svg']) {
+    const slug = ((await t.db.query('SELECT slug FROM brands WHERE id = 1').get()) as { slug: string }).slug
+    for (const url of [
+      `/static/brands/${slug}.svg`,
+      `/static/brands/${slug}-loyalty.svg`,
+      `/static/products/${slug}.svg`,
+      '/static/banners/1.svg',
+      '/static/offers/1.svg',
+    ]) {
       const res = await t.app.inject({ url })
       expect(res.statusCode, url).toBe(200)
       expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8')

@@ -35,7 +35,14 @@ declare module 'braintree' {
     refundedTransactionId?: string | null
     processorResponseCode?: string
     gatewayRejectionReason?: string | null
-    creditCard?: { token?: string | null; last4?: string; cardType?: string; expirationMonth?: string; expirationYear?: string; globalId?: string | null }
+    creditCard?: {
+      token?: string | null
+      last4?: string
+      cardType?: string
+      expirationMonth?: string
+      expirationYear?: string
+      globalId?: string | null
+    }
   }
   export interface SaleResult {
     success: boolean

@@ -9,20 +9,28 @@ let t: ShopTestApp
 
 beforeAll(async () => {
   paypal = await servePaypal('paypal-client', SECRET, 'WH-ID-1')
-  t = await shopTestApp({ PAYPAL_CLIENT_ID: 'paypal-client', PAYPAL_CLIENT_SECRET: SECRET, PAYPAL_API_BASE: paypal.base, PAYPAL_WEBHOOK_ID: 'WH-ID-1', PROVIDER_TIMEOUT_MS: '1500', CARD_FIELDS_SDK_URL: 'https://www.paypal.com/sdk/js' })
+  t = await shopTestApp({
+    PAYPAL_CLIENT_ID: 'paypal-client',
+    PAYPAL_CLIENT_SECRET: SECRET,
+    PAYPAL_API_BASE: paypal.base,
+    PAYPAL_WEBHOOK_ID: 'WH-ID-1',
+    PROVIDER_TIMEOUT_MS: '1500',
+    CARD_FIELDS_SDK_URL: 'https://www.paypal.com/sdk/js',
+  })
 })
 afterAll(async () => {
   await t.app.close()
   await paypal.close()
 })
 
-const orderRow = async (id: number) => (await t.db.query('SELECT status, paid_date, credit_card_number, paypal_order_id, paid_cents FROM orders WHERE id = ?').get(id)) as {
-  status: number
-  paid_date: number | null
-  credit_card_number: string | null
-  paypal_order_id: string
-  paid_cents: number
-}
+const orderRow = async (id: number) =>
+  (await t.db.query('SELECT status, paid_date, credit_card_number, paypal_order_id, paid_cents FROM orders WHERE id = ?').get(id)) as {
+    status: number
+    paid_date: number | null
+    credit_card_number: string | null
+    paypal_order_id: string
+    paid_cents: number
+  }
 
 /** A code-3 order with its processor-side order made, as the pay page does. */
 async function openOrder(me: Record<string, string>) {
@@ -31,7 +39,8 @@ async function openOrder(me: Record<string, string>) {
   return { id, pid: started.data.id as string }
 }
 const capture = (me: Record<string, string>, id: number) => t.send('PUT', `/api/paypal/${id}`, me)
-const postNotice = (notice: { headers: Record<string, string>; body: string }) => t.app.inject({ method: 'POST', url: '/api/webhooks/paypal', headers: notice.headers, payload: notice.body })
+const postNotice = (notice: { headers: Record<string, string>; body: string }) =>
+  t.app.inject({ method: 'POST', url: '/api/webhooks/paypal', headers: notice.headers, payload: notice.body })
 
 describe('hosted card fields through the processor', () => {
   it('makes the processor order for the exact total with our order id, and a COMPLETED capture pays it once', async () => {
@@ -39,11 +48,17 @@ describe('hosted card fields through the processor', () => {
     expect((await t.get('/api/paypal/client_token', me)).data.client_token).toMatch(/^eyJ/)
     const { id, pid } = await openOrder(me)
     const sent = paypal.orders.get(pid)!
-    expect(sent.unit).toMatchObject({ custom_id: String(id), amount: { currency_code: 'AUD', value: ((await orderRow(id)).paid_cents / 100).toFixed(2) } })
+    expect(sent.unit).toMatchObject({
+      custom_id: String(id),
+      amount: { currency_code: 'AUD', value: ((await orderRow(id)).paid_cents / 100).toFixed(2) },
+    })
     // Opening again hands back the same open order.
     expect((await t.send('POST', `/api/paypal/${id}`, me)).data.id).toBe(pid)
 
-    paypal.approve(pid, { last4: '4321', authentication: { liability_shift: 'POSSIBLE', three_d_secure: { enrollment_status: 'Y', authentication_status: 'Y' } } })
+    paypal.approve(pid, {
+      last4: '4321',
+      authentication: { liability_shift: 'POSSIBLE', three_d_secure: { enrollment_status: 'Y', authentication_status: 'Y' } },
+    })
     expect(await capture(me, id)).toEqual({ status: 200, data: { status: 'COMPLETED', id: pid } })
     expect(await orderRow(id)).toMatchObject({ status: OrderStatus.paid, credit_card_number: '**** **** **** 4321' })
     const captures = paypal.received.filter((r) => r.path.endsWith('/capture'))
@@ -94,17 +109,25 @@ describe('hosted card fields through the processor', () => {
     expect(await capture(me, id)).toMatchObject({ status: 402, error: /not approved/ })
   })
 
-  it.each(['down', 'timeout', 'server', 'rate', 'auth'] as const)('the processor %s: the member hears "try again" and nothing is paid', async (failure) => {
-    const me = await t.member()
-    const { id, pid } = await openOrder(me)
-    paypal.approve(pid)
-    paypal.failNext(failure, failure === 'auth' ? 2 : 1)
-    const zh = await t.app.inject({ method: 'PUT', url: `/api/paypal/${id}`, headers: { ...me, 'client-language': 'zh-CN' }, payload: {} })
-    expect(zh.json()).toEqual({ status: 503, error: '暂时无法完成银行卡支付，请重试' })
-    expect((await orderRow(id)).status).toBe(OrderStatus.unpaid)
-    // Trying again captures with the same key.
-    expect((await capture(me, id)).data.status).toBe('COMPLETED')
-  })
+  it.each(['down', 'timeout', 'server', 'rate', 'auth'] as const)(
+    'the processor %s: the member hears "try again" and nothing is paid',
+    async (failure) => {
+      const me = await t.member()
+      const { id, pid } = await openOrder(me)
+      paypal.approve(pid)
+      paypal.failNext(failure, failure === 'auth' ? 2 : 1)
+      const zh = await t.app.inject({
+        method: 'PUT',
+        url: `/api/paypal/${id}`,
+        headers: { ...me, 'client-language': 'zh-CN' },
+        payload: {},
+      })
+      expect(zh.json()).toEqual({ status: 503, error: '暂时无法完成银行卡支付，请重试' })
+      expect((await orderRow(id)).status).toBe(OrderStatus.unpaid)
+      // Trying again captures with the same key.
+      expect((await capture(me, id)).data.status).toBe('COMPLETED')
+    },
+  )
 
   it('renews a token the processor no longer takes, once', async () => {
     const me = await t.member()
@@ -128,7 +151,13 @@ describe('card processor notices', () => {
     expect(await orderRow(id)).toMatchObject({ status: OrderStatus.paid, paid_date: expect.any(Number) })
     const paidAt = (await orderRow(id)).paid_date
 
-    const refund = paypal.notice('PAYMENT.CAPTURE.REFUNDED', { id: 'REFUND-1', status: 'COMPLETED', custom_id: String(id), amount: captureOf(pid).amount, links: [{ rel: 'up', href: `${paypal.base}/v2/payments/captures/${captureOf(pid).id}` }] })
+    const refund = paypal.notice('PAYMENT.CAPTURE.REFUNDED', {
+      id: 'REFUND-1',
+      status: 'COMPLETED',
+      custom_id: String(id),
+      amount: captureOf(pid).amount,
+      links: [{ rel: 'up', href: `${paypal.base}/v2/payments/captures/${captureOf(pid).id}` }],
+    })
     expect((await postNotice(refund)).statusCode).toBe(200)
     expect((await orderRow(id)).status).toBe(OrderStatus.refunded)
     // The completion again, late or repeated under a new id: the refund stands.
@@ -143,7 +172,13 @@ describe('card processor notices', () => {
     await capture(me, id)
     const paid = (await orderRow(id)).paid_cents
     const refund = (refundId: string, cents: number) =>
-      paypal.notice('PAYMENT.CAPTURE.REFUNDED', { id: refundId, status: 'COMPLETED', custom_id: String(id), amount: { currency_code: 'AUD', value: (cents / 100).toFixed(2) }, links: [{ rel: 'up', href: `${paypal.base}/v2/payments/captures/${captureOf(pid).id}` }] })
+      paypal.notice('PAYMENT.CAPTURE.REFUNDED', {
+        id: refundId,
+        status: 'COMPLETED',
+        custom_id: String(id),
+        amount: { currency_code: 'AUD', value: (cents / 100).toFixed(2) },
+        links: [{ rel: 'up', href: `${paypal.base}/v2/payments/captures/${captureOf(pid).id}` }],
+      })
     const part = refund('REFUND-PART-1', 1000)
     for (let i = 0; i < 2; i++) expect((await postNotice(part)).statusCode).toBe(200)
     // The same refund again under a new notice id counts once too.
@@ -159,7 +194,14 @@ describe('card processor notices', () => {
     paypal.approve(pid, { outcome: 'PENDING' })
     await capture(me, id)
     const c = captureOf(pid)
-    await postNotice(paypal.notice('PAYMENT.CAPTURE.REFUNDED', { id: 'REFUND-2', custom_id: String(id), amount: c.amount, links: [{ rel: 'up', href: `/v2/payments/captures/${c.id}` }] }))
+    await postNotice(
+      paypal.notice('PAYMENT.CAPTURE.REFUNDED', {
+        id: 'REFUND-2',
+        custom_id: String(id),
+        amount: c.amount,
+        links: [{ rel: 'up', href: `/v2/payments/captures/${c.id}` }],
+      }),
+    )
     await postNotice(paypal.notice('PAYMENT.CAPTURE.COMPLETED', { ...c, status: 'COMPLETED' }))
     expect((await orderRow(id)).status).toBe(OrderStatus.refunded)
   })
@@ -184,7 +226,13 @@ describe('card processor notices', () => {
     expect((await postNotice(forged)).statusCode).toBe(400)
     const unsigned = { ...forged, headers: { 'content-type': 'application/json' } }
     expect((await postNotice(unsigned)).statusCode).toBe(400)
-    await postNotice(paypal.notice('PAYMENT.CAPTURE.COMPLETED', { ...captureOf(pid), status: 'COMPLETED', amount: { currency_code: 'AUD', value: '1.00' } }))
+    await postNotice(
+      paypal.notice('PAYMENT.CAPTURE.COMPLETED', {
+        ...captureOf(pid),
+        status: 'COMPLETED',
+        amount: { currency_code: 'AUD', value: '1.00' },
+      }),
+    )
     expect(await orderRow(id)).toMatchObject({ status: OrderStatus.processing, paid_date: null })
     // The processor unreachable for the check: answered so that it sends the notice again.
     paypal.failNext('down')

@@ -16,9 +16,14 @@ import { threeDsAccepted, type PaypalCapture, type PaypalClient, type PaypalOrde
 export const processorUnavailable = () =>
   new ApiError(503, 'The card payment could not be completed at the moment, please try again', '暂时无法完成银行卡支付，请重试')
 const declined = () => new ApiError(402, 'Your card was declined', '您的银行卡被拒绝')
-const notApproved = () => new ApiError(402, 'The card payment was not approved, please enter the card again', '银行卡支付未获批准，请重新输入银行卡')
+const notApproved = () =>
+  new ApiError(402, 'The card payment was not approved, please enter the card again', '银行卡支付未获批准，请重新输入银行卡')
 const notAuthenticated = () =>
-  new ApiError(402, 'Your card issuer could not confirm this payment, please try again or use another card', '发卡行未能确认此次支付，请重试或使用其他银行卡')
+  new ApiError(
+    402,
+    'Your card issuer could not confirm this payment, please try again or use another card',
+    '发卡行未能确认此次支付，请重试或使用其他银行卡',
+  )
 
 /** The processor's error issue names that mean the card itself was refused. */
 const DECLINE_ISSUES = new Set(['INSTRUMENT_DECLINED', 'TRANSACTION_REFUSED', 'CARD_EXPIRED', 'PAYER_CANNOT_PAY'])
@@ -39,7 +44,14 @@ function memberError(err: unknown, log: Pick<FastifyBaseLogger, 'warn'>, step: s
   return processorUnavailable()
 }
 
-const STATES: Record<string, PaymentState> = { COMPLETED: 'completed', PENDING: 'pending', DECLINED: 'denied', FAILED: 'denied', REFUNDED: 'refunded', PARTIALLY_REFUNDED: 'refunded' }
+const STATES: Record<string, PaymentState> = {
+  COMPLETED: 'completed',
+  PENDING: 'pending',
+  DECLINED: 'denied',
+  FAILED: 'denied',
+  REFUNDED: 'refunded',
+  PARTIALLY_REFUNDED: 'refunded',
+}
 
 /** The processor's capture as our payment report, for the capture answer and the notices alike. */
 export function captureReport(capture: PaypalCapture, orderId: number, last4?: string | null) {
@@ -63,7 +75,11 @@ export interface LiveCardFields {
 export function createLiveCardFields(db: Db, paypal: PaypalClient, log: Pick<FastifyBaseLogger, 'warn' | 'info'>): LiveCardFields {
   const forOurOrder = (p: PaypalOrder, order: OrderRow) => {
     const unit = p.purchase_units?.[0]
-    return unit?.custom_id === String(order.id) && unit.amount?.currency_code === 'AUD' && unit.amount.value === formatCents(Number(order.paid_cents))
+    return (
+      unit?.custom_id === String(order.id) &&
+      unit.amount?.currency_code === 'AUD' &&
+      unit.amount.value === formatCents(Number(order.paid_cents))
+    )
   }
 
   return {
@@ -83,7 +99,11 @@ export function createLiveCardFields(db: Db, paypal: PaypalClient, log: Pick<Fas
           if (['CREATED', 'PAYER_ACTION_REQUIRED'].includes(current.status) && forOurOrder(current, order)) return current.id
         }
         // The key follows from the order's state, so a retry after a lost answer gets the same order.
-        const created = await paypal.createOrder({ orderId: order.id, amount: formatCents(Number(order.paid_cents)), attempt: order.paypal_order_id ? `after-${order.paypal_order_id}` : 'first' })
+        const created = await paypal.createOrder({
+          orderId: order.id,
+          amount: formatCents(Number(order.paid_cents)),
+          attempt: order.paypal_order_id ? `after-${order.paypal_order_id}` : 'first',
+        })
         await setOrder(db, order.id, { paypal_order_id: created.id }, now)
         return created.id
       } catch (err) {
@@ -101,7 +121,10 @@ export function createLiveCardFields(db: Db, paypal: PaypalClient, log: Pick<Fas
         if (!forOurOrder(approved, order)) throw notApproved()
         if (approved.status !== 'APPROVED' && approved.status !== 'COMPLETED') throw notApproved()
         if (!threeDsAccepted(approved)) {
-          log.warn({ provider: 'paypal', order: order.id, authentication: approved.payment_source?.card?.authentication_result ?? null }, 'card not captured: 3-D Secure result refused')
+          log.warn(
+            { provider: 'paypal', order: order.id, authentication: approved.payment_source?.card?.authentication_result ?? null },
+            'card not captured: 3-D Secure result refused',
+          )
           throw notAuthenticated()
         }
         captured = approved.status === 'COMPLETED' ? approved : await paypal.capture(pid)

@@ -2,7 +2,14 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { AppContext } from '../context.ts'
 import type { Member } from '../data/members.ts'
 import type { OrderRow } from '../data/orders/orders.ts'
-import { captureFieldOrder, chargeSavedOrNonce, issueClientToken, openFieldOrder, removeSavedCard, type ChargeInput } from '../data/cardServices.ts'
+import {
+  captureFieldOrder,
+  chargeSavedOrNonce,
+  issueClientToken,
+  openFieldOrder,
+  removeSavedCard,
+  type ChargeInput,
+} from '../data/cardServices.ts'
 import { createLiveCardFields } from './cardFields.ts'
 import { createPaypalClient, type PaypalClient } from './paypal.ts'
 import { createBraintreeGateway, createLiveDropIn, type BraintreeGatewayLike } from './dropIn.ts'
@@ -48,7 +55,11 @@ function makeProcessors(ctx: AppContext, log: Pick<FastifyBaseLogger, 'info' | '
   const devToken = async (member: Member) => issueClientToken(db, member.id, clock.now())
   return {
     cardFields: live
-      ? { clientToken: () => live.clientToken(), open: (order) => live.open(order, clock.now()), capture: (order) => live.capture(order, clock.now()) }
+      ? {
+          clientToken: () => live.clientToken(),
+          open: (order) => live.open(order, clock.now()),
+          capture: (order) => live.capture(order, clock.now()),
+        }
       : {
           clientToken: devToken,
           open: async (order) => openFieldOrder(db, order, clock.now()),

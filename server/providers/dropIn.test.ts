@@ -11,21 +11,42 @@ let log = ''
 
 beforeAll(async () => {
   bt = await serveBraintree('merchant-1', 'public-1', PRIVATE)
-  t = await shopTestApp({ BRAINTREE_MERCHANT_ID: 'merchant-1', BRAINTREE_PUBLIC_KEY: 'public-1', BRAINTREE_PRIVATE_KEY: PRIVATE, BRAINTREE_API_BASE: bt.base, PROVIDER_TIMEOUT_MS: '1500', DROP_IN_SDK_URL: 'https://js.braintreegateway.com/web/dropin/1.44.0/js/dropin.min.js' }, {
-    logger: { level: 'warn', stream: new Writable({ write: (chunk: Buffer, _e, done) => ((log += chunk.toString()), done()) }) },
-  })
+  t = await shopTestApp(
+    {
+      BRAINTREE_MERCHANT_ID: 'merchant-1',
+      BRAINTREE_PUBLIC_KEY: 'public-1',
+      BRAINTREE_PRIVATE_KEY: PRIVATE,
+      BRAINTREE_API_BASE: bt.base,
+      PROVIDER_TIMEOUT_MS: '1500',
+      DROP_IN_SDK_URL: 'https://js.braintreegateway.com/web/dropin/1.44.0/js/dropin.min.js',
+    },
+    {
+      logger: { level: 'warn', stream: new Writable({ write: (chunk: Buffer, _e, done) => ((log += chunk.toString()), done()) }) },
+    },
+  )
 })
 afterAll(async () => {
   await t.app.close()
   await bt.close()
 })
 
-const orderRow = async (id: number) => (await t.db.query('SELECT status, paid_date, credit_card_number, paid_cents FROM orders WHERE id = ?').get(id)) as { status: number; paid_date: number | null; credit_card_number: string | null; paid_cents: number }
+const orderRow = async (id: number) =>
+  (await t.db.query('SELECT status, paid_date, credit_card_number, paid_cents FROM orders WHERE id = ?').get(id)) as {
+    status: number
+    paid_date: number | null
+    credit_card_number: string | null
+    paid_cents: number
+  }
 const newOrder = async (me: Record<string, string>) => (await t.order(me, [[P.pantrova, 50, 1]], 2)).data.id as number
 const sales = (orderId: number) => [...bt.transactions.values()].filter((tx) => tx.orderId === String(orderId) && tx.type === 'sale')
 const charge = (me: Record<string, string>, body: object) => t.send('POST', '/api/braintree/transaction', me, body)
 const notify = (form: { bt_signature: string; bt_payload: string }) =>
-  t.app.inject({ method: 'POST', url: '/api/webhooks/braintree', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(form).toString() })
+  t.app.inject({
+    method: 'POST',
+    url: '/api/webhooks/braintree',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(form).toString(),
+  })
 
 describe('drop-in and saved cards through the processor SDK', () => {
   it('charges a nonce for the exact total, vaults the card, pays a later order with it and removes it from the vault', async () => {
@@ -35,10 +56,16 @@ describe('drop-in and saved cards through the processor SDK', () => {
     expect(await charge(me, { order_id: first, nonce: NONCES.valid, save: 1 })).toEqual({ status: 200, data: true })
     expect(await orderRow(first)).toMatchObject({ status: OrderStatus.paid, credit_card_number: '**** **** **** 1881' })
     const sale = [...bt.transactions.values()].at(-1)!
-    expect(sale).toMatchObject({ amount: ((await orderRow(first)).paid_cents / 100).toFixed(2), orderId: String(first), status: 'submitted_for_settlement' })
+    expect(sale).toMatchObject({
+      amount: ((await orderRow(first)).paid_cents / 100).toFixed(2),
+      orderId: String(first),
+      status: 'submitted_for_settlement',
+    })
 
     const saved = (await t.get('/api/braintree/customer/payment_methods', me)).data
-    expect(saved).toEqual([expect.objectContaining({ token: sale.token, maskedNumber: '**** **** **** 1881', cardType: 'Visa', expirationDate: '12/30' })])
+    expect(saved).toEqual([
+      expect.objectContaining({ token: sale.token, maskedNumber: '**** **** **** 1881', cardType: 'Visa', expirationDate: '12/30' }),
+    ])
     expect(bt.vault.has(sale.token!)).toBe(true)
 
     const second = await newOrder(me)
@@ -52,7 +79,9 @@ describe('drop-in and saved cards through the processor SDK', () => {
     expect(bt.vault.has(sale.token!)).toBe(false)
     expect((await t.get('/api/braintree/customer/payment_methods', me)).data).toEqual([])
     // Only the processor's token and the last four digits were ever stored.
-    const stored = JSON.stringify(await t.db.query('SELECT * FROM processor_payments').all()) + JSON.stringify(await t.db.query('SELECT * FROM orders').all())
+    const stored =
+      JSON.stringify(await t.db.query('SELECT * FROM processor_payments').all()) +
+      JSON.stringify(await t.db.query('SELECT * FROM orders').all())
     expect(stored).not.toMatch(/411111/)
   })
 
@@ -188,14 +217,22 @@ describe('drop-in processor notifications', () => {
       }
     }
     await ticks(ticksBefore)
-    const refund = bt.notification('transaction_settled', { ...sale, id: `refund-${id}`, type: 'credit', status: 'settled', refundedTransactionId: sale.id })
+    const refund = bt.notification('transaction_settled', {
+      ...sale,
+      id: `refund-${id}`,
+      type: 'credit',
+      status: 'settled',
+      refundedTransactionId: sale.id,
+    })
     log = ''
     for (let i = 0; i < 2; i++) expect((await notify(refund)).statusCode).toBe(200)
     await ticks(2)
     expect((await orderRow(id)).status).toBe(OrderStatus.refunded)
     expect((await t.get(`/api/card?order_id=${id}`, me)).data).toHaveLength(cards)
     const told = log.split('\n').filter((line) => line.includes('cancel them with the issuer'))
-    expect(told.map((line) => JSON.parse(line) as Record<string, unknown>)).toEqual(cards ? [expect.objectContaining({ order: id, cards: 1, state: 'refunded' })] : [])
+    expect(told.map((line) => JSON.parse(line) as Record<string, unknown>)).toEqual(
+      cards ? [expect.objectContaining({ order: id, cards: 1, state: 'refunded' })] : [],
+    )
   })
 
   it('a settlement declined after the sale takes the payment back', async () => {

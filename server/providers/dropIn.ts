@@ -17,7 +17,10 @@ import type { BraintreeSettings } from './settings.ts'
 // token, and removal from the vault. Only the vault token, brand, last four digits and expiry of a
 // saved card are kept here.
 
-export type BraintreeGatewayLike = Pick<BraintreeGateway, 'clientToken' | 'transaction' | 'customer' | 'paymentMethod' | 'webhookNotification'>
+export type BraintreeGatewayLike = Pick<
+  BraintreeGateway,
+  'clientToken' | 'transaction' | 'customer' | 'paymentMethod' | 'webhookNotification'
+>
 
 const PARTS = {
   clientToken: ['generate'],
@@ -38,9 +41,21 @@ export function createBraintreeGateway(settings: BraintreeSettings): BraintreeGa
       let environment = settings.environment === 'production' ? braintree.Environment.Production : braintree.Environment.Sandbox
       if (settings.apiBase) {
         const url = new URL(settings.apiBase)
-        environment = new braintree.Environment(url.hostname, url.port || (url.protocol === 'https:' ? '443' : '80'), settings.apiBase, url.protocol === 'https:', url.hostname, url.port)
+        environment = new braintree.Environment(
+          url.hostname,
+          url.port || (url.protocol === 'https:' ? '443' : '80'),
+          settings.apiBase,
+          url.protocol === 'https:',
+          url.hostname,
+          url.port,
+        )
       }
-      const made = new braintree.BraintreeGateway({ environment, merchantId: settings.merchantId, publicKey: settings.publicKey, privateKey: settings.privateKey })
+      const made = new braintree.BraintreeGateway({
+        environment,
+        merchantId: settings.merchantId,
+        publicKey: settings.publicKey,
+        privateKey: settings.privateKey,
+      })
       made.config.timeout = settings.timeoutMs
       return made
     }))
@@ -82,12 +97,21 @@ export const transactionReport = (tx: BraintreeTransaction, orderId: number, sta
 const REFUSED_UNHANDLED = ['authenticationError', 'authorizationError', 'tooManyRequestsError', 'upgradeRequired', 'notFoundError']
 
 const declined = () => new ApiError(402, 'Your card was declined', '您的银行卡被拒绝')
-const cardNotUsable = () => new ApiError(400, 'The card details could not be used, please enter the card again', '银行卡信息无法使用，请重新输入')
+const cardNotUsable = () =>
+  new ApiError(400, 'The card details could not be used, please enter the card again', '银行卡信息无法使用，请重新输入')
 const customerId = (member: Member) => `orvo-${member.id}`
 
-export function createLiveDropIn(db: Db, gateway: BraintreeGatewayLike, log: Pick<FastifyBaseLogger, 'info' | 'warn'>, clock: () => number) {
+export function createLiveDropIn(
+  db: Db,
+  gateway: BraintreeGatewayLike,
+  log: Pick<FastifyBaseLogger, 'info' | 'warn'>,
+  clock: () => number,
+) {
   function failed(step: string, err: unknown): never {
-    log.warn({ provider: 'braintree', step, error: (err as { type?: string }).type ?? (err as Error).name }, 'drop-in processor call failed')
+    log.warn(
+      { provider: 'braintree', step, error: (err as { type?: string }).type ?? (err as Error).name },
+      'drop-in processor call failed',
+    )
     throw processorUnavailable()
   }
 
@@ -136,7 +160,11 @@ export function createLiveDropIn(db: Db, gateway: BraintreeGatewayLike, log: Pic
 
   /** The sale itself; a failure that leaves the processor's part unknown is marked `unanswered`. */
   async function sell(member: Member, order: OrderRow, input: ChargeInput): Promise<BraintreeTransaction> {
-    const sale: Record<string, unknown> = { amount: formatCents(Number(order.paid_cents)), orderId: String(order.id), options: { submitForSettlement: true } }
+    const sale: Record<string, unknown> = {
+      amount: formatCents(Number(order.paid_cents)),
+      orderId: String(order.id),
+      options: { submitForSettlement: true },
+    }
     if (input.token) {
       sale.paymentMethodToken = (await savedCard(db, member.id, input.token)).token
     } else {
@@ -155,7 +183,16 @@ export function createLiveDropIn(db: Db, gateway: BraintreeGatewayLike, log: Pic
     }
     const tx = result.transaction
     if (!result.success || !tx) {
-      log.warn({ provider: 'braintree', order: order.id, status: tx?.status ?? null, response: tx?.processorResponseCode ?? null, rejected: tx?.gatewayRejectionReason ?? null }, 'drop-in sale refused')
+      log.warn(
+        {
+          provider: 'braintree',
+          order: order.id,
+          status: tx?.status ?? null,
+          response: tx?.processorResponseCode ?? null,
+          rejected: tx?.gatewayRejectionReason ?? null,
+        },
+        'drop-in sale refused',
+      )
       throw tx ? declined() : cardNotUsable()
     }
     return tx
@@ -174,21 +211,44 @@ export function createLiveDropIn(db: Db, gateway: BraintreeGatewayLike, log: Pic
       // One sale of an order at a time, whichever process takes the request: a second is refused.
       const claim = await claimCharge(db, order.id, now)
       if (claim === 'busy') throw new ApiError(409, 'This order is being paid already', '该订单正在支付中')
-      if (claim === 'settling') throw new ApiError(409, 'The last payment of this order is still being confirmed, please try again in a minute', '该订单的上一次支付仍在确认中，请一分钟后再试')
+      if (claim === 'settling')
+        throw new ApiError(
+          409,
+          'The last payment of this order is still being confirmed, please try again in a minute',
+          '该订单的上一次支付仍在确认中，请一分钟后再试',
+        )
       let answered = true
       try {
         // Read again under the claim: a charge that ended just before it has paid the order.
-        requirePayable((await db.query('SELECT * FROM orders WHERE id = ?').get(order.id)) as OrderRow, [PaymentCode.savedCard], 'saved card')
+        requirePayable(
+          (await db.query('SELECT * FROM orders WHERE id = ?').get(order.id)) as OrderRow,
+          [PaymentCode.savedCard],
+          'saved card',
+        )
         // An earlier sale that went unanswered may have taken the money: that sale pays the order, not a second one.
         const earlier = claim === 'look first' ? await earlierSale(order) : null
         const tx = earlier ?? (await sell(member, order, input))
         const report = transactionReport(tx, order.id)
         const applied = await applyPayment(db, report, now)
-        log.info({ provider: 'braintree', order: order.id, transaction: tx.id, status: tx.status, applied, earlier: Boolean(earlier) }, 'drop-in sale answered')
+        log.info(
+          { provider: 'braintree', order: order.id, transaction: tx.id, status: tx.status, applied, earlier: Boolean(earlier) },
+          'drop-in sale answered',
+        )
         const card = tx.creditCard
         if (input.save === 1 && card?.token && report.state !== 'denied') {
           const month = (card.expirationMonth ?? '').padStart(2, '0')
-          await keepSavedCard(db, member.id, { token: card.token, global_id: card.globalId || card.token, card_type: card.cardType ?? 'Card', last4: card.last4 ?? '', expiration: `${month}/${(card.expirationYear ?? '').slice(-2)}` }, now)
+          await keepSavedCard(
+            db,
+            member.id,
+            {
+              token: card.token,
+              global_id: card.globalId || card.token,
+              card_type: card.cardType ?? 'Card',
+              last4: card.last4 ?? '',
+              expiration: `${month}/${(card.expirationYear ?? '').slice(-2)}`,
+            },
+            now,
+          )
         }
         if (report.state === 'denied') throw declined()
         if (applied === 'mismatch') throw processorUnavailable()

@@ -68,11 +68,22 @@ export function createPaypalClient(settings: PaypalSettings, now: () => number =
   /** A call with the bearer token; a token the processor no longer takes is renewed once. */
   async function api(method: 'GET' | 'POST', path: string, body?: unknown, requestId?: string): Promise<unknown> {
     for (let attempt = 0; ; attempt++) {
-      const headers: Record<string, string> = { authorization: `Bearer ${await accessToken()}`, accept: 'application/json', prefer: 'return=representation' }
+      const headers: Record<string, string> = {
+        authorization: `Bearer ${await accessToken()}`,
+        accept: 'application/json',
+        prefer: 'return=representation',
+      }
       if (body !== undefined) headers['content-type'] = 'application/json'
       if (requestId) headers['paypal-request-id'] = requestId
       try {
-        return (await callOutside('paypal', `${base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), timeoutMs: settings.timeoutMs })).body
+        return (
+          await callOutside('paypal', `${base}${path}`, {
+            method,
+            headers,
+            body: body === undefined ? undefined : JSON.stringify(body),
+            timeoutMs: settings.timeoutMs,
+          })
+        ).body
       } catch (err) {
         if (err instanceof ProviderError && err.status === 401 && attempt === 0) {
           token = null
@@ -116,7 +127,11 @@ export function createPaypalClient(settings: PaypalSettings, now: () => number =
         transmission_time: header('paypal-transmission-time'),
       }
       if (Object.values(fields).some((v) => v === '')) return false
-      const body = (await api('POST', '/v1/notifications/verify-webhook-signature', { ...fields, webhook_id: settings.webhookId, webhook_event: event })) as { verification_status?: unknown }
+      const body = (await api('POST', '/v1/notifications/verify-webhook-signature', {
+        ...fields,
+        webhook_id: settings.webhookId,
+        webhook_event: event,
+      })) as { verification_status?: unknown }
       return body?.verification_status === 'SUCCESS'
     },
   }

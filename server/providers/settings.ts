@@ -6,7 +6,8 @@ import type { TwilioSettings } from './twilio.ts'
 
 type Env = Record<string, string | undefined>
 
-export type SmsProvider = { kind: 'outbox' } | { kind: 'none' } | ({ kind: 'twilio' } & TwilioSettings) | ({ kind: 'webhook' } & SmsWebhookSettings)
+export type SmsProvider =
+  { kind: 'outbox' } | { kind: 'none' } | ({ kind: 'twilio' } & TwilioSettings) | ({ kind: 'webhook' } & SmsWebhookSettings)
 
 export interface PaypalSettings {
   clientId: string
@@ -61,7 +62,8 @@ function address(env: Env, name: string, fallback: string): string {
   }
   // Plain http only on loopback: the stand-ins of the tests.
   const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]'
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) throw new Error(`${name} must be an https address, got "${raw}"`)
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback))
+    throw new Error(`${name} must be an https address, got "${raw}"`)
   return raw.replace(/\/+$/, '')
 }
 
@@ -124,7 +126,8 @@ function braintree(env: Env, timeoutMs: number): BraintreeSettings | null {
   if (!env.BRAINTREE_MERCHANT_ID && !env.BRAINTREE_PUBLIC_KEY && !env.BRAINTREE_PRIVATE_KEY) return null
   const v = required(env, ['BRAINTREE_MERCHANT_ID', 'BRAINTREE_PUBLIC_KEY', 'BRAINTREE_PRIVATE_KEY'], 'the drop-in processor is configured')
   const environment = env.BRAINTREE_ENV || 'sandbox'
-  if (environment !== 'sandbox' && environment !== 'production') throw new Error(`BRAINTREE_ENV must be sandbox or production, got "${environment}"`)
+  if (environment !== 'sandbox' && environment !== 'production')
+    throw new Error(`BRAINTREE_ENV must be sandbox or production, got "${environment}"`)
   return {
     merchantId: v.BRAINTREE_MERCHANT_ID!,
     publicKey: v.BRAINTREE_PUBLIC_KEY!,
@@ -150,5 +153,10 @@ function analytics(env: Env, timeoutMs: number): AnalyticsSettings | null {
 
 export function loadProviderSettings(env: Env, dev: boolean): ProviderSettings {
   const timeoutMs = timeout(env)
-  return { sms: smsProvider(env, dev, timeoutMs), paypal: paypal(env, timeoutMs), braintree: braintree(env, timeoutMs), analytics: analytics(env, timeoutMs) }
+  return {
+    sms: smsProvider(env, dev, timeoutMs),
+    paypal: paypal(env, timeoutMs),
+    braintree: braintree(env, timeoutMs),
+    analytics: analytics(env, timeoutMs),
+  }
 }

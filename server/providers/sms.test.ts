@@ -11,15 +11,28 @@ const SID = 'AC0123456789abcdef0123456789abcdef'
 const TOKEN = 'twilio-auth-token-for-tests'
 
 async function smsApp(env: Record<string, string>) {
-  const settings = loadSettings({ DIST_DIR: '/nonexistent', ORVO_ENV: 'production', SUPPORT_HASH_SECRET: 's', CODE_HASH_SECRET: 'c', PUBLIC_BASE_URL: 'https://members.example.com.au', PROVIDER_TIMEOUT_MS: '1500', ...env })
+  const settings = loadSettings({
+    DIST_DIR: '/nonexistent',
+    ORVO_ENV: 'production',
+    SUPPORT_HASH_SECRET: 's',
+    CODE_HASH_SECRET: 'c',
+    PUBLIC_BASE_URL: 'https://members.example.com.au',
+    PROVIDER_TIMEOUT_MS: '1500',
+    ...env,
+  })
   const db = await openTestDb()
   let log = ''
   const stream = new Writable({ write: (chunk: Buffer, _e, done) => ((log += chunk.toString()), done()) })
   let now = Date.UTC(2026, 0, 15, 1)
   const app = await buildApp({ db, settings, clock: { now: () => now }, logger: { level: 'warn', stream } })
   const send = (phone: string, language = 'en') =>
-    app.inject({ method: 'POST', url: '/api/phone/code', headers: { 'client-language': language }, payload: { phone } }).then((r) => r.json() as { status: number; error?: string })
-  const verify = (phone: string, code: string) => app.inject({ method: 'POST', url: '/api/phone/verify', payload: { phone, code } }).then((r) => r.json() as { status: number; data?: { token: string } })
+    app
+      .inject({ method: 'POST', url: '/api/phone/code', headers: { 'client-language': language }, payload: { phone } })
+      .then((r) => r.json() as { status: number; error?: string })
+  const verify = (phone: string, code: string) =>
+    app
+      .inject({ method: 'POST', url: '/api/phone/verify', payload: { phone, code } })
+      .then((r) => r.json() as { status: number; data?: { token: string } })
   return { app, db, send, verify, log: () => log, advance: (ms: number) => void (now += ms) }
 }
 
@@ -30,7 +43,14 @@ describe('sign-in texts through Twilio', () => {
   let t: Awaited<ReturnType<typeof smsApp>>
   beforeAll(async () => {
     twilio = await serveTwilio(SID, TOKEN)
-    t = await smsApp({ SMS_PROVIDER: 'twilio', TWILIO_ACCOUNT_SID: SID, TWILIO_AUTH_TOKEN: TOKEN, TWILIO_FROM: 'Orvo', TWILIO_API_BASE: twilio.base, SMS_HOURLY_CAP: '2' })
+    t = await smsApp({
+      SMS_PROVIDER: 'twilio',
+      TWILIO_ACCOUNT_SID: SID,
+      TWILIO_AUTH_TOKEN: TOKEN,
+      TWILIO_FROM: 'Orvo',
+      TWILIO_API_BASE: twilio.base,
+      SMS_HOURLY_CAP: '2',
+    })
   })
   afterAll(async () => {
     await t.app.close()

@@ -23,16 +23,23 @@ export const signBody = (secret: string, body: string) => `sha256=${createHmac('
 export function createWebhookGateway(settings: SmsWebhookSettings, appHost: string, log: ProviderLog): SmsGateway {
   return {
     async send(message, now) {
-      const body = JSON.stringify({ to: internationalAu(message.phone), text: signInText(message, appHost), language: message.language, sent_at: new Date(now).toISOString() })
+      const body = JSON.stringify({
+        to: internationalAu(message.phone),
+        text: signInText(message, appHost),
+        language: message.language,
+        sent_at: new Date(now).toISOString(),
+      })
       const to = phoneTail(message.phone)
       let answer: unknown
       try {
-        answer = (await callOutside('sms-webhook', settings.url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', [SIGNATURE_HEADER]: signBody(settings.secret, body) },
-          body,
-          timeoutMs: settings.timeoutMs,
-        })).body
+        answer = (
+          await callOutside('sms-webhook', settings.url, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', [SIGNATURE_HEADER]: signBody(settings.secret, body) },
+            body,
+            timeoutMs: settings.timeoutMs,
+          })
+        ).body
       } catch (err) {
         log.warn({ provider: 'sms-webhook', status: (err as ProviderError).status, to }, 'sign-in text not sent')
         throw notSent()

@@ -32,12 +32,14 @@ export function createTwilioGateway(settings: TwilioSettings, appHost: string, l
       const to = phoneTail(message.phone)
       let body: { sid?: unknown; status?: unknown }
       try {
-        body = (await callOutside('twilio', url, {
-          method: 'POST',
-          headers: { authorization, 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
-          body: form.toString(),
-          timeoutMs: settings.timeoutMs,
-        })).body as typeof body
+        body = (
+          await callOutside('twilio', url, {
+            method: 'POST',
+            headers: { authorization, 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+            body: form.toString(),
+            timeoutMs: settings.timeoutMs,
+          })
+        ).body as typeof body
       } catch (err) {
         const e = err as ProviderError
         const code = Number((e.body as { code?: unknown } | null)?.code)

@@ -52,7 +52,7 @@ describe('POST /api/phone/code', () => {
   it('stores the code only as a hash keyed with the server secret', async () => {
     await sendCode()
     const code = await lastCode()
-    const { code_hash } = await t.db.query('SELECT code_hash FROM sms_codes WHERE phone = ?').get(PHONE) as { code_hash: string }
+    const { code_hash } = (await t.db.query('SELECT code_hash FROM sms_codes WHERE phone = ?').get(PHONE)) as { code_hash: string }
     const sha = (text: string) => createHash('sha256').update(text).digest('hex')
     // an unkeyed hash of a six-digit code is undone by trying the million codes
     expect([sha(code), sha(`${PHONE}:${code}`), sha(`${code}`)]).not.toContain(code_hash)
@@ -89,7 +89,12 @@ describe('POST /api/phone/verify', () => {
     expect(res.status).toBe(200)
     expect(res.data.token).toMatch(/^[\w-]{40,}$/)
     const record = (await me(res.data.token)).data
-    expect(record).toMatchObject({ phone: PHONE, member_number: expect.stringMatching(/^[1-9]\d{7}$/), is_first_login: true, lastname: null })
+    expect(record).toMatchObject({
+      phone: PHONE,
+      member_number: expect.stringMatching(/^[1-9]\d{7}$/),
+      is_first_login: true,
+      lastname: null,
+    })
     expect(record.member_date_expires).toBe('2027-01-15')
   })
 
@@ -211,9 +216,15 @@ describe('PUT /api/user', () => {
     [{ lastname: '王' }, { lastname: '王' }],
     [{ postcode: 800 }, { postcode: '0800' }],
     [{ postcode: '' }, { postcode: null }],
-    [{ lastname: '', nickname: null }, { lastname: null, nickname: null }],
+    [
+      { lastname: '', nickname: null },
+      { lastname: null, nickname: null },
+    ],
     [{ email: 'Mai.Nguyen@Example.com.au' }, { email: 'Mai.Nguyen@Example.com.au' }],
-    [{ address: '1 George St', city: 'Sydney', state: 'NSW' }, { address: '1 George St', city: 'Sydney', state: 'NSW' }],
+    [
+      { address: '1 George St', city: 'Sydney', state: 'NSW' },
+      { address: '1 George St', city: 'Sydney', state: 'NSW' },
+    ],
   ])('accepts %j', async (body, expected) => {
     const res = await putUser(token, body)
     expect(res.status).toBe(200)
@@ -237,7 +248,8 @@ describe('PUT /api/user', () => {
   })
 
   it('reads sms_subscribed 1 as the opt-out the sign-up box asks for', async () => {
-    const subscribed = async () => (await t.db.query('SELECT sms_subscribed FROM members').get() as { sms_subscribed: number }).sms_subscribed
+    const subscribed = async () =>
+      ((await t.db.query('SELECT sms_subscribed FROM members').get()) as { sms_subscribed: number }).sms_subscribed
     await putUser(token, { sms_subscribed: 0 })
     expect(await subscribed()).toBe(1)
     await putUser(token, { sms_subscribed: 1 })
@@ -255,7 +267,10 @@ describe('PUT /api/user', () => {
 
 describe('other account endpoints', () => {
   it('WeChat sign-in is refused with a clear envelope', async () => {
-    expect((await t.app.inject({ url: '/api/wechat/login?code=abc' })).json()).toEqual({ status: 501, error: expect.stringMatching(/WeChat sign-in is not available/) })
+    expect((await t.app.inject({ url: '/api/wechat/login?code=abc' })).json()).toEqual({
+      status: 501,
+      error: expect.stringMatching(/WeChat sign-in is not available/),
+    })
     expect((await t.app.inject({ url: '/api/wechat/login' })).json()).toEqual({ status: 400, error: 'code is required' })
   })
 
@@ -269,7 +284,13 @@ describe('other account endpoints', () => {
     await addNotification(t.db, aliceId, { title: 'Second', message: 'Two' })
     const list = (await t.app.inject({ url: '/api/notification', headers: t.auth(alice) })).json().data
     expect(list.map((n: { title: string }) => n.title)).toEqual(['Second', 'Card issued', 'Welcome to Orvo+'])
-    expect(list[1]).toEqual({ id: expect.any(Number), status: 0, title: 'Card issued', message: 'Your card is ready', created_at: '2026-01-15 12:00:00' })
+    expect(list[1]).toEqual({
+      id: expect.any(Number),
+      status: 0,
+      title: 'Card issued',
+      message: 'Your card is ready',
+      created_at: '2026-01-15 12:00:00',
+    })
     expect((await t.app.inject({ url: '/api/notification', headers: t.auth(bob) })).json().data).toHaveLength(1)
   })
 

@@ -14,7 +14,12 @@ import { route } from '../route.ts'
 import { lockFor } from '../db/sql.ts'
 
 function checkPhone(phone: string): void {
-  if (!AU_MOBILE.test(phone)) throw new ApiError(400, 'Please use a valid mobile number: 04 followed by eight digits', '请输入有效的澳大利亚手机号码：04 开头，共 10 位数字')
+  if (!AU_MOBILE.test(phone))
+    throw new ApiError(
+      400,
+      'Please use a valid mobile number: 04 followed by eight digits',
+      '请输入有效的澳大利亚手机号码：04 开头，共 10 位数字',
+    )
 }
 
 const WELCOME = {
@@ -102,7 +107,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     await checkCode(db, member.phone, code, settings.sms, settings.codeHashSecret, clock.now())
     // The code is spent: the account is cancelled even when the processor cannot be reached, and
     // the shop is told which vault record to remove by hand.
-    await cardProcessors(ctx, app.log).dropIn.forget(member).catch(() => app.log.warn({ member: member.id }, 'saved cards of a cancelled account are still in the processor vault'))
+    await cardProcessors(ctx, app.log)
+      .dropIn.forget(member)
+      .catch(() => app.log.warn({ member: member.id }, 'saved cards of a cancelled account are still in the processor vault'))
     await cancelAccount(db, member.id)
     return true
   })

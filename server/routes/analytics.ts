@@ -50,7 +50,10 @@ export const analyticsRoutes: RouteModule = (app, ctx) => {
   let timer: NodeJS.Timeout | null = null
   app.addHook('onReady', async () => {
     if (!forwarder || forwarding.flushMs <= 0) return
-    timer = setInterval(() => void forwarder.flush().catch((err: unknown) => app.log.error({ err }, 'analytics forwarding failed')), forwarding.flushMs)
+    timer = setInterval(
+      () => void forwarder.flush().catch((err: unknown) => app.log.error({ err }, 'analytics forwarding failed')),
+      forwarding.flushMs,
+    )
     timer.unref()
   })
   app.addHook('onClose', async () => {

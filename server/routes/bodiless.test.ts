@@ -22,18 +22,26 @@ const url = (path: string) => path.replace(/:(\w+)/g, (_, name: string) => (name
 describe('calls without a request body', () => {
   it('the contract has some', () => expect(bodiless.length).toBeGreaterThan(5))
 
-  it.each(bodiless.map((d) => [`${d.method} ${d.path}`, d] as const))('%s: no body, an empty body and {} alike', async (_name, definition) => {
-    // A fresh member for each variant, so a call that changes the member (sign-out) answers alike.
-    // Answers are compared by status and refusal, since data can be the member's own.
-    const send = async (extra: { payload?: string; headers?: Record<string, string> }) => {
-      const { status, error } = (
-        await t.app.inject({ method: definition.method, url: url(definition.path), ...extra, headers: { ...(await t.member()), ...extra.headers } })
-      ).json()
-      return { status, error }
-    }
-    const withRecord = await send({ payload: '{}', headers: { 'content-type': 'application/json' } })
-    expect(withRecord.error ?? '').not.toMatch(/body/i)
-    expect(await send({})).toEqual(withRecord)
-    expect(await send({ payload: '', headers: { 'content-type': 'application/json' } })).toEqual(withRecord)
-  })
+  it.each(bodiless.map((d) => [`${d.method} ${d.path}`, d] as const))(
+    '%s: no body, an empty body and {} alike',
+    async (_name, definition) => {
+      // A fresh member for each variant, so a call that changes the member (sign-out) answers alike.
+      // Answers are compared by status and refusal, since data can be the member's own.
+      const send = async (extra: { payload?: string; headers?: Record<string, string> }) => {
+        const { status, error } = (
+          await t.app.inject({
+            method: definition.method,
+            url: url(definition.path),
+            ...extra,
+            headers: { ...(await t.member()), ...extra.headers },
+          })
+        ).json()
+        return { status, error }
+      }
+      const withRecord = await send({ payload: '{}', headers: { 'content-type': 'application/json' } })
+      expect(withRecord.error ?? '').not.toMatch(/body/i)
+      expect(await send({})).toEqual(withRecord)
+      expect(await send({ payload: '', headers: { 'content-type': 'application/json' } })).toEqual(withRecord)
+    },
+  )
 })

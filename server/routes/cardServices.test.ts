@@ -22,9 +22,14 @@ async function cardFieldsOrder(given?: { authorization: string }) {
 }
 
 const submit = (pid: string, token: string, number = APPROVED) =>
-  t.send('POST', `/standins/card-fields/orders/${pid}/submit`, {}, { number, expiry: '12/40', cvv: '123', cardholder_name: 'ADA LEE', client_token: token })
+  t.send(
+    'POST',
+    `/standins/card-fields/orders/${pid}/submit`,
+    {},
+    { number, expiry: '12/40', cvv: '123', cardholder_name: 'ADA LEE', client_token: token },
+  )
 
-const status = async (id: number) => (await t.db.query('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
+const status = async (id: number) => ((await t.db.query('SELECT status FROM orders WHERE id = ?').get(id)) as { status: number }).status
 
 describe('card-fields capture', () => {
   it('pays an approved submission once, with the masked card on the order', async () => {
@@ -42,13 +47,19 @@ describe('card-fields capture', () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => t.send('PUT', `/api/paypal/${o.id}`, o.me)))
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1)
     expect(new Set(answers.filter((a) => a.status !== 200).map((a) => a.error))).toEqual(new Set(['This order has already been paid']))
-    expect(await t.db.query("SELECT count(*) AS n FROM card_field_orders WHERE captured_at IS NOT NULL").get()).toEqual({ n: 1 })
+    expect(await t.db.query('SELECT count(*) AS n FROM card_field_orders WHERE captured_at IS NOT NULL').get()).toEqual({ n: 1 })
   })
 
   it('pays nothing in production from an approval carried over in the database', async () => {
     const o = await cardFieldsOrder()
     await submit(o.pid, o.token)
-    const settings = loadSettings({ ORVO_ENV: 'production', SUPPORT_HASH_SECRET: 's'.repeat(40), CODE_HASH_SECRET: 'c'.repeat(40), DIST_DIR: '/nonexistent', ORDER_TICK_MS: '0' })
+    const settings = loadSettings({
+      ORVO_ENV: 'production',
+      SUPPORT_HASH_SECRET: 's'.repeat(40),
+      CODE_HASH_SECRET: 'c'.repeat(40),
+      DIST_DIR: '/nonexistent',
+      ORDER_TICK_MS: '0',
+    })
     const production = await buildApp({ db: t.db, settings, clock: t.clock })
     try {
       const answer = (await production.inject({ method: 'PUT', url: `/api/paypal/${o.id}`, headers: o.me })).json()
@@ -61,16 +72,31 @@ describe('card-fields capture', () => {
 
   it.each([
     ['without any submission (a forged approval)', async () => undefined, 402, 'The card payment was not approved'],
-    ['after a declined card', async (o: Awaited<ReturnType<typeof cardFieldsOrder>>) => void (await submit(o.pid, o.token, DECLINED)), 402, 'The card payment was not approved'],
-    ['of a cancelled order', async (o: Awaited<ReturnType<typeof cardFieldsOrder>>) => {
-      await submit(o.pid, o.token)
-      await t.send('PUT', `/api/order/${o.id}`, o.me)
-    }, 409, 'This order can no longer be paid'],
-    ['of an expired order', async (o: Awaited<ReturnType<typeof cardFieldsOrder>>) => {
-      await submit(o.pid, o.token)
-      t.clock.advance(t.settings.shop.unpaidCardOrderLifeMs)
-      await t.tick()
-    }, 409, 'This order can no longer be paid'],
+    [
+      'after a declined card',
+      async (o: Awaited<ReturnType<typeof cardFieldsOrder>>) => void (await submit(o.pid, o.token, DECLINED)),
+      402,
+      'The card payment was not approved',
+    ],
+    [
+      'of a cancelled order',
+      async (o: Awaited<ReturnType<typeof cardFieldsOrder>>) => {
+        await submit(o.pid, o.token)
+        await t.send('PUT', `/api/order/${o.id}`, o.me)
+      },
+      409,
+      'This order can no longer be paid',
+    ],
+    [
+      'of an expired order',
+      async (o: Awaited<ReturnType<typeof cardFieldsOrder>>) => {
+        await submit(o.pid, o.token)
+        t.clock.advance(t.settings.shop.unpaidCardOrderLifeMs)
+        await t.tick()
+      },
+      409,
+      'This order can no longer be paid',
+    ],
   ])('pays nothing %s', async (_what, before, code, error) => {
     const o = await cardFieldsOrder()
     await before(o)
@@ -86,7 +112,10 @@ describe('card-fields capture', () => {
     const theirToken = (await t.get('/api/paypal/client_token', stranger)).data.client_token
     expect((await submit(o.pid, theirToken)).data).toMatchObject({ approved: false, name: 'RESOURCE_NOT_FOUND' })
     await submit(o.pid, o.token)
-    for (const [method, url] of [['PUT', `/api/paypal/${o.id}`], ['POST', `/api/paypal/${o.id}`]] as const) {
+    for (const [method, url] of [
+      ['PUT', `/api/paypal/${o.id}`],
+      ['POST', `/api/paypal/${o.id}`],
+    ] as const) {
       expect(await t.send(method, url, stranger)).toEqual({ status: 404, error: 'Order not found' })
     }
     expect(await status(o.id)).toBe(0)
@@ -94,7 +123,11 @@ describe('card-fields capture', () => {
 
   it('answers a declined card with an error name and a forged token with a refusal', async () => {
     const o = await cardFieldsOrder()
-    expect((await submit(o.pid, o.token, DECLINED)).data).toEqual({ approved: false, name: 'CARD_DECLINED', message: 'Your card was declined' })
+    expect((await submit(o.pid, o.token, DECLINED)).data).toEqual({
+      approved: false,
+      name: 'CARD_DECLINED',
+      message: 'Your card was declined',
+    })
     expect((await submit(o.pid, 'forged')).status).toBe(401)
   })
 })
@@ -116,7 +149,11 @@ describe('orders of the member', () => {
   it.each(['abc', '1.5', '-1', '999', '1e3'])('answers "Order not found" for id %s', async (id) => {
     const me = await t.member()
     await t.order(me, [[P.pantrova, 50, 1]])
-    for (const [method, url] of [['GET', `/api/order/${id}`], ['PUT', `/api/order/${id}`], ['DELETE', `/api/order/${id}`]] as const) {
+    for (const [method, url] of [
+      ['GET', `/api/order/${id}`],
+      ['PUT', `/api/order/${id}`],
+      ['DELETE', `/api/order/${id}`],
+    ] as const) {
       const res = method === 'GET' ? await t.get(url, me) : await t.send(method, url, me)
       expect(res).toEqual({ status: 404, error: 'Order not found' })
     }
@@ -159,7 +196,13 @@ describe('orders of the member', () => {
     const card = (await t.order(me, [[P.pantrova, 50, 1]], 0)).data.id
     const fields = (await t.order(me, [[P.pantrova, 50, 1]], 3)).data.id
     for (const id of [card, fields]) await t.send('PUT', `/api/order/${id}`, me)
-    const paid = await t.send('POST', `/api/pay/credit_card/${card}`, me, { name: 'A B', card_number: APPROVED, expiry_month: '12', expiry_year: '40', cvv: '123' })
+    const paid = await t.send('POST', `/api/pay/credit_card/${card}`, me, {
+      name: 'A B',
+      card_number: APPROVED,
+      expiry_month: '12',
+      expiry_year: '40',
+      cvv: '123',
+    })
     expect(paid).toEqual({ status: 409, error: 'This order can no longer be paid' })
     expect((await t.send('POST', `/api/paypal/${fields}`, me)).error).toBe('This order can no longer be paid')
   })
@@ -198,7 +241,9 @@ describe('abandoned attempts', () => {
     t.clock.advance(t.settings.shop.declaredTransferLifeMs)
     await t.db.query('UPDATE orders SET status_changed_at = ? WHERE id = ?').run(t.clock.now() + 1, id)
     await t.tick()
-    expect(await t.get(`/api/order/${id}`, me)).toMatchObject({ data: { status: 5, failure_reason: 'No transfer was received for this order' } })
+    expect(await t.get(`/api/order/${id}`, me)).toMatchObject({
+      data: { status: 5, failure_reason: 'No transfer was received for this order' },
+    })
     expect(await left(me)).toBe(200)
   })
 })
@@ -207,7 +252,8 @@ describe('saved cards', () => {
   async function saveCard(me: Record<string, string>, number = APPROVED) {
     const id = (await t.order(me, [[P.pantrova, 50, 1]], 2)).data.id
     const token = (await t.get('/api/paypal/client_token', me)).data.client_token
-    const nonce = (await t.send('POST', '/standins/drop-in/nonce', {}, { number, expiry: '12/40', cvv: '123', client_token: token })).data.nonce
+    const nonce = (await t.send('POST', '/standins/drop-in/nonce', {}, { number, expiry: '12/40', cvv: '123', client_token: token })).data
+      .nonce
     return { id, res: await t.send('POST', '/api/braintree/transaction', me, { order_id: id, nonce, save: 1 }) }
   }
 
@@ -219,10 +265,16 @@ describe('saved cards', () => {
     expect(list).toEqual([expect.objectContaining({ cardType: 'Visa', maskedNumber: '**** **** **** 4242', expirationDate: '12/40' })])
     expect(JSON.stringify(list)).not.toContain('4242424242424242')
     const next = (await t.order(me, [[P.pantrova, 50, 1]], 2)).data.id
-    expect(await t.send('POST', '/api/braintree/transaction', me, { order_id: next, token: list[0].token })).toEqual({ status: 200, data: true })
+    expect(await t.send('POST', '/api/braintree/transaction', me, { order_id: next, token: list[0].token })).toEqual({
+      status: 200,
+      data: true,
+    })
     expect(await status(next)).toBe(7)
     const stranger = await t.member()
-    expect(await t.send('DELETE', `/api/braintree/customer/payment_method/${list[0].token}`, stranger)).toEqual({ status: 404, error: 'Card not found' })
+    expect(await t.send('DELETE', `/api/braintree/customer/payment_method/${list[0].token}`, stranger)).toEqual({
+      status: 404,
+      error: 'Card not found',
+    })
     expect(await t.send('DELETE', `/api/braintree/customer/payment_method/${list[0].token}`, me)).toEqual({ status: 200, data: true })
     expect((await t.get('/api/braintree/customer/payment_methods', me)).data).toEqual([])
   })
@@ -241,7 +293,10 @@ describe('saved cards', () => {
     const token = (await t.get('/api/braintree/customer/payment_methods', owner)).data[0].token
     const me = await t.member()
     const id = (await t.order(me, [[P.pantrova, 50, 1]], 2)).data.id
-    expect(await t.send('POST', '/api/braintree/transaction', me, { order_id: id, token })).toEqual({ status: 404, error: 'Card not found' })
+    expect(await t.send('POST', '/api/braintree/transaction', me, { order_id: id, token })).toEqual({
+      status: 404,
+      error: 'Card not found',
+    })
     expect(await status(id)).toBe(0)
   })
 })

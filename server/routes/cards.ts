@@ -34,7 +34,7 @@ export const cardRoutes: RouteModule = (app, ctx) => {
   // Only used (1) and available (0) can be set. A card past its date that is marked available is
   // stored as available but still reads as expired: the date, not the member, decides expiry.
   route(app, ctx, cards.setStatus, async (request, member) => {
-    if (!await setCardStatus(db, member.id, request.params.id, request.body.status)) throw notFound()
+    if (!(await setCardStatus(db, member.id, request.params.id, request.body.status))) throw notFound()
     return true
   })
 

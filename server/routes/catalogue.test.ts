@@ -7,7 +7,8 @@ beforeEach(async () => {
 })
 afterEach(() => t.app.close())
 
-const names = async (query: string) => ((await t.get(`/api/products${query}`)).data as Array<{ brand_name: string }>).map((p) => p.brand_name)
+const names = async (query: string) =>
+  ((await t.get(`/api/products${query}`)).data as Array<{ brand_name: string }>).map((p) => p.brand_name)
 
 describe('GET /api/products', () => {
   it.each([
@@ -24,7 +25,7 @@ describe('GET /api/products', () => {
     expect(await names(query)).toEqual(expected)
   })
 
-  it('lists every product without filters, and marks the member\'s favourites', async () => {
+  it("lists every product without filters, and marks the member's favourites", async () => {
     const me = await t.member()
     expect(await names('')).toHaveLength(26)
     await t.send('POST', '/api/favorite', me, { product_id: P.emberleaf })
@@ -88,9 +89,15 @@ describe('favourites', () => {
     for (const id of [P.emberleaf, P.pantrova, P.harvestly, P.pantrova]) {
       expect(await t.send('POST', '/api/favorite', me, { product_id: String(id) })).toEqual({ status: 200, data: true })
     }
-    const list = (await t.get('/api/favorite', me)).data as Array<{ product: { id: number; brand_name: string; brand_logo: string; short_heading: string } }>
+    const list = (await t.get('/api/favorite', me)).data as Array<{
+      product: { id: number; brand_name: string; brand_logo: string; short_heading: string }
+    }>
     expect(list.map((f) => f.product.brand_name)).toEqual(['Emberleaf Grill', 'Harvestly', 'Pantrova'])
-    expect(list[0].product).toMatchObject({ id: P.emberleaf, brand_logo: expect.stringMatching(/^\/static\/logos\/emberleaf\.png\?v=[\w-]{12}$/), short_heading: 'Save 10%' })
+    expect(list[0].product).toMatchObject({
+      id: P.emberleaf,
+      brand_logo: expect.stringMatching(/^\/static\/logos\/emberleaf\.png\?v=[\w-]{12}$/),
+      short_heading: 'Save 10%',
+    })
     expect((await t.get(`/api/product/${P.pantrova}`, me)).data.is_favorite).toBe(true)
 
     expect(await t.send('DELETE', `/api/favorite/${P.pantrova}`, me)).toEqual({ status: 200, data: true })
@@ -122,7 +129,11 @@ describe('loyalty cards', () => {
   it('answers false without a card, then saves, edits and deletes one', async () => {
     const me = await t.member()
     expect(await t.get(`/api/loyalty_card/${P.pantrova}`, me)).toEqual({ status: 200, data: false })
-    const saved = await t.send('POST', '/api/loyalty_card', me, { brand_id: P.pantrova, card_number: ' 6001 2345-6789 ', note: 'Mum\'s card' })
+    const saved = await t.send('POST', '/api/loyalty_card', me, {
+      brand_id: P.pantrova,
+      card_number: ' 6001 2345-6789 ',
+      note: "Mum's card",
+    })
     expect(saved.data).toMatchObject({ brand_id: P.pantrova, card_number: '600123456789', note: "Mum's card" })
     const edited = await t.send('PUT', `/api/loyalty_card/${saved.data.id}`, me, { ...saved.data, card_number: 'AB12CD34', note: '' })
     expect(edited.data).toMatchObject({ id: saved.data.id, card_number: 'AB12CD34', note: '' })
@@ -151,7 +162,11 @@ describe('loyalty cards', () => {
   })
 
   it('refuses a note that is too long', async () => {
-    const res = await t.send('POST', '/api/loyalty_card', await t.member(), { brand_id: P.pantrova, card_number: '12345678', note: 'x'.repeat(201) })
+    const res = await t.send('POST', '/api/loyalty_card', await t.member(), {
+      brand_id: P.pantrova,
+      card_number: '12345678',
+      note: 'x'.repeat(201),
+    })
     expect(res).toMatchObject({ status: 400, error: 'The note must be at most 200 characters' })
   })
 })
@@ -159,7 +174,8 @@ describe('loyalty cards', () => {
 describe('member programme, offers, events and pictures', () => {
   it('registers the member and hands back their member number', async () => {
     const me = await t.member('0411111111')
-    const number = (await t.db.query("SELECT member_number FROM members WHERE phone = '0411111111'").get() as { member_number: string }).member_number
+    const number = ((await t.db.query("SELECT member_number FROM members WHERE phone = '0411111111'").get()) as { member_number: string })
+      .member_number
     expect(await t.send('POST', '/api/user/amb_member', me)).toEqual({ status: 200, data: { member_number: number } })
     expect(await t.send('POST', '/api/user/amb_member', me)).toEqual({ status: 200, data: { member_number: number } })
   })
@@ -202,7 +218,12 @@ describe('member programme, offers, events and pictures', () => {
       const res = await t.app.inject({ url: a })
       if (a.startsWith('/static/logos/')) {
         // Logos are plain pictures: a PNG of the wordmark, at an address of its drawing kept for good.
-        expect([a, res.statusCode, res.headers['content-type'], res.headers['cache-control']]).toEqual([a, 200, 'image/png', 'public, max-age=31536000, immutable'])
+        expect([a, res.statusCode, res.headers['content-type'], res.headers['cache-control']]).toEqual([
+          a,
+          200,
+          'image/png',
+          'public, max-age=31536000, immutable',
+        ])
         expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
         continue
       }
@@ -214,7 +235,14 @@ describe('member programme, offers, events and pictures', () => {
       const res = await t.app.inject({ url: `/static/logos/pantrova.png?w=${width}` })
       expect([res.statusCode, res.rawPayload.readUInt32BE(16)]).toEqual([200, width])
     }
-    for (const unknown of ['/static/brands/nobody.svg', '/static/logos/nobody.png', '/static/logos/pantrova.svg', '/static/logos/..%2Fpantrova.png', '/static/logos/pantrova.png?w=5000', '/static/logos/pantrova.png?w=240.0']) {
+    for (const unknown of [
+      '/static/brands/nobody.svg',
+      '/static/logos/nobody.png',
+      '/static/logos/pantrova.svg',
+      '/static/logos/..%2Fpantrova.png',
+      '/static/logos/pantrova.png?w=5000',
+      '/static/logos/pantrova.png?w=240.0',
+    ]) {
       expect((await t.app.inject({ url: unknown })).statusCode).toBe(404)
     }
   })

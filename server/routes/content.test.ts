@@ -78,11 +78,14 @@ describe('GET /api/event/campaign', () => {
     return data.id as number
   }
 
-  it('counts only the member\'s own orders completed in the campaign month, in whole dollars', async () => {
+  it("counts only the member's own orders completed in the campaign month, in whole dollars", async () => {
     await insertCampaign(t.db, { month: '2026-01', step_cents: 50000, max_rewards: 5 })
     const me = await t.member()
     const other = await t.member()
-    await completedOrder(me, [[P.pantrova, 500, 1], [P.harvestly, 100, 2]])
+    await completedOrder(me, [
+      [P.pantrova, 500, 1],
+      [P.harvestly, 100, 2],
+    ])
     await completedOrder(me, [[P.harvestly, 10, 1]])
     await completedOrder(other, [[P.pantrova, 200, 1]])
     // Placed and paid but not completed yet, and unpaid: neither counts.

@@ -73,10 +73,22 @@ const calls: Array<[string, Endpoint, () => Call | Promise<Call>, refusal?: numb
   ['update', contract.account.update, () => ({ body: { firstname: 'Jo', lastname: 'Citizen', email: 'jo@example.com' } })],
   ['notifications.list', contract.notifications.list, () => ({})],
   ['notifications.page', contract.notifications.list, () => ({ query: { page: 1, per_page: 5 } })],
-  ['notifications.setStatus', contract.notifications.setStatus, async () => ({ params: { id: (await t.get('/api/notification', me)).data[0].id }, body: { status: 1 } })],
-  ['notifications.remove', contract.notifications.remove, async () => ({ params: { id: (await t.get('/api/notification', me)).data[0].id } })],
+  [
+    'notifications.setStatus',
+    contract.notifications.setStatus,
+    async () => ({ params: { id: (await t.get('/api/notification', me)).data[0].id }, body: { status: 1 } }),
+  ],
+  [
+    'notifications.remove',
+    contract.notifications.remove,
+    async () => ({ params: { id: (await t.get('/api/notification', me)).data[0].id } }),
+  ],
   ['invitations.campaign', contract.invitations.campaign, () => ({})],
-  ['invitations.bind', contract.invitations.bind, async () => ({ body: { inviter_member_number: (await t.get('/api/me', await t.member())).data.member_number, source: 'test' } })],
+  [
+    'invitations.bind',
+    contract.invitations.bind,
+    async () => ({ body: { inviter_member_number: (await t.get('/api/me', await t.member())).data.member_number, source: 'test' } }),
+  ],
   ['invitations.summary', contract.invitations.summary, () => ({})],
   ['invitations.list', contract.invitations.list, () => ({ query: { year: '2026', month: '01' } })],
   ['deregisterPolicy', contract.account.deregisterPolicy, () => ({})],
@@ -103,7 +115,11 @@ const calls: Array<[string, Endpoint, () => Call | Promise<Call>, refusal?: numb
   ['loyalty.remove', contract.loyalty.remove, () => ({ params: { id: P.harvestly } })],
   ['brandCards', contract.giftcards.brandCards, () => ({ params: { id: P.pantrova } })],
   ['counts', contract.giftcards.counts, () => ({})],
-  ['orders.create', contract.orders.create, () => ({ body: { source: 'test', payment_type: 1, productItems: [{ product_id: P.pantrova, denomination: 100, quantity: 2 }] } })],
+  [
+    'orders.create',
+    contract.orders.create,
+    () => ({ body: { source: 'test', payment_type: 1, productItems: [{ product_id: P.pantrova, denomination: 100, quantity: 2 }] } }),
+  ],
   ['methods', contract.payments.methods, () => ({})],
   ['payByCard', contract.payments.payByCard, async () => ({ params: { id: await orderOf(0) }, body: card })],
   ['eftDetails', contract.payments.eftDetails, () => ({})],
@@ -133,7 +149,12 @@ const calls: Array<[string, Endpoint, () => Call | Promise<Call>, refusal?: numb
       const id = await orderOf(3)
       const pid = (await t.send('POST', `/api/paypal/${id}`, me)).data.id
       const token = (await t.get('/api/paypal/client_token', me)).data.client_token
-      await t.send('POST', `/standins/card-fields/orders/${pid}/submit`, {}, { number: '4242424242424242', expiry: '12/40', cvv: '123', cardholder_name: 'JO', client_token: token })
+      await t.send(
+        'POST',
+        `/standins/card-fields/orders/${pid}/submit`,
+        {},
+        { number: '4242424242424242', expiry: '12/40', cvv: '123', cardholder_name: 'JO', client_token: token },
+      )
       return { params: { id }, body: {} }
     },
   ],
@@ -142,7 +163,14 @@ const calls: Array<[string, Endpoint, () => Call | Promise<Call>, refusal?: numb
     contract.payments.chargeSaved,
     async () => {
       const token = (await t.get('/api/paypal/client_token', me)).data.client_token
-      const nonce = (await t.send('POST', '/standins/drop-in/nonce', {}, { number: '4242424242424242', expiry: '12/40', cvv: '123', client_token: token })).data.nonce
+      const nonce = (
+        await t.send(
+          'POST',
+          '/standins/drop-in/nonce',
+          {},
+          { number: '4242424242424242', expiry: '12/40', cvv: '123', client_token: token },
+        )
+      ).data.nonce
       return { body: { order_id: await orderOf(2), nonce, save: 1 } }
     },
   ],
@@ -169,12 +197,25 @@ const calls: Array<[string, Endpoint, () => Call | Promise<Call>, refusal?: numb
     },
   ],
   ['transfers.devReceive', contract.transfers.devReceive, async () => ({ headers: {}, params: { id: (await declaredTransfer()).id } })],
-  ['articles.list', contract.articles.list, () => ({ query: { categories: contract.articles.RECOMMEND_CATEGORY, page_size: 10, page_num: 2 } })],
+  [
+    'articles.list',
+    contract.articles.list,
+    () => ({ query: { categories: contract.articles.RECOMMEND_CATEGORY, page_size: 10, page_num: 2 } }),
+  ],
   ['articles.detail', contract.articles.detail, () => ({ params: { id: 1 } })],
   ['campaign', contract.events.campaign, () => ({})],
-  ['analytics.collect', contract.analytics.collect, () => ({ headers: { 'content-type': 'text/plain' }, body: 'v=1&t=screenview&cid=ios_1&cd=Home' })],
+  [
+    'analytics.collect',
+    contract.analytics.collect,
+    () => ({ headers: { 'content-type': 'text/plain' }, body: 'v=1&t=screenview&cid=ios_1&cd=Home' }),
+  ],
   // Without a processor configured, their notices have nowhere to go.
-  ['webhooks.paypal', contract.webhooks.paypal, () => ({ headers: {}, body: { id: 'WH-1', event_type: 'PAYMENT.CAPTURE.COMPLETED', resource: {} } }), 404],
+  [
+    'webhooks.paypal',
+    contract.webhooks.paypal,
+    () => ({ headers: {}, body: { id: 'WH-1', event_type: 'PAYMENT.CAPTURE.COMPLETED', resource: {} } }),
+    404,
+  ],
   ['webhooks.braintree', contract.webhooks.braintree, () => ({ headers: {}, body: { bt_signature: 'x|y', bt_payload: 'eA==' } }), 404],
   ['passkeys.registrationOptions', contract.passkeys.registrationOptions, () => ({})],
   [
@@ -187,7 +228,11 @@ const calls: Array<[string, Endpoint, () => Call | Promise<Call>, refusal?: numb
   ],
   ['passkeys.list', contract.passkeys.list, () => ({})],
   ['passkeys.signInOptions', contract.passkeys.signInOptions, () => ({ headers: {} })],
-  ['passkeys.signIn', contract.passkeys.signIn, async () => ({ headers: {}, body: phoneKey.assert((await t.send('POST', '/api/passkeys/sign_in', {})).data) })],
+  [
+    'passkeys.signIn',
+    contract.passkeys.signIn,
+    async () => ({ headers: {}, body: phoneKey.assert((await t.send('POST', '/api/passkeys/sign_in', {})).data) }),
+  ],
   ['passkeys.remove', contract.passkeys.remove, () => ({ params: { id: phoneKey.id } })],
   // Last: these end the member's session.
   [
@@ -223,7 +268,9 @@ describe('every endpoint answers as its contract says', () => {
 
   it('the table covers every endpoint of the contract', () => {
     const all = Object.values(contract).flatMap((module) =>
-      Object.values(module).filter((value): value is Endpoint => typeof value === 'object' && value !== null && 'answer' in value && 'path' in value),
+      Object.values(module).filter(
+        (value): value is Endpoint => typeof value === 'object' && value !== null && 'answer' in value && 'path' in value,
+      ),
     )
     const covered = new Set(calls.map(([, definition]) => definition))
     expect(all.filter((definition) => !covered.has(definition)).map((d) => `${d.method} ${d.path}`)).toEqual([])

@@ -10,7 +10,12 @@ describe('development endpoints', () => {
   it('collects single and batched analytics hits and clears them', async () => {
     t = await testApp()
     await t.app.inject({ method: 'POST', url: '/collect', headers: form, payload: 'v=1&t=screenview&cd=Home&cd1=ruro' })
-    await t.app.inject({ method: 'POST', url: '/batch', headers: { 'content-type': 'text/plain' }, payload: 'v=1&t=event&ec=Home&ea=Clicked%20Buy%20Now\nv=1&t=pageview&dp=%2Fx\n' })
+    await t.app.inject({
+      method: 'POST',
+      url: '/batch',
+      headers: { 'content-type': 'text/plain' },
+      payload: 'v=1&t=event&ec=Home&ea=Clicked%20Buy%20Now\nv=1&t=pageview&dp=%2Fx\n',
+    })
     const hits = (await t.app.inject({ url: '/dev/analytics' })).json().data
     expect(hits).toEqual([
       { v: '1', t: 'screenview', cd: 'Home', cd1: 'ruro' },
@@ -25,7 +30,9 @@ describe('development endpoints', () => {
     t = await testApp()
     await t.app.inject({ method: 'POST', url: '/dev/messenger', payload: { event: 'boot', user_id: '1' } })
     expect((await t.app.inject({ method: 'POST', url: '/dev/messenger', payload: [1] })).json().status).toBe(400)
-    expect((await t.app.inject({ url: '/dev/messenger' })).json().data).toEqual([{ event: 'boot', user_id: '1', received_at: t.clock.now() }])
+    expect((await t.app.inject({ url: '/dev/messenger' })).json().data).toEqual([
+      { event: 'boot', user_id: '1', received_at: t.clock.now() },
+    ])
   })
 
   it('serves the stand-ins of outside services in development', async () => {

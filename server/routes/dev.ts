@@ -10,7 +10,6 @@ import { parseHitLines } from '../analytics/translate.ts'
 const MESSENGER_LIMIT = 500
 const BODY_LIMIT = 64 * 1024
 
-
 /** Development stand-ins: analytics collector, SMS outbox reader, messenger log. Absent in production. */
 export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The hits as the app sent them (here or to /api/collect) and as they are forwarded.

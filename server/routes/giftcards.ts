@@ -8,7 +8,9 @@ import { route } from '../route.ts'
 export const giftcardRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx
 
-  route(app, ctx, giftcards.brandCards, async (request, member) => brandCards(db, member.id, (await productOr404(db, request.params.id)).id))
+  route(app, ctx, giftcards.brandCards, async (request, member) =>
+    brandCards(db, member.id, (await productOr404(db, request.params.id)).id),
+  )
 
   route(app, ctx, giftcards.counts, (_request, member) => cardCounts(db, member.id, clock.now()))
 }

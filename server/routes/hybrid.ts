@@ -8,7 +8,11 @@ import type { Settings } from '../settings.ts'
  */
 export function serviceScript(app: FastifyInstance, settings: Settings): void {
   const { cardFields, dropIn } = settings.shop
-  const values = JSON.stringify({ cardFieldsSdk: cardFields.sdkUrl, cardFieldsClientId: cardFields.clientId, dropInSdk: dropIn.sdkUrl }).replace(/</g, '\\u003c')
+  const values = JSON.stringify({
+    cardFieldsSdk: cardFields.sdkUrl,
+    cardFieldsClientId: cardFields.clientId,
+    dropInSdk: dropIn.sdkUrl,
+  }).replace(/</g, '\\u003c')
   const body = `window.OrvoCardServices = ${values};\n`
   app.get('/hybrid/html/services.js', (_request, reply) => {
     reply.header('content-type', 'text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(body)

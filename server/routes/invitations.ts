@@ -9,7 +9,8 @@ export const invitationRoutes: RouteModule = (app, ctx) => {
 
   route(app, ctx, invitations.list, (request, member) => {
     const { year, month } = request.query
-    if ((year === undefined) !== (month === undefined)) throw new ApiError(400, 'Choose a year and a month together', '请同时选择年份和月份')
+    if ((year === undefined) !== (month === undefined))
+      throw new ApiError(400, 'Choose a year and a month together', '请同时选择年份和月份')
     const language = String(request.headers['client-language'] ?? '').startsWith('zh') ? 'zh' : 'en'
     return listInvitees(db, member.id, request.query, language)
   })

@@ -17,7 +17,12 @@ export const loyaltyRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx
 
   // A member without a card for the brand gets `false`: the app reads any record, even an empty one, as a card.
-  route(app, ctx, loyalty.get, async (request, member) => await loyaltyCardForProduct(db, member.id, (await productOr404(db, request.params.id)).id) ?? false)
+  route(
+    app,
+    ctx,
+    loyalty.get,
+    async (request, member) => (await loyaltyCardForProduct(db, member.id, (await productOr404(db, request.params.id)).id)) ?? false,
+  )
 
   route(app, ctx, loyalty.add, async (request, member) => {
     const product = await productOr404(db, productIdOf(request.body.brand_id))
@@ -34,7 +39,7 @@ export const loyaltyRoutes: RouteModule = (app, ctx) => {
 
   route(app, ctx, loyalty.remove, async (request, member) => {
     const product = await productOr404(db, request.params.id)
-    if (!await deleteLoyaltyCard(db, member.id, product.id)) throw new ApiError(404, 'There is no loyalty card to delete')
+    if (!(await deleteLoyaltyCard(db, member.id, product.id))) throw new ApiError(404, 'There is no loyalty card to delete')
     return true
   })
 }

@@ -15,7 +15,13 @@ import * as contracts from '../../contract/index.ts'
 let t: TestApp
 beforeEach(async () => {
   t = await testApp()
-  await setCampaign(t.db, { title: 'Invite friends', starts_at: '2026-01-01', due_at: '2026-02-28', min_amount_cents: 100_00, reward_cents: 10_00 })
+  await setCampaign(t.db, {
+    title: 'Invite friends',
+    starts_at: '2026-01-01',
+    due_at: '2026-02-28',
+    min_amount_cents: 100_00,
+    reward_cents: 10_00,
+  })
   await setPolicy(t.db, 'deregister', '<h2>Agreement</h2>')
 })
 afterEach(() => t.app.close())
@@ -47,7 +53,9 @@ describe('binding an inviter code', () => {
     const record = await memberOf(invitee)
     expect(record).toMatchObject({ inviter_id: (await memberOf(inviter)).id, inviter_member_number: code })
     const list = (await call('GET', '/api/invitation', inviter)).data
-    expect(list).toEqual([{ user_headimgurl: '', user_nickname: 'Orvo+ member', created_at: expect.stringMatching(/^2026-01-15 /), rewarded: false }])
+    expect(list).toEqual([
+      { user_headimgurl: '', user_nickname: 'Orvo+ member', created_at: expect.stringMatching(/^2026-01-15 /), rewarded: false },
+    ])
     expect((await call('GET', '/api/invitation/summary', inviter)).data).toEqual({
       date: '2026-01-01',
       rewarded_count: 0,
@@ -72,13 +80,22 @@ describe('binding an inviter code', () => {
 
   it('refuses the member’s own code and the code of a member they invited', async () => {
     const own = (await memberOf(invitee)).member_number
-    expect((await call('POST', '/api/invitation', invitee, { inviter_member_number: own })).error).toBe('You cannot bind your own invitation code')
+    expect((await call('POST', '/api/invitation', invitee, { inviter_member_number: own })).error).toBe(
+      'You cannot bind your own invitation code',
+    )
     await call('POST', '/api/invitation', invitee, { inviter_member_number: code })
-    expect((await call('POST', '/api/invitation', inviter, { inviter_member_number: own })).error).toBe('You cannot bind the code of a member they invited'.replace('they', 'you'))
+    expect((await call('POST', '/api/invitation', inviter, { inviter_member_number: own })).error).toBe(
+      'You cannot bind the code of a member they invited'.replace('they', 'you'),
+    )
   })
 
   it('answers in Chinese to a Chinese app and refuses a signed-out call', async () => {
-    const zh = await t.app.inject({ method: 'POST', url: '/api/invitation', headers: { ...t.auth(invitee), 'client-language': 'zh-CN' }, payload: { inviter_member_number: 'x' } })
+    const zh = await t.app.inject({
+      method: 'POST',
+      url: '/api/invitation',
+      headers: { ...t.auth(invitee), 'client-language': 'zh-CN' },
+      payload: { inviter_member_number: 'x' },
+    })
     expect(zh.json().error).toBe('请输入 8 位数字的邀请码')
     expect((await call('POST', '/api/invitation', undefined, { inviter_member_number: code })).status).toBe(401)
   })
@@ -119,7 +136,8 @@ describe('notifications', () => {
     expect((await call('PUT', `/api/notification/${note}`, alice, { status: 2 })).status).toBe(400)
 
     expect(await call('PUT', `/api/notification/${note}`, alice, { status: 1 })).toEqual({ status: 200, data: true })
-    const statuses = async () => ((await call('GET', '/api/notification', alice)).data as Array<{ id: number; status: number }>).map((n) => [n.id, n.status])
+    const statuses = async () =>
+      ((await call('GET', '/api/notification', alice)).data as Array<{ id: number; status: number }>).map((n) => [n.id, n.status])
     expect((await statuses())[0]).toEqual([note, 1])
     await call('PUT', `/api/notification/${note}`, alice, { status: 0 })
     expect((await statuses())[0]).toEqual([note, 0])
@@ -131,7 +149,8 @@ describe('notifications', () => {
     const alice = await t.signIn('0411000001')
     const id = (await memberOf(alice)).id
     for (let i = 1; i <= 45; i++) await addNotification(t.db, id, { title: `N${i}`, message: '' })
-    const page = async (n: number) => ((await call('GET', `/api/notification?page=${n}&per_page=20`, alice)).data as Array<{ title: string }>).map((x) => x.title)
+    const page = async (n: number) =>
+      ((await call('GET', `/api/notification?page=${n}&per_page=20`, alice)).data as Array<{ title: string }>).map((x) => x.title)
     expect((await page(1))[0]).toBe('N45')
     expect(await page(3)).toEqual(['N5', 'N4', 'N3', 'N2', 'N1', 'Welcome to Orvo+'])
     expect((await call('GET', '/api/notification?per_page=101&page=1', alice)).status).toBe(400)
@@ -141,7 +160,10 @@ describe('notifications', () => {
 /** Every endpoint that needs a signed-in member, from every subject of the contract. */
 const memberEndpoints = Object.values(contracts)
   .flatMap((module) => Object.values(module))
-  .filter((value): value is Endpoint => typeof value === 'object' && value !== null && 'answer' in value && (value as Endpoint).access === 'member')
+  .filter(
+    (value): value is Endpoint =>
+      typeof value === 'object' && value !== null && 'answer' in value && (value as Endpoint).access === 'member',
+  )
 
 async function expectRefusedEverywhere(token: string) {
   // The card processor calls the app declares and this server does not offer yet are left out.
@@ -193,9 +215,13 @@ describe('account cancellation', () => {
     await call('PUT', '/api/user', token, { email: 'a@example.com', lastname: 'Lee', firstname: 'Ann' })
     const before = await memberOf(token)
     await t.db
-      .query("INSERT INTO saved_cards (member_id, token, global_id, card_type, last4, expiration, created_at) VALUES (?, 'tk', 'g', 'Visa', '4242', '12/30', 0)")
+      .query(
+        "INSERT INTO saved_cards (member_id, token, global_id, card_type, last4, expiration, created_at) VALUES (?, 'tk', 'g', 'Visa', '4242', '12/30', 0)",
+      )
       .run(before.id)
-    await t.db.query("INSERT INTO analytics_clients (client_id, user_id, session_id, last_at) VALUES ('app-1', ?, 1, 0)").run(String(before.id))
+    await t.db
+      .query("INSERT INTO analytics_clients (client_id, user_id, session_id, last_at) VALUES ('app-1', ?, 1, 0)")
+      .run(String(before.id))
     const code = await codeFor(phone)
     expect(await call('DELETE', '/api/user', token, { code })).toEqual({ status: 200, data: true })
     expect(await t.db.query('SELECT COUNT(*) AS n FROM saved_cards WHERE member_id = ?').get(before.id)).toEqual({ n: 0 })
@@ -277,7 +303,13 @@ describe('binding after a first order', () => {
     const unpaid = await s.member()
     await s.order(unpaid, [[P.emberleaf, 25, 1]])
     expect((await s.send('POST', '/api/invitation', unpaid, { inviter_member_number: code })).status).toBe(200)
-    await s.send('POST', `/api/pay/credit_card/${order.id}`, late, { name: 'Jo Citizen', card_number: '4242 4242 4242 4242', expiry_month: '12', expiry_year: '30', cvv: '123' })
+    await s.send('POST', `/api/pay/credit_card/${order.id}`, late, {
+      name: 'Jo Citizen',
+      card_number: '4242 4242 4242 4242',
+      expiry_month: '12',
+      expiry_year: '30',
+      cvv: '123',
+    })
     expect(await s.send('POST', '/api/invitation', late, { inviter_member_number: code })).toEqual({
       status: 70400,
       error: 'An inviter code can only be bound before your first order',
@@ -293,19 +325,38 @@ describe('what the back office tells members', () => {
     const invitee = await s.member()
     const code = (await s.get('/api/me', inviter)).data.member_number
     expect((await s.send('POST', '/api/invitation', invitee, { inviter_member_number: code })).status).toBe(200)
-    const order = (await s.order(invitee, [[P.emberleaf, 100, 1], [P.emberleaf, 25, 1]])).data
-    await s.send('POST', `/api/pay/credit_card/${order.id}`, invitee, { name: 'Jo Citizen', card_number: '4242 4242 4242 4242', expiry_month: '12', expiry_year: '30', cvv: '123' })
+    const order = (
+      await s.order(invitee, [
+        [P.emberleaf, 100, 1],
+        [P.emberleaf, 25, 1],
+      ])
+    ).data
+    await s.send('POST', `/api/pay/credit_card/${order.id}`, invitee, {
+      name: 'Jo Citizen',
+      card_number: '4242 4242 4242 4242',
+      expiry_month: '12',
+      expiry_year: '30',
+      cvv: '123',
+    })
     for (let i = 0; i < 2; i++) {
       s.clock.advance(1000)
       await s.tick()
     }
-    const titles = async (who: Record<string, string>) => ((await s.get('/api/notification', who)).data as Array<{ title: string }>).map((n) => n.title)
+    const titles = async (who: Record<string, string>) =>
+      ((await s.get('/api/notification', who)).data as Array<{ title: string }>).map((n) => n.title)
     expect(await titles(invitee)).toEqual(['Invitation reward', 'Your gift cards are ready'])
     expect(await titles(inviter)).toEqual(['Invitation reward'])
     expect((await s.get('/api/me', invitee)).data.i_can_invite).toBe(true)
-    expect((await s.get('/api/invitation/summary', inviter)).data).toMatchObject({ rewarded_count: 1, order_amount: 125, rewarded_amount: 10 })
+    expect((await s.get('/api/invitation/summary', inviter)).data).toMatchObject({
+      rewarded_count: 1,
+      order_amount: 125,
+      rewarded_amount: 10,
+    })
 
-    const card = await s.db.query('SELECT expiry_date, member_id FROM gift_cards LIMIT 1').get() as { expiry_date: string; member_id: number }
+    const card = (await s.db.query('SELECT expiry_date, member_id FROM gift_cards LIMIT 1').get()) as {
+      expiry_date: string
+      member_id: number
+    }
     s.clock.set(Date.parse(`${card.expiry_date}T00:00:00+10:00`) - 31 * 86_400_000)
     await s.tick()
     // Years later: the member signs in again.

@@ -17,12 +17,12 @@ export const notificationRoutes: RouteModule = (app, ctx) => {
   })
 
   route(app, ctx, notifications.setStatus, async (request, member) => {
-    if (!await setNotificationStatus(db, member.id, request.params.id, request.body.status)) throw noSuchNotification()
+    if (!(await setNotificationStatus(db, member.id, request.params.id, request.body.status))) throw noSuchNotification()
     return true
   })
 
   route(app, ctx, notifications.remove, async (request, member) => {
-    if (!await removeNotification(db, member.id, request.params.id)) throw noSuchNotification()
+    if (!(await removeNotification(db, member.id, request.params.id))) throw noSuchNotification()
     return true
   })
 }

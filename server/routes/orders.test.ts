@@ -7,7 +7,7 @@ beforeEach(async () => {
 })
 afterEach(() => t.app.close())
 
-const orderCount = async () => (await t.db.query('SELECT count(*) AS n FROM orders').get() as { n: number }).n
+const orderCount = async () => ((await t.db.query('SELECT count(*) AS n FROM orders').get()) as { n: number }).n
 
 describe('POST /api/order pricing', () => {
   it.each([
@@ -15,13 +15,37 @@ describe('POST /api/order pricing', () => {
     [[[P.pantrova, 50, 2]], 0, '100.00', '95.00', 0.01, '95.95', '5.00'],
     [[[P.pantrova, '50', '2']], 1, '100.00', '95.00', 0, '95.00', '5.00'],
     [[[String(P.harvestly), 37, 3]], 3, '111.00', '106.56', 0.01, '107.63', '4.44'],
-    [[[P.emberleaf, 25, 1], [P.pantrova, 100, 1]], 0, '125.00', '117.50', 0.01, '118.68', '7.50'],
+    [
+      [
+        [P.emberleaf, 25, 1],
+        [P.pantrova, 100, 1],
+      ],
+      0,
+      '125.00',
+      '117.50',
+      0.01,
+      '118.68',
+      '7.50',
+    ],
   ] as const)('%j by code %i', async (items, code, total, ambApiPaid, rate, paid, saved) => {
     const res = await t.order(await t.member(), items as never, code)
     expect(res.status).toBe(200)
-    expect(res.data).toMatchObject({ status: 0, payment_type: code, total, amb_api_paid: ambApiPaid, surcharge: rate, paid, saved, amb_order_number: '' })
+    expect(res.data).toMatchObject({
+      status: 0,
+      payment_type: code,
+      total,
+      amb_api_paid: ambApiPaid,
+      surcharge: rate,
+      paid,
+      saved,
+      amb_order_number: '',
+    })
     expect(res.data.items).toHaveLength(items.length)
-    expect(res.data.items[0]).toMatchObject({ product_id: Number(items[0][0]), denomination: Number(items[0][1]), quantity: Number(items[0][2]) })
+    expect(res.data.items[0]).toMatchObject({
+      product_id: Number(items[0][0]),
+      denomination: Number(items[0][1]),
+      quantity: Number(items[0][2]),
+    })
   })
 
   it.each([10, '10', 500, '500', 123])('takes the custom amount %j at or inside the range', async (amount) => {
@@ -73,7 +97,10 @@ describe('POST /api/order refusals', () => {
   it.each([
     [{ source: 'x', payment_type: 0, productItems: [] }, 'productItems'],
     [{ source: 'x', payment_type: 5, productItems: [{ product_id: 1, denomination: 50, quantity: 1 }] }, 'payment_type'],
-    [{ source: 'x', payment_type: '0', productItems: [{ product_id: 1, denomination: 50, quantity: 1 }] }, 'payment_type must be a whole number'],
+    [
+      { source: 'x', payment_type: '0', productItems: [{ product_id: 1, denomination: 50, quantity: 1 }] },
+      'payment_type must be a whole number',
+    ],
     [{ payment_type: 0, productItems: [{ product_id: 1, denomination: 50, quantity: 1 }] }, 'source is required'],
     [{ source: 'x', payment_type: 0, productItems: [{ product_id: 1, quantity: 1 }] }, 'denomination is required'],
     [{ source: 'x', payment_type: 0, productItems: 'all' }, 'productItems must be a list'],
@@ -95,9 +122,26 @@ describe('POST /api/order refusals', () => {
 describe('allowances', () => {
   it.each([
     // Pantrova has its own daily allowance of $800
-    ['daily per product', [[[P.pantrova, 500, 1]], [[P.pantrova, 500, 1]]], 'daily limit for Pantrova eGift Card: you can buy $300 more today'],
-    ['daily total', [[[P.emberleaf, 100, 10]], [[P.harvestly, 100, 9]], [[P.harvestly, 100, 2]]], 'daily limit: you can buy $100 more today'],
-    ['in one order', [[[P.pantrova, 500, 1], [P.pantrova, 200, 2]]], 'daily limit for Pantrova'],
+    [
+      'daily per product',
+      [[[P.pantrova, 500, 1]], [[P.pantrova, 500, 1]]],
+      'daily limit for Pantrova eGift Card: you can buy $300 more today',
+    ],
+    [
+      'daily total',
+      [[[P.emberleaf, 100, 10]], [[P.harvestly, 100, 9]], [[P.harvestly, 100, 2]]],
+      'daily limit: you can buy $100 more today',
+    ],
+    [
+      'in one order',
+      [
+        [
+          [P.pantrova, 500, 1],
+          [P.pantrova, 200, 2],
+        ],
+      ],
+      'daily limit for Pantrova',
+    ],
   ])('%s', async (_what, orders, error) => {
     const me = await t.member()
     const last = orders.pop()!

@@ -1,7 +1,15 @@
 import type { RouteModule } from '../context.ts'
 import { createOrder } from '../data/orders/create.ts'
 import { tick } from '../data/orders/lifecycle.ts'
-import { cancelOrder, deleteOrder, memberOrder, memberOrderByParam, memberOrders, orderRecord, orderRecords } from '../data/orders/orders.ts'
+import {
+  cancelOrder,
+  deleteOrder,
+  memberOrder,
+  memberOrderByParam,
+  memberOrders,
+  orderRecord,
+  orderRecords,
+} from '../data/orders/orders.ts'
 import * as orders from '../../contract/orders.ts'
 import { route } from '../route.ts'
 

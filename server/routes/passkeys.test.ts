@@ -56,9 +56,23 @@ describe('signing in with a passkey', () => {
     const { phoneKey } = await withPasskey()
     const rows = await t.db.query('SELECT * FROM passkeys').all()
     expect(rows).toEqual([
-      expect.objectContaining({ credential_id: phoneKey.id, public_key: expect.stringMatching(/^[\w-]+$/), counter: 0, transports: 'internal' }),
+      expect.objectContaining({
+        credential_id: phoneKey.id,
+        public_key: expect.stringMatching(/^[\w-]+$/),
+        counter: 0,
+        transports: 'internal',
+      }),
     ])
-    expect(Object.keys(rows[0] as object).sort()).toEqual(['counter', 'created_at', 'credential_id', 'last_used_at', 'member_id', 'public_key', 'transports', 'user_handle'])
+    expect(Object.keys(rows[0] as object).sort()).toEqual([
+      'counter',
+      'created_at',
+      'credential_id',
+      'last_used_at',
+      'member_id',
+      'public_key',
+      'transports',
+      'user_handle',
+    ])
   })
 
   it.each<[string, Forgery]>([
@@ -138,7 +152,9 @@ describe('adding and removing passkeys', () => {
   ])('refuses a registration from %s', async (_case, forgery) => {
     const { headers } = await member('0412345678')
     const options = (await call('POST', '/api/passkeys/registration', headers)).data
-    expect((await call('POST', '/api/passkeys', headers, new TestAuthenticator(origin, 'shop.example').register(options, forgery))).status).toBe(400)
+    expect(
+      (await call('POST', '/api/passkeys', headers, new TestAuthenticator(origin, 'shop.example').register(options, forgery))).status,
+    ).toBe(400)
     expect((await call('GET', '/api/passkeys', headers)).data).toEqual([])
   })
 
@@ -146,7 +162,9 @@ describe('adding and removing passkeys', () => {
     const kim = await withPasskey('0412345678')
     const lee = await member('0412345679')
     const kimsOptions = (await call('POST', '/api/passkeys/registration', kim.headers)).data
-    expect((await call('POST', '/api/passkeys', lee.headers, new TestAuthenticator(origin, 'shop.example').register(kimsOptions))).status).toBe(400)
+    expect(
+      (await call('POST', '/api/passkeys', lee.headers, new TestAuthenticator(origin, 'shop.example').register(kimsOptions))).status,
+    ).toBe(400)
     const leesOptions = (await call('POST', '/api/passkeys/registration', lee.headers)).data
     expect((await call('POST', '/api/passkeys', lee.headers, kim.phoneKey.register(leesOptions))).status).toBe(409)
     expect((await call('GET', '/api/passkeys', lee.headers)).data).toEqual([])
@@ -167,7 +185,11 @@ describe('adding and removing passkeys', () => {
   })
 
   it('needs a signed-in member', async () => {
-    for (const [method, url] of [['GET', '/api/passkeys'], ['POST', '/api/passkeys/registration'], ['DELETE', '/api/passkeys/abc']] as const) {
+    for (const [method, url] of [
+      ['GET', '/api/passkeys'],
+      ['POST', '/api/passkeys/registration'],
+      ['DELETE', '/api/passkeys/abc'],
+    ] as const) {
       expect((await call(method, url)).status).toBe(401)
     }
   })

@@ -1,5 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import { generateAuthenticationOptions, generateRegistrationOptions, verifyAuthenticationResponse, verifyRegistrationResponse } from '@simplewebauthn/server'
+import {
+  generateAuthenticationOptions,
+  generateRegistrationOptions,
+  verifyAuthenticationResponse,
+  verifyRegistrationResponse,
+} from '@simplewebauthn/server'
 import type { AuthenticatorTransportFuture } from '@simplewebauthn/server'
 import type { AppContext, RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
@@ -24,7 +29,11 @@ const CEREMONY_MS = 5 * 60_000
 const RP_NAME = 'Orvo+'
 
 const refused = () =>
-  new ApiError(400, 'This passkey could not be checked, please try again or log in with your mobile number', '无法验证此通行密钥，请重试或使用手机号登录')
+  new ApiError(
+    400,
+    'This passkey could not be checked, please try again or log in with your mobile number',
+    '无法验证此通行密钥，请重试或使用手机号登录',
+  )
 
 /** The challenge the browser signed, as its client data carries it (checked again by the verification). */
 function signedChallenge(clientDataJSON: string): string {
@@ -47,7 +56,11 @@ export const passkeyRoutes: RouteModule = (app, ctx: AppContext) => {
   async function newChallenge(challenge: string, purpose: Purpose, member: Member | null, userHandle: string | null = null): Promise<void> {
     const now = clock.now()
     if (!(await saveChallenge(db, { challenge, purpose, memberId: member?.id ?? null, userHandle, expiresAt: now + CEREMONY_MS }, now))) {
-      throw new ApiError(503, 'Passkeys are busy at the moment, please try again shortly or log in with your mobile number', '通行密钥服务繁忙，请稍后重试或使用手机号登录')
+      throw new ApiError(
+        503,
+        'Passkeys are busy at the moment, please try again shortly or log in with your mobile number',
+        '通行密钥服务繁忙，请稍后重试或使用手机号登录',
+      )
     }
   }
 
@@ -71,7 +84,10 @@ export const passkeyRoutes: RouteModule = (app, ctx: AppContext) => {
       userDisplayName: spacedPhone(member.phone),
       timeout: CEREMONY_MS,
       attestationType: 'none',
-      excludeCredentials: own.map((p) => ({ id: p.credential_id, transports: p.transports ? (p.transports.split(',') as AuthenticatorTransportFuture[]) : undefined })),
+      excludeCredentials: own.map((p) => ({
+        id: p.credential_id,
+        transports: p.transports ? (p.transports.split(',') as AuthenticatorTransportFuture[]) : undefined,
+      })),
       authenticatorSelection: { residentKey: 'required', userVerification: 'required' },
     })
     await newChallenge(options.challenge, 'register', member, userHandle)
@@ -83,7 +99,13 @@ export const passkeyRoutes: RouteModule = (app, ctx: AppContext) => {
     const ceremony = await spendChallenge(answer.response.clientDataJSON, 'register', member)
     let verification
     try {
-      verification = await verifyRegistrationResponse({ response: answer, expectedChallenge: ceremony.challenge, expectedOrigin: origins, expectedRPID: rpId, requireUserVerification: true })
+      verification = await verifyRegistrationResponse({
+        response: answer,
+        expectedChallenge: ceremony.challenge,
+        expectedOrigin: origins,
+        expectedRPID: rpId,
+        requireUserVerification: true,
+      })
     } catch {
       throw refused()
     }
@@ -104,7 +126,8 @@ export const passkeyRoutes: RouteModule = (app, ctx: AppContext) => {
   })
 
   route(app, ctx, passkeys.remove, async (request, member) => {
-    if (!(await removePasskey(db, member.id, request.params.id))) throw new ApiError(404, 'This passkey is not registered to your account', '您的账户中没有此通行密钥')
+    if (!(await removePasskey(db, member.id, request.params.id)))
+      throw new ApiError(404, 'This passkey is not registered to your account', '您的账户中没有此通行密钥')
     return true
   })
 
@@ -121,7 +144,11 @@ export const passkeyRoutes: RouteModule = (app, ctx: AppContext) => {
     const { challenge: expectedChallenge } = await spendChallenge(answer.response.clientDataJSON, 'sign_in', null)
     const passkey = await passkeyById(db, answer.id)
     if (!passkey) {
-      throw new ApiError(400, 'This passkey is no longer registered, please log in with your mobile number', '此通行密钥已失效，请使用手机号登录')
+      throw new ApiError(
+        400,
+        'This passkey is no longer registered, please log in with your mobile number',
+        '此通行密钥已失效，请使用手机号登录',
+      )
     }
     // The phone names the account the passkey was made for; it must be the one it is registered to.
     if (answer.response.userHandle && answer.response.userHandle !== passkey.user_handle) throw refused()

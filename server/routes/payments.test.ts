@@ -43,7 +43,10 @@ describe('POST /api/pay/credit_card/{id}', () => {
     // as a value of its own: random member numbers and hashes may hold the same digits inside them
     expect(stored).not.toMatch(/(^|[^0-9a-f])987([^0-9a-f]|$)/)
     // paying twice is refused
-    expect(await t.send('POST', `/api/pay/credit_card/${id}`, me, card())).toMatchObject({ status: 409, error: 'This order has already been paid' })
+    expect(await t.send('POST', `/api/pay/credit_card/${id}`, me, card())).toMatchObject({
+      status: 409,
+      error: 'This order has already been paid',
+    })
   })
 
   it.each([
@@ -68,7 +71,10 @@ describe('POST /api/pay/credit_card/{id}', () => {
     const res = await t.send('POST', `/api/pay/credit_card/${id}`, me, card(over))
     expect(res.status).toBeGreaterThanOrEqual(400)
     expect(res.error).toContain(error)
-    expect(await t.db.query('SELECT status, credit_card_number FROM orders WHERE id = ?').get(id)).toEqual({ status: 0, credit_card_number: null })
+    expect(await t.db.query('SELECT status, credit_card_number FROM orders WHERE id = ?').get(id)).toEqual({
+      status: 0,
+      credit_card_number: null,
+    })
   })
 
   it('takes no card in production, where no processor moves money', async () => {
@@ -80,7 +86,10 @@ describe('POST /api/pay/credit_card/{id}', () => {
     // an order from before, or written by hand, is refused at the payment itself too
     const { id } = await newOrder(me, 1)
     await t.db.query('UPDATE orders SET payment_type = 0 WHERE id = ?').run(id)
-    expect(await t.send('POST', `/api/pay/credit_card/${id}`, me, card())).toMatchObject({ status: 503, error: expect.stringContaining('not available') })
+    expect(await t.send('POST', `/api/pay/credit_card/${id}`, me, card())).toMatchObject({
+      status: 503,
+      error: expect.stringContaining('not available'),
+    })
     expect(await t.db.query('SELECT status FROM orders WHERE id = ?').get(id)).toEqual({ status: 0 })
   })
 
@@ -150,7 +159,10 @@ describe('bank transfers', () => {
 describe('order lifecycle', () => {
   it('shows paid cards as pending, then issues one card per unit three years valid', async () => {
     const me = await t.member()
-    const { id } = await newOrder(me, 0, [[P.pantrova, 50, 3], [P.pantrova, 100, 1]])
+    const { id } = await newOrder(me, 0, [
+      [P.pantrova, 50, 3],
+      [P.pantrova, 100, 1],
+    ])
     await t.send('POST', `/api/pay/credit_card/${id}`, me, card())
 
     const pending = (await t.get(`/api/brand_cards/${P.pantrova}`, me)).data
@@ -166,7 +178,11 @@ describe('order lifecycle', () => {
     t.clock.advance(DELAY)
     expect(await t.tick()).toMatchObject({ completed: 1, cardsIssued: 4 })
 
-    const issued = (await t.get(`/api/brand_cards/${P.pantrova}`, me)).data as Array<{ id: number; denomination: number; ext_balance: string }>
+    const issued = (await t.get(`/api/brand_cards/${P.pantrova}`, me)).data as Array<{
+      id: number
+      denomination: number
+      ext_balance: string
+    }>
     expect(issued).toHaveLength(4)
     expect(issued.every((c) => typeof c.id === 'number' && c.ext_balance === `${c.denomination}.00`)).toBe(true)
     expect(await t.get('/api/card/count', me)).toEqual({ status: 200, data: [4, 0, 0] })
@@ -184,9 +200,19 @@ describe('order lifecycle', () => {
       t.clock.advance(DELAY)
       await t.tick()
     }
-    const cards = await t.db.query('SELECT voucher_no, pin, ext_card_number, ext_pin FROM gift_cards ORDER BY id').all() as Array<Record<string, string>>
+    const cards = (await t.db.query('SELECT voucher_no, pin, ext_card_number, ext_pin FROM gift_cards ORDER BY id').all()) as Array<
+      Record<string, string>
+    >
     const kinds = cards.map((c) =>
-      c.ext_card_number.trim() ? 'issuer' : /^\d+$/.test(c.voucher_no) ? (c.pin ? 'code+pin' : 'code') : c.voucher_no.includes('http') ? 'link' : 'email',
+      c.ext_card_number.trim()
+        ? 'issuer'
+        : /^\d+$/.test(c.voucher_no)
+          ? c.pin
+            ? 'code+pin'
+            : 'code'
+          : c.voucher_no.includes('http')
+            ? 'link'
+            : 'email',
     )
     expect(new Set(kinds)).toEqual(new Set(['issuer', 'code+pin', 'code', 'link', 'email']))
 
@@ -196,7 +222,10 @@ describe('order lifecycle', () => {
     expect(page.body).toContain('Emberleaf Grill')
     expect(page.body).toContain(link.pin)
 
-    const issuerCard = await t.db.query("SELECT id, member_id FROM gift_cards WHERE trim(ext_card_number) != '' LIMIT 1").get() as { id: number; member_id: number }
+    const issuerCard = (await t.db.query("SELECT id, member_id FROM gift_cards WHERE trim(ext_card_number) != '' LIMIT 1").get()) as {
+      id: number
+      member_id: number
+    }
     expect(await memberCard(t.db, issuerCard.member_id, issuerCard.id, t.clock.now(), true)).toMatchObject({
       status: 0,
       denomination: 25,

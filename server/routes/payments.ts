@@ -4,14 +4,7 @@ import { ApiError } from '../envelope.ts'
 import { memberOrderByParam } from '../data/orders/orders.ts'
 import { savedCards } from '../data/cardServices.ts'
 import { cardProcessors } from '../providers/cardProcessors.ts'
-import {
-  chargeCard,
-  markCardPaid,
-  paymentMethods,
-  registerEft,
-  registerOrvoEft,
-  requirePayable,
-} from '../data/payments.ts'
+import { chargeCard, markCardPaid, paymentMethods, registerEft, registerOrvoEft, requirePayable } from '../data/payments.ts'
 import * as payments from '../../contract/payments.ts'
 import { route } from '../route.ts'
 
@@ -27,10 +20,21 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     const order = await memberOrderByParam(db, member.id, request.params.id)
     requirePayable(order, [PaymentCode.card], 'card')
     // The card processor here is the development one; a production server takes no card it cannot charge.
-    if (!ctx.settings.dev) throw new ApiError(503, 'Card payments are not available at the moment, please choose another payment method', '暂时无法使用银行卡支付，请选择其他支付方式')
+    if (!ctx.settings.dev)
+      throw new ApiError(
+        503,
+        'Card payments are not available at the moment, please choose another payment method',
+        '暂时无法使用银行卡支付，请选择其他支付方式',
+      )
     const b = request.body
     const masked = chargeCard(
-      { name: String(b.name), card_number: String(b.card_number), expiry_month: String(b.expiry_month), expiry_year: String(b.expiry_year), cvv: String(b.cvv) },
+      {
+        name: String(b.name),
+        card_number: String(b.card_number),
+        expiry_month: String(b.expiry_month),
+        expiry_year: String(b.expiry_year),
+        cvv: String(b.cvv),
+      },
       now,
     )
     await markCardPaid(db, order, masked, now)

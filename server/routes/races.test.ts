@@ -57,8 +57,13 @@ it('lifecycle steps run at once issue each paid order its cards once', async () 
     t.clock.advance(t.settings.shop.orderProcessDelayMs)
     await together(5, () => t.tick())
   }
-  const cards = (await t.db.query('SELECT order_id, count(*) AS n FROM gift_cards GROUP BY order_id ORDER BY order_id').all()) as Array<{ order_id: number; n: number }>
+  const cards = (await t.db.query('SELECT order_id, count(*) AS n FROM gift_cards GROUP BY order_id ORDER BY order_id').all()) as Array<{
+    order_id: number
+    n: number
+  }>
   expect(cards).toEqual(ids.map((order_id, i) => ({ order_id, n: i + 1 })))
-  const done = (await t.db.query('SELECT count(*) AS n FROM notifications WHERE member_id = (SELECT member_id FROM orders WHERE id = ?) AND title = ?').get(ids[0], 'Your gift cards are ready')) as { n: number }
+  const done = (await t.db
+    .query('SELECT count(*) AS n FROM notifications WHERE member_id = (SELECT member_id FROM orders WHERE id = ?) AND title = ?')
+    .get(ids[0], 'Your gift cards are ready')) as { n: number }
   expect(done.n).toBe(3)
 })

@@ -53,18 +53,19 @@ export const shopImageRoutes: RouteModule = (app, ctx) => {
 
   app.get<{ Params: { file: string } }>('/static/offers/:file', async (request, reply) => {
     const id = Number(/^(\d+)\.svg$/.exec(request.params.file)?.[1])
-    const row = await db
-      .query('SELECT o.title, o.discount_type, b.* FROM special_offers o JOIN products p ON p.id = o.product_id JOIN brands b ON b.id = p.brand_id WHERE o.id = ?')
-      .get(id) as (BrandRow & { title: string; discount_type: string }) | undefined
+    const row = (await db
+      .query(
+        'SELECT o.title, o.discount_type, b.* FROM special_offers o JOIN products p ON p.id = o.product_id JOIN brands b ON b.id = p.brand_id WHERE o.id = ?',
+      )
+      .get(id)) as (BrandRow & { title: string; discount_type: string }) | undefined
     if (!row) throw new ApiError(404, 'Not found')
     return svg(reply, offerPicture(row, row.title, row.discount_type))
   })
 
   app.get<{ Params: { file: string } }>('/static/banners/:file', async (request, reply) => {
     const id = Number(/^(\d+)\.svg$/.exec(request.params.file)?.[1])
-    const row = await db.query('SELECT title, subtitle, color_from, color_to FROM events WHERE id = ?').get(id) as
-      | { title: string; subtitle: string; color_from: string; color_to: string }
-      | undefined
+    const row = (await db.query('SELECT title, subtitle, color_from, color_to FROM events WHERE id = ?').get(id)) as
+      { title: string; subtitle: string; color_from: string; color_to: string } | undefined
     if (!row) throw new ApiError(404, 'Not found')
     return svg(reply, bannerPicture(row.title, row.subtitle, row.color_from, row.color_to))
   })

@@ -37,12 +37,22 @@ export function standinRoutes(app: FastifyInstance, ctx: AppContext): void {
     {
       schema: {
         params: { type: 'object', properties: { pid: text(64) }, required: ['pid'] },
-        body: { type: 'object', properties: { ...cardFields, cardholder_name: text(100) }, required: ['number', 'expiry', 'cvv', 'client_token'] },
+        body: {
+          type: 'object',
+          properties: { ...cardFields, cardholder_name: text(100) },
+          required: ['number', 'expiry', 'cvv', 'client_token'],
+        },
       },
     },
     async (request) => {
       const b = request.body
-      return ok(await submitCardFields(db, { client_token: b.client_token, pid: request.params.pid, card: card(b, b.cardholder_name ?? '') }, clock.now()))
+      return ok(
+        await submitCardFields(
+          db,
+          { client_token: b.client_token, pid: request.params.pid, card: card(b, b.cardholder_name ?? '') },
+          clock.now(),
+        ),
+      )
     },
   )
 

@@ -17,7 +17,10 @@ it("answers the member's id with its HMAC under the secret, which never leaves t
   }
   const id = (await get('/api/me', t.auth(token))).data.id
   const identity = await get('/api/support/identity', t.auth(token))
-  expect(identity).toEqual({ status: 200, data: { user_id: String(id), user_hash: createHmac('sha256', secret).update(String(id)).digest('hex') } })
+  expect(identity).toEqual({
+    status: 200,
+    data: { user_id: String(id), user_hash: createHmac('sha256', secret).update(String(id)).digest('hex') },
+  })
   expect((await get('/api/support/identity')).status).toBe(401)
   await get('/app/version.json')
   await get('/dev/messenger')

@@ -16,8 +16,10 @@ async function declared(code: 1 | 4) {
   return { me, id, paid, reference: code === 1 ? `${registered.amb_order_number} Lee` : `${id} Lee` }
 }
 
-const row = async (id: number) => await t.db.query('SELECT status, CASE WHEN paid_date IS NULL THEN 0 ELSE 1 END AS paid FROM orders WHERE id = ?').get(id)
-const cards = async (id: number) => (await t.db.query('SELECT count(*) AS n FROM gift_cards WHERE order_id = ?').get(id) as { n: number }).n
+const row = async (id: number) =>
+  await t.db.query('SELECT status, CASE WHEN paid_date IS NULL THEN 0 ELSE 1 END AS paid FROM orders WHERE id = ?').get(id)
+const cards = async (id: number) =>
+  ((await t.db.query('SELECT count(*) AS n FROM gift_cards WHERE order_id = ?').get(id)) as { n: number }).n
 
 async function reconcile(body: unknown, headers: Record<string, string> = { 'x-bank-key': KEY }) {
   return (await t.app.inject({ method: 'POST', url: '/api/bank/received', headers, payload: body as object })).json()
@@ -46,7 +48,9 @@ describe('bank reconciliation', () => {
     t = await shopTestApp({})
     const again = await declared(1)
     expect(await reconcile({ reference: again.reference, amount: again.paid }, { 'x-bank-key': '' })).toMatchObject({ status: 401 })
-    expect(await reconcile({ reference: again.reference, amount: again.paid }, { 'x-bank-key': 'undefined' })).toMatchObject({ status: 401 })
+    expect(await reconcile({ reference: again.reference, amount: again.paid }, { 'x-bank-key': 'undefined' })).toMatchObject({
+      status: 401,
+    })
     expect(await row(id)).toEqual({ status: 1, paid: 0 })
     expect(await row(again.id)).toEqual({ status: 1, paid: 0 })
   })
@@ -98,7 +102,11 @@ describe('transfer declaration', () => {
     await t.send('POST', `/api/pay/orvo_eft/${id}`, me)
     expect((await reconcile({ reference: String(id), amount: paid })).status).toBe(200)
     expect(await t.send('PUT', `/api/pay/orvo_eft/${id}`, me)).toEqual({ status: 200, data: true })
-    expect(await t.db.query('SELECT status, user_paid_at, CASE WHEN paid_date IS NULL THEN 0 ELSE 1 END AS paid FROM orders WHERE id = ?').get(id)).toEqual({ status: 1, user_paid_at: null, paid: 1 })
+    expect(
+      await t.db
+        .query('SELECT status, user_paid_at, CASE WHEN paid_date IS NULL THEN 0 ELSE 1 END AS paid FROM orders WHERE id = ?')
+        .get(id),
+    ).toEqual({ status: 1, user_paid_at: null, paid: 1 })
   })
 })
 
@@ -122,7 +130,11 @@ describe('development bank', () => {
     const undeclared = (await t.order(await t.member(), [[P.pantrova, 50, 1]], 1)).data.id as number
     expect(await receiveDeclaredTransfers(t.db, 3000, t.clock.now() + 1999)).toBe(0)
     expect(await receiveDeclaredTransfers(t.db, 3000, t.clock.now() + 2000)).toBe(1)
-    expect([await row(early.id), await row(late.id), await row(undeclared)]).toEqual([{ status: 1, paid: 1 }, { status: 1, paid: 0 }, { status: 0, paid: 0 }])
+    expect([await row(early.id), await row(late.id), await row(undeclared)]).toEqual([
+      { status: 1, paid: 1 },
+      { status: 1, paid: 0 },
+      { status: 0, paid: 0 },
+    ])
     expect(await receiveDeclaredTransfers(t.db, 3000, t.clock.now() + 3000)).toBe(1)
     expect(await row(late.id)).toEqual({ status: 1, paid: 1 })
   })

@@ -32,7 +32,11 @@ interface PaypalResource {
 }
 
 /** The capture a refund or reversal belongs to: its "up" link. */
-const captureOf = (r: PaypalResource) => r.links?.find((l) => l.rel === 'up')?.href?.split('/').pop() ?? null
+const captureOf = (r: PaypalResource) =>
+  r.links
+    ?.find((l) => l.rel === 'up')
+    ?.href?.split('/')
+    .pop() ?? null
 
 export const webhookRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx
@@ -42,13 +46,19 @@ export const webhookRoutes: RouteModule = (app, ctx) => {
   /** Applies a verified notice once: a repeated notice id changes nothing. */
   async function apply(provider: 'paypal' | 'braintree', noticeId: string, kind: string, report: PaymentReport | null): Promise<void> {
     const now = clock.now()
-    const outcome = await db.transaction(async () => ((await firstNotice(db, provider, noticeId, kind, now)) ? (report ? await applyPayment(db, report, now) : 'ignored') : 'repeated'))
+    const outcome = await db.transaction(async () =>
+      (await firstNotice(db, provider, noticeId, kind, now)) ? (report ? await applyPayment(db, report, now) : 'ignored') : 'repeated',
+    )
     log.info({ provider, notice: noticeId, kind, order: report?.orderId ?? null, outcome }, 'processor notice')
     if (outcome === 'applied' && (report?.state === 'refunded' || report?.state === 'reversed')) {
       // The cards already issued keep their value at the issuer whatever the order says; only the
       // shop can cancel them there, so it is told which order's cards to cancel.
       const cards = await issuedCards(db, report.orderId)
-      if (cards) log.warn({ provider, order: report.orderId, cards, state: report.state }, 'order refunded after its cards were issued: cancel them with the issuer')
+      if (cards)
+        log.warn(
+          { provider, order: report.orderId, cards, state: report.state },
+          'order refunded after its cards were issued: cancel them with the issuer',
+        )
     }
   }
 
@@ -70,12 +80,21 @@ export const webhookRoutes: RouteModule = (app, ctx) => {
     const state = PAYPAL_EVENTS[kind]
     let report: PaymentReport | null = null
     if (state && resource.id) {
-      const captureId = state === 'refunded' || state === 'reversed' ? captureOf(resource) ?? resource.id : resource.id
+      const captureId = state === 'refunded' || state === 'reversed' ? (captureOf(resource) ?? resource.id) : resource.id
       const orderId = (await paymentOrder(db, 'paypal', captureId)) ?? (Number(resource.custom_id) || null)
       if (orderId) {
-        report = state === 'refunded' || state === 'reversed'
-          ? { provider: 'paypal', paymentId: captureId, orderId, state, amountCents: resource.amount?.value ? dollarsToCents(resource.amount.value) : null, currency: resource.amount?.currency_code ?? null, refundId: state === 'refunded' && resource.id !== captureId ? resource.id : undefined }
-          : { ...captureReport({ id: resource.id, status: resource.status ?? '', amount: resource.amount }, orderId), state }
+        report =
+          state === 'refunded' || state === 'reversed'
+            ? {
+                provider: 'paypal',
+                paymentId: captureId,
+                orderId,
+                state,
+                amountCents: resource.amount?.value ? dollarsToCents(resource.amount.value) : null,
+                currency: resource.amount?.currency_code ?? null,
+                refundId: state === 'refunded' && resource.id !== captureId ? resource.id : undefined,
+              }
+            : { ...captureReport({ id: resource.id, status: resource.status ?? '', amount: resource.amount }, orderId), state }
       }
     }
     await apply('paypal', id, kind, report)
@@ -106,7 +125,8 @@ export const webhookRoutes: RouteModule = (app, ctx) => {
   })
 
   async function braintreeReport(notice: WebhookNotification): Promise<PaymentReport | null> {
-    const orderFor = async (tx: Pick<BraintreeTransaction, 'id' | 'orderId'>) => (await paymentOrder(db, 'braintree', tx.id)) ?? (Number(tx.orderId) || null)
+    const orderFor = async (tx: Pick<BraintreeTransaction, 'id' | 'orderId'>) =>
+      (await paymentOrder(db, 'braintree', tx.id)) ?? (Number(tx.orderId) || null)
     const tx = notice.transaction
     if (tx && notice.kind === 'transaction_settled' && tx.type === 'credit' && tx.refundedTransactionId) {
       const orderId = (await paymentOrder(db, 'braintree', tx.refundedTransactionId)) ?? (Number(tx.orderId) || null)
@@ -120,7 +140,9 @@ export const webhookRoutes: RouteModule = (app, ctx) => {
     const disputed = notice.dispute?.transaction
     if (notice.kind === 'dispute_lost' && disputed) {
       const orderId = await paymentOrder(db, 'braintree', disputed.id)
-      return orderId ? { provider: 'braintree', paymentId: disputed.id, orderId, state: 'reversed', amountCents: null, currency: null } : null
+      return orderId
+        ? { provider: 'braintree', paymentId: disputed.id, orderId, state: 'reversed', amountCents: null, currency: null }
+        : null
     }
     return null
   }

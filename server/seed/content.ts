@@ -29,9 +29,7 @@ function discountText(b: BrandSeed): string {
 }
 
 function body(b: BrandSeed): string {
-  const rows = b.denominations
-    .map((d) => `<tr><td>$${d}</td><td>$${(d * Number(b.discount)).toFixed(2)}</td></tr>`)
-    .join('')
+  const rows = b.denominations.map((d) => `<tr><td>$${d}</td><td>$${(d * Number(b.discount)).toFixed(2)}</td></tr>`).join('')
   return [
     `<p>${b.name} eGift cards are ${discountText(b)} cheaper for Orvo+ members. Buy in the app, pay by card or bank transfer, and show the barcode at the till.</p>`,
     `<p><img src="/static/products/${b.slug}.svg" alt="${b.name} eGift card" /></p>`,

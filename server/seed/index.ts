@@ -53,7 +53,8 @@ function inserters(db: Db): Inserters {
        @expiry, @description, @instant_delivery, @daily_limit_cents, @featured_rank, @featured_as_brand, @id)`,
   )
   // PostgreSQL keeps the untyped discount as JSON, so a number stays a number and a text a text.
-  const discount = (row: Record<string, unknown>) => (db.dialect === 'postgres' ? { ...row, eft_discount: JSON.stringify(row.eft_discount) } : row)
+  const discount = (row: Record<string, unknown>) =>
+    db.dialect === 'postgres' ? { ...row, eft_discount: JSON.stringify(row.eft_discount) } : row
   return { brand: (row) => brand.run(row), product: (row) => product.run(discount(row)) }
 }
 

@@ -28,10 +28,30 @@ export const DEREGISTER_POLICY = [
   '<p class="has-luminous-vivid-orange-color">A cancelled account cannot be restored.</p>',
 ].join('')
 
-const NICKNAMES = ['Ava', 'Liam', 'Mia', 'Noah', 'Zoe', 'Jack', 'Ruby', 'Leo', 'Chloe', 'Oscar', 'Isla', 'Henry', 'Grace', 'Lucas', 'Ivy', 'Max']
+const NICKNAMES = [
+  'Ava',
+  'Liam',
+  'Mia',
+  'Noah',
+  'Zoe',
+  'Jack',
+  'Ruby',
+  'Leo',
+  'Chloe',
+  'Oscar',
+  'Isla',
+  'Henry',
+  'Grace',
+  'Lucas',
+  'Ivy',
+  'Max',
+]
 
 const DEMO_MESSAGES = [
-  { title: 'Welcome to Orvo+', message: 'Thanks for joining. Buy discounted gift cards of your favourite brands and keep them all in the app.' },
+  {
+    title: 'Welcome to Orvo+',
+    message: 'Thanks for joining. Buy discounted gift cards of your favourite brands and keep them all in the app.',
+  },
   { title: 'Summer gift card sale', message: 'Up to 15% off top brands until the end of January.' },
   { title: 'Your gift cards are ready', message: 'Your 2 gift cards are ready in the app: Emberleaf Grill, $100.00 in total.' },
   { title: 'A gift card expires soon', message: 'Your Emberleaf Grill gift card with $25.00 left expires in 30 days. Use it before then.' },
@@ -44,23 +64,37 @@ export async function seedInvitations(db: Db, now: number, { demoMember = true, 
   const today = new Date(now)
   const start = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), 1)
   const due = Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + 2, 0)
-  await setCampaign(db, { title: 'Invite friends', starts_at: formatDate(start), due_at: formatDate(due), min_amount_cents: 100_00, reward_cents: 10_00 })
+  await setCampaign(db, {
+    title: 'Invite friends',
+    starts_at: formatDate(start),
+    due_at: formatDate(due),
+    min_amount_cents: 100_00,
+    reward_cents: 10_00,
+  })
   await setPolicy(db, 'deregister', DEREGISTER_POLICY)
   if (!demoMember) return
 
   const inviter = await createMember(db, DEMO_INVITER_PHONE, now - 400 * DAY_MS)
-  await db.query(
-    "UPDATE members SET firstname = 'Demo', lastname = 'Member', nickname = 'Demo', email = 'demo@example.com', postcode = '2000', i_can_invite = 1, member_date_expires = ? WHERE id = ?",
-  ).run(formatDate(now + 300 * DAY_MS), inviter.id)
-  const favourite = db.query('INSERT INTO favorites (member_id, product_id, created_at) SELECT ?, id, ? FROM products WHERE id IN (1, 2, 5) ON CONFLICT DO NOTHING')
+  await db
+    .query(
+      "UPDATE members SET firstname = 'Demo', lastname = 'Member', nickname = 'Demo', email = 'demo@example.com', postcode = '2000', i_can_invite = 1, member_date_expires = ? WHERE id = ?",
+    )
+    .run(formatDate(now + 300 * DAY_MS), inviter.id)
+  const favourite = db.query(
+    'INSERT INTO favorites (member_id, product_id, created_at) SELECT ?, id, ? FROM products WHERE id IN (1, 2, 5) ON CONFLICT DO NOTHING',
+  )
   await favourite.run(inviter.id, now)
 
   const invitees = many ? 500 : 24
-  const link = db.query('INSERT INTO invitations (invitee_id, inviter_id, source, created_at, order_cents, rewarded_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const link = db.query(
+    'INSERT INTO invitations (invitee_id, inviter_id, source, created_at, order_cents, rewarded_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   for (let i = 0; i < invitees; i++) {
     const joined = now - (i * 3 + 1) * DAY_MS
     const friend = await createMember(db, `0400${String(200_000 + i).padStart(6, '0')}`, joined)
-    await db.query('UPDATE members SET nickname = ?, inviter_id = ? WHERE id = ?').run(`${NICKNAMES[i % NICKNAMES.length]} ${i + 1}`, inviter.id, friend.id)
+    await db
+      .query('UPDATE members SET nickname = ?, inviter_id = ? WHERE id = ?')
+      .run(`${NICKNAMES[i % NICKNAMES.length]} ${i + 1}`, inviter.id, friend.id)
     const rewarded = i % 3 === 0
     await link.run(friend.id, inviter.id, 'demo', joined, rewarded ? 120_00 : (i % 5) * 10_00, rewarded ? joined + DAY_MS : null)
   }
@@ -68,7 +102,12 @@ export async function seedInvitations(db: Db, now: number, { demoMember = true, 
   const messages = many ? 500 : DEMO_MESSAGES.length
   for (let i = 0; i < messages; i++) {
     const note = DEMO_MESSAGES[i % DEMO_MESSAGES.length]!
-    const id = await addNotification(db, inviter.id, many ? { ...note, title: `${note.title} (${i + 1})` } : note, now - (messages - i) * 3_600_000)
+    const id = await addNotification(
+      db,
+      inviter.id,
+      many ? { ...note, title: `${note.title} (${i + 1})` } : note,
+      now - (messages - i) * 3_600_000,
+    )
     if (i % 2 === 0) await db.query('UPDATE notifications SET status = 1 WHERE id = ?').run(id)
   }
 }

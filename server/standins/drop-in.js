@@ -44,7 +44,12 @@
         fetch(origin + '/standins/drop-in/nonce', {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ number: number.value.replace(/\D/g, ''), expiry: expiry.value, cvv: cvv.value, client_token: options.authorization || '' }),
+          body: JSON.stringify({
+            number: number.value.replace(/\D/g, ''),
+            expiry: expiry.value,
+            cvv: cvv.value,
+            client_token: options.authorization || '',
+          }),
         })
           .then(function (res) {
             return res.json()

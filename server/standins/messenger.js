@@ -66,7 +66,15 @@
     var head = el('header', 'cm-head')
     var titles = el('div', 'cm-title')
     titles.appendChild(el('div', '', 'Orvo+ Support'))
-    titles.appendChild(el('div', 'cm-sub', settings.user_id ? 'Signed in as ' + (settings.email || 'member ' + settings.user_id) : 'Visitor, app ' + (settings.app_version || '')))
+    titles.appendChild(
+      el(
+        'div',
+        'cm-sub',
+        settings.user_id
+          ? 'Signed in as ' + (settings.email || 'member ' + settings.user_id)
+          : 'Visitor, app ' + (settings.app_version || ''),
+      ),
+    )
     var close = el('button', 'cm-close', '×')
     close.type = 'button'
     close.setAttribute('aria-label', 'Close chat')

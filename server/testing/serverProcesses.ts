@@ -7,7 +7,9 @@ import { freshDatabase } from '../../scripts/postgres.mjs'
 
 export const adminUrl = process.env.TEST_DATABASE_URL ?? ''
 if (!adminUrl) {
-  console.log('server/cluster: the tests of several server processes run on PostgreSQL only and are SKIPPED here: TEST_DATABASE_URL is not set (`npm run test:postgres` runs them)')
+  console.log(
+    'server/cluster: the tests of several server processes run on PostgreSQL only and are SKIPPED here: TEST_DATABASE_URL is not set (`npm run test:postgres` runs them)',
+  )
 }
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -119,7 +121,10 @@ export async function call(base: string, method: string, path: string, options: 
   try {
     const response = await fetch(`${base}${path}`, {
       method,
-      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      headers: {
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     })
     return (await response.json()) as Answer
@@ -141,7 +146,13 @@ export async function signIn(server: ServerProcess): Promise<string> {
   return verified.data.token as string
 }
 
-export const APPROVED_CARD = { name: 'ServerGroup Member', card_number: '4242424242424242', expiry_month: '12', expiry_year: '2040', cvv: '123' }
+export const APPROVED_CARD = {
+  name: 'ServerGroup Member',
+  card_number: '4242424242424242',
+  expiry_month: '12',
+  expiry_year: '2040',
+  cvv: '123',
+}
 
 /** Waits until `check` returns a value, trying every 100 ms for at most `ms`. */
 export async function eventually<T>(what: string, check: () => Promise<T | null | undefined | false>, ms = 20_000): Promise<T> {

@@ -9,8 +9,17 @@ export interface ShopTestApp extends TestApp {
   /** A new member's auth headers. */
   member(phone?: string): Promise<{ authorization: string }>
   get(url: string, headers?: Record<string, string>): Promise<{ status: number; data?: any; error?: string }>
-  send(method: 'POST' | 'PUT' | 'DELETE', url: string, headers: Record<string, string>, payload?: unknown): Promise<{ status: number; data?: any; error?: string }>
-  order(headers: Record<string, string>, items: Array<[number | string, number | string, number | string]>, paymentType?: number): Promise<{ status: number; data?: any; error?: string }>
+  send(
+    method: 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    headers: Record<string, string>,
+    payload?: unknown,
+  ): Promise<{ status: number; data?: any; error?: string }>
+  order(
+    headers: Record<string, string>,
+    items: Array<[number | string, number | string, number | string]>,
+    paymentType?: number,
+  ): Promise<{ status: number; data?: any; error?: string }>
   tick(): ReturnType<typeof tick>
 }
 

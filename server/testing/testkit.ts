@@ -64,7 +64,10 @@ afterAll(async () => {
  * `dbFile`: the embedded database in that file, whatever TEST_DATABASE_URL says (for tests of the
  * file itself); `logger`: the app's logger, off otherwise.
  */
-export async function testApp(env: Record<string, string> = {}, options: { dbFile?: string; logger?: AppOptions['logger'] } = {}): Promise<TestApp> {
+export async function testApp(
+  env: Record<string, string> = {},
+  options: { dbFile?: string; logger?: AppOptions['logger'] } = {},
+): Promise<TestApp> {
   const settings = loadSettings({ DIST_DIR: '/nonexistent', ...env })
   const db = options.dbFile ? (await openDb({ file: options.dbFile })).db : await openTestDb()
   let now = Date.UTC(2026, 0, 15, 1, 0, 0)

@@ -25,7 +25,9 @@ function rgb(hex: string): string {
 /** A square icon: the brand's initial on its colour (shown in notifications and the lock screen). */
 function icon(brand: WalletCard['brand']): Buffer {
   const initial = (brand.name.trim()[0] ?? '?').toUpperCase()
-  const svg = markup`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 29 29" width="29" height="29"><rect width="29" height="29" rx="6" fill="${colourOr(brand.color, '#8A8A8A')}"/><text x="14.5" y="20.5" text-anchor="middle" font-family="Helvetica Neue, Arial, sans-serif" font-size="17" font-weight="800" fill="${colourOr(brand.text_color, '#FFFFFF')}">${initial}</text></svg>`.text
+  const svg =
+    markup`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 29 29" width="29" height="29"><rect width="29" height="29" rx="6" fill="${colourOr(brand.color, '#8A8A8A')}"/><text x="14.5" y="20.5" text-anchor="middle" font-family="Helvetica Neue, Arial, sans-serif" font-size="17" font-weight="800" fill="${colourOr(brand.text_color, '#FFFFFF')}">${initial}</text></svg>`
+      .text
   return rasterise(svg)
 }
 
@@ -42,7 +44,12 @@ export function buildPass(card: WalletCard, settings: AppleWalletSettings, now: 
       'icon.png': icon(brand),
       'logo.png': rasterise(brandLogo(brand, true)),
     },
-    { wwdr: settings.wwdr, signerCert: settings.signerCert, signerKey: settings.signerKey, signerKeyPassphrase: settings.signerKeyPassphrase },
+    {
+      wwdr: settings.wwdr,
+      signerCert: settings.signerCert,
+      signerKey: settings.signerKey,
+      signerKeyPassphrase: settings.signerKeyPassphrase,
+    },
     {
       formatVersion: 1,
       serialNumber: `card-${card.id}`,
@@ -66,7 +73,12 @@ export function buildPass(card: WalletCard, settings: AppleWalletSettings, now: 
   if (card.pin) pass.backFields.push({ key: 'pin', label: 'PIN', value: card.pin })
   pass.backFields.push({ key: 'product', label: 'Card', value: card.productName })
   if (card.terms) pass.backFields.push({ key: 'terms', label: 'Terms and conditions', value: card.terms })
-  pass.setBarcodes({ message: card.number, format: 'PKBarcodeFormatCode128', messageEncoding: 'iso-8859-1', altText: groupedNumber(card.number) })
+  pass.setBarcodes({
+    message: card.number,
+    format: 'PKBarcodeFormatCode128',
+    messageEncoding: 'iso-8859-1',
+    altText: groupedNumber(card.number),
+  })
   pass.setExpirationDate(expiresAt(card.expiryDate))
   return pass.getAsBuffer()
 }

@@ -45,7 +45,10 @@ export const walletRoutes: RouteModule = (app, ctx) => {
       const card = await walletCard(db, memberId, request.params.id, now)
       if (!card) throw notFound()
       uncached(reply)
-      return reply.type(PASS_TYPE).header('content-disposition', `attachment; filename="card-${card.id}.pkpass"`).send(buildPass(card, apple, now))
+      return reply
+        .type(PASS_TYPE)
+        .header('content-disposition', `attachment; filename="card-${card.id}.pkpass"`)
+        .send(buildPass(card, apple, now))
     },
   })
 }

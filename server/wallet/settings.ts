@@ -88,7 +88,7 @@ export function loadWalletSettings(env: Env, read: Read = (file) => readFileSync
     const key = parseKey(readSetting(env, 'GOOGLE_WALLET_KEY_FILE', read))
     if (!key) throw new Error('GOOGLE_WALLET_KEY_FILE must be a service account key in JSON')
     if (typeof key.client_email !== 'string' || typeof key.private_key !== 'string' || !key.private_key.includes('PRIVATE KEY')) {
-      throw new Error('GOOGLE_WALLET_KEY_FILE must hold the service account\'s client_email and private_key')
+      throw new Error("GOOGLE_WALLET_KEY_FILE must hold the service account's client_email and private_key")
     }
     const issuerId = given(env, 'GOOGLE_WALLET_ISSUER_ID')
     if (!/^\d+$/.test(issuerId)) throw new Error('GOOGLE_WALLET_ISSUER_ID must be the issuer number Google gave')
@@ -97,12 +97,18 @@ export function loadWalletSettings(env: Env, read: Read = (file) => readFileSync
       issuerId,
       clientEmail: key.client_email,
       privateKey: key.private_key,
-      origins: origins ? origins.split(',').map((origin) => origin.trim()).filter(Boolean) : [],
+      origins: origins
+        ? origins
+            .split(',')
+            .map((origin) => origin.trim())
+            .filter(Boolean)
+        : [],
     }
   }
   const ticketSecret = given(env, 'WALLET_TICKET_SECRET')
   if (ticketSecret && ticketSecret.length < 32) throw new Error('WALLET_TICKET_SECRET must be at least 32 characters long')
   // A ticket one process signs must open the pass on every other process behind the same address.
-  if (apple && !ticketSecret && env.ORVO_ENV === 'production') throw new Error('WALLET_TICKET_SECRET is required when Apple Wallet passes are on and ORVO_ENV=production')
+  if (apple && !ticketSecret && env.ORVO_ENV === 'production')
+    throw new Error('WALLET_TICKET_SECRET is required when Apple Wallet passes are on and ORVO_ENV=production')
   return { apple, google, ticketKey: ticketSecret ? Buffer.from(ticketSecret) : randomBytes(32) }
 }

@@ -17,7 +17,12 @@ import { loadWalletSettings } from './settings.ts'
 const dir = mkdtempSync(join(tmpdir(), 'wallet-test-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-function certificate(subject: string, key: forge.pki.rsa.KeyPair, issuer: { name: string; key: forge.pki.rsa.PrivateKey } | null, serial: string) {
+function certificate(
+  subject: string,
+  key: forge.pki.rsa.KeyPair,
+  issuer: { name: string; key: forge.pki.rsa.PrivateKey } | null,
+  serial: string,
+) {
   const cert = forge.pki.createCertificate()
   cert.publicKey = key.publicKey
   cert.serialNumber = serial
@@ -25,13 +30,24 @@ function certificate(subject: string, key: forge.pki.rsa.KeyPair, issuer: { name
   cert.validity.notAfter = new Date(Date.UTC(2040, 0, 1))
   cert.setSubject([{ name: 'commonName', value: subject }])
   cert.setIssuer([{ name: 'commonName', value: issuer?.name ?? subject }])
-  cert.setExtensions(issuer ? [{ name: 'basicConstraints', cA: false }] : [{ name: 'basicConstraints', cA: true }, { name: 'keyUsage', keyCertSign: true, digitalSignature: true }])
+  cert.setExtensions(
+    issuer
+      ? [{ name: 'basicConstraints', cA: false }]
+      : [
+          { name: 'basicConstraints', cA: true },
+          { name: 'keyUsage', keyCertSign: true, digitalSignature: true },
+        ],
+  )
   cert.sign(issuer?.key ?? key.privateKey, forge.md.sha256.create())
   return forge.pki.certificateToPem(cert)
 }
 
 function forgeKeys(): forge.pki.rsa.KeyPair {
-  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs1', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } })
+  const { privateKey } = generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+  })
   const key = forge.pki.privateKeyFromPem(privateKey) as forge.pki.rsa.PrivateKey
   return { privateKey: key, publicKey: forge.pki.setRsaPublicKey(key.n, key.e) }
 }
@@ -47,8 +63,15 @@ const files = {
 writeFileSync(files.wwdr, certificate('Test WWDR', caKeys, null, '01'))
 writeFileSync(files.cert, certificate('Pass Type ID: pass.test.orvo', signerKeys, { name: 'Test WWDR', key: caKeys.privateKey }, '02'))
 writeFileSync(files.key, forge.pki.encryptRsaPrivateKey(signerKeys.privateKey, 'pass-phrase'))
-const google = generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } })
-writeFileSync(files.google, JSON.stringify({ type: 'service_account', client_email: 'wallet@orvo-test.iam.gserviceaccount.com', private_key: google.privateKey }))
+const google = generateKeyPairSync('rsa', {
+  modulusLength: 2048,
+  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+})
+writeFileSync(
+  files.google,
+  JSON.stringify({ type: 'service_account', client_email: 'wallet@orvo-test.iam.gserviceaccount.com', private_key: google.privateKey }),
+)
 
 const WALLET_ENV = {
   APPLE_PASS_CERT_FILE: files.cert,
@@ -97,7 +120,8 @@ async function issuerCard(): Promise<Card & { number: string; shownPin: string }
   throw new Error('the demo member has no card with a number and a PIN')
 }
 
-const links = async (id: number, headers = demo) => (await t.get(`/api/card/${id}/wallet`, headers)) as { status: number; data?: WalletLinks; error?: string }
+const links = async (id: number, headers = demo) =>
+  (await t.get(`/api/card/${id}/wallet`, headers)) as { status: number; data?: WalletLinks; error?: string }
 
 describe('a card in Apple Wallet', () => {
   it('is a signed pass whose manifest hashes its files, with the number, PIN, balance and expiry', async () => {
@@ -115,7 +139,12 @@ describe('a card in Apple Wallet', () => {
     const manifest = JSON.parse(await zip.file('manifest.json')!.async('string')) as Record<string, string>
     expect(Object.keys(manifest).sort()).toEqual(names.filter((name) => name !== 'manifest.json' && name !== 'signature'))
     for (const [name, hash] of Object.entries(manifest)) {
-      expect(createHash('sha1').update(await zip.file(name)!.async('nodebuffer')).digest('hex'), name).toBe(hash)
+      expect(
+        createHash('sha1')
+          .update(await zip.file(name)!.async('nodebuffer'))
+          .digest('hex'),
+        name,
+      ).toBe(hash)
     }
 
     // The detached signature over the manifest verifies against the test chain.
@@ -124,15 +153,40 @@ describe('a card in Apple Wallet', () => {
     writeFileSync(manifestFile, await zip.file('manifest.json')!.async('nodebuffer'))
     writeFileSync(signatureFile, await zip.file('signature')!.async('nodebuffer'))
     const verify = (content: string) =>
-      execFileSync('openssl', ['cms', '-verify', '-binary', '-inform', 'DER', '-in', signatureFile, '-content', content, '-CAfile', files.wwdr, '-purpose', 'any', '-out', '/dev/null'], { stdio: 'pipe' })
+      execFileSync(
+        'openssl',
+        [
+          'cms',
+          '-verify',
+          '-binary',
+          '-inform',
+          'DER',
+          '-in',
+          signatureFile,
+          '-content',
+          content,
+          '-CAfile',
+          files.wwdr,
+          '-purpose',
+          'any',
+          '-out',
+          '/dev/null',
+        ],
+        { stdio: 'pipe' },
+      )
     expect(() => verify(manifestFile)).not.toThrow()
     writeFileSync(`${manifestFile}.changed`, (await zip.file('manifest.json')!.async('string')).replace(/[0-9a-f]{40}/, '0'.repeat(40)))
     expect(() => verify(`${manifestFile}.changed`)).toThrow()
 
     const pass = JSON.parse(await zip.file('pass.json')!.async('string'))
     expect(pass).toMatchObject({ passTypeIdentifier: 'pass.test.orvo', teamIdentifier: 'TEAM123456', serialNumber: `card-${card.id}` })
-    expect(pass.barcodes[0]).toMatchObject({ message: card.number, format: 'PKBarcodeFormatCode128', altText: card.number.replace(/(.{4})(?=.)/g, '$1 ') })
-    const fields = (group: string) => Object.fromEntries((pass.storeCard[group] as Array<{ key: string; value: unknown }>).map((f) => [f.key, f.value]))
+    expect(pass.barcodes[0]).toMatchObject({
+      message: card.number,
+      format: 'PKBarcodeFormatCode128',
+      altText: card.number.replace(/(.{4})(?=.)/g, '$1 '),
+    })
+    const fields = (group: string) =>
+      Object.fromEntries((pass.storeCard[group] as Array<{ key: string; value: unknown }>).map((f) => [f.key, f.value]))
     expect(fields('primaryFields').balance).toBe(Number(card.ext_balance))
     expect(fields('backFields').pin).toBe(card.shownPin)
     expect(fields('auxiliaryFields').number).toBe(card.number.replace(/(.{4})(?=.)/g, '$1 '))
@@ -154,7 +208,11 @@ describe('a card in Apple Wallet', () => {
     expect(unknown).toMatchObject({ status: 404 })
     const ticket = new URL(url, 'http://x').searchParams.get('ticket')!
     const other = (await t.get('/api/card?status=0', demo)).data.find((c: Card) => c.id !== card.id) as Card
-    for (const refused of [`/api/card/${other.id}/pass?ticket=${ticket}`, `${url.slice(0, -2)}xx`, `/api/card/${card.id}/pass?ticket=1.${card.id}.99999999999999.abc`]) {
+    for (const refused of [
+      `/api/card/${other.id}/pass?ticket=${ticket}`,
+      `${url.slice(0, -2)}xx`,
+      `/api/card/${card.id}/pass?ticket=1.${card.id}.99999999999999.abc`,
+    ]) {
       expect((await t.app.inject({ url: refused })).json(), refused).toEqual(unknown)
     }
     t.clock.advance(6 * 60 * 1000)
@@ -169,9 +227,15 @@ describe('a card in Google Wallet', () => {
     const url = (await links(card.id)).data!.google_save_url!
     expect(url.startsWith('https://pay.google.com/gp/v/save/')).toBe(true)
     const [header, claims, signature] = url.slice('https://pay.google.com/gp/v/save/'.length).split('.') as [string, string, string]
-    expect(createVerify('RSA-SHA256').update(`${header}.${claims}`).verify(google.publicKey, Buffer.from(signature, 'base64url'))).toBe(true)
-    const forged = Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(claims, 'base64url').toString()), iss: 'someone@else' })).toString('base64url')
-    expect(createVerify('RSA-SHA256').update(`${header}.${forged}`).verify(google.publicKey, Buffer.from(signature, 'base64url'))).toBe(false)
+    expect(createVerify('RSA-SHA256').update(`${header}.${claims}`).verify(google.publicKey, Buffer.from(signature, 'base64url'))).toBe(
+      true,
+    )
+    const forged = Buffer.from(
+      JSON.stringify({ ...JSON.parse(Buffer.from(claims, 'base64url').toString()), iss: 'someone@else' }),
+    ).toString('base64url')
+    expect(createVerify('RSA-SHA256').update(`${header}.${forged}`).verify(google.publicKey, Buffer.from(signature, 'base64url'))).toBe(
+      false,
+    )
     expect(JSON.parse(Buffer.from(header, 'base64url').toString())).toEqual({ alg: 'RS256', typ: 'JWT' })
 
     const jwt = JSON.parse(Buffer.from(claims, 'base64url').toString())
@@ -193,8 +257,8 @@ describe('a card in Google Wallet', () => {
   })
 })
 
-describe('only the member\'s own available cards', () => {
-  it('refuses another member\'s, a used and an expired card exactly like an unknown one', async () => {
+describe("only the member's own available cards", () => {
+  it("refuses another member's, a used and an expired card exactly like an unknown one", async () => {
     const card = await issuerCard()
     const unknown = await links(99999)
     expect(unknown).toMatchObject({ status: 404 })

@@ -16,19 +16,41 @@ const ctx: TrackerContext = {
 describe('hits', () => {
   it('every hit carries the platform as dimension 1 and the current screen name', () => {
     const hit = buildHit({ kind: 'event', category: 'Home Page', action: 'Clicked Banner' }, { ...ctx, userId: '9' })
-    expect(hit).toMatchObject({ v: '1', t: 'event', an: 'ruro', av: '2.0.5', cd1: 'ruro', cd: 'Home Page', uid: '9', ec: 'Home Page', ea: 'Clicked Banner' })
+    expect(hit).toMatchObject({
+      v: '1',
+      t: 'event',
+      an: 'ruro',
+      av: '2.0.5',
+      cd1: 'ruro',
+      cd: 'Home Page',
+      uid: '9',
+      ec: 'Home Page',
+      ea: 'Clicked Banner',
+    })
   })
 
   it('builds product and promotion actions', () => {
     expect(
       buildHit(
-        { kind: 'product', product: { id: 5, name: 'Gift', category: 'Dining', withDimension: true }, action: 'detail', actionList: 'Product Detail' },
+        {
+          kind: 'product',
+          product: { id: 5, name: 'Gift', category: 'Dining', withDimension: true },
+          action: 'detail',
+          actionList: 'Product Detail',
+        },
         ctx,
       ),
     ).toMatchObject({ t: 'screenview', pr1id: '5', pr1nm: 'Gift', pr1ca: 'Dining', pr1cd1: 'ruro', pa: 'detail', pal: 'Product Detail' })
     expect(
       buildHit(
-        { kind: 'promotion', category: 'Recommendation Detail', action: 'click', label: 'Recommendation', promotion: { id: 5, name: 'Gift', creative: 'Recommendation Detail', position: 'Recommendation Detail' }, promotionAction: 'view' },
+        {
+          kind: 'promotion',
+          category: 'Recommendation Detail',
+          action: 'click',
+          label: 'Recommendation',
+          promotion: { id: 5, name: 'Gift', creative: 'Recommendation Detail', position: 'Recommendation Detail' },
+          promotionAction: 'view',
+        },
         ctx,
       ),
     ).toMatchObject({ t: 'event', promo1id: '5', promo1cr: 'Recommendation Detail', promoa: 'view', el: 'Recommendation' })

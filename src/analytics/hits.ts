@@ -52,10 +52,7 @@ export interface PromotionHit extends EventHit {
 }
 
 export type Hit =
-  | { kind: 'screenview' }
-  | ({ kind: 'event' } & EventHit)
-  | ({ kind: 'product' } & ProductView)
-  | ({ kind: 'promotion' } & PromotionHit)
+  { kind: 'screenview' } | ({ kind: 'event' } & EventHit) | ({ kind: 'product' } & ProductView) | ({ kind: 'promotion' } & PromotionHit)
 
 type Params = Record<string, string>
 

@@ -6,7 +6,14 @@ import BrandGrid from './brandGrid.vue'
 import type { ProductSummary } from '@/features/catalogue'
 
 const product = (id: number): ProductSummary =>
-  ({ id, name: `Card ${id}`, brand_name: `Brand ${id}`, brand_logo: `/static/logos/b${id}.png`, brand_color: '#123456', short_heading: 'Save 5%' }) as ProductSummary
+  ({
+    id,
+    name: `Card ${id}`,
+    brand_name: `Brand ${id}`,
+    brand_logo: `/static/logos/b${id}.png`,
+    brand_color: '#123456',
+    short_heading: 'Save 5%',
+  }) as ProductSummary
 
 describe('brand grid', () => {
   it('reuses a tile and its picture for the next brand, taking the old logo away before the new one loads', async () => {
@@ -16,7 +23,9 @@ describe('brand grid', () => {
     const picture = grid.find('.brand-tile img').element
     // The old logo stays on screen until a new address has loaded, unless the address goes first.
     const changes: Array<[string | null, string | null]> = []
-    new MutationObserver((records) => records.forEach((r) => changes.push([r.oldValue, (r.target as Element).getAttribute('src')]))).observe(picture, {
+    new MutationObserver((records) =>
+      records.forEach((r) => changes.push([r.oldValue, (r.target as Element).getAttribute('src')])),
+    ).observe(picture, {
       attributeFilter: ['src'],
       attributeOldValue: true,
     })
@@ -39,7 +48,10 @@ describe('brand grid', () => {
   })
 
   it('titles its tiles by the rule it is given', async () => {
-    const grid = mount(BrandGrid, { props: { products: [product(1)], size: 'sm', titleOf: (p: ProductSummary) => `T${p.id}` }, attachTo: document.body })
+    const grid = mount(BrandGrid, {
+      props: { products: [product(1)], size: 'sm', titleOf: (p: ProductSummary) => `T${p.id}` },
+      attachTo: document.body,
+    })
     await nextTick()
     expect(grid.find('.brand-tile__title').text()).toBe('T1')
     grid.unmount()

@@ -40,7 +40,12 @@ describe('rules', () => {
   ])('%j (locked %s) fails %j', (form, locked, fields) => expect(invalidFields(form, locked)).toEqual(fields))
 
   it('takes the form from the record, with empty texts for what is missing', () => {
-    expect(profileForm({ email: 'a@b.co', postcode: 800, lastname: null })).toEqual({ email: 'a@b.co', lastname: '', firstname: '', postcode: '800' })
+    expect(profileForm({ email: 'a@b.co', postcode: 800, lastname: null })).toEqual({
+      email: 'a@b.co',
+      lastname: '',
+      firstname: '',
+      postcode: '800',
+    })
     expect(emailLocked({ email: 'a@b.co' })).toBe(true)
     expect(emailLocked({ email: '' })).toBe(false)
   })

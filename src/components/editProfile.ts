@@ -31,10 +31,7 @@ const MESSAGES: Record<ProfileField, string> = {
 /** Form rules (one per field) for a Vant Form: checked on blur, on change and on submit. */
 export function profileRules(fields: ProfileField[]) {
   return Object.fromEntries(
-    fields.map((field) => [
-      field,
-      [{ validator: (value: unknown) => profileChecks[field](value), message: () => t(MESSAGES[field]) }],
-    ]),
+    fields.map((field) => [field, [{ validator: (value: unknown) => profileChecks[field](value), message: () => t(MESSAGES[field]) }]]),
   ) as Record<ProfileField, Array<{ validator: (value: unknown) => boolean; message: () => string }>>
 }
 

@@ -17,7 +17,11 @@ function open(data: Record<string, string>) {
 describe('share record', () => {
   it.each([
     ['no picture: the share logo', { title: 'Kiwi', summary: 's', href: 'https://x.test/a' }, { imageUrl: () => store.$logo }],
-    ['no title or summary: the shop name', { imageUrl: 'https://x.test/p.png', href: 'https://x.test/a' }, { title: () => 'Orvo Duve', summary: () => 'Orvo Duve' }],
+    [
+      'no title or summary: the shop name',
+      { imageUrl: 'https://x.test/p.png', href: 'https://x.test/a' },
+      { title: () => 'Orvo Duve', summary: () => 'Orvo Duve' },
+    ],
     ['no address: the web base', { title: 'Kiwi' }, { href: () => store.$base }],
   ])('%s', (_name, record, expected) => {
     const share = wechatShare(record, 'WXSceneSession')
@@ -42,7 +46,9 @@ describe('share choices', () => {
     open(record)
     t.failWechatShare.on = fail
     await shareToWechat(scene)
-    expect(t.shares).toEqual([{ kind: 'wechat', share: { scene, title: 'Kiwi', summary: record.summary, imageUrl: record.imageUrl, href: 'https://x.test/a%20b' } }])
+    expect(t.shares).toEqual([
+      { kind: 'wechat', share: { scene, title: 'Kiwi', summary: record.summary, imageUrl: record.imageUrl, href: 'https://x.test/a%20b' } },
+    ])
     expect(store.$share.show).toBe(stillOpen)
     expect(t.toasts.map((x) => x.text)).toEqual(toasts)
   })

@@ -12,9 +12,21 @@ import { productRecord } from '@/test/product'
 import V2Payment from './v2Payment.vue'
 
 const brand = { id: 7, name: 'Kettle', color: '#123', reverse_logo: '/r.svg' }
-const cart = [{ id: '7', info: productRecord({ id: 7, name: 'Kettle card', eft_discount: '0.95' }), list: [{ value: 50, qty: 2, check: true }] }]
+const cart = [
+  { id: '7', info: productRecord({ id: 7, name: 'Kettle card', eft_discount: '0.95' }), list: [{ value: 50, qty: 2, check: true }] },
+]
 const methods = [0, 1, 2, 3, 4, 5, 6].map((id) => ({ id, surcharge: id === 1 || id === 4 ? 0 : 0.01 }))
-const order = (over: Record<string, unknown> = {}) => ({ id: 31, status: OrderStatus.unpaid, payment_type: PaymentCode.card, paid: '95.95', amb_api_paid: '95.00', surcharge: 0.01, amb_order_number: '', paypal_order_id: '', ...over })
+const order = (over: Record<string, unknown> = {}) => ({
+  id: 31,
+  status: OrderStatus.unpaid,
+  payment_type: PaymentCode.card,
+  paid: '95.95',
+  amb_api_paid: '95.00',
+  surcharge: 0.01,
+  amb_order_number: '',
+  paypal_order_id: '',
+  ...over,
+})
 
 let tp: TestPlatform
 let routes: Record<string, (req: HttpRequest) => unknown>
@@ -91,7 +103,9 @@ describe('payment drawer, method step', () => {
 
   it('a refused order leaves no order: Pay Now then does nothing', async () => {
     routes['POST api/order'] = () => undefined
-    tp.answer((req) => (path(req) === 'POST api/order' ? { status: 400, error: 'Over your daily limit' } : { status: 200, data: routes[path(req)]?.(req) }))
+    tp.answer((req) =>
+      path(req) === 'POST api/order' ? { status: 400, error: 'Over your daily limit' } : { status: 200, data: routes[path(req)]?.(req) },
+    )
     open()
     await flush()
     await click('.method[data-code="0"]')
@@ -165,7 +179,9 @@ describe('payment drawer, pay step', () => {
     expect(sent()).not.toContain('POST api/pay/credit_card/31')
 
     await type('expiry_year', String((new Date().getFullYear() % 100) + 11))
-    tp.answer((req) => (path(req) === 'POST api/pay/credit_card/31' ? { status: 402, error: 'Your card was declined' } : { status: 200, data: true }))
+    tp.answer((req) =>
+      path(req) === 'POST api/pay/credit_card/31' ? { status: 402, error: 'Your card was declined' } : { status: 200, data: true },
+    )
     await click('.pay-button')
     expect(tp.toasts.at(-1)!.text).toBe('Your card was declined')
     expect(wrapper.emitted('complate')).toBeUndefined()

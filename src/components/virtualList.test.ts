@@ -6,10 +6,18 @@ import VirtualList from './virtualList.vue'
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `Brand ${i + 1}` }))
 
-function list(props: { items: Array<{ id: number; name: string }>; columns?: number; recycle?: boolean; rowHeight?: (width: number) => number }) {
+function list(props: {
+  items: Array<{ id: number; name: string }>
+  columns?: number
+  recycle?: boolean
+  rowHeight?: (width: number) => number
+}) {
   return mount(VirtualList, {
     props: { itemKey: (item: unknown) => (item as { id: number }).id, estimateSize: 200, ...props },
-    slots: { default: ({ item, index }: { item: unknown; index: number }) => h('span', { class: 'cell' }, `${index}:${(item as { name: string }).name}`) },
+    slots: {
+      default: ({ item, index }: { item: unknown; index: number }) =>
+        h('span', { class: 'cell' }, `${index}:${(item as { name: string }).name}`),
+    },
     attachTo: document.body,
   })
 }
@@ -74,18 +82,26 @@ describe('virtual list', () => {
   it.each([
     { recycle: true, reused: true },
     { recycle: false, reused: false },
-  ])('a new list with recycle $recycle: the first row is the same element: $reused, and shows the new items', async ({ recycle, reused }) => {
-    const wrapper = list({ items: items(50), columns: 2, recycle })
-    await nextTick()
-    const first = wrapper.find('.virtual-list__row').element
-    const cell = wrapper.find('.cell').element
-    await wrapper.setProps({ items: items(50).reverse() })
-    await nextTick()
-    expect(wrapper.find('.virtual-list__row').element === first).toBe(reused)
-    expect(wrapper.find('.cell').element === cell).toBe(reused)
-    expect(wrapper.findAll('.virtual-list__row')[0]!.findAll('.cell').map((c) => c.text())).toEqual(['0:Brand 50', '1:Brand 49'])
-    wrapper.unmount()
-  })
+  ])(
+    'a new list with recycle $recycle: the first row is the same element: $reused, and shows the new items',
+    async ({ recycle, reused }) => {
+      const wrapper = list({ items: items(50), columns: 2, recycle })
+      await nextTick()
+      const first = wrapper.find('.virtual-list__row').element
+      const cell = wrapper.find('.cell').element
+      await wrapper.setProps({ items: items(50).reverse() })
+      await nextTick()
+      expect(wrapper.find('.virtual-list__row').element === first).toBe(reused)
+      expect(wrapper.find('.cell').element === cell).toBe(reused)
+      expect(
+        wrapper
+          .findAll('.virtual-list__row')[0]!
+          .findAll('.cell')
+          .map((c) => c.text()),
+      ).toEqual(['0:Brand 50', '1:Brand 49'])
+      wrapper.unmount()
+    },
+  )
 
   it('rows of a fixed height follow the width and reserve the whole length without measuring', async () => {
     const rowHeight = (width: number) => width / 10

@@ -20,7 +20,10 @@ async function shown(os: string, answer: unknown = links) {
   createTracker()
   $uStore('$token', 'tok')
   t.answer(() => ({ status: 200, data: answer }))
-  const wrapper = mount(WalletButtons, { props: { cardId: 7, brandName: 'Pantrova', category: 'Card Page' }, global: { plugins: [i18n()] } })
+  const wrapper = mount(WalletButtons, {
+    props: { cardId: 7, brandName: 'Pantrova', category: 'Card Page' },
+    global: { plugins: [i18n()] },
+  })
   await flush()
   return { t, wrapper, labels: wrapper.findAll('button').map((b) => b.attributes('aria-label')) }
 }
@@ -30,7 +33,7 @@ describe('the phone wallet buttons', () => {
     ['ios', ['Add to Apple Wallet']],
     ['macos', ['Add to Apple Wallet']],
     ['android', ['Save to Google Wallet']],
-  ])('on %s offer that device\'s wallet only', async (os, labels) => {
+  ])("on %s offer that device's wallet only", async (os, labels) => {
     expect((await shown(os)).labels).toEqual(labels)
   })
 
@@ -41,7 +44,7 @@ describe('the phone wallet buttons', () => {
     expect((await shown('ios', { apple_pass_url: null, google_save_url: links.google_save_url })).labels).toEqual([])
   })
 
-  it('open the pass from the member API\'s address and the save link as given', async () => {
+  it("open the pass from the member API's address and the save link as given", async () => {
     const apple = await shown('ios')
     await apple.wrapper.find('button').trigger('click')
     expect(apple.t.opened).toEqual([`${config.apiBase}/api/card/7/pass?ticket=t`])

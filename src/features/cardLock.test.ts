@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { notifyAppVisibility } from '@/platform/runtime/visibility'
 import { $uStore, restoreStore } from '@/store'
-import { CARD_LOCK_KEY, cardLockOn, cardsHidden, forgetPasskeyHere, passkeysHere, rememberPasskeyHere, setCardLock, unlockCards } from './cardLock'
+import {
+  CARD_LOCK_KEY,
+  cardLockOn,
+  cardsHidden,
+  forgetPasskeyHere,
+  passkeysHere,
+  rememberPasskeyHere,
+  setCardLock,
+  unlockCards,
+} from './cardLock'
 
 let t: TestPlatform
 

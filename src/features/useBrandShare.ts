@@ -24,14 +24,18 @@ export function useBrandShare(page = PAGE) {
         title: product.name ?? '',
         summary: product.short_heading ?? '',
         imageUrl: product.thumbnail ?? '',
-        href: shareHref(store.$base, [
-          ['id', id],
-          ['utm_source', 'web'],
-          ['utm_campaign', 'user-organic-share'],
-          ['utm_medium', 'egift-card-page'],
-          ['utm_content', product.name],
-          ['utm_term', store.$hasLogin ? store.$userInfo?.id : ''],
-        ], page),
+        href: shareHref(
+          store.$base,
+          [
+            ['id', id],
+            ['utm_source', 'web'],
+            ['utm_campaign', 'user-organic-share'],
+            ['utm_medium', 'egift-card-page'],
+            ['utm_content', product.name],
+            ['utm_term', store.$hasLogin ? store.$userInfo?.id : ''],
+          ],
+          page,
+        ),
       },
     })
   }

@@ -194,8 +194,7 @@ export default {
     howToUse: 'How to use my invitation code and reward rules',
     step1: 'Share your invitation code or invitation link with friends who have not joined Orvo+ yet',
     step2: 'Your friend signs up and binds your invitation code before placing a first order',
-    step3:
-      'Your friend completes orders with a total value of {min_amount} before {due_at}, and you both receive a {reward} e-gift card',
+    step3: 'Your friend completes orders with a total value of {min_amount} before {due_at}, and you both receive a {reward} e-gift card',
     tips1: 'Only invitations bound in {month} take part in this month’s campaign',
     tips2: 'Each member can bind one inviter code only, and a bound code cannot be changed',
     tips3: 'The first order of your friend must not contain any Woolworths egift cards',
@@ -221,8 +220,7 @@ export default {
     loginNote:
       'Please enter the Australian mobile phone number starting with 04, and then click to Get verification code. After the verification is successful, you can log in',
     registerTitle: 'Welcome to Orvo+',
-    registerNote:
-      'Orvo Duve is currently only available to Australian users, Please use your mobile number to create your account',
+    registerNote: 'Orvo Duve is currently only available to Australian users, Please use your mobile number to create your account',
     infoTitle: 'Please fill in your personal information',
     infoNote:
       'Please fill in the name on your ID, so our customer service can verify when handling order refund or delivery issue of the gift card.',
@@ -258,8 +256,7 @@ export default {
     eft: 'EFT / Direct Deposit',
     braintree: 'Fast Payment',
     choosePayment: 'Choose a payment method',
-    surchargeFee:
-      'Delivery on 2nd working day payment received, no surcharge | Incur {fee}% surcharge as transaction fee',
+    surchargeFee: 'Delivery on 2nd working day payment received, no surcharge | Incur {fee}% surcharge as transaction fee',
     surchargeFeeByPaypal: 'Instant delivery with {fee}% surcharge by PayPal',
     totalDetail: 'Total price details',
     totalFace: 'Total value',
@@ -308,8 +305,7 @@ export default {
     selectCard: 'Select a card to pay',
     anotherCard: 'Use another card',
     pleaseAdd: 'Please add this as transaction note:',
-    pleaseEnsure:
-      "Please ensure you've filled all content above for the transaction in order to complete your order",
+    pleaseEnsure: "Please ensure you've filled all content above for the transaction in order to complete your order",
     pleasePayby: 'Please pay by your legitimate credit card:',
     totalCost: 'Total Cost',
     quantity: 'Quantity',
@@ -388,12 +384,10 @@ export default {
     notesText1: 'Cell phone numbers, email addresses, and other personally identifiable information.',
     notesText2: 'Order and Transaction Information.',
     notesText3: 'Other information you left while using our App.',
-    notesText4:
-      'Gift cards you have already bought stay valid: you can still use them through the emails we sent when they were issued.',
+    notesText4: 'Gift cards you have already bought stay valid: you can still use them through the emails we sent when they were issued.',
     notesText5: 'Before cancelling, please read and agree to the ',
     linkText: 'Account Cancellation Agreement',
-    cancelText:
-      'Once you confirm, your account will be cancelled and you will be logged out at once. This cannot be undone.',
+    cancelText: 'Once you confirm, your account will be cancelled and you will be logged out at once. This cannot be undone.',
   },
   brands: {
     pin: 'PIN Code',

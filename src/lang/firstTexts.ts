@@ -4,4 +4,12 @@
  * with their toast. They travel with the first load; every other text comes in a chunk fetched
  * with the first page opened after the home tab, or at the member's first touch or key press.
  */
-export const FIRST_TEXTS: readonly string[] = ['tabBar', 'v2home', 'a11y.banners', 'a11y.pause', 'a11y.play', 'comm.networkError', 'btn.retry']
+export const FIRST_TEXTS: readonly string[] = [
+  'tabBar',
+  'v2home',
+  'a11y.banners',
+  'a11y.pause',
+  'a11y.play',
+  'comm.networkError',
+  'btn.retry',
+]

@@ -126,5 +126,4 @@ export function getLocale(): Locale {
 type Translate = Catalogue['global']['t']
 
 /** Lookup for code outside components; same signatures as the composer's `t`. */
-export const t: Translate = ((...args: unknown[]) =>
-  (current().global.t as (...a: unknown[]) => string)(...args)) as Translate
+export const t: Translate = ((...args: unknown[]) => (current().global.t as (...a: unknown[]) => string)(...args)) as Translate

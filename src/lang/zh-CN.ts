@@ -200,8 +200,7 @@ export default {
     tips4: '已取消、已关闭和已退款的订单不计入订单总额',
     tips5: '通过虚假账号或其他违规方式获得的奖励将被收回',
     inviteTitle: '绑定邀请码',
-    inviteSubtitle:
-      '完成绑定后，您需要在 {due_at} 前完成总额 {min_amount} 的首笔订单，即可获得 {reward} Woolworths 电子礼品卡！',
+    inviteSubtitle: '完成绑定后，您需要在 {due_at} 前完成总额 {min_amount} 的首笔订单，即可获得 {reward} Woolworths 电子礼品卡！',
     inviteNote: '注意：',
     inviteNote1: '您必须在完成首笔订单前绑定邀请码',
     inviteNote2: '您的首笔订单不能包含任何 Woolworths 电子礼品卡',

@@ -8,7 +8,10 @@ import { afterFirstLoad } from './browser/idle'
  */
 export function prefetchPages(routes: string[], also: Array<() => Promise<unknown>> = []): void {
   void afterFirstLoad(3000).then(() => {
-    for (const route of routes) void findPage(route)?.load().catch(() => undefined)
+    for (const route of routes)
+      void findPage(route)
+        ?.load()
+        .catch(() => undefined)
     for (const fetch of also) void fetch().catch(() => undefined)
   })
 }

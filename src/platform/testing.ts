@@ -4,7 +4,19 @@ import { installPlatform, type Platform } from './index'
 import { usePageHooksForTest } from './page'
 import type { PageHooks } from './runtime/hooks'
 import { PasskeyError } from './passkeyError'
-import type { PasskeyFailure, SystemShareResult, WechatWebShare, FrameState, HttpRequest, HttpResponse, LaunchInfo, ModalOptions, NetworkType, Query, WebViewHandlers } from './types'
+import type {
+  PasskeyFailure,
+  SystemShareResult,
+  WechatWebShare,
+  FrameState,
+  HttpRequest,
+  HttpResponse,
+  LaunchInfo,
+  ModalOptions,
+  NetworkType,
+  Query,
+  WebViewHandlers,
+} from './types'
 
 /** Answers with an HTTP response, or with a body alone (any value) that is sent as status 200. */
 export type HttpHandler = (req: HttpRequest) => unknown
@@ -51,7 +63,14 @@ export interface TestPlatform {
   /** What frameState answers. */
   frameState: FrameState
   /** Barcodes drawn; values in `unencodable` are refused as the renderer would. */
-  barcodes: Array<{ value: string; format?: string | null; height?: number; displayValue?: boolean; quietZone?: number; background?: string }>
+  barcodes: Array<{
+    value: string
+    format?: string | null
+    height?: number
+    displayValue?: boolean
+    quietZone?: number
+    background?: string
+  }>
   unencodable: Set<string>
   /** The screen brightness the double reports, and every value set, in order. */
   brightness: { value: number; set: number[] }
@@ -133,7 +152,9 @@ export function installTestPlatform(device = { os: 'ios', model: 'iPhone 15', la
     t.passkeys.calls.push({ op, args })
     if (!t.passkeys.answers.length) return new Promise((_resolve, reject) => (stopPasskey = () => reject(new PasskeyError('aborted'))))
     const answer = t.passkeys.answers.shift()
-    return FAILURES.includes(answer as PasskeyFailure) ? Promise.reject(new PasskeyError(answer as PasskeyFailure)) : Promise.resolve(answer as T)
+    return FAILURES.includes(answer as PasskeyFailure)
+      ? Promise.reject(new PasskeyError(answer as PasskeyFailure))
+      : Promise.resolve(answer as T)
   }
   const record = (op: string, url?: string) => {
     t.navigation.push(url === undefined ? { op } : { op, url })

@@ -5,14 +5,38 @@ import { setLocale, t } from '@/lang'
 
 describe('how a card is shown', () => {
   it.each([
-    ['issuer number with spaces everywhere', { voucher_no: '9', ext_card_number: ' 6280 1234\t5678 9012 ', ext_pin: '', pin: '4321' }, 'code', '6280123456789012', '4321'],
-    ['issuer PIN before the delivered one', { voucher_no: '9', ext_card_number: '1111', ext_pin: '777', pin: '4321' }, 'code', '1111', '777'],
-    ['blank issuer number falls back to the spaced voucher', { voucher_no: ' 5000 1234 ', ext_card_number: '   ', ext_pin: '', pin: '' }, 'code', '50001234', ''],
+    [
+      'issuer number with spaces everywhere',
+      { voucher_no: '9', ext_card_number: ' 6280 1234\t5678 9012 ', ext_pin: '', pin: '4321' },
+      'code',
+      '6280123456789012',
+      '4321',
+    ],
+    [
+      'issuer PIN before the delivered one',
+      { voucher_no: '9', ext_card_number: '1111', ext_pin: '777', pin: '4321' },
+      'code',
+      '1111',
+      '777',
+    ],
+    [
+      'blank issuer number falls back to the spaced voucher',
+      { voucher_no: ' 5000 1234 ', ext_card_number: '   ', ext_pin: '', pin: '' },
+      'code',
+      '50001234',
+      '',
+    ],
     ['digits only', { voucher_no: '6000123412341234', ext_card_number: '', ext_pin: '', pin: '' }, 'code', '6000123412341234', ''],
     ['digits with no PIN anywhere', { voucher_no: '42', pin: '' }, 'code', '42', ''],
     ['a web address', { voucher_no: 'https://issuer.example/c/abc', ext_card_number: '', ext_pin: '', pin: '99' }, 'link', '', ''],
     ['other text', { voucher_no: 'Delivered by e-mail', ext_card_number: '', ext_pin: '', pin: '' }, 'email', '', ''],
-    ['both code and link: code wins', { voucher_no: 'http://x.example/1', ext_card_number: '7777 8888', ext_pin: '12', pin: '' }, 'code', '77778888', '12'],
+    [
+      'both code and link: code wins',
+      { voucher_no: 'http://x.example/1', ext_card_number: '7777 8888', ext_pin: '12', pin: '' },
+      'code',
+      '77778888',
+      '12',
+    ],
     ['nothing at all', {}, 'email', '', ''],
   ])('%s', (_name, card, kind, number, pin) => {
     expect(cardFace(card)).toEqual({ kind, number, pin })

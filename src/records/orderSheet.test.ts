@@ -34,17 +34,33 @@ describe('order sheet rules', () => {
 
   it('names the range and the limit the member broke', () => {
     expect(sheetRefusal({ value: '5', qty: 1 }, true, range, 300)).toEqual({ kind: 'outsideRange', min: 10, max: 500 })
-    expect(sheetRefusal({ value: '400', qty: 1 }, true, { custom_price_min: '10', custom_price_max: '500' }, 300)).toEqual({ kind: 'overLimit', limit: 300 })
+    expect(sheetRefusal({ value: '400', qty: 1 }, true, { custom_price_min: '10', custom_price_max: '500' }, 300)).toEqual({
+      kind: 'overLimit',
+      limit: 300,
+    })
   })
 
   it('a range is offered only with both ends; its ceiling is the lower of its end and the limit', () => {
-    expect([hasCustomRange(range), hasCustomRange({ custom_price_min: 10, custom_price_max: null }), hasCustomRange({})]).toEqual([true, false, false])
-    expect([customCeiling(range, 300), customCeiling(range, 1000), customCeiling({ custom_price_max: '250' }, 300)]).toEqual(['300', '500', '250'])
+    expect([hasCustomRange(range), hasCustomRange({ custom_price_min: 10, custom_price_max: null }), hasCustomRange({})]).toEqual([
+      true,
+      false,
+      false,
+    ])
+    expect([customCeiling(range, 300), customCeiling(range, 1000), customCeiling({ custom_price_max: '250' }, 300)]).toEqual([
+      '300',
+      '500',
+      '250',
+    ])
   })
 
   it('the subtotal is the exact face value', () => {
     expect(sheetSubtotal({ value: '33', qty: 3 }).toFixed(2)).toBe('99.00')
-    expect(['', '1e3', '1,000', 'abc'].map((value) => sheetSubtotal({ value, qty: 2 }).toFixed(2))).toEqual(['0.00', '0.00', '0.00', '0.00'])
+    expect(['', '1e3', '1,000', 'abc'].map((value) => sheetSubtotal({ value, qty: 2 }).toFixed(2))).toEqual([
+      '0.00',
+      '0.00',
+      '0.00',
+      '0.00',
+    ])
   })
 })
 

@@ -62,7 +62,10 @@ export function paymentName(paymentType: number): string {
 }
 
 /** The reference a bank transfer carries: the order id for instant transfers, else the registered number; then the last name. */
-export function transferReference(order: { id: number | string; payment_type: number; amb_order_number?: string | null }, lastname: string | null | undefined): string {
+export function transferReference(
+  order: { id: number | string; payment_type: number; amb_order_number?: string | null },
+  lastname: string | null | undefined,
+): string {
   const number = order.payment_type === PaymentCode.orvoEft ? String(order.id) : (order.amb_order_number ?? '')
   return `${number} ${lastname ?? ''}`
 }

@@ -5,7 +5,10 @@ import { methodSurchargeText, offeredMethods } from './payment'
 describe('payment methods', () => {
   it('offers only the codes it knows, in the server order, each with its look', () => {
     const unknown = [5, 6]
-    const list = [unknown[1]!, P.paypal, P.card, unknown[0]!, P.orvoEft, P.eft, P.savedCard].map((id) => ({ id, surcharge: id === P.eft ? 0 : 0.01 }))
+    const list = [unknown[1]!, P.paypal, P.card, unknown[0]!, P.orvoEft, P.eft, P.savedCard].map((id) => ({
+      id,
+      surcharge: id === P.eft ? 0 : 0.01,
+    }))
     const methods = offeredMethods(list)
     expect(methods.map((m) => m.id)).toEqual([P.paypal, P.card, P.orvoEft, P.eft, P.savedCard])
     expect(methods.map((m) => [m.title, m.instant])).toEqual([

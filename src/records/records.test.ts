@@ -134,8 +134,14 @@ describe('drawer totals', () => {
   })
 
   it.each([
-    [{ paid: '95.95', amb_api_paid: '95.00', surcharge: 0.01 }, { total: '95.95', surcharge: '0.95' }],
-    [{ paid: '47.50', amb_api_paid: '47.50', surcharge: 0 }, { total: '47.50', surcharge: '0.00' }],
+    [
+      { paid: '95.95', amb_api_paid: '95.00', surcharge: 0.01 },
+      { total: '95.95', surcharge: '0.95' },
+    ],
+    [
+      { paid: '47.50', amb_api_paid: '47.50', surcharge: 0 },
+      { total: '47.50', surcharge: '0.00' },
+    ],
   ])('an existing order shows its own amounts: %j', (order, shown) => {
     expect(orderTotals(order)).toEqual(shown)
   })
@@ -145,11 +151,26 @@ describe('drawer totals', () => {
     [[[50, 2, '0.95']], '0.01'],
     [[[25, 3, '0.955']], '0.01'],
     [[[33, 7, '0.937']], '0.015'],
-    [[[10, 1, '0.97'], [200, 3, '0.925']], '0.02'],
-    [[[15, 9, 0.9], [75, 4, '0.9625'], [100, 100, '0.95']], '0.01'],
+    [
+      [
+        [10, 1, '0.97'],
+        [200, 3, '0.925'],
+      ],
+      '0.02',
+    ],
+    [
+      [
+        [15, 9, 0.9],
+        [75, 4, '0.9625'],
+        [100, 100, '0.95'],
+      ],
+      '0.01',
+    ],
     [[[500, 1, '1']], '0'],
   ])('agrees with the server for %j at %s', (lines, rate) => {
-    const cart = lines.map(([value, qty, discount], i) => entry(String(i + 1), [{ value: value as number, qty: qty as number, check: true }], discount as string))
+    const cart = lines.map(([value, qty, discount], i) =>
+      entry(String(i + 1), [{ value: value as number, qty: qty as number, check: true }], discount as string),
+    )
     const server = priceOrder(
       lines.map(([value, qty, discount], i) => ({
         productId: i + 1,
@@ -169,11 +190,15 @@ describe('drawer totals', () => {
 describe('confirmation totals', () => {
   const cart = [
     entry('3', [{ value: 20, qty: 1, check: true }]),
-    entry('7', [
-      { value: '150', qty: 1, check: true },
-      { value: 50, qty: 0, check: true },
-      { value: 25, qty: 2, check: false },
-    ], 0.92),
+    entry(
+      '7',
+      [
+        { value: '150', qty: 1, check: true },
+        { value: 50, qty: 0, check: true },
+        { value: 25, qty: 2, check: false },
+      ],
+      0.92,
+    ),
   ]
 
   it('covers the entry of its product alone, matched exactly, or the whole cart', () => {
@@ -187,17 +212,41 @@ describe('confirmation totals', () => {
   it.each([
     [[[[50, 2, true, '0.95']]], '0.01', { face: '100.00', discount: '5.00', surcharge: '0.95', payable: '95.95' }],
     [[[['150', 1, true, 0.96]]], '0', { face: '150.00', discount: '6.00', surcharge: '0.00', payable: '144.00' }],
-    [[[['37', 3, true, '0.955'], [50, 0, true, '0.955'], [25, 2, false, '0.955']], [[20, 1, true, '0.9']]], '0.015', { face: '131.00', discount: '6.99', surcharge: '1.86', payable: '125.87' }],
-    [[[['999', 1, true, '0.937']], [[10, 100, true, 0.88]]], '0.03', { face: '1999.00', discount: '182.94', surcharge: '54.48', payable: '1870.54' }],
+    [
+      [
+        [
+          ['37', 3, true, '0.955'],
+          [50, 0, true, '0.955'],
+          [25, 2, false, '0.955'],
+        ],
+        [[20, 1, true, '0.9']],
+      ],
+      '0.015',
+      { face: '131.00', discount: '6.99', surcharge: '1.86', payable: '125.87' },
+    ],
+    [
+      [[['999', 1, true, '0.937']], [[10, 100, true, 0.88]]],
+      '0.03',
+      { face: '1999.00', discount: '182.94', surcharge: '54.48', payable: '1870.54' },
+    ],
   ])('%j at %s', (entries, rate, expected) => {
     const shown = entries.map((lines, i) =>
-      entry(String(i + 1), lines.map(([value, qty, check]) => ({ value: value as number, qty: qty as number, check: check as boolean })), lines[0]![3] as string),
+      entry(
+        String(i + 1),
+        lines.map(([value, qty, check]) => ({ value: value as number, qty: qty as number, check: check as boolean })),
+        lines[0]![3] as string,
+      ),
     )
     const server = priceOrder(
       shown.flatMap((e) =>
         e.list
           .filter((l) => l.check && (l.qty ?? 0) > 0)
-          .map((l) => ({ productId: Number(e.id), denominationCents: dollarsToCents(l.value)!, quantity: l.qty!, eftDiscount: e.info.eft_discount })),
+          .map((l) => ({
+            productId: Number(e.id),
+            denominationCents: dollarsToCents(l.value)!,
+            quantity: l.qty!,
+            eftDiscount: e.info.eft_discount,
+          })),
       ),
       rate,
     )

@@ -9,7 +9,12 @@ describe('the cards proposed for an amount', () => {
     ['one card is enough', [card(1, '50.00'), card(2, '20.00'), card(3, '100.00')], '80', [3]],
     ['two $50 and the $20 left on a third for $120', [card(1, '50.00'), card(2, '50.00'), card(3, '20.00')], '120', [1, 2, 3]],
     ['two cards where the largest alone falls short', [card(1, '50.00'), card(2, '50.00'), card(3, '20.00')], '65', [1, 3]],
-    ['of two-card sets, the one going least over', [card(1, '60.00'), card(2, '45.00'), card(3, '30.00'), card(4, '25.00')], '64.99', [2, 4]],
+    [
+      'of two-card sets, the one going least over',
+      [card(1, '60.00'), card(2, '45.00'), card(3, '30.00'), card(4, '25.00')],
+      '64.99',
+      [2, 4],
+    ],
     ['exactly to the cent', [card(1, '0.10'), card(2, '0.20'), card(3, '0.30')], '0.30', [3]],
     ['a cent short of one card needs a second', [card(1, '135.49'), card(2, '0.50')], '135.50', [1, 2]],
     ['all of them when even all fall short', [card(1, '10.00'), card(2, '5.00')], '100', [1, 2]],

@@ -11,7 +11,8 @@ export interface TillCard {
   expiry_date?: string
 }
 
-const cents = (dollars: Numeric | Big): number => Number((dollars instanceof Big ? dollars : decimal(dollars)).times(100).round(0, Big.roundHalfUp))
+const cents = (dollars: Numeric | Big): number =>
+  Number((dollars instanceof Big ? dollars : decimal(dollars)).times(100).round(0, Big.roundHalfUp))
 
 /** Beyond this many usable cards every combination is too many to try; the largest balances go first instead. */
 const EXHAUSTIVE_UP_TO = 20
@@ -40,7 +41,10 @@ export function proposeCards(cards: readonly TillCard[], amount: Numeric | Big):
     if (picked.length === count) {
       if (sum < wanted) return
       const over = sum - wanted
-      const expiry = picked.map((i) => usable[i]!.expiry).sort().join(',')
+      const expiry = picked
+        .map((i) => usable[i]!.expiry)
+        .sort()
+        .join(',')
       if (!best || over < best.over || (over === best.over && expiry < best.expiry)) best = { over, expiry, picked: [...picked] }
       return
     }

@@ -7,7 +7,12 @@ describe('the first banner named by the page', () => {
     document.head.innerHTML = '<meta name="first-banner" content="/static/banners/1.svg">'
     fetchFirstBanner(document)
     const link = document.head.querySelector('link')!
-    expect([link.rel, link.getAttribute('as'), link.getAttribute('href'), link.getAttribute('fetchpriority')]).toEqual(['preload', 'image', '/static/banners/1.svg', 'high'])
+    expect([link.rel, link.getAttribute('as'), link.getAttribute('href'), link.getAttribute('fetchpriority')]).toEqual([
+      'preload',
+      'image',
+      '/static/banners/1.svg',
+      'high',
+    ])
     document.head.innerHTML = ''
     fetchFirstBanner(document)
     expect(document.head.querySelector('link')).toBeNull()

@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from 'vitest'
 import type { PageDef } from '@/platform/runtime/registry'
 import { withAllTexts } from './pageTexts'
 
-const page = (route: string): PageDef => ({ route, title: '', ownBar: false, pull: false, load: async () => ({ default: { name: route } }) })
+const page = (route: string): PageDef => ({
+  route,
+  title: '',
+  ownBar: false,
+  pull: false,
+  load: async () => ({ default: { name: route } }),
+})
 
 describe('pages and the rest of the texts', () => {
   it('the entry tab opens on the first texts alone', async () => {

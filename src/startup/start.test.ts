@@ -32,7 +32,12 @@ beforeEach(() => {
 
 describe('start-up', () => {
   it('runs the launch handler before the entry page: its first request and first hit carry the launch', async () => {
-    t.launch = { path: 'pages/home/index', query: {}, argument: '', info: { utm_medium: 'poster', utm_source: 'flyer', utm_campaign: 'xmas', ref: '12345678' } }
+    t.launch = {
+      path: 'pages/home/index',
+      query: {},
+      argument: '',
+      info: { utm_medium: 'poster', utm_source: 'flyer', utm_campaign: 'xmas', ref: '12345678' },
+    }
     await startPages(t.launch, pages, idle)
     await tracker.flush()
 
@@ -64,7 +69,8 @@ describe('start-up', () => {
     { path: 'pages/none/such', expected: [HOME] },
   ])('an address at $path opens the tabs $expected', async ({ path, expected }) => {
     const refuse = t.platform.nav.openAbove
-    t.platform.nav.openAbove = (url, beneath, later) => (url.startsWith('/pages/none') ? Promise.reject(new Error('no page')) : refuse(url, beneath, later))
+    t.platform.nav.openAbove = (url, beneath, later) =>
+      url.startsWith('/pages/none') ? Promise.reject(new Error('no page')) : refuse(url, beneath, later)
     t.launch = { path, query: {}, argument: '', info: {} }
     await startPages(t.launch, pages, idle)
     expect(t.navigation.filter((n) => n.op === 'switchTab').map((n) => n.url)).toEqual(expected)
@@ -77,7 +83,10 @@ describe('start-up', () => {
     it.each([
       ['a shared link', { path: 'pages/home/webview', query: { url: evil }, argument: '', info: {} }],
       ['a launch argument', { path: 'pages/home/index', query: {}, argument: `?jump=${webview(evil)}`, info: {} }],
-      ['a launch argument, unencoded', { path: 'pages/home/index', query: {}, argument: `?jump=/pages/home/webview?url=${evil}`, info: {} }],
+      [
+        'a launch argument, unencoded',
+        { path: 'pages/home/index', query: {}, argument: `?jump=/pages/home/webview?url=${evil}`, info: {} },
+      ],
     ])('from %s opens a stranger in the system browser, not in the app', async (_name, launch) => {
       t.launch = launch
       await startPages(t.launch, pages, idle)

@@ -14,13 +14,11 @@ export function updatesUnavailable(): void {
 
 /** The new version is downloaded: a restart, when the member agrees, starts it with a clean record. */
 export function offerRestart(apply: () => void): void {
-  void platform.feedback
-    .modal({ title: UPDATE_TITLE, content: '新版本已经准备好，是否重启应用？' })
-    .then((confirmed) => {
-      if (!confirmed) return
-      platform.storage.clear()
-      apply()
-    })
+  void platform.feedback.modal({ title: UPDATE_TITLE, content: '新版本已经准备好，是否重启应用？' }).then((confirmed) => {
+    if (!confirmed) return
+    platform.storage.clear()
+    apply()
+  })
 }
 
 export function updateFailed(): void {

@@ -31,7 +31,10 @@ export function rememberLoyaltyCard(productId: number, card: KeptLoyaltyCard | n
   if (!member) return
   const before = read()
   const mine = before?.member === member ? before : { member, savedAt: now, cards: [] }
-  write({ ...mine, loyalty: { ...mine.loyalty, [String(productId)]: card ? { card_number: card.card_number, format: card.format } : null } })
+  write({
+    ...mine,
+    loyalty: { ...mine.loyalty, [String(productId)]: card ? { card_number: card.card_number, format: card.format } : null },
+  })
 }
 
 /** The loyalty card kept for a product: the card, null when the member has none, undefined when never loaded here. */
@@ -63,4 +66,3 @@ export function rememberedCard(id: number, withIssuerFields = false): { card: Gi
   if (!card || !saved) return null
   return !withIssuerFields || withoutIssuerFields([card]).length === 0 ? { card, savedAt: saved.savedAt } : null
 }
-

@@ -43,7 +43,14 @@ describe('outcome table', () => {
     ['error with catch', failure, { catch: true }, 'rejected', new ApiError(500, 'Something broke'), ['Something broke']],
     ['error, toast off and catch', failure, { toast: false, catch: true }, 'rejected', new ApiError(500, 'Something broke'), []],
     ['error without text, catch', { status: 404 }, { catch: true }, 'rejected', new ApiError(404, ''), []],
-    ['renewal with catch', { status: 70401, error: 'Sign in again' }, { catch: true }, 'rejected', new ApiError(70401, 'Sign in again'), ['Sign in again']],
+    [
+      'renewal with catch',
+      { status: 70401, error: 'Sign in again' },
+      { catch: true },
+      'rejected',
+      new ApiError(70401, 'Sign in again'),
+      ['Sign in again'],
+    ],
     ['error with res', failure, { res: true }, 'resolved', failure, []],
   ])('%s', async (_name, body, custom, settled, value, toasts) => {
     t.answer(() => body)

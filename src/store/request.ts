@@ -33,7 +33,10 @@ export interface Envelope<T = unknown> {
 }
 
 export class TransportError extends Error {
-  constructor(message: string, readonly cause?: unknown) {
+  constructor(
+    message: string,
+    readonly cause?: unknown,
+  ) {
     super(message)
     this.name = 'TransportError'
   }
@@ -177,12 +180,9 @@ async function request<T>(
 
 export const api = {
   get: <T = unknown>(path: string, options: RequestOptions = {}) => request<T>('GET', path, options.data, options),
-  post: <T = unknown>(path: string, data?: unknown, options: RequestOptions = {}) =>
-    request<T>('POST', path, data, options),
-  put: <T = unknown>(path: string, data?: unknown, options: RequestOptions = {}) =>
-    request<T>('PUT', path, data, options),
-  del: <T = unknown>(path: string, data?: unknown, options: RequestOptions = {}) =>
-    request<T>('DELETE', path, data, options),
+  post: <T = unknown>(path: string, data?: unknown, options: RequestOptions = {}) => request<T>('POST', path, data, options),
+  put: <T = unknown>(path: string, data?: unknown, options: RequestOptions = {}) => request<T>('PUT', path, data, options),
+  del: <T = unknown>(path: string, data?: unknown, options: RequestOptions = {}) => request<T>('DELETE', path, data, options),
 }
 
 /** Write calls judge success by their payload: anything but none, false, 0 or an empty text. */

@@ -70,7 +70,10 @@ describe('$uStore', () => {
 
   it('tells observers of a field only when it changes', async () => {
     const seen: unknown[] = []
-    watch(() => store.$filter.type, (value) => seen.push(value))
+    watch(
+      () => store.$filter.type,
+      (value) => seen.push(value),
+    )
     $uStore('$filter.type', 'Dining')
     await nextTick()
     $uStore('$filter.type', 'Dining')
@@ -107,8 +110,18 @@ describe('actions', () => {
     $uStore('$carts', [{ id: 1 }] as never)
     await logout()
     await flush()
-    expect(t.requests.map((r) => [r.method, r.url, r.headers.Authorization])).toEqual([['POST', 'https://api.test/api/logout', 'Bearer abc']])
-    expect([store.$token, store.$userInfo, store.$hasLogin, store.$Notification, store.$Ref, store.$carts, store.$count]).toEqual([null, null, false, null, null, null, []])
+    expect(t.requests.map((r) => [r.method, r.url, r.headers.Authorization])).toEqual([
+      ['POST', 'https://api.test/api/logout', 'Bearer abc'],
+    ])
+    expect([store.$token, store.$userInfo, store.$hasLogin, store.$Notification, store.$Ref, store.$carts, store.$count]).toEqual([
+      null,
+      null,
+      false,
+      null,
+      null,
+      null,
+      [],
+    ])
   })
 
   it('a session the server ended signs the member out and keeps the cart and the language', () => {

@@ -24,9 +24,27 @@ export function signedInApp(): { t: TestPlatform; stopCache: () => void } {
 
 export function giftCard(over: Partial<GiftCard> = {}): GiftCard {
   return {
-    id: 7, status: CardStatus.available, denomination: 50, expiry_date: '2029-01-01', voucher_no: '6000111122223333', pin: '1234', ext_card_number: '', ext_pin: '',
-    ext_balance: '50.00', current_balance: 50, product_id: 3, product_name: 'Pantrova eGift Card', product_image: '/p.svg', product_brand_name: 'Pantrova',
-    product_brand_color: '#208a4c', product_brand_logo: '/l.svg', amb_order_number: 'AMB0000009', order_id: 9, created_at: '2026-01-02 10:00:00', rewarded_at: '', email: 'a@example.com',
+    id: 7,
+    status: CardStatus.available,
+    denomination: 50,
+    expiry_date: '2029-01-01',
+    voucher_no: '6000111122223333',
+    pin: '1234',
+    ext_card_number: '',
+    ext_pin: '',
+    ext_balance: '50.00',
+    current_balance: 50,
+    product_id: 3,
+    product_name: 'Pantrova eGift Card',
+    product_image: '/p.svg',
+    product_brand_name: 'Pantrova',
+    product_brand_color: '#208a4c',
+    product_brand_logo: '/l.svg',
+    amb_order_number: 'AMB0000009',
+    order_id: 9,
+    created_at: '2026-01-02 10:00:00',
+    rewarded_at: '',
+    email: 'a@example.com',
     ...over,
   }
 }

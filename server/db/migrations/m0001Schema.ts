@@ -337,7 +337,10 @@ const postgresColour = (column: string) => `(${column} ~ '^#([0-9A-Fa-f]{3}|[0-9
 // catalogue version is moved by the database itself, so a write from any process is seen.
 function sqliteTriggers(): string {
   const colours = COLOUR_COLUMNS.flatMap(([table, required, optional]) =>
-    [['insert', 'INSERT'], ['update', `UPDATE OF ${[...required, ...optional].join(', ')}`]].map(
+    [
+      ['insert', 'INSERT'],
+      ['update', `UPDATE OF ${[...required, ...optional].join(', ')}`],
+    ].map(
       ([when, event]) => `CREATE TRIGGER IF NOT EXISTS ${table}_colours_${when} BEFORE ${event} ON ${table}
         WHEN NOT (${validColours(required, optional, colourSql)}) BEGIN SELECT RAISE(ABORT, '${colourRule(table)}'); END;`,
     ),

@@ -32,5 +32,6 @@ export async function up(schema: Schema): Promise<void> {
     return
   }
   await schema.exec(TABLES)
-  if (!(await schema.columns('processor_claims')).includes('unanswered_at')) await schema.exec('ALTER TABLE processor_claims ADD COLUMN unanswered_at INTEGER')
+  if (!(await schema.columns('processor_claims')).includes('unanswered_at'))
+    await schema.exec('ALTER TABLE processor_claims ADD COLUMN unanswered_at INTEGER')
 }

@@ -5,7 +5,12 @@ import { serveLoopback, type Loopback } from './loopback.ts'
 
 export interface MeasurementStandin extends Loopback {
   /** Bodies taken in for the measurement id and secret the stand-in was made with. */
-  bodies: () => Array<{ client_id: string; user_id?: string; timestamp_micros?: number; events: Array<{ name: string; params: Record<string, unknown> }> }>
+  bodies: () => Array<{
+    client_id: string
+    user_id?: string
+    timestamp_micros?: number
+    events: Array<{ name: string; params: Record<string, unknown> }>
+  }>
 }
 
 export async function serveMeasurement(measurementId: string, apiSecret: string): Promise<MeasurementStandin> {

@@ -8,7 +8,13 @@ import { serveLoopback, type Answer, type Loopback, type Received } from './loop
 
 const error = (status: number, name: string, message: string, issue?: string): Answer => ({
   status,
-  body: { name, message, debug_id: randomBytes(6).toString('hex'), ...(issue ? { details: [{ issue, description: message }] } : {}), links: [] },
+  body: {
+    name,
+    message,
+    debug_id: randomBytes(6).toString('hex'),
+    ...(issue ? { details: [{ issue, description: message }] } : {}),
+    links: [],
+  },
 })
 
 export type CaptureOutcome = 'COMPLETED' | 'PENDING' | 'DECLINED' | 'INSTRUMENT_DECLINED'
@@ -63,27 +69,55 @@ export async function servePaypal(clientId: string, clientSecret: string, webhoo
 
   function handle(req: Received): Answer {
     if (req.path === '/v1/oauth2/token') {
-      if (req.headers.authorization !== basic) return { status: 401, body: { error: 'invalid_client', error_description: 'Client Authentication failed' } }
-      if (new URLSearchParams(req.body).get('grant_type') !== 'client_credentials') return { status: 400, body: { error: 'unsupported_grant_type', error_description: 'Grant Type is NULL' } }
+      if (req.headers.authorization !== basic)
+        return { status: 401, body: { error: 'invalid_client', error_description: 'Client Authentication failed' } }
+      if (new URLSearchParams(req.body).get('grant_type') !== 'client_credentials')
+        return { status: 400, body: { error: 'unsupported_grant_type', error_description: 'Grant Type is NULL' } }
       const token = `A21AA${randomBytes(24).toString('hex')}`
       tokens.add(token)
       issued++
-      return { status: 200, body: { scope: 'https://uri.paypal.com/services/payments/payment', access_token: token, token_type: 'Bearer', app_id: 'APP-80W284485P519543T', expires_in: 32400, nonce: randomBytes(8).toString('hex') } }
+      return {
+        status: 200,
+        body: {
+          scope: 'https://uri.paypal.com/services/payments/payment',
+          access_token: token,
+          token_type: 'Bearer',
+          app_id: 'APP-80W284485P519543T',
+          expires_in: 32400,
+          nonce: randomBytes(8).toString('hex'),
+        },
+      }
     }
     const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1]
-    if (!bearer || !tokens.has(bearer)) return error(401, 'AUTHENTICATION_FAILURE', 'Authentication failed due to invalid authentication credentials or a missing Authorization header.')
+    if (!bearer || !tokens.has(bearer))
+      return error(
+        401,
+        'AUTHENTICATION_FAILURE',
+        'Authentication failed due to invalid authentication credentials or a missing Authorization header.',
+      )
     let body: Record<string, unknown> = {}
     try {
       body = req.body ? (JSON.parse(req.body) as Record<string, unknown>) : {}
     } catch {
-      return error(400, 'INVALID_REQUEST', 'Request is not well-formed, syntactically incorrect, or violates schema.', 'MALFORMED_REQUEST_JSON')
+      return error(
+        400,
+        'INVALID_REQUEST',
+        'Request is not well-formed, syntactically incorrect, or violates schema.',
+        'MALFORMED_REQUEST_JSON',
+      )
     }
-    if (req.method === 'POST' && req.path === '/v1/identity/generate-token') return { status: 200, body: { client_token: `eyJicmFpbnRyZWUi${randomBytes(16).toString('hex')}`, expires_in: 3600 } }
+    if (req.method === 'POST' && req.path === '/v1/identity/generate-token')
+      return { status: 200, body: { client_token: `eyJicmFpbnRyZWUi${randomBytes(16).toString('hex')}`, expires_in: 3600 } }
     if (req.method === 'POST' && req.path === '/v2/checkout/orders') {
       return once(req, () => {
         const unit = (body.purchase_units as StandinOrder['unit'][] | undefined)?.[0]
         if (body.intent !== 'CAPTURE' || !unit?.amount?.currency_code || !/^\d+(\.\d{2})?$/.test(unit.amount.value ?? '')) {
-          return error(400, 'INVALID_REQUEST', 'Request is not well-formed, syntactically incorrect, or violates schema.', 'MISSING_REQUIRED_PARAMETER')
+          return error(
+            400,
+            'INVALID_REQUEST',
+            'Request is not well-formed, syntactically incorrect, or violates schema.',
+            'MISSING_REQUIRED_PARAMETER',
+          )
         }
         const order: StandinOrder = { id: randomBytes(8).toString('hex').toUpperCase(), status: 'CREATED', unit }
         orders.set(order.id, order)
@@ -97,18 +131,34 @@ export async function servePaypal(clientId: string, clientSecret: string, webhoo
       if (req.method === 'GET' && !match[2]) return { status: 200, body: view(order) }
       if (req.method === 'POST' && match[2]) {
         return once(req, () => {
-          if (order.status === 'COMPLETED') return error(422, 'UNPROCESSABLE_ENTITY', 'The requested action could not be performed.', 'ORDER_ALREADY_CAPTURED')
-          if (order.status !== 'APPROVED') return error(422, 'UNPROCESSABLE_ENTITY', 'The requested action could not be performed.', 'ORDER_NOT_APPROVED')
-          if (order.outcome === 'INSTRUMENT_DECLINED') return error(422, 'UNPROCESSABLE_ENTITY', 'The instrument presented was either declined by the processor or bank, or it can\'t be used for this payment.', 'INSTRUMENT_DECLINED')
+          if (order.status === 'COMPLETED')
+            return error(422, 'UNPROCESSABLE_ENTITY', 'The requested action could not be performed.', 'ORDER_ALREADY_CAPTURED')
+          if (order.status !== 'APPROVED')
+            return error(422, 'UNPROCESSABLE_ENTITY', 'The requested action could not be performed.', 'ORDER_NOT_APPROVED')
+          if (order.outcome === 'INSTRUMENT_DECLINED')
+            return error(
+              422,
+              'UNPROCESSABLE_ENTITY',
+              "The instrument presented was either declined by the processor or bank, or it can't be used for this payment.",
+              'INSTRUMENT_DECLINED',
+            )
           order.status = 'COMPLETED'
-          order.capture = { id: randomBytes(8).toString('hex').toUpperCase(), status: order.outcome ?? 'COMPLETED', amount: order.unit.amount, custom_id: order.unit.custom_id }
+          order.capture = {
+            id: randomBytes(8).toString('hex').toUpperCase(),
+            status: order.outcome ?? 'COMPLETED',
+            amount: order.unit.amount,
+            custom_id: order.unit.custom_id,
+          }
           return { status: 201, body: view(order) }
         })
       }
     }
     if (req.method === 'POST' && req.path === '/v1/notifications/verify-webhook-signature') {
       const b = body as Record<string, string> & { webhook_event?: unknown }
-      const ok = b.webhook_id === webhookId && b.auth_algo === 'SHA256withRSA' && b.transmission_sig === sign(b.transmission_id ?? '', b.transmission_time ?? '', JSON.stringify(b.webhook_event))
+      const ok =
+        b.webhook_id === webhookId &&
+        b.auth_algo === 'SHA256withRSA' &&
+        b.transmission_sig === sign(b.transmission_id ?? '', b.transmission_time ?? '', JSON.stringify(b.webhook_event))
       return { status: 200, body: { verification_status: ok ? 'SUCCESS' : 'FAILURE' } }
     }
     return error(404, 'RESOURCE_NOT_FOUND', 'The specified resource does not exist.', 'INVALID_RESOURCE_ID')
@@ -116,10 +166,24 @@ export async function servePaypal(clientId: string, clientSecret: string, webhoo
 
   const loopback = await serveLoopback(handle, {
     server: error(500, 'INTERNAL_SERVER_ERROR', 'An internal server error has occurred.'),
-    auth: error(401, 'AUTHENTICATION_FAILURE', 'Authentication failed due to invalid authentication credentials or a missing Authorization header.'),
+    auth: error(
+      401,
+      'AUTHENTICATION_FAILURE',
+      'Authentication failed due to invalid authentication credentials or a missing Authorization header.',
+    ),
     rate: error(429, 'RATE_LIMIT_REACHED', 'Too many requests. Blocked due to rate limiting.'),
-    invalid: error(400, 'INVALID_REQUEST', 'Request is not well-formed, syntactically incorrect, or violates schema.', 'INVALID_PARAMETER_VALUE'),
-    declined: error(422, 'UNPROCESSABLE_ENTITY', 'The instrument presented was either declined by the processor or bank.', 'INSTRUMENT_DECLINED'),
+    invalid: error(
+      400,
+      'INVALID_REQUEST',
+      'Request is not well-formed, syntactically incorrect, or violates schema.',
+      'INVALID_PARAMETER_VALUE',
+    ),
+    declined: error(
+      422,
+      'UNPROCESSABLE_ENTITY',
+      'The instrument presented was either declined by the processor or bank.',
+      'INSTRUMENT_DECLINED',
+    ),
   })
 
   return Object.assign(loopback, {
@@ -130,10 +194,22 @@ export async function servePaypal(clientId: string, clientSecret: string, webhoo
       if (!order) throw new Error(`no order ${orderId}`)
       order.status = 'APPROVED'
       order.outcome = options.outcome
-      order.card = { last_digits: options.last4 ?? '1111', brand: 'VISA', ...(options.authentication ? { authentication_result: options.authentication } : {}) }
+      order.card = {
+        last_digits: options.last4 ?? '1111',
+        brand: 'VISA',
+        ...(options.authentication ? { authentication_result: options.authentication } : {}),
+      }
     },
     notice(eventType: string, resource: unknown, options: { sign?: boolean; id?: string } = {}) {
-      const event = { id: options.id ?? `WH-${randomBytes(8).toString('hex').toUpperCase()}`, event_version: '1.0', create_time: new Date().toISOString(), resource_type: 'capture', event_type: eventType, summary: eventType, resource }
+      const event = {
+        id: options.id ?? `WH-${randomBytes(8).toString('hex').toUpperCase()}`,
+        event_version: '1.0',
+        create_time: new Date().toISOString(),
+        resource_type: 'capture',
+        event_type: eventType,
+        summary: eventType,
+        resource,
+      }
       const body = JSON.stringify(event)
       const transmissionId = randomBytes(8).toString('hex')
       const time = new Date().toISOString()

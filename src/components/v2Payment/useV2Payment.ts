@@ -28,7 +28,6 @@ import { usePaypal } from './usePaypal'
 import { useSavedCards } from './useSavedCards'
 import { useTransfer } from './useTransfer'
 
-
 export interface DrawerProps {
   show: boolean
   brand: Partial<BrandRecord>

@@ -31,7 +31,7 @@ async function open(card: ReturnType<typeof giftCard>, query: Record<string, str
 }
 
 describe('gift card display', () => {
-  it('loads the card with the issuer\'s fields and the brand, and sends the screen view once the brand is known', async () => {
+  it("loads the card with the issuer's fields and the brand, and sends the screen view once the brand is known", async () => {
     serve({ 'GET /api/card/7': giftCard(), 'GET /api/brand/3': { name: 'Pantrova', color: '#208a4c' }, 'GET /api/card/count': [1, 0, 0] })
     const page = await open(giftCard())
     expect(t.requests.map((r) => r.url)).toEqual(['https://api.test/api/card/7?fetch_extra_fields=1', 'https://api.test/api/brand/3'])
@@ -41,13 +41,16 @@ describe('gift card display', () => {
   })
 
   it.each([
-    ['kept with the issuer\'s number, it is drawn before the answer comes, then brought up to date', true, '6000111122223333'],
+    ["kept with the issuer's number, it is drawn before the answer comes, then brought up to date", true, '6000111122223333'],
     ['kept from a list only, it waits for the answer, as the list lacks the number the till scans', false, undefined],
   ])('%s', async (_name, complete, before) => {
     rememberCards([giftCard({ ext_balance: '50.00' })], complete)
     let answer!: () => void
     const held = new Promise<void>((resolve) => (answer = resolve))
-    serve({ 'GET /api/card/7': async () => (await held, { status: 200, data: giftCard({ ext_balance: '20.00' }) }), 'GET /api/brand/3': { name: 'Pantrova' } })
+    serve({
+      'GET /api/card/7': async () => (await held, { status: 200, data: giftCard({ ext_balance: '20.00' }) }),
+      'GET /api/brand/3': { name: 'Pantrova' },
+    })
     const page = await open(giftCard())
     expect(page.face.value?.number).toBe(before)
     expect(page.loading.card).toBe(!complete)
@@ -83,7 +86,12 @@ describe('gift card display', () => {
     page.onBack()
     expect(t.brightness.set).toEqual([1, 0.4, 1, 0.7])
     const events = (await hits()).filter((h) => h.t === 'event').map((h) => h.ea)
-    expect(events).toEqual(['Clicked Scan Mode Button(Pantrova)', 'Clicked Done Button(Pantrova)', 'Clicked Scan Mode Button(Pantrova)', 'Clicked Done Button(Pantrova)'])
+    expect(events).toEqual([
+      'Clicked Scan Mode Button(Pantrova)',
+      'Clicked Done Button(Pantrova)',
+      'Clicked Scan Mode Button(Pantrova)',
+      'Clicked Done Button(Pantrova)',
+    ])
   })
 
   it('keeps the old balance and asks to try later when the issuer gives none', async () => {
@@ -105,12 +113,22 @@ describe('gift card display', () => {
     [CardStatus.used, CardStatus.available],
     [CardStatus.expired, CardStatus.available],
   ] as const)('a card of status %i is marked %i, then loaded again with the counts', async (status, sent) => {
-    serve({ 'GET /api/card/7': giftCard({ status }), 'GET /api/brand/3': { name: 'Pantrova' }, 'PUT /api/card/7': true, 'GET /api/card/count': [0, 1, 0] })
+    serve({
+      'GET /api/card/7': giftCard({ status }),
+      'GET /api/brand/3': { name: 'Pantrova' },
+      'PUT /api/card/7': true,
+      'GET /api/card/count': [0, 1, 0],
+    })
     const page = await open(giftCard({ status }))
     t.requests.length = 0
     await page.onSetStatus()
     await flush()
-    expect(t.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(['PUT /api/card/7', 'GET /api/card/count', 'GET /api/card/7', 'GET /api/brand/3'])
+    expect(t.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual([
+      'PUT /api/card/7',
+      'GET /api/card/count',
+      'GET /api/card/7',
+      'GET /api/brand/3',
+    ])
     expect(t.requests[0]!.data).toEqual({ status: sent })
   })
 

@@ -83,7 +83,12 @@ describe('brand home page load', () => {
     expect(store.$share.data.href).toBe(
       `${store.$base}#/pages/brands/detail?id=7&utm_source=web&utm_campaign=user-organic-share&utm_medium=egift-card-page&utm_content=Kettle eGift Card&utm_term=5`,
     )
-    expect(shareHref('https://x/', [['id', 1], ['utm_term', '']])).toBe('https://x/#/pages/brands/detail?id=1')
+    expect(
+      shareHref('https://x/', [
+        ['id', 1],
+        ['utm_term', ''],
+      ]),
+    ).toBe('https://x/#/pages/brands/detail?id=1')
   })
 
   it('a refused product says why instead of loading for ever; a transport failure leaves for home', async () => {
@@ -161,7 +166,10 @@ describe('Buy Now checks, in order', () => {
   it('a merchant product opens the merchant page and writes no cart', async () => {
     routes['GET /api/product/7'] = () => product({ external_url: 'https://shop.example/buy?a=1' })
     const page = await buy()
-    expect(tp.navigation).toContainEqual({ op: 'navigateTo', url: `/pages/home/webview?url=${encodeURIComponent('https://shop.example/buy?a=1')}` })
+    expect(tp.navigation).toContainEqual({
+      op: 'navigateTo',
+      url: `/pages/home/webview?url=${encodeURIComponent('https://shop.example/buy?a=1')}`,
+    })
     expect(store.$carts).toEqual([{ id: '3', info: productRecord({ id: 3 }), list: [] }])
     expect(page.popPay.show).toBe(false)
   })

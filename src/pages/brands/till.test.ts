@@ -46,7 +46,7 @@ async function open(query: Record<string, string> = { id: '3' }) {
 }
 
 describe('the till session', () => {
-  it('draws the cards kept with the issuer\'s numbers at once, then the answers, keeping a choice the member made meanwhile', async () => {
+  it("draws the cards kept with the issuer's numbers at once, then the answers, keeping a choice the member made meanwhile", async () => {
     serve(routes)
     await open({ id: '3' })
     let answer!: () => void
@@ -54,7 +54,11 @@ describe('the till session', () => {
     serve({ ...routes, 'GET /api/card': async () => (await held, { status: 200, data: cards.filter((c) => c.id !== 13) }) })
     const page = useTillSession()
     const loaded = page.load({ id: '3' })
-    expect([page.loading.value, page.cards.value.map((c) => c.id), [...page.chosen.value].sort()]).toEqual([false, [13, 12, 11], [11, 12, 13]])
+    expect([page.loading.value, page.cards.value.map((c) => c.id), [...page.chosen.value].sort()]).toEqual([
+      false,
+      [13, 12, 11],
+      [11, 12, 13],
+    ])
     expect(page.cards.value[2]!.ext_card_number).toBe('9999 0000 11')
     expect(page.loyalty.value).toEqual({ card_number: '9400123', format: 'CODE128' })
     page.toggle(11)
@@ -64,7 +68,7 @@ describe('the till session', () => {
     expect(page.chosen.value).toEqual([12])
   })
 
-  it('offers the brand\'s scannable cards with the issuer\'s numbers, and the fewest covering the amount', async () => {
+  it("offers the brand's scannable cards with the issuer's numbers, and the fewest covering the amount", async () => {
     serve(routes)
     const page = await open({ id: '3', amount: '65' })
     expect(page.cards.value.map((c) => c.id)).toEqual([11, 12, 13])
@@ -94,7 +98,13 @@ describe('the till session', () => {
     expect(page.screen.value?.kind === 'gift' && page.screen.value.pin).toBe('p13')
     page.back()
     page.next()
-    serve({ ...routes, 'GET /api/card/11/balance': { ext_balance: '0.00' }, 'GET /api/card/13/balance': { ext_balance: '5.00' }, 'PUT /api/card/11': true, 'GET /api/card/count': [1, 1, 0] })
+    serve({
+      ...routes,
+      'GET /api/card/11/balance': { ext_balance: '0.00' },
+      'GET /api/card/13/balance': { ext_balance: '5.00' },
+      'PUT /api/card/11': true,
+      'GET /api/card/count': [1, 1, 0],
+    })
     page.next()
     await flush()
     expect(page.step.value).toBe('done')
@@ -105,7 +115,9 @@ describe('the till session', () => {
     ])
     expect(page.emptied.value.map((c) => c.id)).toEqual([11])
     await page.markEmptied()
-    expect(t.requests.filter((r) => r.method === 'PUT').map((r) => [new URL(r.url).pathname, r.data])).toEqual([['/api/card/11', { status: 1 }]])
+    expect(t.requests.filter((r) => r.method === 'PUT').map((r) => [new URL(r.url).pathname, r.data])).toEqual([
+      ['/api/card/11', { status: 1 }],
+    ])
     const events = (await hits()).filter((h) => h.t === 'event')
     expect(events.map((h) => [h.ea, h.el])).toEqual([
       ['Clicked Till Session Button(Pantrova)', 'loyalty'],

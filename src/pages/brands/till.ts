@@ -6,7 +6,14 @@ import { store } from '@/store'
 import { getCard, listCards } from '@/store/api/cards'
 import { fetchBrand } from '@/store/api/catalogue'
 import { fetchLoyaltyCard } from '@/store/api/loyalty'
-import { rememberCards, rememberedCards, rememberedLoyaltyCard, rememberLoyaltyCard, withoutIssuerFields, type KeptLoyaltyCard } from '@/store/cardCache'
+import {
+  rememberCards,
+  rememberedCards,
+  rememberedLoyaltyCard,
+  rememberLoyaltyCard,
+  withoutIssuerFields,
+  type KeptLoyaltyCard,
+} from '@/store/cardCache'
 import { TransportError, type CustomOptions } from '@/store/request'
 import { CardStatus, cardFace, decimal, localDate, money, type BrandRecord, type GiftCard } from '@/records'
 import { allUsable, chosenTotal, covered, proposeCards, tillAmount, type TillCard } from '@/records/tillCover'
@@ -24,13 +31,17 @@ const quiet: CustomOptions = { toast: false, catch: true }
 
 /** The brand's cards a till can scan: available, not past their date, with a number to draw. */
 function scannable(cards: GiftCard[], productId: number, today: string): GiftCard[] {
-  return cards.filter((card) => card.product_id === productId && card.status === CardStatus.available && card.expiry_date >= today && cardFace(card).kind === 'code')
+  return cards.filter(
+    (card) =>
+      card.product_id === productId && card.status === CardStatus.available && card.expiry_date >= today && cardFace(card).kind === 'code',
+  )
 }
 
 const sameIds = (a: number[], b: number[]) => a.length === b.length && a.every((id, i) => id === b[i])
 
 /** The latest balance known of a card: the issuer's when reported, else the balance it was listed with. */
-const balanceOf = (card: GiftCard) => (card.ext_balance !== undefined && card.ext_balance !== null && card.ext_balance !== '' ? card.ext_balance : card.current_balance)
+const balanceOf = (card: GiftCard) =>
+  card.ext_balance !== undefined && card.ext_balance !== null && card.ext_balance !== '' ? card.ext_balance : card.current_balance
 
 /**
  * One visit to the till for one brand: the amount, the cards that cover it, then the loyalty card
@@ -56,7 +67,9 @@ export function useTillSession() {
   const screenName = computed(() => `${brandName.value} Till Session Page`)
   const amount = computed(() => tillAmount(amountText.value))
   const amountInvalid = computed(() => amountText.value.trim() !== '' && amount.value === null)
-  const tillCards = computed<TillCard[]>(() => cards.value.map((card) => ({ id: card.id, balance: balanceOf(card), expiry_date: card.expiry_date })))
+  const tillCards = computed<TillCard[]>(() =>
+    cards.value.map((card) => ({ id: card.id, balance: balanceOf(card), expiry_date: card.expiry_date })),
+  )
   const total = computed(() => chosenTotal(tillCards.value, chosen.value))
   /** How much the chosen cards fall short of the amount, when they do. */
   const shortBy = computed(() => (amount.value && total.value.lt(amount.value) ? amount.value.minus(total.value) : null))
@@ -83,7 +96,9 @@ export function useTillSession() {
     return { covered: money(line.covered), of: money(line.of) }
   })
   const shownCards = computed(() => giftScreens.value.map((s) => s.card))
-  const emptied = computed(() => shownCards.value.filter((card) => refresh.get(card.id)?.state === 'done' && decimal(refresh.get(card.id)?.balance).eq(0)))
+  const emptied = computed(() =>
+    shownCards.value.filter((card) => refresh.get(card.id)?.state === 'done' && decimal(refresh.get(card.id)?.balance).eq(0)),
+  )
 
   /** The last choice the app made itself, so an update of the cards redoes only that, never the member's own. */
   let proposed: number[] = []
@@ -197,7 +212,11 @@ export function useTillSession() {
     const current = screen.value
     if (!current || tracked.has(current.key)) return
     tracked.add(current.key)
-    tracker.event({ category: screenName.value, action: `Clicked Till Session Button(${brandName.value})`, label: current.kind === 'loyalty' ? 'loyalty' : String(current.card.id) })
+    tracker.event({
+      category: screenName.value,
+      action: `Clicked Till Session Button(${brandName.value})`,
+      label: current.kind === 'loyalty' ? 'loyalty' : String(current.card.id),
+    })
   }
 
   async function start() {
@@ -239,7 +258,9 @@ export function useTillSession() {
         if (state === 'done' && balance !== undefined) {
           // The issuer answered: what is on screen is no longer the device's copy.
           offlineSince.value = null
-          cards.value = cards.value.map((card) => (card.id === id ? { ...card, ext_balance: balance, current_balance: Number(balance) } : card))
+          cards.value = cards.value.map((card) =>
+            card.id === id ? { ...card, ext_balance: balance, current_balance: Number(balance) } : card,
+          )
         }
       },
     )

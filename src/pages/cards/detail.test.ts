@@ -7,26 +7,27 @@ import type { ProductRecord } from '@/records'
 import { createTracker } from '@/analytics'
 import { useCardDetail } from './detail'
 
-const product = (over: Partial<ProductRecord> = {}) => productRecord({
-  id: 7,
-  name: 'Kettle eGift Card',
-  short_heading: 'Save 5%',
-  thumbnail: '/t.svg',
-  category_name: 'Dining',
-  eft_discount: '0.95',
-  denominations: [{ value: 50 }, { value: 100 }, { value: 500 }],
-  custom_price_min: 10,
-  custom_price_max: 500,
-  user_daily_total_limit: 300,
-  user_monthly_limit: 1000,
-  user_daily_limit: 500,
-  external_url: '',
-  get_from: 'API',
-  delivery_day: '2-3 business days after payment is received',
-  delivery_info: '2-3 business days',
-  is_favorite: false,
-  ...over,
-})
+const product = (over: Partial<ProductRecord> = {}) =>
+  productRecord({
+    id: 7,
+    name: 'Kettle eGift Card',
+    short_heading: 'Save 5%',
+    thumbnail: '/t.svg',
+    category_name: 'Dining',
+    eft_discount: '0.95',
+    denominations: [{ value: 50 }, { value: 100 }, { value: 500 }],
+    custom_price_min: 10,
+    custom_price_max: 500,
+    user_daily_total_limit: 300,
+    user_monthly_limit: 1000,
+    user_daily_limit: 500,
+    external_url: '',
+    get_from: 'API',
+    delivery_day: '2-3 business days after payment is received',
+    delivery_info: '2-3 business days',
+    is_favorite: false,
+    ...over,
+  })
 const member = { id: 5, email: 'a@b.co', firstname: 'Ann', lastname: 'Lee', member_number: '123' }
 const otherEntry = { id: '3', info: productRecord({ id: 3, name: 'Other', eft_discount: 1 }), list: [{ value: 20, qty: 1, check: true }] }
 
@@ -127,7 +128,10 @@ describe('Buy', () => {
     routes['GET /api/product/7'] = () => product({ external_url: 'https://shop.example/a?b=1' })
     const page = await openPage()
     await page.onOpenBuy()
-    expect(tp.navigation).toContainEqual({ op: 'navigateTo', url: `/pages/home/webview?url=${encodeURIComponent('https://shop.example/a?b=1')}` })
+    expect(tp.navigation).toContainEqual({
+      op: 'navigateTo',
+      url: `/pages/home/webview?url=${encodeURIComponent('https://shop.example/a?b=1')}`,
+    })
     expect(page.pop.show).toBe(false)
   })
 })

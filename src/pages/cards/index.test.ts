@@ -25,8 +25,7 @@ const kiwi: ProductSummary = {
 }
 
 /** Product queries sent, as their query strings. */
-const queries = () =>
-  t.requests.filter((r) => r.url.includes('/api/products')).map((r) => new URL(r.url).searchParams.toString())
+const queries = () => t.requests.filter((r) => r.url.includes('/api/products')).map((r) => new URL(r.url).searchParams.toString())
 
 afterEach(closeTestPages)
 
@@ -106,7 +105,9 @@ describe('brand list loads', () => {
   it('the newest answer wins even when an older one arrives later', async () => {
     const pending: Array<(list: ProductSummary[]) => void> = []
     t.answer((req) =>
-      req.url.includes('/types') ? { status: 200, data: TYPES } : new Promise((resolve) => pending.push((data) => resolve({ statusCode: 200, data: { status: 200, data } }))),
+      req.url.includes('/types')
+        ? { status: 200, data: TYPES }
+        : new Promise((resolve) => pending.push((data) => resolve({ statusCode: 200, data: { status: 200, data } }))),
     )
     const { page } = open()
     await flush()

@@ -73,8 +73,15 @@ describe('confirmation page load', () => {
   it('with a product id: that entry alone, lines without quantity or unchecked left out of the order', async () => {
     const page = await openPage()
     expect(page.entries.value.map((e) => e.id)).toEqual(['7'])
-    expect([page.code.value, page.totals.value]).toEqual([1, { face: '100.00', discounted: '95.00', discount: '5.00', surcharge: '0.00', payable: '95.00' }])
-    expect(page.request.value).toEqual({ source: 'web_test', payment_type: PaymentCode.eft, productItems: [{ product_id: '7', denomination: 50, quantity: 2 }] })
+    expect([page.code.value, page.totals.value]).toEqual([
+      1,
+      { face: '100.00', discounted: '95.00', discount: '5.00', surcharge: '0.00', payable: '95.00' },
+    ])
+    expect(page.request.value).toEqual({
+      source: 'web_test',
+      payment_type: PaymentCode.eft,
+      productItems: [{ product_id: '7', denomination: 50, quantity: 2 }],
+    })
     expect(tp.titles.at(-1)).toBe('Confirm Order')
   })
 
@@ -113,7 +120,13 @@ describe('Pay Now', () => {
     await flush()
     expect(sent('POST /api/order')).toHaveLength(1)
     expect(sent('POST /api/pay/eft/41')).toHaveLength(1)
-    expect(store.$carts).toEqual([cart()[0], entry('7', [{ value: 25, qty: 0, check: true }, { value: 100, qty: 1, check: false }])])
+    expect(store.$carts).toEqual([
+      cart()[0],
+      entry('7', [
+        { value: 25, qty: 0, check: true },
+        { value: 100, qty: 1, check: false },
+      ]),
+    ])
     expect(tp.navigation.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/user/orderDetail?id=41&open=true' })
     expect([page.busy.value, tp.loading.shown]).toEqual([false, 1])
   })

@@ -137,7 +137,13 @@ export function useConfirmOrder() {
       busy.value = false
     }
     placed.value = order
-    $uStore('$carts', removeOrdered(store.$carts, entries.value.map((entry) => entry.id)))
+    $uStore(
+      '$carts',
+      removeOrdered(
+        store.$carts,
+        entries.value.map((entry) => entry.id),
+      ),
+    )
     await carryOn(order)
   }
 

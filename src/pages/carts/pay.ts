@@ -117,7 +117,10 @@ export function usePayPage() {
     if (sending || ended || !message || typeof message.nonce !== 'string' || !message.nonce) return
     sending = true
     try {
-      await chargeSaved({ order_id: Number(id.value), nonce: message.nonce, save: message.save === 1 ? 1 : 0 }, { toast: true, catch: true, loading: true })
+      await chargeSaved(
+        { order_id: Number(id.value), nonce: message.nonce, save: message.save === 1 ? 1 : 0 },
+        { toast: true, catch: true, loading: true },
+      )
     } catch {
       sending = false
       end('failed')
@@ -165,7 +168,12 @@ export function usePayPage() {
   /** The frame exists: it is heard through the bridge and its navigations are ours. */
   function attach(frame: HTMLIFrameElement) {
     if (stops.length) return
-    stops.push(platform.webview.connect(frame, values.value, { onMessage: (data) => void onMessage(data), onRelaunch: (url) => void platform.nav.reLaunch(url) }))
+    stops.push(
+      platform.webview.connect(frame, values.value, {
+        onMessage: (data) => void onMessage(data),
+        onRelaunch: (url) => void platform.nav.reLaunch(url),
+      }),
+    )
     stops.push(platform.webview.interceptNavigations(frame, onNavigate))
     loading.value = false
   }

@@ -12,7 +12,11 @@ const stops: Array<() => void> = []
 const serve = (routes: Routes) => serveRoutes(t, routes)
 const listQueries = () => t.requests.filter((r) => new URL(r.url).pathname === '/api/card').map((r) => new URL(r.url).search)
 
-const orderCards = [giftCard({ id: 3, status: CardStatus.available }), giftCard({ id: 2, status: CardStatus.used }), giftCard({ id: 1, status: CardStatus.used })]
+const orderCards = [
+  giftCard({ id: 3, status: CardStatus.available }),
+  giftCard({ id: 2, status: CardStatus.used }),
+  giftCard({ id: 1, status: CardStatus.used }),
+]
 
 beforeEach(() => {
   const app = signedInApp()
@@ -102,7 +106,10 @@ describe('gift cards tab', () => {
     await openTab()
     let answer!: () => void
     const held = new Promise<void>((resolve) => (answer = resolve))
-    serve({ 'GET /api/card': async () => (await held, { status: 200, data: [giftCard({ id: 4 }), giftCard({ id: 3 })] }), 'GET /api/card/count': [2, 0, 0] })
+    serve({
+      'GET /api/card': async () => (await held, { status: 200, data: [giftCard({ id: 4 }), giftCard({ id: 3 })] }),
+      'GET /api/card/count': [2, 0, 0],
+    })
     const tab = await openTab()
     expect(tab.shown.value.map((c) => c.id)).toEqual([3, 2])
     expect([tab.loading.value, tab.offlineSince.value]).toEqual([false, null])
@@ -125,9 +132,13 @@ describe('gift cards tab', () => {
     expect(tab.shown.value.map((c) => c.id)).toEqual([5])
   })
 
-  it('fetches the issuer\'s number of available cards once, so a card never opened shows it offline', async () => {
+  it("fetches the issuer's number of available cards once, so a card never opened shows it offline", async () => {
     const listed = [giftCard({ id: 3, voucher_no: '1111' }), giftCard({ id: 2, status: CardStatus.used })]
-    serve({ 'GET /api/card': listed, 'GET /api/card/count': [1, 1, 0], 'GET /api/card/3': giftCard({ id: 3, voucher_no: '1111', ext_card_number: '9999 8888', ext_pin: '55' }) })
+    serve({
+      'GET /api/card': listed,
+      'GET /api/card/count': [1, 1, 0],
+      'GET /api/card/3': giftCard({ id: 3, voucher_no: '1111', ext_card_number: '9999 8888', ext_pin: '55' }),
+    })
     await openTab()
     await openTab()
     expect(t.requests.filter((r) => r.url.includes('fetch_extra_fields')).map((r) => new URL(r.url).pathname)).toEqual(['/api/card/3'])
@@ -141,7 +152,8 @@ describe('gift cards tab', () => {
     let release: (value: unknown) => void = () => undefined
     t.answer((req) => {
       const search = new URL(req.url).search
-      if (search === `?status=${CardStatus.available}`) return new Promise((resolve) => (release = () => resolve({ statusCode: 200, data: { status: 200, data: [giftCard({ id: 1 })] } })))
+      if (search === `?status=${CardStatus.available}`)
+        return new Promise((resolve) => (release = () => resolve({ statusCode: 200, data: { status: 200, data: [giftCard({ id: 1 })] } })))
       return { status: 200, data: search === '?keyword=x' ? [giftCard({ id: 2 })] : [0, 0, 0] }
     })
     const tab = await openTab()

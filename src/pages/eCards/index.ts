@@ -99,5 +99,21 @@ export function useCardsTab() {
   const signUp = () => void toLogin({ type: 1, id: 1, url: PAGE })
   const logIn = () => void toLogin({ type: 1, url: PAGE })
 
-  return { ...cards, keyword, tabsCurrent, tabsShow, shown, init, show, retry: getData, onSearch, onClear, toggleTabs, chooseTab, openCard, signUp, logIn }
+  return {
+    ...cards,
+    keyword,
+    tabsCurrent,
+    tabsShow,
+    shown,
+    init,
+    show,
+    retry: getData,
+    onSearch,
+    onClear,
+    toggleTabs,
+    chooseTab,
+    openCard,
+    signUp,
+    logIn,
+  }
 }

@@ -29,13 +29,15 @@ describe('the event page', () => {
   it('signed out: asks only for the campaign dates, without credentials or a loading mask', async () => {
     const { page } = openTestPage(useEventPage)
     await flush(10)
-    expect(t.requests.map((r) => [new URL(r.url).pathname, r.headers.Authorization ?? null, r.headers.fingerprint ?? null])).toEqual([['/api/event/campaign', null, null]])
+    expect(t.requests.map((r) => [new URL(r.url).pathname, r.headers.Authorization ?? null, r.headers.fingerprint ?? null])).toEqual([
+      ['/api/event/campaign', null, null],
+    ])
     expect(t.loading.shown).toBe(0)
     expect(page.period.value).toBe('7.1 00:00:00 ~ 7.31 23:59:59')
     expect(page.progress.value).toEqual({ percent: 0, getCount: 0, left: 5 })
   })
 
-  it('signed in: the member\'s own total, behind the loading mask', async () => {
+  it("signed in: the member's own total, behind the loading mask", async () => {
     orderAmount = 1250
     $uStore('$hasLogin', true)
     $uStore('$token', 'tok')

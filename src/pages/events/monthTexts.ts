@@ -9,6 +9,8 @@ export function monthText(key: MonthText, month: string | undefined, amount: num
   const [year, m] = (month ?? '').split('-').map(Number)
   if (!year || !m || m === 7) return null
   const locale = getLocale()
-  const name = new Intl.DateTimeFormat(locale === 'zh-CN' ? 'zh-CN' : 'en-AU', { month: 'long', timeZone: 'UTC' }).format(Date.UTC(year, m - 1, 1))
+  const name = new Intl.DateTimeFormat(locale === 'zh-CN' ? 'zh-CN' : 'en-AU', { month: 'long', timeZone: 'UTC' }).format(
+    Date.UTC(year, m - 1, 1),
+  )
   return t(`eventMonth.${key}`, { month: name, amount })
 }

@@ -12,7 +12,9 @@ function scripted(answers: Answer[]) {
     asked.push(pageNum)
     const answer = answers[next++] ?? 0
     return new Promise<number[]>((resolve, reject) => {
-      pending.push(() => (answer === 'fail' ? reject(new Error('offline')) : resolve(Array.from({ length: answer }, (_, i) => pageNum * 100 + i))))
+      pending.push(() =>
+        answer === 'fail' ? reject(new Error('offline')) : resolve(Array.from({ length: answer }, (_, i) => pageNum * 100 + i)),
+      )
     })
   }
   const settle = async () => {

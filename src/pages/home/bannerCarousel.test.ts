@@ -17,7 +17,11 @@ describe('banner carousel', () => {
     ['three slides', 3, true, 3],
     ['a single event', 1, false, 0],
   ])('draws position dots for %s', async (_name, slides, dots, drawn) => {
-    const carousel = mount(BannerCarousel, { props: { slides: Array.from({ length: slides }, (_, i) => slide(i + 1)), dots }, global: { plugins: [createCatalogue('en')] }, attachTo: document.body })
+    const carousel = mount(BannerCarousel, {
+      props: { slides: Array.from({ length: slides }, (_, i) => slide(i + 1)), dots },
+      global: { plugins: [createCatalogue('en')] },
+      attachTo: document.body,
+    })
     await nextTick()
     const found = carousel.findAll('.banners__dot')
     expect(found).toHaveLength(drawn)

@@ -37,9 +37,12 @@ describe('values attached to the chat page', () => {
   it.each([
     ['refused', () => ({ status: 401, error: 'Please log in' })],
     ['for another member', () => ({ status: 200, data: { user_id: '7', user_hash: 'zzz' } })],
-    ['unreachable', () => {
-      throw new Error('offline')
-    }],
+    [
+      'unreachable',
+      () => {
+        throw new Error('offline')
+      },
+    ],
   ])('an identity %s leaves the hash out, silently', async (_name, answer) => {
     signIn({ id: 42, email: '' })
     t.answer(answer)

@@ -125,7 +125,11 @@ describe('home tab', () => {
 describe('home taps', () => {
   it.each([
     ['an app route', '/pages/events/detail', { op: 'navigateTo', url: '/pages/events/detail' }],
-    ['a web address', 'https://x.test/how?a=1&b=2', { op: 'navigateTo', url: '/pages/home/webview?url=https%3A%2F%2Fx.test%2Fhow%3Fa%3D1%26b%3D2' }],
+    [
+      'a web address',
+      'https://x.test/how?a=1&b=2',
+      { op: 'navigateTo', url: '/pages/home/webview?url=https%3A%2F%2Fx.test%2Fhow%3Fa%3D1%26b%3D2' },
+    ],
     ['nothing', '', undefined],
   ])('a banner with %s', async (_name, url, expected) => {
     const { page } = open()

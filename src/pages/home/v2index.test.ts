@@ -11,7 +11,14 @@ const featured = [
   { id: 3, name: 'Pantrova eGift Card', img: '/p.svg', short_heading: 'Save 5%', instant_delivery: true, is_brand: true },
   { id: 8, name: 'Glowfern eGift Card', img: '/g.svg', short_heading: 'Save 10%', instant_delivery: false, is_brand: false },
 ]
-const article = (id: number) => ({ id, title: { rendered: `A${id}` }, subtitle: '', featured_image: '', expired_at: [], date: '2026-12-01 10:00:00' })
+const article = (id: number) => ({
+  id,
+  title: { rendered: `A${id}` },
+  subtitle: '',
+  featured_image: '',
+  expired_at: [],
+  date: '2026-12-01 10:00:00',
+})
 
 const sent = (method: string, path: string) => t.requests.filter((r) => r.method === method && new URL(r.url).pathname === path)
 
@@ -76,14 +83,17 @@ describe('the second home screen', () => {
     expect(sent('GET', '/api/me')).toHaveLength(0)
     expect(page.state.loadingTop).toBe(false)
     expect(page.deals.list).toHaveLength(10)
-      })
+  })
 
   it('opens a featured brand on its brand page and a featured product on its product page', async () => {
     const { page } = openTestPage(useAltHome)
     await flush(10)
     await page.openTop(featured[0], 0)
     await page.openTop(featured[1], 1)
-    expect(t.navigation.filter((n) => n.op === 'navigateTo').map((n) => n.url)).toEqual(['/pages/brands/detail?id=3', '/pages/cards/detail?id=8'])
+    expect(t.navigation.filter((n) => n.op === 'navigateTo').map((n) => n.url)).toEqual([
+      '/pages/brands/detail?id=3',
+      '/pages/cards/detail?id=8',
+    ])
   })
 
   it.each([

@@ -52,9 +52,7 @@ export function useAltHome() {
     events: [] as EventRecord[],
   })
   const deals = reactive(pagerState<DealEntry>())
-  const pager = createPager(deals, async (pageNum) =>
-    (await articlePage(pageNum, PAGE_SIZE, { toast: false, catch: true })).map(dealEntry),
-  )
+  const pager = createPager(deals, async (pageNum) => (await articlePage(pageNum, PAGE_SIZE, { toast: false, catch: true })).map(dealEntry))
   const slides = computed(() => state.events.filter((e) => e.status === EventStatus.shown))
   const badge = computed(() => badgeText(store.$Notification))
 

@@ -19,7 +19,14 @@ const article = () => ({
   thumbnail: '/t.svg',
   slug: 'grill-night',
 })
-const product = { id: 5, name: 'Emberleaf Grill eGift Card', img: '/e.svg', short_heading: 'Save 10%', category_name: 'Dining', eft_discount: '0.9' }
+const product = {
+  id: 5,
+  name: 'Emberleaf Grill eGift Card',
+  img: '/e.svg',
+  short_heading: 'Save 10%',
+  category_name: 'Dining',
+  eft_discount: '0.9',
+}
 
 beforeEach(() => {
   t = installTestPlatform()
@@ -37,8 +44,16 @@ afterEach(closeTestPages)
 
 describe('the article page', () => {
   it.each([
-    ['signed out', false, 'https://shop.test/#/pages/news/detail?id=7&utm_source=ios&utm_campaign=user-organic-share&utm_medium=recommend-page&utm_content=grill-night'],
-    ['signed in', true, 'https://shop.test/#/pages/news/detail?id=7&utm_source=ios&utm_campaign=user-organic-share&utm_medium=recommend-page&utm_content=grill-night&utm_term=42'],
+    [
+      'signed out',
+      false,
+      'https://shop.test/#/pages/news/detail?id=7&utm_source=ios&utm_campaign=user-organic-share&utm_medium=recommend-page&utm_content=grill-night',
+    ],
+    [
+      'signed in',
+      true,
+      'https://shop.test/#/pages/news/detail?id=7&utm_source=ios&utm_campaign=user-organic-share&utm_medium=recommend-page&utm_content=grill-night&utm_term=42',
+    ],
   ])('%s: the share link and the page title', async (_, signedIn, href) => {
     $uStore('$base', 'https://shop.test/')
     if (signedIn) {
@@ -58,7 +73,9 @@ describe('the article page', () => {
     expect(page.product.value?.id).toBe(5)
     expect(promotion).toHaveBeenCalledWith(expect.objectContaining({ category: 'Recommendation Detail', promotionAction: 'view' }))
     await page.buy()
-    expect(promotion).toHaveBeenLastCalledWith(expect.objectContaining({ category: 'Dining', promotionAction: 'click', promotion: expect.objectContaining({ id: 5 }) }))
+    expect(promotion).toHaveBeenLastCalledWith(
+      expect.objectContaining({ category: 'Dining', promotionAction: 'click', promotion: expect.objectContaining({ id: 5 }) }),
+    )
     expect(t.navigation.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/cards/detail?id=5' })
   })
 

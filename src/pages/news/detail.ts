@@ -55,7 +55,13 @@ export function useArticle() {
       // Without its product the article is still worth reading; it just has no Buy bar.
       return
     }
-    tracker.promotion({ category: PROMOTION_PLACE, action: 'click', label: 'Recommendation', promotion: promotion(), promotionAction: 'view' })
+    tracker.promotion({
+      category: PROMOTION_PLACE,
+      action: 'click',
+      label: 'Recommendation',
+      promotion: promotion(),
+      promotionAction: 'view',
+    })
   }
 
   async function load() {
@@ -83,7 +89,13 @@ export function useArticle() {
   function buy() {
     const p = product.value
     if (!p) return
-    tracker.promotion({ category: p.category_name ?? '', action: 'click', label: 'Recommendation', promotion: promotion(), promotionAction: 'click' })
+    tracker.promotion({
+      category: p.category_name ?? '',
+      action: 'click',
+      label: 'Recommendation',
+      promotion: promotion(),
+      promotionAction: 'click',
+    })
     return platform.nav.navigateTo(`/pages/cards/detail?id=${p.id}`)
   }
 

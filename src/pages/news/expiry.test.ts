@@ -7,7 +7,9 @@ const now = new Date(2026, 11, 10, 12, 0, 0).getTime()
 function at(ms: number): string[] {
   const d = new Date(now + ms)
   const pad = (n: number) => String(n).padStart(2, '0')
-  return [`${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`]
+  return [
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`,
+  ]
 }
 
 const texts: Record<string, string> = {
@@ -17,7 +19,13 @@ const texts: Record<string, string> = {
   'comm.day': ' day ',
   'comm.days': ' days ',
 }
-const zhTexts: Record<string, string> = { 'recomm.available': '有效', 'recomm.expired': '已过期', 'recomm.expire': '后过期', 'comm.day': ' 天', 'comm.days': ' 天' }
+const zhTexts: Record<string, string> = {
+  'recomm.available': '有效',
+  'recomm.expired': '已过期',
+  'recomm.expire': '后过期',
+  'comm.day': ' 天',
+  'comm.days': ' 天',
+}
 
 describe('the status line of an article', () => {
   it.each([

@@ -37,9 +37,24 @@ async function show(card: ReturnType<typeof giftCard>) {
 describe('wallet card page', () => {
   it.each([
     ['a number with a PIN', {}, ['PIN Code', '1234'], ['Open download link', 'It has been sent to']],
-    ['a link', { voucher_no: 'https://issuer.example/c/1', email: '' }, ['It has been sent to', 'me@example.com', 'Or', 'Open download link'], ['PIN Code']],
-    ['a prize with a link', { voucher_no: 'https://issuer.example/c/1', rewarded_at: '2026-03-04 05:06:07' }, ['Prize', 'Received at 2026-03-04 05:06:07', 'Open download link'], ['It has been sent to', 'Order number']],
-    ['an e-mail card', { voucher_no: 'Sent by e-mail' }, ['It has been sent to', 'a@example.com', 'Please download from the email'], ['Or', 'Open download link']],
+    [
+      'a link',
+      { voucher_no: 'https://issuer.example/c/1', email: '' },
+      ['It has been sent to', 'me@example.com', 'Or', 'Open download link'],
+      ['PIN Code'],
+    ],
+    [
+      'a prize with a link',
+      { voucher_no: 'https://issuer.example/c/1', rewarded_at: '2026-03-04 05:06:07' },
+      ['Prize', 'Received at 2026-03-04 05:06:07', 'Open download link'],
+      ['It has been sent to', 'Order number'],
+    ],
+    [
+      'an e-mail card',
+      { voucher_no: 'Sent by e-mail' },
+      ['It has been sent to', 'a@example.com', 'Please download from the email'],
+      ['Or', 'Open download link'],
+    ],
   ])('%s', async (_name, over, seen, unseen) => {
     const wrapper = await show(giftCard(over))
     // Whole texts of the elements, so that "Or" is not found inside "Order number".

@@ -62,7 +62,9 @@ describe('menu', () => {
     [3, '3'],
   ])('unread %j shows %j', (count, shown) => {
     $uStore('$Notification', count)
-    const entry = useAccountTab().groups.flat().find((e) => e.key === 'me.notifications')!
+    const entry = useAccountTab()
+      .groups.flat()
+      .find((e) => e.key === 'me.notifications')!
     expect(entry.value!()).toBe(shown)
   })
 
@@ -115,7 +117,7 @@ describe('version check', () => {
     expect(t.opened).toEqual([target])
   })
 
-  it('the same version brings no dialog; a refused file shows the server\'s text and ends the check', async () => {
+  it("the same version brings no dialog; a refused file shows the server's text and ends the check", async () => {
     t.answer(() => ({ status: 200, data: { version: config.version } }))
     await checkVersion()
     expect(t.modals).toEqual([])

@@ -101,7 +101,13 @@ export function useAccountTab() {
     ],
     [
       { key: 'me.invite', icon: 'gift-o', url: '/pages/user/invite', guarded: true },
-      { key: 'me.notifications', icon: 'envelop-o', url: '/pages/user/notification', guarded: true, value: () => (unread.value ? String(unread.value) : '') },
+      {
+        key: 'me.notifications',
+        icon: 'envelop-o',
+        url: '/pages/user/notification',
+        guarded: true,
+        value: () => (unread.value ? String(unread.value) : ''),
+      },
       { key: 'me.customer', icon: 'service-o', url: '/pages/home/cs' },
       { key: 'me.settings', icon: 'setting-o', url: '/pages/user/account', guarded: true },
       { key: 'settings.language', icon: 'exchange', run: () => (languageSheet.value = true), value: () => languageName(store.$lang) },

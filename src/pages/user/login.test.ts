@@ -17,7 +17,9 @@ function memberApi(member: Record<string, unknown>) {
       case 'POST /api/phone/code':
         return { status: 200, data: { expires_in: 300 } }
       case 'POST /api/phone/verify':
-        return body(req).code === '123456' ? { status: 200, data: { token: 'tok-1' } } : { status: 400, error: 'The verification code is wrong' }
+        return body(req).code === '123456'
+          ? { status: 200, data: { token: 'tok-1' } }
+          : { status: 400, error: 'The verification code is wrong' }
       case 'GET /api/me':
         return { status: 200, data: member }
       case 'PUT /api/user':
@@ -69,8 +71,14 @@ describe('redirect record', () => {
   })
 
   it.each([
-    [{ type: 1, url: '/pages/brands/detail?id=3' }, { op: 'reLaunch', url: '/pages/brands/detail?id=3' }],
-    [{ type: 1, url: '' }, { op: 'reLaunch', url: '/pages/home/index' }],
+    [
+      { type: 1, url: '/pages/brands/detail?id=3' },
+      { op: 'reLaunch', url: '/pages/brands/detail?id=3' },
+    ],
+    [
+      { type: 1, url: '' },
+      { op: 'reLaunch', url: '/pages/home/index' },
+    ],
     [{ type: 1 }, { op: 'reLaunch', url: '/pages/home/index' }],
     [{ type: 0, url: '/pages/events/detail' }, { op: 'navigateBack' }],
     [null, { op: 'navigateBack' }],
@@ -90,7 +98,7 @@ describe('helpers', () => {
     [null, true],
   ])('needsDetails(%j) = %s', (member, expected) => expect(needsDetails(member)).toBe(expected))
 
-  it('puts the seconds in both catalogues\' texts', () => {
+  it("puts the seconds in both catalogues' texts", () => {
     expect(resendText('Resend after X seconds', 42)).toBe('Resend after 42 seconds')
     expect(resendText('x 秒后重新发送', 7)).toBe('7 秒后重新发送')
   })
@@ -151,7 +159,7 @@ describe('sign-in flow', () => {
     expect(t.requests).toHaveLength(0)
   })
 
-  it('stays on the code step with the server\'s text for a wrong code', async () => {
+  it("stays on the code step with the server's text for a wrong code", async () => {
     memberApi({})
     const login = useLogin()
     login.step.value = 1

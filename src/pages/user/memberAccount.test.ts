@@ -88,7 +88,13 @@ describe('the inviter-code pop-up', () => {
 
   it.each([
     ['the code is empty', '  ', null, 1, []],
-    ['the server refuses it', '12345678', { status: 70400, error: 'This invitation code does not exist' }, 1, ['This invitation code does not exist']],
+    [
+      'the server refuses it',
+      '12345678',
+      { status: 70400, error: 'This invitation code does not exist' },
+      1,
+      ['This invitation code does not exist'],
+    ],
     ['the server binds it', '12345678', { status: 200, data: { inviter_name: 'Ann', reward: '$10' } }, 2, []],
   ])('when %s', async (_name, code, answer, mode, toasts) => {
     $uStore('$userInfo', { nickname: 'Lee' })
@@ -102,7 +108,9 @@ describe('the inviter-code pop-up', () => {
     expect(pop.formData.code).toBe(code)
     expect(t.toasts.map((x) => x.text)).toEqual(toasts)
     const binds = t.requests.filter((r) => r.method === 'POST')
-    expect(binds.map((r) => JSON.parse(JSON.stringify(r.data)))).toEqual(answer ? [{ inviter_member_number: code.trim(), source: 'web_chrome' }] : [])
+    expect(binds.map((r) => JSON.parse(JSON.stringify(r.data)))).toEqual(
+      answer ? [{ inviter_member_number: code.trim(), source: 'web_chrome' }] : [],
+    )
   })
 
   it('opened bound, shows the inviter code of the member record', () => {
@@ -120,7 +128,8 @@ describe('notifications page', () => {
     ]
     t.answer((req) => {
       const id = Number(req.url.split('/').pop())
-      if (req.method === 'PUT') list = list.map((n) => (n.id === id ? { ...n, status: (req.data as { status: NoticeStatusCode }).status } : n))
+      if (req.method === 'PUT')
+        list = list.map((n) => (n.id === id ? { ...n, status: (req.data as { status: NoticeStatusCode }).status } : n))
       if (req.method === 'DELETE') list = list.filter((n) => n.id !== id)
       return { status: 200, data: req.method === 'GET' ? list : true }
     })
@@ -141,7 +150,11 @@ describe('notifications page', () => {
   })
 
   it('a refused change keeps the row as it was', async () => {
-    t.answer((req) => (req.method === 'GET' ? { status: 200, data: [{ id: 1, status: NoticeStatus.unread, title: 'A', message: '', created_at: '' }] } : { status: 404, error: 'This notification does not exist' }))
+    t.answer((req) =>
+      req.method === 'GET'
+        ? { status: 200, data: [{ id: 1, status: NoticeStatus.unread, title: 'A', message: '', created_at: '' }] }
+        : { status: 404, error: 'This notification does not exist' },
+    )
     const page = useNotifications()
     await page.load()
     void page.toggle(page.list.value[0]!)
@@ -179,8 +192,26 @@ describe('page rules', () => {
 
   it('the profile sends the record back with the edits, and keeps a locked e-mail', () => {
     const record = { id: 4, phone: '0412345678', email: 'old@example.com', lastname: 'Li' }
-    const form = { email: 'new@example.com', nickname: ' Wei ', lastname: '', firstname: 'Wei', address: '1 Main St', city: 'Sydney', state: 'NSW', postcode: '2000' }
-    expect(profileUpdate(record, form, true)).toEqual({ ...record, nickname: 'Wei', lastname: '', firstname: 'Wei', address: '1 Main St', city: 'Sydney', state: 'NSW', postcode: '2000' })
+    const form = {
+      email: 'new@example.com',
+      nickname: ' Wei ',
+      lastname: '',
+      firstname: 'Wei',
+      address: '1 Main St',
+      city: 'Sydney',
+      state: 'NSW',
+      postcode: '2000',
+    }
+    expect(profileUpdate(record, form, true)).toEqual({
+      ...record,
+      nickname: 'Wei',
+      lastname: '',
+      firstname: 'Wei',
+      address: '1 Main St',
+      city: 'Sydney',
+      state: 'NSW',
+      postcode: '2000',
+    })
     expect(profileUpdate({ ...record, email: null }, form, false).email).toBe('new@example.com')
   })
 })

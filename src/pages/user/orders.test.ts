@@ -14,32 +14,45 @@ beforeEach(() => {
 })
 afterEach(closeTestPages)
 
-const order = (id: number, fields: Record<string, unknown> = {}) => ({
-  id,
-  status: OrderStatus.unpaid,
-  payment_type: PaymentCode.card,
-  items: [{ product_id: 10 + id, product_name: 'P', product_brand_color: '#000', product_brand_logo: '', denomination: 50, quantity: 1, amb_api_paid: '47.50' }],
-  total: '50.00',
-  amb_api_paid: '47.50',
-  paid: '47.98',
-  surcharge: 0.01,
-  saved: '2.50',
-  amb_order_number: '',
-  paypal_order_id: '',
-  credit_card_number: '',
-  created_at: '2026-01-15 12:00:00',
-  updated_at: '2026-01-15 12:00:00',
-  user_paid_at: null,
-  paid_date: null,
-  reviewed_at: null,
-  failure_reason: '',
-  ...fields,
-}) as OrderRecord
+const order = (id: number, fields: Record<string, unknown> = {}) =>
+  ({
+    id,
+    status: OrderStatus.unpaid,
+    payment_type: PaymentCode.card,
+    items: [
+      {
+        product_id: 10 + id,
+        product_name: 'P',
+        product_brand_color: '#000',
+        product_brand_logo: '',
+        denomination: 50,
+        quantity: 1,
+        amb_api_paid: '47.50',
+      },
+    ],
+    total: '50.00',
+    amb_api_paid: '47.50',
+    paid: '47.98',
+    surcharge: 0.01,
+    saved: '2.50',
+    amb_order_number: '',
+    paypal_order_id: '',
+    credit_card_number: '',
+    created_at: '2026-01-15 12:00:00',
+    updated_at: '2026-01-15 12:00:00',
+    user_paid_at: null,
+    paid_date: null,
+    reviewed_at: null,
+    failure_reason: '',
+    ...fields,
+  }) as OrderRecord
 const path = (i: number) => new URL(t.requests[i]!.url).pathname + new URL(t.requests[i]!.url).search
 
 describe('orders list', () => {
   it('deletes the third of five in place without a new call', async () => {
-    t.answer((req) => (req.method === 'DELETE' ? { status: 200, data: true } : { status: 200, data: [1, 2, 3, 4, 5].map((id) => order(id)) }))
+    t.answer((req) =>
+      req.method === 'DELETE' ? { status: 200, data: true } : { status: 200, data: [1, 2, 3, 4, 5].map((id) => order(id)) },
+    )
     const { page } = openTestPage(() => useOrders())
     await page.load()
     const calls = t.requests.length
@@ -76,7 +89,11 @@ describe('orders list', () => {
     expect(t.requests.filter((r) => r.method === 'PUT')).toHaveLength(0)
     t.modalAnswers.push(true)
     await page.cancel(page.orders.value[1]!)
-    expect(page.orders.value.map((o) => [o.id, o.status])).toEqual([[1, OrderStatus.unpaid], [2, OrderStatus.cancelled], [3, OrderStatus.unpaid]])
+    expect(page.orders.value.map((o) => [o.id, o.status])).toEqual([
+      [1, OrderStatus.unpaid],
+      [2, OrderStatus.cancelled],
+      [3, OrderStatus.unpaid],
+    ])
     expect(t.modals[0]).toMatchObject({ title: 'Cancel this order?' })
   })
 
@@ -110,7 +127,10 @@ describe('orders list coming back', () => {
       const pageNo = Number(url.searchParams.get('page'))
       const size = Number(url.searchParams.get('per_page'))
       const all = Array.from({ length: 45 }, (_, i) => i + 1).filter((id) => statuses[id] !== -1)
-      return { status: 200, data: all.slice((pageNo - 1) * size, pageNo * size).map((id) => order(id, { status: statuses[id] ?? OrderStatus.unpaid })) }
+      return {
+        status: 200,
+        data: all.slice((pageNo - 1) * size, pageNo * size).map((id) => order(id, { status: statuses[id] ?? OrderStatus.unpaid })),
+      }
     })
     const { page } = openTestPage(() => useOrders())
     await page.load()
@@ -175,10 +195,18 @@ describe('order detail rows', () => {
 
   it.each([
     // [fields, rows that must be there, rows that must not]
-    [{ status: OrderStatus.refundRequested, reviewed_at: null, failure_reason: '' }, ['order.reviewedAt', 'order.reason'], ['order.completedAt']],
+    [
+      { status: OrderStatus.refundRequested, reviewed_at: null, failure_reason: '' },
+      ['order.reviewedAt', 'order.reason'],
+      ['order.completedAt'],
+    ],
     [{ status: OrderStatus.completed, reviewed_at: '2026-01-16 09:00:00' }, ['order.completedAt'], ['order.reviewedAt', 'order.reason']],
     [{ status: OrderStatus.unpaid }, ['order.totalValue', 'order.surcharge'], ['order.completedAt']],
-    [{ status: OrderStatus.unpaid, payment_type: PaymentCode.eft }, ['order.totalFace', 'order.totalPrice'], ['order.totalValue', 'order.surcharge']],
+    [
+      { status: OrderStatus.unpaid, payment_type: PaymentCode.eft },
+      ['order.totalFace', 'order.totalPrice'],
+      ['order.totalValue', 'order.surcharge'],
+    ],
   ])('%j', (fields, present, absent) => {
     const rows = labels(orderInfoRows(order(1, fields), key))
     for (const label of present) expect(rows).toContain(label)
@@ -197,6 +225,9 @@ describe('order detail rows', () => {
       ['Account Number', '8765 4321'],
       ['Reference', '17 Lee'],
     ])
-    expect(paymentInfoRows(order(2, { payment_type: PaymentCode.savedCard }), null, '', key)[0]).toEqual({ label: 'order.paymentMethod', value: '' })
+    expect(paymentInfoRows(order(2, { payment_type: PaymentCode.savedCard }), null, '', key)[0]).toEqual({
+      label: 'order.paymentMethod',
+      value: '',
+    })
   })
 })

@@ -56,7 +56,12 @@ export function usePasskeySettings() {
   }
 
   async function remove(passkey: Passkey): Promise<void> {
-    const sure = await platform.feedback.modal({ title: t('comm.tip'), content: t('passkey.removeConfirm'), confirmText: t('comm.confirm'), cancelText: t('comm.cancel') })
+    const sure = await platform.feedback.modal({
+      title: t('comm.tip'),
+      content: t('passkey.removeConfirm'),
+      confirmText: t('comm.confirm'),
+      cancelText: t('comm.cancel'),
+    })
     if (!sure) return
     try {
       await removePasskey(passkey.id, { toast: true, catch: true })

@@ -10,7 +10,14 @@ beforeEach(() => {
 })
 afterEach(closeTestPages)
 
-const card = (n: number) => ({ token: `tok${n}`, globalId: `g${n}`, imageUrl: '/v.svg', cardType: 'Visa', maskedNumber: `**** ${n}`, expirationDate: '12/40' })
+const card = (n: number) => ({
+  token: `tok${n}`,
+  globalId: `g${n}`,
+  imageUrl: '/v.svg',
+  cardType: 'Visa',
+  maskedNumber: `**** ${n}`,
+  expirationDate: '12/40',
+})
 
 describe('saved payment methods', () => {
   it.each([
@@ -37,9 +44,12 @@ describe('saved payment methods', () => {
 
   it.each([
     ['refused', () => ({ status: 500, error: 'Gateway down' })],
-    ['unreachable', () => {
-      throw new Error('offline')
-    }],
+    [
+      'unreachable',
+      () => {
+        throw new Error('offline')
+      },
+    ],
   ])('a list that is %s shows the empty state without a toast', async (_what, answer) => {
     t.answer(answer)
     const { page } = openTestPage(() => useSavedMethods())

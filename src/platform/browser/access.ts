@@ -4,13 +4,21 @@
 // a form field's error is tied to its field and read out when it appears.
 import { announce } from './announcer'
 
-const CONTROL = '[role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="option"], [role="checkbox"], [role="radio"], [role="switch"]'
+const CONTROL =
+  '[role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="option"], [role="checkbox"], [role="radio"], [role="switch"]'
 const NATIVE = 'button, a[href], input, select, textarea, summary'
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]'
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]'
 /** Every sheet, pop-up and dialog; the kit draws its toast as one, but it is not one. */
 const DIALOG = '[role="dialog"]:not(.van-toast)'
 /** What closes a dialog, in order of preference, when the member presses Escape. */
-const CLOSERS = ['[data-dialog-close]', '.van-popup__close-icon', '.van-dialog__cancel', '.van-action-sheet__cancel', '.van-dialog__confirm']
+const CLOSERS = [
+  '[data-dialog-close]',
+  '.van-popup__close-icon',
+  '.van-dialog__cancel',
+  '.van-action-sheet__cancel',
+  '.van-dialog__confirm',
+]
 
 /** The names the kit's widgets lack, in the member's language: a sheet's close icon, a bar's back arrow, a stepper's parts, a field's clear icon. */
 export type AccessText = 'close' | 'back' | 'quantity' | 'decrease' | 'increase' | 'clearSearch'

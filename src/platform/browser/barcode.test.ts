@@ -20,12 +20,28 @@ describe('barcode renderer', () => {
 
   it('leaves a quiet zone of blank widths each side, black bars on the white asked for', async () => {
     const target = svg()
-    expect(await createBrowserBarcode().render(target, '6000111122223333', { format: 'CODE128B', width: 2, quietZone: 10, background: '#ffffff' })).toBe(true)
+    expect(
+      await createBrowserBarcode().render(target, '6000111122223333', {
+        format: 'CODE128B',
+        width: 2,
+        quietZone: 10,
+        background: '#ffffff',
+      }),
+    ).toBe(true)
     const rects = [...target.querySelectorAll('rect')]
     const [fill, ...bars] = rects
     expect(fill!.getAttribute('fill')).toBe('#ffffff')
     const width = Number(target.getAttribute('width')!.replace('px', ''))
-    const xs = bars.map((bar) => Number(bar.getAttribute('x')) + Number(bar.closest('g')!.getAttribute('transform')!.match(/translate\(([\d.]+)/)![1]))
+    const xs = bars.map(
+      (bar) =>
+        Number(bar.getAttribute('x')) +
+        Number(
+          bar
+            .closest('g')!
+            .getAttribute('transform')!
+            .match(/translate\(([\d.]+)/)![1],
+        ),
+    )
     const ends = bars.map((bar, i) => xs[i]! + Number(bar.getAttribute('width')))
     expect(Math.min(...xs)).toBeGreaterThanOrEqual(20)
     expect(width - Math.max(...ends)).toBeGreaterThanOrEqual(20)

@@ -13,7 +13,9 @@ function load(): Promise<JsBarcode> {
 }
 
 export function normaliseFormat(format: string | null | undefined): string {
-  const name = String(format ?? '').trim().toUpperCase()
+  const name = String(format ?? '')
+    .trim()
+    .toUpperCase()
   return FORMATS.has(name) ? name : 'CODE128'
 }
 

@@ -12,18 +12,27 @@ type DetectorClass = { new (options: { formats: string[] }): Detector; getSuppor
 function overlay(): { root: HTMLDivElement; video: HTMLVideoElement; cancel: HTMLButtonElement } {
   const root = document.createElement('div')
   root.className = 'platform-scanner'
-  root.setAttribute('style', 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center')
+  root.setAttribute(
+    'style',
+    'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center',
+  )
   const video = document.createElement('video')
   video.setAttribute('playsinline', '')
   video.muted = true
   video.setAttribute('style', 'width:100%;max-height:80%;object-fit:cover')
   const frame = document.createElement('div')
-  frame.setAttribute('style', 'position:absolute;left:10%;right:10%;top:42%;height:16%;border:2px solid #FF3A00;border-radius:8px;pointer-events:none')
+  frame.setAttribute(
+    'style',
+    'position:absolute;left:10%;right:10%;top:42%;height:16%;border:2px solid #FF3A00;border-radius:8px;pointer-events:none',
+  )
   const cancel = document.createElement('button')
   cancel.type = 'button'
   cancel.textContent = '✕'
   cancel.setAttribute('aria-label', 'Cancel')
-  cancel.setAttribute('style', 'position:absolute;top:16px;left:16px;width:40px;height:40px;border-radius:20px;border:0;background:rgba(255,255,255,.2);color:#fff;font-size:20px')
+  cancel.setAttribute(
+    'style',
+    'position:absolute;top:16px;left:16px;width:40px;height:40px;border-radius:20px;border:0;background:rgba(255,255,255,.2);color:#fff;font-size:20px',
+  )
   root.append(video, frame, cancel)
   document.body.appendChild(root)
   return { root, video, cancel }
@@ -89,8 +98,18 @@ export async function scanWithCamera(): Promise<string | null> {
   try {
     const Detector = (globalThis as unknown as { BarcodeDetector?: DetectorClass }).BarcodeDetector
     const scanning = Detector
-      ? detectorScan(Detector, view.video, () => stopped).catch(() => zxingScan(view.video, () => stopped, (s) => (stopZxing = s)))
-      : zxingScan(view.video, () => stopped, (s) => (stopZxing = s))
+      ? detectorScan(Detector, view.video, () => stopped).catch(() =>
+          zxingScan(
+            view.video,
+            () => stopped,
+            (s) => (stopZxing = s),
+          ),
+        )
+      : zxingScan(
+          view.video,
+          () => stopped,
+          (s) => (stopZxing = s),
+        )
     return await Promise.race([scanning, cancelled])
   } finally {
     stopped = true

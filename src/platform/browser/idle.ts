@@ -13,7 +13,9 @@ export function idleMoment(timeoutMs: number, fallbackMs = 0): Promise<void> {
 export function afterFirstLoad(timeoutMs = 5000): Promise<void> {
   // With no document (a worker, a unit test) there is no load to wait for.
   const loaded =
-    typeof document === 'undefined' || document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+    typeof document === 'undefined' || document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
   return loaded.then(() => idleMoment(timeoutMs, Math.min(timeoutMs, 2000)))
 }
 

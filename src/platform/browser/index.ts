@@ -1,5 +1,13 @@
 import type { Platform } from '../index'
-import type { BarcodeService, BrightnessService, ClipboardService, PasskeyService, RichTextService, ShareService, SmsCodeService } from '../types'
+import type {
+  BarcodeService,
+  BrightnessService,
+  ClipboardService,
+  PasskeyService,
+  RichTextService,
+  ShareService,
+  SmsCodeService,
+} from '../types'
 import { nav } from '../runtime/stack'
 import { createBrowserCollector } from './collector'
 import { createBrowserDevice } from './device'

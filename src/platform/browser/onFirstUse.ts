@@ -10,9 +10,11 @@ export function onFirstUse<S extends object>(methods: readonly (keyof S & string
       loading = undefined
       throw err
     }))
-  const forward = (name: keyof S & string) => async (...args: unknown[]) => {
-    const loaded = await service()
-    return (loaded[name] as (...a: unknown[]) => unknown).apply(loaded, args)
-  }
+  const forward =
+    (name: keyof S & string) =>
+    async (...args: unknown[]) => {
+      const loaded = await service()
+      return (loaded[name] as (...a: unknown[]) => unknown).apply(loaded, args)
+    }
   return Object.fromEntries(methods.map((name) => [name, forward(name)])) as S
 }

@@ -67,7 +67,11 @@ export function createBrowserPasskeys(): PasskeyService {
       )
       // The browser's own record of the check: this challenge, at this page, for this relying
       // party, with the member verified by the phone (not only present).
-      const client = JSON.parse(new TextDecoder().decode(base64URLStringToBuffer(answer.response.clientDataJSON))) as { type?: string; challenge?: string; origin?: string }
+      const client = JSON.parse(new TextDecoder().decode(base64URLStringToBuffer(answer.response.clientDataJSON))) as {
+        type?: string
+        challenge?: string
+        origin?: string
+      }
       const data = new Uint8Array(base64URLStringToBuffer(answer.response.authenticatorData))
       const flags = data[32] ?? 0
       const verified =

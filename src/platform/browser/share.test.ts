@@ -15,7 +15,12 @@ describe('browser share', () => {
   it.each([
     ['the sheet shares', () => Promise.resolve(), 'shared', []],
     ['the member dismisses the sheet', () => Promise.reject(new DOMException('cancel', 'AbortError')), 'dismissed', []],
-    ['the sheet is refused', () => Promise.reject(new DOMException('no gesture', 'NotAllowedError')), 'copied', [`${share.title} ${share.href}`]],
+    [
+      'the sheet is refused',
+      () => Promise.reject(new DOMException('no gesture', 'NotAllowedError')),
+      'copied',
+      [`${share.title} ${share.href}`],
+    ],
     ['there is no sheet', undefined, 'copied', [`${share.title} ${share.href}`]],
   ] as const)('%s', async (_name, impl, result, copied) => {
     const t = installTestPlatform()
@@ -29,6 +34,8 @@ describe('browser share', () => {
     t.failClipboard.on = true
     withShareApi(undefined)
     await expect(createBrowserShare().system(share)).rejects.toThrow()
-    await expect(createBrowserShare().wechat({ scene: 'WXSceneSession', title: 't', summary: 's', href: 'h', imageUrl: 'i' })).rejects.toThrow()
+    await expect(
+      createBrowserShare().wechat({ scene: 'WXSceneSession', title: 't', summary: 's', href: 'h', imageUrl: 'i' }),
+    ).rejects.toThrow()
   })
 })

@@ -20,7 +20,10 @@ export function createBrowserSmsCode(): SmsCodeService {
       waiting = controller
       const timer = setTimeout(() => controller.abort(), WAIT_MS)
       try {
-        const credential = (await navigator.credentials.get({ otp: { transport: ['sms'] }, signal: controller.signal } as CredentialRequestOptions)) as OtpCredential | null
+        const credential = (await navigator.credentials.get({
+          otp: { transport: ['sms'] },
+          signal: controller.signal,
+        } as CredentialRequestOptions)) as OtpCredential | null
         return credential?.code ?? null
       } catch {
         return null

@@ -10,7 +10,10 @@ function currentUrl(): string {
  * Mirrors the page stack in the browser history: one history entry per pushed page. An address
  * typed by hand comes from outside: a web page outside `framedHosts` goes to `openOutside`.
  */
-export function createHistoryAddressBar(framedHosts: readonly string[] = [], openOutside: (url: string) => void = () => undefined): AddressBar {
+export function createHistoryAddressBar(
+  framedHosts: readonly string[] = [],
+  openOutside: (url: string) => void = () => undefined,
+): AddressBar {
   let ownBacks = 0
   let replacing = false
   window.addEventListener('popstate', () => {

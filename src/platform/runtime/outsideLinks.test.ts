@@ -17,7 +17,11 @@ describe('outside links', () => {
     ['credentials before a stranger', framed('https://shop.example@evil.example/'), { browser: 'https://shop.example@evil.example/' }],
     ['an allowed host on another port', framed('https://shop.example:8080/'), { browser: 'https://shop.example:8080/' }],
     // The screen reads the last of repeated keys; so does the check.
-    ['a repeated key ending with a stranger', `${framed('https://shop.example/')}&url=https://evil.example/`, { browser: 'https://evil.example/' }],
+    [
+      'a repeated key ending with a stranger',
+      `${framed('https://shop.example/')}&url=https://evil.example/`,
+      { browser: 'https://evil.example/' },
+    ],
     ['no web address (the screen refuses it)', framed('javascript:alert(1)'), { page: framed('javascript:alert(1)') }],
   ])('%s', (_name, url, target) => expect(outsideTarget(url, HOSTS)).toEqual(target))
 

@@ -46,7 +46,13 @@ describe('page stack', () => {
     mountTop()
     expect(stack()).toEqual(['/pages/home/index', '/pages/news/detail'])
     await nav.navigateBack()
-    expect(events).toEqual(['home/index hide', 'news/detail load {"id":"7","title":"a b"}', 'news/detail show', 'news/detail unload', 'home/index show'])
+    expect(events).toEqual([
+      'home/index hide',
+      'news/detail load {"id":"7","title":"a b"}',
+      'news/detail show',
+      'news/detail unload',
+      'home/index show',
+    ])
   })
 
   it('refuses to push a tab page or an unknown route', async () => {

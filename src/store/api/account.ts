@@ -24,10 +24,15 @@ export const joinProgramme = (custom: CustomOptions = loud) =>
   call<typeof account.joinProgramme>({ method: 'POST', path: '/api/user/amb_member', access: 'member' }, {}, custom)
 
 /** Quiet and failure-tolerant: signing out on the device never waits on the server's answer. */
-export const endSession = () => call<typeof account.logout>({ method: 'POST', path: '/api/logout', access: 'optional' }, {}, { toast: false, catch: true })
+export const endSession = () =>
+  call<typeof account.logout>({ method: 'POST', path: '/api/logout', access: 'optional' }, {}, { toast: false, catch: true })
 
 export const deregisterPolicy = () =>
-  call<typeof account.deregisterPolicy>({ method: 'GET', path: '/api/deregister_policy', access: 'public' }, {}, { loading: true, toast: true })
+  call<typeof account.deregisterPolicy>(
+    { method: 'GET', path: '/api/deregister_policy', access: 'public' },
+    {},
+    { loading: true, toast: true },
+  )
 
 export const cancelAccount = (code: string, custom: CustomOptions = { toast: true }) =>
   call<typeof account.cancel>({ method: 'DELETE', path: '/api/user', access: 'member' }, { body: { code } }, custom)

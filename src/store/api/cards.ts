@@ -12,7 +12,11 @@ export const listCards = (query: CardListQuery, custom: CustomOptions = defaults
   call<typeof cards.list>({ method: 'GET', path: '/api/card', access: 'member' }, { query: query as { status?: CardStatusCode } }, custom)
 
 export const getCard = (id: number, withIssuerFields: boolean, custom: CustomOptions = defaults) =>
-  call<typeof cards.get>({ method: 'GET', path: '/api/card/:id', access: 'member' }, { params: { id }, query: withIssuerFields ? { fetch_extra_fields: 1 } : {} }, custom)
+  call<typeof cards.get>(
+    { method: 'GET', path: '/api/card/:id', access: 'member' },
+    { params: { id }, query: withIssuerFields ? { fetch_extra_fields: 1 } : {} },
+    custom,
+  )
 
 export const setCardStatus = (id: number, status: typeof CardStatus.available | typeof CardStatus.used, custom: CustomOptions = defaults) =>
   call<typeof cards.setStatus>({ method: 'PUT', path: '/api/card/:id', access: 'member' }, { params: { id }, body: { status } }, custom)

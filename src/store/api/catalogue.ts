@@ -25,6 +25,11 @@ export const fetchBrand = (productId: number | string, custom: CustomOptions = q
   call<typeof catalogue.brand>({ method: 'GET', path: '/api/brand/:id', access: 'public' }, { params: { id: Number(productId) } }, custom)
 
 export const fetchSpecialOffers = (productId: number | string, custom: CustomOptions = quiet) =>
-  call<typeof catalogue.specialOffers>({ method: 'GET', path: '/api/special_offers', access: 'public' }, { query: { product_id: Number(productId) } }, custom)
+  call<typeof catalogue.specialOffers>(
+    { method: 'GET', path: '/api/special_offers', access: 'public' },
+    { query: { product_id: Number(productId) } },
+    custom,
+  )
 
-export const listEvents = (custom: CustomOptions = quiet) => call<typeof catalogue.events>({ method: 'GET', path: '/api/event', access: 'public' }, {}, custom)
+export const listEvents = (custom: CustomOptions = quiet) =>
+  call<typeof catalogue.events>({ method: 'GET', path: '/api/event', access: 'public' }, {}, custom)

@@ -13,7 +13,8 @@ const loud = { toast: true }
 export const listInvitees = (query: { year?: string; month?: string; page?: number; per_page?: number }) =>
   call<typeof invitations.list>({ method: 'GET', path: '/api/invitation', access: 'member' }, { query }, loud)
 
-export const invitationSummary = () => call<typeof invitations.summary>({ method: 'GET', path: '/api/invitation/summary', access: 'member' }, {}, loud)
+export const invitationSummary = () =>
+  call<typeof invitations.summary>({ method: 'GET', path: '/api/invitation/summary', access: 'member' }, {}, loud)
 
 export const bindInviter = (code: string, source: string | null) =>
   call<typeof invitations.bind>(
@@ -22,4 +23,5 @@ export const bindInviter = (code: string, source: string | null) =>
     { ...loud, catch: true },
   )
 
-export const invitationCampaign = () => call<typeof invitations.campaign>({ method: 'GET', path: '/api/event/1', access: 'public' }, {}, loud)
+export const invitationCampaign = () =>
+  call<typeof invitations.campaign>({ method: 'GET', path: '/api/event/1', access: 'public' }, {}, loud)

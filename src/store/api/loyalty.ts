@@ -7,7 +7,11 @@ const loud: CustomOptions = { toast: true }
 
 /** The member's loyalty card for the brand of product `productId`, or false. */
 export const fetchLoyaltyCard = (productId: number | string, custom: CustomOptions = loud) =>
-  call<typeof loyalty.get>({ method: 'GET', path: '/api/loyalty_card/:id', access: 'member' }, { params: { id: Number(productId) } }, custom)
+  call<typeof loyalty.get>(
+    { method: 'GET', path: '/api/loyalty_card/:id', access: 'member' },
+    { params: { id: Number(productId) } },
+    custom,
+  )
 
 export const addLoyaltyCard = (body: BodyOf<typeof loyalty.add>, custom: CustomOptions = loud) =>
   call<typeof loyalty.add>({ method: 'POST', path: '/api/loyalty_card', access: 'member' }, { body }, custom)
@@ -17,4 +21,8 @@ export const updateLoyaltyCard = (cardId: number, body: BodyOf<typeof loyalty.up
   call<typeof loyalty.update>({ method: 'PUT', path: '/api/loyalty_card/:id', access: 'member' }, { params: { id: cardId }, body }, custom)
 
 export const removeLoyaltyCard = (productId: number | string, custom: CustomOptions = loud) =>
-  call<typeof loyalty.remove>({ method: 'DELETE', path: '/api/loyalty_card/:id', access: 'member' }, { params: { id: Number(productId) } }, custom)
+  call<typeof loyalty.remove>(
+    { method: 'DELETE', path: '/api/loyalty_card/:id', access: 'member' },
+    { params: { id: Number(productId) } },
+    custom,
+  )

@@ -18,4 +18,8 @@ export const cancelOrder = (id: number | string, custom: CustomOptions = loud) =
   call<typeof orders.cancel>({ method: 'PUT', path: '/api/order/:id', access: 'member' }, { params: { id: String(id) }, body: {} }, custom)
 
 export const deleteOrder = (id: number | string, custom: CustomOptions = loud) =>
-  call<typeof orders.remove>({ method: 'DELETE', path: '/api/order/:id', access: 'member' }, { params: { id: String(id) }, body: {} }, custom)
+  call<typeof orders.remove>(
+    { method: 'DELETE', path: '/api/order/:id', access: 'member' },
+    { params: { id: String(id) }, body: {} },
+    custom,
+  )

@@ -5,7 +5,8 @@ import { call } from './call'
 
 const loud: CustomOptions = { toast: true }
 
-export const listPasskeys = (custom: CustomOptions = loud) => call<typeof passkeys.list>({ method: 'GET', path: '/api/passkeys', access: 'member' }, {}, custom)
+export const listPasskeys = (custom: CustomOptions = loud) =>
+  call<typeof passkeys.list>({ method: 'GET', path: '/api/passkeys', access: 'member' }, {}, custom)
 
 export const registrationOptions = (custom: CustomOptions = loud) =>
   call<typeof passkeys.registrationOptions>({ method: 'POST', path: '/api/passkeys/registration', access: 'member' }, {}, custom)

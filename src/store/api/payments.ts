@@ -11,7 +11,11 @@ export const listPaymentMethods = (custom: CustomOptions = loud) =>
   call<typeof payments.methods>({ method: 'GET', path: '/api/pay/payment_methods', access: 'public' }, {}, custom)
 
 export const payByCard = (orderId: number, card: BodyOf<typeof payments.payByCard>, custom: CustomOptions = caught) =>
-  call<typeof payments.payByCard>({ method: 'POST', path: '/api/pay/credit_card/:id', access: 'member' }, { params: { id: String(orderId) }, body: card }, custom)
+  call<typeof payments.payByCard>(
+    { method: 'POST', path: '/api/pay/credit_card/:id', access: 'member' },
+    { params: { id: String(orderId) }, body: card },
+    custom,
+  )
 
 /** The account to transfer into for a transfer code; the instant transfer has its own. Asked for without credentials. */
 export const fetchBankDetails = (transferCode: number, custom: CustomOptions = { toast: true }) =>
@@ -22,27 +26,47 @@ export const fetchBankDetails = (transferCode: number, custom: CustomOptions = {
 /** Registers the order for its transfer; the reference to quote is the answer's `amb_order_number` (code 1) or `order_id` (code 4). */
 export const registerTransfer = (order: { id: number; payment_type: number }, custom: CustomOptions = loud) =>
   order.payment_type === PaymentCode.orvoEft
-    ? call<typeof payments.registerOrvoEft>({ method: 'POST', path: '/api/pay/orvo_eft/:id', access: 'member' }, { params: { id: String(order.id) } }, custom).then(
-        (reply) => String(reply.order_id ?? ''),
-      )
-    : call<typeof payments.registerEft>({ method: 'POST', path: '/api/pay/eft/:id', access: 'member' }, { params: { id: String(order.id) } }, custom).then((reply) =>
-        String(reply.amb_order_number ?? ''),
-      )
+    ? call<typeof payments.registerOrvoEft>(
+        { method: 'POST', path: '/api/pay/orvo_eft/:id', access: 'member' },
+        { params: { id: String(order.id) } },
+        custom,
+      ).then((reply) => String(reply.order_id ?? ''))
+    : call<typeof payments.registerEft>(
+        { method: 'POST', path: '/api/pay/eft/:id', access: 'member' },
+        { params: { id: String(order.id) } },
+        custom,
+      ).then((reply) => String(reply.amb_order_number ?? ''))
 
 /** The member says the transfer is made. */
 export const declareTransfer = (order: { id: number; payment_type: number }, custom: CustomOptions = loud) =>
   order.payment_type === PaymentCode.orvoEft
-    ? call<typeof payments.declareOrvoEft>({ method: 'PUT', path: '/api/pay/orvo_eft/:id', access: 'member' }, { params: { id: String(order.id) } }, custom)
-    : call<typeof payments.declareEft>({ method: 'PUT', path: '/api/pay/eft/:id', access: 'member' }, { params: { id: String(order.id) } }, custom)
+    ? call<typeof payments.declareOrvoEft>(
+        { method: 'PUT', path: '/api/pay/orvo_eft/:id', access: 'member' },
+        { params: { id: String(order.id) } },
+        custom,
+      )
+    : call<typeof payments.declareEft>(
+        { method: 'PUT', path: '/api/pay/eft/:id', access: 'member' },
+        { params: { id: String(order.id) } },
+        custom,
+      )
 
 export const getClientToken = (service: 'card_fields' | 'drop_in', custom: CustomOptions = loud) =>
   call<typeof payments.clientToken>({ method: 'GET', path: '/api/paypal/client_token', access: 'member' }, { query: { service } }, custom)
 
 export const startPaypal = (orderId: number | string, custom: CustomOptions = loud) =>
-  call<typeof payments.startPaypal>({ method: 'POST', path: '/api/paypal/:id', access: 'member' }, { params: { id: String(orderId) }, body: {} }, custom)
+  call<typeof payments.startPaypal>(
+    { method: 'POST', path: '/api/paypal/:id', access: 'member' },
+    { params: { id: String(orderId) }, body: {} },
+    custom,
+  )
 
 export const capturePaypal = (orderId: number | string, custom: CustomOptions = caught) =>
-  call<typeof payments.capturePaypal>({ method: 'PUT', path: '/api/paypal/:id', access: 'member' }, { params: { id: String(orderId) }, body: {} }, custom)
+  call<typeof payments.capturePaypal>(
+    { method: 'PUT', path: '/api/paypal/:id', access: 'member' },
+    { params: { id: String(orderId) }, body: {} },
+    custom,
+  )
 
 export const listSavedMethods = (custom: CustomOptions = { toast: false, catch: true }) =>
   call<typeof payments.savedMethods>({ method: 'GET', path: '/api/braintree/customer/payment_methods', access: 'member' }, {}, custom)
