@@ -82,8 +82,19 @@ describe('the rest of the member account', () => {
     await entry.click()
     await row.click()
     await expect.poll(() => row.getByText('Unread').isVisible()).toBe(true)
-    // The delete button sits under the row until it is swiped open.
-    await button(list, 'comm.delete').dispatchEvent('click')
+    // The delete button sits under the row until it is swiped open, or until the keyboard
+    // reaches it: then the row slides open, so its focus ring is in sight, and Enter deletes.
+    const remove = button(list, 'comm.delete')
+    const onScreen = async () => {
+      const box = await remove.boundingBox()
+      return !!box && box.x >= 0 && box.x + box.width <= (page.viewportSize()?.width ?? 0)
+    }
+    expect(await onScreen()).toBe(false)
+    await row.focus()
+    await page.keyboard.press('Tab')
+    await expect.poll(() => remove.evaluate((el) => el === document.activeElement)).toBe(true)
+    await expect.poll(onScreen).toBe(true)
+    await page.keyboard.press('Enter')
     await expect.poll(() => list.getByText(said('me.noNotifications')).isVisible()).toBe(true)
     await page.goBack()
     await expect.poll(() => entry.locator('.van-cell__value').textContent()).toBe('')
