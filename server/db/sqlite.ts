@@ -40,10 +40,19 @@ export function openSqlite(file: string): Db & { raw: Database.Database } {
   let busy: Promise<void> = Promise.resolve()
   let open = 0
   // The check and the statement run in one synchronous step, so no transaction can begin between them.
-  async function run<T>(sql: string, params: Params, go: (s: Database.Statement, values: unknown[]) => T): Promise<T> {
-    const { text, values } = bind(sql, 'sqlite', params)
+  // With no transaction open (nearly always) the statement runs at once, with no wait in between:
+  // the catalogue's version is asked for on every kept answer, so this path is the hot one.
+  function run<T>(sql: string, params: Params, go: (s: Database.Statement, values: unknown[]) => T): Promise<T> {
+    try {
+      const { text, values } = bind(sql, 'sqlite', params)
+      if (open === 0 || inTransaction.getStore()) return Promise.resolve(go(statement(text), values))
+      return waitTurn().then(() => run(sql, params, go))
+    } catch (error) {
+      return Promise.reject(error as Error)
+    }
+  }
+  async function waitTurn(): Promise<void> {
     while (open > 0 && !inTransaction.getStore()) await busy
-    return go(statement(text), values)
   }
 
   const db = {
