@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from './context.ts'
-import { catalogueVersion } from './data/catalogueVersion.ts'
+import { catalogueVersion, catalogueVersionNow } from './data/catalogueVersion.ts'
 
 /**
  * Catalogue answers, kept as the bytes that were sent until the catalogue changes. Every member
@@ -128,7 +128,7 @@ export function installAnswerCache(app: FastifyInstance, ctx: AppContext): void 
   const kept = new Kept()
 
   async function serve(request: FastifyRequest, reply: FastifyReply, key: string, isPrivate: boolean): Promise<FastifyReply | undefined> {
-    const version = await catalogueVersion(ctx.db)
+    const version = catalogueVersionNow(ctx.db) ?? (await catalogueVersion(ctx.db))
     const entry = kept.get(key)
     if (!entry || entry.version !== version) {
       pendingOf.set(request, { key, version, private: isPrivate })

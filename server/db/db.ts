@@ -23,6 +23,12 @@ export type Dialect = 'sqlite' | 'postgres'
 export interface Db {
   readonly dialect: Dialect
   query(sql: string): Query
+  /**
+   * The first row of a read, answered at once where the engine can (the embedded database with no
+   * other transaction open); otherwise undefined, and `query` is the way. For the reads asked on
+   * nearly every request.
+   */
+  readNow?(sql: string, ...params: Params): unknown
   /** Runs `fn` in one transaction; a transaction begun inside another joins it. */
   transaction<T>(fn: () => Promise<T>): Promise<T>
   /**

@@ -58,6 +58,11 @@ export function openSqlite(file: string): Db & { raw: Database.Database } {
   const db = {
     dialect: 'sqlite' as const,
     raw,
+    readNow(sql: string, ...params: Params): unknown {
+      if (open > 0 && !inTransaction.getStore()) return undefined
+      const { text, values } = bind(sql, 'sqlite', params)
+      return statement(text).get(...values) ?? null
+    },
     query(sql: string): Query {
       return {
         get: (...params) => run(sql, params, (s, v) => s.get(...v)),
