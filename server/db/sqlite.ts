@@ -12,7 +12,7 @@ const STATEMENTS_KEPT = 500
  * outside a transaction runs at once; a transaction holds the connection across its awaits, and
  * while it is open every other query waits its turn, as it would for a lock on a server.
  */
-export function openSqlite(file: string): Db & { raw: Database.Database } {
+export function openSqlite(file: string): Db & { raw: Database.Database; readNow: NonNullable<Db['readNow']> } {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const raw = new Database(file)
   if (file !== ':memory:') raw.pragma('journal_mode = WAL')
