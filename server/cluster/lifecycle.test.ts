@@ -87,16 +87,23 @@ describe.skipIf(!adminUrl)('the order lifecycle on several server processes', ()
     let killed = false
     let cutOff = 0
     const until = Date.now() + 4_000
-    setTimeout(() => {
+    // The kill comes 1.5 s into the burst, at a moment when calls to the victim are under way.
+    let victimCalls = 0
+    const strike = () => {
+      if (victimCalls === 0) return void setTimeout(strike, 2)
       killed = true
       void victim.kill('SIGKILL')
-    }, 1_500)
+    }
+    setTimeout(strike, 1_500)
 
     // Each member orders and pays in a loop, half of the calls to the process that dies. A call
     // that gets no answer is sent again to the other, as a balancer or the app would.
     const send = async (path: string, token: string, body: unknown, method = 'POST') => {
       const first = Math.random() < 0.5 && !killed ? victim : survivor
-      const answer = await call(first.base, method, path, { token, body })
+      if (first === victim) victimCalls++
+      const answer = await call(first.base, method, path, { token, body }).finally(() => {
+        if (first === victim) victimCalls--
+      })
       if (answer.status !== 0) return { ...answer, retried: false }
       cutOff++
       return { ...(await call(survivor.base, method, path, { token, body })), retried: true }
