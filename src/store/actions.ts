@@ -16,8 +16,13 @@ export async function toLogin(redirect: RedirectRecord): Promise<void> {
   await platform.nav.navigateTo('/pages/user/login')
 }
 
+/** Whether the session that asked is still the one signed in: an answer that comes back after a sign-out is not kept. */
+const stillSignedIn = (asked: string | null | undefined) => store.$token === asked
+
 export async function getUserInfo(): Promise<MemberRecord> {
+  const asked = store.$token
   const member = await fetchMe()
+  if (!stillSignedIn(asked)) return member
   $uStore('$userInfo', member)
   if (member?.member_number !== undefined && member.member_number !== null && member.member_number !== '') {
     $uStore('$hasLogin', true)
@@ -33,15 +38,17 @@ export async function setUserInfo(update: BodyOf<typeof account.update>): Promis
 
 export async function getCount(): Promise<number[] | false> {
   if (!store.$hasLogin) return false
+  const asked = store.$token
   const counts = await fetchCardCounts()
-  $uStore('$count', counts)
+  if (stillSignedIn(asked)) $uStore('$count', counts)
   return counts
 }
 
 export async function getNotification(): Promise<NotificationRecord[]> {
+  const asked = store.$token
   const list = await listNotifications()
   const items = Array.isArray(list) ? list : []
-  $uStore('$Notification', unreadCount(items))
+  if (stillSignedIn(asked)) $uStore('$Notification', unreadCount(items))
   return items
 }
 

@@ -143,6 +143,18 @@ describe('actions', () => {
     expect(store.$token).toBeNull()
   })
 
+  it('an answer about the member that comes back after the sign-out is not kept', async () => {
+    let answer!: (value: unknown) => void
+    t.answer((req) => (req.url.endsWith('/api/logout') ? { status: 200, data: true } : new Promise((resolve) => (answer = resolve))))
+    $uStore('$token', 'abc')
+    const asked = getUserInfo()
+    await flush()
+    await logout()
+    answer({ status: 200, data: { id: 3, member_number: '12345678' } })
+    await asked
+    expect([store.$token, store.$userInfo, store.$hasLogin]).toEqual([null, null, false])
+  })
+
   it('logout reports a storage that cannot be cleared', async () => {
     t.failStorage.clear = true
     await expect(logout()).rejects.toThrow()
