@@ -21,6 +21,7 @@ import { smsGateway } from './providers/smsGateways.ts'
 import { builtFileHeaders, installCompression } from './delivery.ts'
 import { installAnswerCache } from './answerCache.ts'
 import { installAppPage } from './appPage.ts'
+import { servePackagedPictures } from './pictures/packaged.ts'
 
 export interface AppOptions {
   db: Db
@@ -104,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const dist = isAbsolute(settings.distDir) ? settings.distDir : join(root, settings.distDir)
   if (existsSync(dist)) {
     installAppPage(app, ctx.db, dist)
+    servePackagedPictures(dist)
     await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false, cacheControl: false, setHeaders: builtFileHeaders })
   }
 

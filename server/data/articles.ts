@@ -1,5 +1,6 @@
 import type { Db } from '../db/db.ts'
 import { formatDateTime } from '../time.ts'
+import { packagedAddress } from '../pictures/packaged.ts'
 
 export interface NewArticle {
   category: number
@@ -33,7 +34,7 @@ function summary(row: ArticleRow) {
     id: row.id,
     title: { rendered: row.title },
     subtitle: row.subtitle,
-    featured_image: row.featured_image,
+    featured_image: packagedAddress(row.featured_image),
     expired_at: row.expires_at ? [row.expires_at] : [],
     date: formatDateTime(row.published_at),
   }
@@ -60,7 +61,7 @@ export async function articleById(db: Db, id: number) {
     ...summary(row),
     content: { rendered: row.content },
     products: row.product_id === null ? [] : [row.product_id],
-    thumbnail: row.thumbnail,
+    thumbnail: packagedAddress(row.thumbnail),
     slug: row.slug,
   }
 }

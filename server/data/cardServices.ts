@@ -4,6 +4,7 @@ import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
 import { chargeCard, markCardPaid, requirePayable, type CardInput } from './payments.ts'
 import { setOrder, type OrderRow } from './orders/orders.ts'
+import { packagedAddress } from '../pictures/packaged.ts'
 
 // The outside card services as the member API sees them: client tokens that authorise the card
 // fields and the drop-in for one member, the processor-side order of a card-fields payment with
@@ -164,7 +165,7 @@ export async function savedCards(db: Db, memberId: number) {
   return rows.map((r) => ({
     token: r.token,
     globalId: r.global_id,
-    imageUrl: IMAGES[r.card_type] ?? IMAGES.Card!,
+    imageUrl: packagedAddress(IMAGES[r.card_type] ?? IMAGES.Card!),
     cardType: r.card_type,
     maskedNumber: `**** **** **** ${r.last4}`,
     expirationDate: r.expiration,

@@ -4,7 +4,7 @@ import type { Db } from '../db/db.ts'
 import { ApiError } from '../envelope.ts'
 import { dollars, type Cents } from './orders/pricing.ts'
 import { contains } from '../db/sql.ts'
-import { logoAddress } from '../pictures/logoAddress.ts'
+import { bannerAddress, brandPictureAddress, offerAddress } from '../pictures/addresses.ts'
 
 // Brands and products are one to one in this shop: a brand is addressed by the id of its
 // gift-card product everywhere (home page, loyalty card, cards), so the brand record's `id` is
@@ -58,6 +58,16 @@ export interface ProductWithBrand extends ProductRow {
   category_name: string
 }
 
+/** The columns of brand `b` its pictures are drawn from, for `lookOf(row, 'brand_')`. */
+export const BRAND_LOOK =
+  'b.name AS brand_name, b.color AS brand_color, b.text_color AS brand_text_color, b.title_color AS brand_title_color, b.background_color AS brand_background_color'
+
+/** The brand's looks from columns named `<prefix>name`, `<prefix>color` and so on. */
+export function lookOf(row: Record<string, unknown>, prefix: string) {
+  const field = (name: string) => String(row[`${prefix}${name}`] ?? '')
+  return { name: field('name'), color: field('color'), text_color: field('text_color'), title_color: field('title_color'), background_color: field('background_color') }
+}
+
 export async function productRow(db: Db, id: number): Promise<ProductWithBrand | null> {
   const row = await db
     .query(
@@ -93,18 +103,21 @@ interface SummaryRow {
   brand_logo: string
   brand_color: string
   brand_text_color: string
+  brand_title_color: string
+  brand_background_color: string
   /** 1 or 0 on the embedded database, a boolean on PostgreSQL. */
   is_favorite: number | boolean
 }
 
 function summary(r: SummaryRow): ProductSummary {
+  const look = lookOf({ ...r }, 'brand_')
   return {
     id: r.id,
     name: r.name,
     brand_name: r.brand_name,
-    brand_logo: logoAddress(r.brand_logo, { name: r.brand_name, text_color: r.brand_text_color }),
+    brand_logo: brandPictureAddress(r.brand_logo, look),
     brand_color: r.brand_color,
-    img: r.img,
+    img: brandPictureAddress(r.img, look),
     short_heading: r.short_heading,
     is_favorite: Boolean(r.is_favorite),
     item: { brand_name: r.brand_name },
@@ -114,7 +127,7 @@ function summary(r: SummaryRow): ProductSummary {
 export type ProductSummary = Static<typeof catalogue.ProductSummary>
 
 const summarySelect = `
-  SELECT p.id, p.name, p.img, p.short_heading, b.name AS brand_name, b.logo AS brand_logo, b.color AS brand_color, b.text_color AS brand_text_color,
+  SELECT p.id, p.name, p.img, p.short_heading, b.logo AS brand_logo, ${BRAND_LOOK},
          EXISTS (SELECT 1 FROM favorites f WHERE f.product_id = p.id AND f.member_id = @member) AS is_favorite
   FROM products p JOIN brands b ON b.id = p.brand_id JOIN product_types t ON t.id = p.type_id`
 
@@ -157,11 +170,11 @@ export function productRecord(p: ProductWithBrand, isFavorite: boolean) {
     id: p.id,
     name: p.name,
     short_heading: p.short_heading,
-    img: p.img,
-    thumbnail: p.thumbnail,
+    img: brandPictureAddress(p.img, p.brand),
+    thumbnail: brandPictureAddress(p.thumbnail, p.brand),
     category_name: p.category_name,
     brand_name: p.brand.name,
-    brand_logo: logoAddress(p.brand.logo, p.brand),
+    brand_logo: brandPictureAddress(p.brand.logo, p.brand),
     brand_color: p.brand.color,
     denominations: denominationCents(p).map((c) => ({ value: dollars(c) })),
     custom_price_min: p.custom_min_cents === null ? null : dollars(p.custom_min_cents),
@@ -186,14 +199,14 @@ export function brandRecord(p: ProductWithBrand) {
   return {
     id: p.id,
     name: b.name,
-    logo: logoAddress(b.logo, b),
-    reverse_logo: b.reverse_logo,
+    logo: brandPictureAddress(b.logo, b),
+    reverse_logo: brandPictureAddress(b.reverse_logo, b),
     color: b.color,
     text_color: b.text_color,
     title_color: b.title_color,
     background_color: b.background_color,
     loyalty_card_external_link: b.loyalty_card_external_link ?? '',
-    loyalty_card_logo: b.loyalty_card_logo ?? '',
+    loyalty_card_logo: b.loyalty_card_logo ? brandPictureAddress(b.loyalty_card_logo, b) : '',
     loyalty_card_barcode_type: b.loyalty_card_barcode_type ?? '',
     loyalty_card_background_color: b.loyalty_card_background_color ?? '',
   }
@@ -201,13 +214,16 @@ export function brandRecord(p: ProductWithBrand) {
 
 export async function specialOffers(db: Db, productId: number) {
   const rows = await db
-    .query('SELECT id, img, title, saved_price_cents, discount_type, period FROM special_offers WHERE product_id = ? ORDER BY id')
+    .query(
+      `SELECT o.id, o.img, o.title, o.saved_price_cents, o.discount_type, o.period, ${BRAND_LOOK}
+       FROM special_offers o JOIN products p ON p.id = o.product_id JOIN brands b ON b.id = p.brand_id WHERE o.product_id = ? ORDER BY o.id`,
+    )
     .all(productId) as Array<{ id: number; img: string; title: string; saved_price_cents: Cents; discount_type: string; period: string }>
   return {
     period: rows[0]?.period ?? '',
     lists: rows.map((r) => ({
       id: r.id,
-      img: r.img,
+      img: offerAddress(r.img, lookOf(r, 'brand_'), r.title, r.discount_type),
       title: r.title,
       saved_price: dollars(r.saved_price_cents),
       discount_type: r.discount_type,
@@ -216,26 +232,30 @@ export async function specialOffers(db: Db, productId: number) {
 }
 
 export async function events(db: Db) {
-  return await db.query('SELECT id, title, image, url, status FROM events ORDER BY sort, id').all() as Array<{
+  const rows = await db.query('SELECT id, title, subtitle, image, url, status, color_from, color_to FROM events ORDER BY sort, id').all() as Array<{
     id: number
     title: string
+    subtitle: string
     image: string
     url: string
     status: number
+    color_from: string
+    color_to: string
   }>
+  return rows.map((r) => ({ id: r.id, title: r.title, image: bannerAddress(r.image, r), url: r.url, status: r.status }))
 }
 
 export async function featured(db: Db) {
   const rows = await db
     .query(
-      `SELECT id, name, img, short_heading, instant_delivery, featured_as_brand FROM products
-       WHERE featured_rank IS NOT NULL ORDER BY featured_rank, id`,
+      `SELECT p.id, p.name, p.img, p.short_heading, p.instant_delivery, p.featured_as_brand, ${BRAND_LOOK}
+       FROM products p JOIN brands b ON b.id = p.brand_id WHERE p.featured_rank IS NOT NULL ORDER BY p.featured_rank, p.id`,
     )
     .all() as Array<{ id: number; name: string; img: string; short_heading: string; instant_delivery: number; featured_as_brand: number }>
   return rows.map((r) => ({
     id: r.id,
     name: r.name,
-    img: r.img,
+    img: brandPictureAddress(r.img, lookOf(r, 'brand_')),
     short_heading: r.short_heading,
     instant_delivery: r.instant_delivery === 1,
     is_brand: r.featured_as_brand === 1,

@@ -8,7 +8,8 @@ import { dollars, formatCents, type Cents } from './orders/pricing.ts'
 import { yearsLater } from './orders/time.ts'
 import { IN_PROGRESS } from './orders/orders.ts'
 import { codeList, contains } from '../db/sql.ts'
-import { logoAddress } from '../pictures/logoAddress.ts'
+import { brandPictureAddress } from '../pictures/addresses.ts'
+import { lookOf } from './catalogue.ts'
 
 /** Card status codes: the member switches between available and used; expiry is read from the date. */
 
@@ -167,13 +168,15 @@ interface CardRow {
 }
 
 const CARD_SELECT = `SELECT g.*, p.name AS product_name, p.img AS product_image, b.name AS product_brand_name, b.color AS product_brand_color,
-       b.logo AS product_brand_logo, b.text_color AS product_brand_text_color, o.amb_order_number
+       b.logo AS product_brand_logo, b.text_color AS product_brand_text_color, b.title_color AS product_brand_title_color,
+       b.background_color AS product_brand_background_color, o.amb_order_number
      FROM gift_cards g JOIN products p ON p.id = g.product_id JOIN brands b ON b.id = p.brand_id JOIN orders o ON o.id = g.order_id`
 
 // The status the member sees, in SQL: an available card whose date has passed reads as expired.
 const EFFECTIVE_STATUS = `CASE WHEN g.status = ${CardStatus.available} AND g.expiry_date < @today THEN ${CardStatus.expired} ELSE g.status END`
 
 function cardRecord(c: CardRow, now: number, withIssuerFields: boolean) {
+  const look = lookOf({ ...c }, 'product_brand_')
   return {
     id: c.id,
     status: effectiveStatus(c.status, c.expiry_date, now),
@@ -187,10 +190,10 @@ function cardRecord(c: CardRow, now: number, withIssuerFields: boolean) {
     current_balance: dollars(c.balance_cents),
     product_id: c.product_id,
     product_name: c.product_name,
-    product_image: c.product_image,
+    product_image: brandPictureAddress(c.product_image, look),
     product_brand_name: c.product_brand_name,
     product_brand_color: c.product_brand_color,
-    product_brand_logo: logoAddress(c.product_brand_logo, { name: c.product_brand_name, text_color: c.product_brand_text_color }),
+    product_brand_logo: brandPictureAddress(c.product_brand_logo, look),
     amb_order_number: c.amb_order_number ?? String(c.order_id),
     order_id: c.order_id,
     created_at: formatDateTime(c.created_at),

@@ -1,15 +1,17 @@
 import { existsSync } from 'node:fs'
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js'
+import sharp from 'sharp'
 import type { RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { brandBySlug } from '../data/catalogue.ts'
-import { brandLogo } from '../pictures/draw.ts'
-import { logoFingerprint } from '../pictures/logoAddress.ts'
+import { logoDrawing, logoFingerprint } from '../pictures/addresses.ts'
+import { keptFor } from '../pictures/fingerprint.ts'
 import { LOGO_WIDTHS } from '../../contract/codes.ts'
 
-// Brand logos as plain PNG pictures. Lists show hundreds of them, and a browser builds a whole
-// document on its main thread for every SVG picture it shows, while a PNG is decoded off it.
-// The wordmark is the same drawing as the SVG logo, rasterised once per look and kept.
+// Brand logos as plain pictures. Lists show hundreds of them, and a browser builds a whole
+// document on its main thread for every SVG picture it shows, while a bitmap is decoded off it.
+// The wordmark is the same drawing as the SVG logo, rasterised once per look and width and
+// encoded once per format, and kept.
 
 /** Pixels across for a logo drawing 165 units wide: sharp on a 3x screen at the largest tile. */
 const SCALE = 4
@@ -23,6 +25,15 @@ const fontOptions: ResvgRenderOptions['font'] = faces.length
   ? { fontFiles: faces, loadSystemFonts: false, defaultFontFamily: faces[0]!.includes('Liberation') ? 'Liberation Sans' : 'DejaVu Sans' }
   : { loadSystemFonts: true }
 
+function kept<T>(store: Map<string, T>, key: string, make: () => T): T {
+  const found = store.get(key)
+  if (found !== undefined) return found
+  const made = make()
+  if (store.size >= KEPT) store.delete(store.keys().next().value!)
+  store.set(key, made)
+  return made
+}
+
 const pictures = new Map<string, Buffer>()
 
 /** The widths the app asks for, so a list does not download and scale down a picture several times too large. */
@@ -30,15 +41,49 @@ const WIDTHS: number[] = Object.values(LOGO_WIDTHS)
 
 /** The drawing as a PNG, `pixels` across (by default sharp on a 3x screen at the largest tile). */
 export function rasterise(svg: string, pixels?: number): Buffer {
-  const key = `${pixels ?? ''} ${svg}`
-  const kept = pictures.get(key)
-  if (kept) return kept
-  const width = pixels ?? Math.round(Number(/viewBox="0 0 ([\d.]+)/.exec(svg)?.[1] ?? 165) * SCALE)
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: fontOptions }).render().asPng()
-  if (pictures.size >= KEPT) pictures.delete(pictures.keys().next().value!)
-  pictures.set(key, png)
-  return png
+  return kept(pictures, `${pixels ?? ''} ${svg}`, () => {
+    const width = pixels ?? Math.round(Number(/viewBox="0 0 ([\d.]+)/.exec(svg)?.[1] ?? 165) * SCALE)
+    return new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: fontOptions }).render().asPng()
+  })
 }
+
+// The pixels are kept here, not again in the encoder's own cache.
+sharp.cache(false)
+
+/**
+ * The formats a logo is offered in besides PNG, best first. A wordmark is a few flat colours with
+ * soft edges: lossless WebP keeps it exact at under a third of the PNG's bytes, and comes out
+ * smaller than AVIF, which the browsers that take it also take WebP beside.
+ */
+const FORMATS = [
+  { type: 'image/webp', encode: (png: Buffer) => sharp(png).webp({ lossless: true, effort: 6 }).toBuffer() },
+  { type: 'image/avif', encode: (png: Buffer) => sharp(png).avif({ quality: 60, effort: 4 }).toBuffer() },
+] as const
+
+/** The media types an Accept header takes (with a weight above 0), in lower case. */
+function accepted(header: string): Set<string> {
+  const types = new Set<string>()
+  for (const range of header.split(',')) {
+    const [type, ...params] = range.split(';').map((part) => part.trim().toLowerCase())
+    const q = params.find((p) => p.startsWith('q='))
+    if (type && (q === undefined || Number(q.slice(2)) > 0)) types.add(type)
+  }
+  return types
+}
+
+/**
+ * The best format the browser takes: only one it names itself, as browsers that decode neither
+ * also send `image/*` and "any"; PNG for those; null when it takes no picture we offer.
+ */
+export function logoFormat(accept: string | undefined): (typeof FORMATS)[number] | 'png' | null {
+  if (accept === undefined || accept.trim() === '') return 'png'
+  const types = accepted(accept)
+  const best = FORMATS.find((format) => types.has(format.type))
+  if (best) return best
+  return types.has('image/png') || types.has('image/*') || types.has('*/*') ? 'png' : null
+}
+
+const encoded = new Map<string, Promise<Buffer>>()
 
 export const logoPictureRoutes: RouteModule = (app, ctx) => {
   app.get<{ Params: { file: string }; Querystring: { w?: string; v?: string } }>('/static/logos/:file', async (request, reply) => {
@@ -50,10 +95,23 @@ export const logoPictureRoutes: RouteModule = (app, ctx) => {
     const brand = slug ? await brandBySlug(ctx.db, slug) : null
     if (!brand) throw new ApiError(404, 'Not found')
     // The address of the current drawing is good for ever; any other (an old one, none) for an hour.
-    const current = request.query.v === logoFingerprint(brand)
-    return reply
-      .header('cache-control', current ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')
-      .type('image/png')
-      .send(rasterise(brandLogo(brand, false), pixels))
+    reply.header('cache-control', keptFor(request.query.v, logoFingerprint(brand)))
+    const svg = logoDrawing(brand)
+    const png = rasterise(svg, pixels)
+    // The full-size picture is for the phone wallets, which take PNG alone: only the tiles' widths are negotiated.
+    if (pixels === undefined) return reply.type('image/png').send(png)
+    reply.header('vary', 'Accept')
+    const format = logoFormat(request.headers.accept)
+    if (format === null) throw new ApiError(406, 'This picture is served as AVIF, WebP or PNG')
+    if (format === 'png') return reply.type('image/png').send(png)
+    const key = `${format.type} ${pixels} ${svg}`
+    const picture = kept(encoded, key, () => format.encode(png))
+    try {
+      return reply.type(format.type).send(await picture)
+    } catch (error) {
+      // A failed encoding is not kept: the next request tries again.
+      if (encoded.get(key) === picture) encoded.delete(key)
+      throw error
+    }
   })
 }

@@ -7,15 +7,17 @@ import { formatCents } from '../data/orders/pricing.ts'
 import { colourOr } from '../pictures/colour.ts'
 import { bannerPicture, brandLogo, cardPicture, loyaltyLogo, offerPicture } from '../pictures/draw.ts'
 import { markup } from '../pictures/markup.ts'
+import { fingerprint, keptFor } from '../pictures/fingerprint.ts'
 
 /** A picture opened on its own (not as an image) runs nothing and loads nothing. */
 export const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox"
 /** The card page: its own style sheet and nothing else; no script, no form, no frame around it. */
 const CARD_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'"
 
+/** A drawn picture, kept for good when asked for by the fingerprint of this drawing. */
 function svg(reply: FastifyReply, body: string) {
   return reply
-    .header('cache-control', 'public, max-age=3600')
+    .header('cache-control', keptFor((reply.request.query as { v?: unknown }).v, fingerprint(body)))
     .header('content-security-policy', PICTURE_POLICY)
     .header('cross-origin-resource-policy', 'cross-origin')
     .type('image/svg+xml; charset=utf-8')

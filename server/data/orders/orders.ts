@@ -5,7 +5,7 @@ import { formatDateTime } from '../../time.ts'
 import { dollars, formatCents, type Cents, type OrderPrice } from './pricing.ts'
 import { shopTimeOrNull } from './time.ts'
 import { codeList, placeholders } from '../../db/sql.ts'
-import { logoAddress } from '../../pictures/logoAddress.ts'
+import { logoAddress } from '../../pictures/addresses.ts'
 
 /** Statuses that may still be paid. */
 export const PAYABLE = [OrderStatus.unpaid, OrderStatus.transferRegistered]

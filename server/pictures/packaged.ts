@@ -1,0 +1,48 @@
+import type { FastifyReply } from 'fastify'
+import { readFileSync, statSync, type Stats } from 'node:fs'
+import { join, sep } from 'node:path'
+import { fingerprint, keptFor, versioned } from './fingerprint.ts'
+
+// Pictures packaged with the built app (`/static/…`: article covers, card-brand marks, icons).
+// Answers name them with the fingerprint of the file served, so they are kept for good, and a
+// new build that changes a file changes its address.
+
+let builtApp: string | null = null
+const prints = new Map<string, { size: number; mtimeMs: number; print: string }>()
+
+/** The built app whose files are served; without one, packaged addresses are handed out as stored. */
+export function servePackagedPictures(dist: string): void {
+  builtApp = dist
+}
+
+function printOf(file: string, stat: Pick<Stats, 'size' | 'mtimeMs'>): string {
+  const kept = prints.get(file)
+  if (kept && kept.size === stat.size && kept.mtimeMs === stat.mtimeMs) return kept.print
+  const print = fingerprint(readFileSync(file))
+  prints.set(file, { size: stat.size, mtimeMs: stat.mtimeMs, print })
+  return print
+}
+
+const PACKAGED = /^\/static\/(?:[a-z0-9-]+\/)*[a-z0-9-]+\.(?:jpg|png|svg|webp)$/
+
+/** The stored address of a packaged picture with its file's fingerprint; any other as stored. */
+export function packagedAddress(stored: string): string {
+  if (!builtApp || !PACKAGED.test(stored)) return stored
+  const file = join(builtApp, stored)
+  try {
+    return versioned(stored, printOf(file, statSync(file)))
+  } catch {
+    return stored
+  }
+}
+
+/** Whether a built file is a packaged picture. */
+export function isPackaged(path: string): boolean {
+  return builtApp !== null && path.startsWith(join(builtApp, 'static') + sep)
+}
+
+/** The cache header of a packaged picture, by whether it was asked for by its fingerprint. */
+export function packagedHeaders(reply: FastifyReply, path: string, stat: Stats): void {
+  const asked = (reply.request.query as Record<string, unknown> | undefined)?.v
+  reply.header('cache-control', keptFor(asked, printOf(path, stat)))
+}
