@@ -19,8 +19,17 @@ try {
     await cdp.send('Network.enable')
     const seen = new Map()
     cdp.on('Network.responseReceived', ({ requestId, response }) => {
-      if (PICTURE.test(response.mimeType) || /\/static\//.test(response.url))
-        seen.set(requestId, { url: response.url, type: response.mimeType, cache: response.headers['cache-control'] ?? response.headers['Cache-Control'] ?? '-', vary: response.headers.vary ?? '' })
+      if (!response.url.startsWith('data:') && (PICTURE.test(response.mimeType) || /\/static\//.test(response.url)))
+        seen.set(requestId, {
+          url: response.url,
+          type: response.mimeType,
+          cache: response.headers['cache-control'] ?? response.headers['Cache-Control'] ?? '-',
+          vary: response.headers.vary ?? '',
+        })
+    })
+    cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
+      const entry = seen.get(requestId)
+      if (entry) entry.body = (entry.body ?? 0) + dataLength
     })
     cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
       const entry = seen.get(requestId)
@@ -43,19 +52,25 @@ try {
     const counts = new Map()
     for (const e of list) counts.set(e.url, (counts.get(e.url) ?? 0) + 1)
     const total = list.reduce((sum, e) => sum + (e.bytes ?? 0), 0)
-    console.log(`\n${route}: ${list.length} picture requests, ${new Set(counts.keys()).size} addresses, ${(total / 1024).toFixed(1)} KB`)
+    const bodies = list.reduce((sum, e) => sum + (e.body ?? 0), 0)
+    console.log(
+      `\n${route}: ${list.length} picture requests, ${new Set(counts.keys()).size} addresses, ${(total / 1024).toFixed(1)} KB on the wire, ${(bodies / 1024).toFixed(1)} KB of pictures`,
+    )
     const byKind = new Map()
     for (const e of list) {
       const kind = new URL(e.url).pathname.split('/').slice(0, 3).join('/')
-      const k = byKind.get(kind) ?? { n: 0, bytes: 0, types: new Set(), caches: new Set() }
+      const k = byKind.get(kind) ?? { n: 0, bytes: 0, body: 0, types: new Set(), caches: new Set() }
       k.n++
       k.bytes += e.bytes ?? 0
+      k.body += e.body ?? 0
       k.types.add(e.type)
       k.caches.add(e.cache + (e.vary ? ` (vary ${e.vary})` : ''))
       byKind.set(kind, k)
     }
     for (const [kind, k] of byKind)
-      console.log(`  ${kind}: ${k.n} x, ${(k.bytes / 1024).toFixed(1)} KB, ${[...k.types].join(' ')}, ${[...k.caches].join(' | ')}`)
+      console.log(
+        `  ${kind}: ${k.n} x, ${(k.bytes / 1024).toFixed(1)} KB (${(k.body / 1024).toFixed(1)} KB of pictures), ${[...k.types].join(' ')}, ${[...k.caches].join(' | ')}`,
+      )
     const twice = [...counts].filter(([, n]) => n > 1)
     if (twice.length) console.log('  fetched more than once:', twice.map(([u, n]) => `${new URL(u).pathname} x${n}`).join(', '))
     if (process.env.LIST) for (const e of list) console.log(`   ${e.bytes} ${e.type} ${e.cache} ${e.url}`)

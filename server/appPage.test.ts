@@ -17,7 +17,9 @@ const firstBanner = (html: string) => /<meta name="first-banner" content="([^"]*
 describe('the app page', () => {
   it('names the first banner shown, at / and /index.html, and follows a change of the banners', async () => {
     t = await shopTestApp({ DIST_DIR: dist })
-    const shown = (await t.db.query('SELECT image FROM events WHERE status = 1 ORDER BY sort, id').all()) as Array<{ image: string }>
+    // The address the home tab shows it at, so the picture fetched early is the one it uses.
+    const shown = ((await t.get('/api/event')).data as Array<{ image: string; status: number }>).filter((e) => e.status === 1)
+    expect(shown[0]!.image).toMatch(/\?v=/)
     for (const url of ['/', '/index.html']) {
       const res = await t.app.inject({ url })
       expect([res.statusCode, res.headers['cache-control'], firstBanner(res.body)]).toEqual([200, 'no-cache', shown[0]!.image])

@@ -48,16 +48,27 @@ const lookKey = (b: BrandLook) => [b.name, b.color, b.text_color, b.title_color,
 export function brandPictureAddress(stored: string, brand: BrandLook): string {
   if (LOGO.test(stored)) return logoAddress(stored, brand)
   const draw = BRAND_PICTURES.find(([form]) => form.test(stored))?.[1]
-  return draw ? versioned(stored, keptPrint(JSON.stringify([stored, ...lookKey(brand)]), () => draw(brand))) : stored
+  return draw
+    ? versioned(
+        stored,
+        keptPrint(JSON.stringify([stored, ...lookKey(brand)]), () => draw(brand)),
+      )
+    : stored
 }
 
 export function offerAddress(stored: string, brand: BrandLook, title: string, tag: string): string {
   if (!/^\/static\/offers\/\d+\.svg$/.test(stored)) return stored
-  return versioned(stored, keptPrint(JSON.stringify([stored, ...lookKey(brand), title, tag]), () => offerPicture(brand, title, tag)))
+  return versioned(
+    stored,
+    keptPrint(JSON.stringify([stored, ...lookKey(brand), title, tag]), () => offerPicture(brand, title, tag)),
+  )
 }
 
 export function bannerAddress(stored: string, b: BannerLook): string {
   if (!/^\/static\/banners\/\d+\.svg$/.test(stored)) return stored
   const key = JSON.stringify([stored, b.title, b.subtitle, b.color_from, b.color_to])
-  return versioned(stored, keptPrint(key, () => bannerPicture(b.title, b.subtitle, b.color_from, b.color_to)))
+  return versioned(
+    stored,
+    keptPrint(key, () => bannerPicture(b.title, b.subtitle, b.color_from, b.color_to)),
+  )
 }
