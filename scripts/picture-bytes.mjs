@@ -2,7 +2,7 @@
 // picture's address, type, bytes on the wire and cache header, how often it was asked for, and
 // the totals. Against a running server:
 //   node scripts/picture-bytes.mjs [base] [route ...]   (base http://127.0.0.1:8080, route /pages/home/index)
-// With SHOTS=<folder> it also keeps a screenshot of each page.
+// With SHOTS=<folder> it also keeps a screenshot of each page; SW=1 lets the update worker run.
 import { chromium } from 'playwright-core'
 
 const [base = 'http://127.0.0.1:8080', ...asked] = process.argv.slice(2)
@@ -13,7 +13,11 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 try {
   for (const route of routes) {
     // A fresh context each time: nothing cached, no update worker yet.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, serviceWorkers: 'block' })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      serviceWorkers: process.env.SW ? 'allow' : 'block',
+    })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
