@@ -25,15 +25,21 @@ function printOf(file: string, stat: Pick<Stats, 'size' | 'mtimeMs'>): string {
 
 const PACKAGED = /^\/static\/(?:[a-z0-9-]+\/)*[a-z0-9-]+\.(?:jpg|png|svg|webp)$/
 
-/** The stored address of a packaged picture with its file's fingerprint; any other as stored. */
-export function packagedAddress(stored: string): string {
-  if (!builtApp || !PACKAGED.test(stored)) return stored
+/** The built file of a packaged picture and its fingerprint; null when there is none. */
+export function packagedFile(stored: string): { file: string; print: string } | null {
+  if (!builtApp || !PACKAGED.test(stored)) return null
   const file = join(builtApp, stored)
   try {
-    return versioned(stored, printOf(file, statSync(file)))
+    return { file, print: printOf(file, statSync(file)) }
   } catch {
-    return stored
+    return null
   }
+}
+
+/** The stored address of a packaged picture with its file's fingerprint; any other as stored. */
+export function packagedAddress(stored: string): string {
+  const found = packagedFile(stored)
+  return found ? versioned(stored, found.print) : stored
 }
 
 /** Whether a built file is a packaged picture. */

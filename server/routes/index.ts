@@ -9,6 +9,7 @@ import { favoriteRoutes } from './favorites.ts'
 import { giftcardRoutes } from './giftcards.ts'
 import { invitationRoutes } from './invitations.ts'
 import { logoPictureRoutes } from './logoPictures.ts'
+import { packagedPictureRoutes } from './packagedPictures.ts'
 import { loyaltyRoutes } from './loyalty.ts'
 import { notificationRoutes } from './notifications.ts'
 import { orderRoutes } from './orders.ts'
@@ -35,6 +36,7 @@ export const routeModules: RouteModule[] = [
   giftcardRoutes,
   shopImageRoutes,
   logoPictureRoutes,
+  packagedPictureRoutes,
   orderRoutes,
   paymentRoutes,
   transferRoutes,

@@ -1,11 +1,11 @@
 import { existsSync } from 'node:fs'
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js'
-import sharp from 'sharp'
 import type { RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { brandBySlug } from '../data/catalogue.ts'
 import { logoDrawing, logoFingerprint } from '../pictures/addresses.ts'
 import { keptFor } from '../pictures/fingerprint.ts'
+import { avif, bestFormat, encodedOnce, kept, webp } from '../pictures/formats.ts'
 import { LOGO_WIDTHS } from '../../contract/codes.ts'
 
 // Brand logos as plain pictures. Lists show hundreds of them, and a browser builds a whole
@@ -15,7 +15,6 @@ import { LOGO_WIDTHS } from '../../contract/codes.ts'
 
 /** Pixels across for a logo drawing 165 units wide: sharp on a 3x screen at the largest tile. */
 const SCALE = 4
-const KEPT = 2000
 const FILE = /^([a-z0-9-]+)\.png$/
 
 // A sans-serif face shipped with the system, loaded once; without one the system's fonts are searched.
@@ -24,15 +23,6 @@ const faces = FACES.filter((file) => existsSync(file))
 const fontOptions: ResvgRenderOptions['font'] = faces.length
   ? { fontFiles: faces, loadSystemFonts: false, defaultFontFamily: faces[0]!.includes('Liberation') ? 'Liberation Sans' : 'DejaVu Sans' }
   : { loadSystemFonts: true }
-
-function kept<T>(store: Map<string, T>, key: string, make: () => T): T {
-  const found = store.get(key)
-  if (found !== undefined) return found
-  const made = make()
-  if (store.size >= KEPT) store.delete(store.keys().next().value!)
-  store.set(key, made)
-  return made
-}
 
 const pictures = new Map<string, Buffer>()
 
@@ -47,43 +37,12 @@ export function rasterise(svg: string, pixels?: number): Buffer {
   })
 }
 
-// The pixels are kept here, not again in the encoder's own cache.
-sharp.cache(false)
-
 /**
  * The formats a logo is offered in besides PNG, best first. A wordmark is a few flat colours with
  * soft edges: lossless WebP keeps it exact at under a third of the PNG's bytes, and comes out
  * smaller than AVIF, which the browsers that take it also take WebP beside.
  */
-const FORMATS = [
-  { type: 'image/webp', encode: (png: Buffer) => sharp(png).webp({ lossless: true, effort: 6 }).toBuffer() },
-  { type: 'image/avif', encode: (png: Buffer) => sharp(png).avif({ quality: 60, effort: 4 }).toBuffer() },
-] as const
-
-/** The media types an Accept header takes (with a weight above 0), in lower case. */
-function accepted(header: string): Set<string> {
-  const types = new Set<string>()
-  for (const range of header.split(',')) {
-    const [type, ...params] = range.split(';').map((part) => part.trim().toLowerCase())
-    const q = params.find((p) => p.startsWith('q='))
-    if (type && (q === undefined || Number(q.slice(2)) > 0)) types.add(type)
-  }
-  return types
-}
-
-/**
- * The best format the browser takes: only one it names itself, as browsers that decode neither
- * also send `image/*` and "any"; PNG for those; null when it takes no picture we offer.
- */
-export function logoFormat(accept: string | undefined): (typeof FORMATS)[number] | 'png' | null {
-  if (accept === undefined || accept.trim() === '') return 'png'
-  const types = accepted(accept)
-  const best = FORMATS.find((format) => types.has(format.type))
-  if (best) return best
-  return types.has('image/png') || types.has('image/*') || types.has('*/*') ? 'png' : null
-}
-
-const encoded = new Map<string, Promise<Buffer>>()
+const FORMATS = [webp({ lossless: true, effort: 6 }), avif({ quality: 60, effort: 4 })]
 
 export const logoPictureRoutes: RouteModule = (app, ctx) => {
   app.get<{ Params: { file: string }; Querystring: { w?: string; v?: string } }>('/static/logos/:file', async (request, reply) => {
@@ -101,17 +60,9 @@ export const logoPictureRoutes: RouteModule = (app, ctx) => {
     // The full-size picture is for the phone wallets, which take PNG alone: only the tiles' widths are negotiated.
     if (pixels === undefined) return reply.type('image/png').send(png)
     reply.header('vary', 'Accept')
-    const format = logoFormat(request.headers.accept)
-    if (format === null) throw new ApiError(406, 'This picture is served as AVIF, WebP or PNG')
-    if (format === 'png') return reply.type('image/png').send(png)
-    const key = `${format.type} ${pixels} ${svg}`
-    const picture = kept(encoded, key, () => format.encode(png))
-    try {
-      return reply.type(format.type).send(await picture)
-    } catch (error) {
-      // A failed encoding is not kept: the next request tries again.
-      if (encoded.get(key) === picture) encoded.delete(key)
-      throw error
-    }
+    const format = bestFormat(request.headers.accept, FORMATS, 'image/png')
+    if (format === null) throw new ApiError(406, 'This picture is served as WebP, AVIF or PNG')
+    if (format === 'plain') return reply.type('image/png').send(png)
+    return reply.type(format.type).send(await encodedOnce(`${pixels} ${svg}`, format, () => png))
   })
 }

@@ -24,8 +24,18 @@ beforeEach(async () => {
 })
 afterEach(() => t.app.close())
 
-const logo = (accept?: string, url = `/static/logos/pantrova.png?w=240`) =>
+/** A picture (by default a logo at a tile's width) as a browser sending `accept` gets it. */
+const ask = (accept?: string, url = `/static/logos/pantrova.png?w=240`) =>
   t.app.inject({ url, headers: accept === undefined ? {} : { accept } })
+
+/** The picture as served to `accept`, checked to be of `type` (decoded as `format`) and to vary by Accept. */
+async function served(url: string, accept: string | undefined, type: string, format: string) {
+  const res = await ask(accept, url)
+  expect([res.statusCode, res.headers['content-type'], res.headers.vary]).toEqual([200, type, 'Accept'])
+  const meta = await sharp(res.rawPayload).metadata()
+  expect(meta.format).toBe(format)
+  return { bytes: res.rawPayload, meta }
+}
 
 describe('logos in the format the browser takes', () => {
   it.each([
@@ -36,16 +46,14 @@ describe('logos in the format the browser takes', () => {
     ['image/*, */*', 'image/png', 'png'],
     [undefined, 'image/png', 'png'],
   ])('%j gets %s', async (accept, type, decoded) => {
-    const res = await logo(accept)
-    expect([res.statusCode, res.headers['content-type'], res.headers.vary]).toEqual([200, type, 'Accept'])
-    const picture = sharp(res.rawPayload)
-    const meta = await picture.metadata()
-    expect([meta.format, meta.width, meta.hasAlpha]).toEqual([decoded, 240, true])
+    const { bytes, meta } = await served('/static/logos/pantrova.png?w=240', accept, type, decoded)
+    expect([meta.width, meta.hasAlpha]).toEqual([240, true])
+    const picture = sharp(bytes)
     // Drawn on the tile's colour: the corner stays clear and the ink is where the PNG has it
     // (exactly so in lossless WebP, within a soft edge's shade in AVIF).
     const { data, info } = await picture.ensureAlpha().raw().toBuffer({ resolveWithObject: true })
     expect(data[3]).toBeLessThan(8)
-    const png = await sharp((await logo('image/png')).rawPayload)
+    const png = await sharp((await ask('image/png')).rawPayload)
       .ensureAlpha()
       .raw()
       .toBuffer()
@@ -55,24 +63,43 @@ describe('logos in the format the browser takes', () => {
   })
 
   it('is encoded once per format and width, and the same bytes are sent again', async () => {
-    const first = await logo(CHROMIUM)
-    const again = await logo(CHROMIUM)
+    const first = await ask(CHROMIUM)
+    const again = await ask(CHROMIUM)
     expect(again.rawPayload.equals(first.rawPayload)).toBe(true)
-    expect((await logo(CHROMIUM, '/static/logos/pantrova.png?w=160')).rawPayload.length).toBeLessThan(first.rawPayload.length)
+    expect((await ask(CHROMIUM, '/static/logos/pantrova.png?w=160')).rawPayload.length).toBeLessThan(first.rawPayload.length)
   })
 
   it('sends the full-size logo, which the phone wallets fetch, as PNG whatever the browser takes', async () => {
-    const res = await logo(CHROMIUM, '/static/logos/pantrova.png')
+    const res = await ask(CHROMIUM, '/static/logos/pantrova.png')
     expect([res.statusCode, res.headers['content-type'], res.headers.vary]).toEqual([200, 'image/png', undefined])
   })
+})
 
+describe('article covers in the format the browser takes', () => {
   it.each([
-    ['a browser that takes none of the formats', '/static/logos/pantrova.png?w=240', 'image/jxl, image/webp;q=0', 406],
-    ['a width not offered', '/static/logos/pantrova.png?w=241', CHROMIUM, 404],
-    ['a file type not offered', '/static/logos/pantrova.webp?w=240', CHROMIUM, 404],
+    [CHROMIUM, 'image/avif', 'heif'],
+    ['image/webp, */*', 'image/webp', 'webp'],
+    ['image/*', 'image/jpeg', 'jpeg'],
+    [undefined, 'image/jpeg', 'jpeg'],
+  ])('%j gets %s, the same picture in fewer bytes', async (accept, type, decoded) => {
+    const { bytes, meta } = await served('/static/articles/pantrova.jpg', accept, type, decoded)
+    expect([meta.width, meta.height]).toEqual([600, 450])
+    const jpeg = (await ask(undefined, '/static/articles/pantrova.jpg')).rawPayload
+    if (decoded !== 'jpeg') expect(bytes.length).toBeLessThan(jpeg.length * 0.7)
+  })
+})
+
+describe('pictures not offered', () => {
+  it.each([
+    ['a logo for a browser that takes none of its formats', '/static/logos/pantrova.png?w=240', 'image/jxl, image/webp;q=0', 406],
+    ['a cover for a browser that takes none of its formats', '/static/articles/pantrova.jpg', 'image/png', 406],
+    ['a logo width not offered', '/static/logos/pantrova.png?w=241', CHROMIUM, 404],
+    ['a logo file type not offered', '/static/logos/pantrova.webp?w=240', CHROMIUM, 404],
+    ['a cover file type not offered', '/static/articles/pantrova.png', CHROMIUM, 404],
     ['an unknown brand', '/static/logos/nobody.png?w=240', CHROMIUM, 404],
-  ])('refuses %s', async (_case, url, accept, status) => {
-    expect((await logo(accept, url)).statusCode).toBe(status)
+    ['a cover that is not there', '/static/articles/nobody.jpg', CHROMIUM, 404],
+  ])('are refused: %s', async (_case, url, accept, status) => {
+    expect((await ask(accept, url)).statusCode).toBe(status)
   })
 })
 

@@ -1,0 +1,72 @@
+import sharp, { type Sharp } from 'sharp'
+
+// Pictures in the best format the browser takes, by its Accept header: encoded once per picture
+// and format, and kept (bounded), so a list of pictures costs the encoder one pass each.
+
+export interface Format {
+  type: string
+  encode(picture: Buffer): Promise<Buffer>
+}
+
+// The encoded pictures are kept here, not again in the encoder's own cache.
+sharp.cache(false)
+
+export const webp = (options: Parameters<Sharp['webp']>[0]): Format => ({
+  type: 'image/webp',
+  encode: (p) => sharp(p).webp(options).toBuffer(),
+})
+export const avif = (options: Parameters<Sharp['avif']>[0]): Format => ({
+  type: 'image/avif',
+  encode: (p) => sharp(p).avif(options).toBuffer(),
+})
+
+/** The media types an Accept header takes (with a weight above 0), in lower case. */
+function accepted(header: string): Set<string> {
+  const types = new Set<string>()
+  for (const range of header.split(',')) {
+    const [type, ...params] = range.split(';').map((part) => part.trim().toLowerCase())
+    const q = params.find((p) => p.startsWith('q='))
+    if (type && (q === undefined || Number(q.slice(2)) > 0)) types.add(type)
+  }
+  return types
+}
+
+/**
+ * The first of `offered` (best first) the browser names itself, as browsers that decode none of
+ * them also send `image/*` and "any"; else 'plain' (the picture as stored, of type `plain`) when
+ * it takes that; null when it takes nothing we have.
+ */
+export function bestFormat(accept: string | undefined, offered: readonly Format[], plain: string): Format | 'plain' | null {
+  if (accept === undefined || accept.trim() === '') return 'plain'
+  const types = accepted(accept)
+  const best = offered.find((format) => types.has(format.type))
+  if (best) return best
+  return types.has(plain) || types.has('image/*') || types.has('*/*') ? 'plain' : null
+}
+
+const KEPT = 2000
+
+/** A bounded store: the oldest entry goes when it is full. */
+export function kept<T>(store: Map<string, T>, key: string, make: () => T): T {
+  const found = store.get(key)
+  if (found !== undefined) return found
+  const made = make()
+  if (store.size >= KEPT) store.delete(store.keys().next().value!)
+  store.set(key, made)
+  return made
+}
+
+const encoded = new Map<string, Promise<Buffer>>()
+
+/** The picture in the format, encoded once per `key` (what the picture is) and format. */
+export async function encodedOnce(key: string, format: Format, picture: () => Buffer | Promise<Buffer>): Promise<Buffer> {
+  const id = `${format.type} ${key}`
+  const pending = kept(encoded, id, async () => format.encode(await picture()))
+  try {
+    return await pending
+  } catch (error) {
+    // A failed encoding is not kept: the next request tries again.
+    if (encoded.get(id) === pending) encoded.delete(id)
+    throw error
+  }
+}
