@@ -63,9 +63,15 @@ export const BRAND_LOOK =
   'b.name AS brand_name, b.color AS brand_color, b.text_color AS brand_text_color, b.title_color AS brand_title_color, b.background_color AS brand_background_color'
 
 /** The brand's looks from columns named `<prefix>name`, `<prefix>color` and so on. */
-export function lookOf(row: Record<string, unknown>, prefix: string) {
-  const field = (name: string) => String(row[`${prefix}${name}`] ?? '')
-  return { name: field('name'), color: field('color'), text_color: field('text_color'), title_color: field('title_color'), background_color: field('background_color') }
+export function lookOf(row: object, prefix: string) {
+  const field = (name: string) => String((row as Record<string, unknown>)[`${prefix}${name}`] ?? '')
+  return {
+    name: field('name'),
+    color: field('color'),
+    text_color: field('text_color'),
+    title_color: field('title_color'),
+    background_color: field('background_color'),
+  }
 }
 
 export async function productRow(db: Db, id: number): Promise<ProductWithBrand | null> {
@@ -110,7 +116,7 @@ interface SummaryRow {
 }
 
 function summary(r: SummaryRow): ProductSummary {
-  const look = lookOf({ ...r }, 'brand_')
+  const look = lookOf(r, 'brand_')
   return {
     id: r.id,
     name: r.name,

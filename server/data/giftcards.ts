@@ -176,7 +176,7 @@ const CARD_SELECT = `SELECT g.*, p.name AS product_name, p.img AS product_image,
 const EFFECTIVE_STATUS = `CASE WHEN g.status = ${CardStatus.available} AND g.expiry_date < @today THEN ${CardStatus.expired} ELSE g.status END`
 
 function cardRecord(c: CardRow, now: number, withIssuerFields: boolean) {
-  const look = lookOf({ ...c }, 'product_brand_')
+  const look = lookOf(c, 'product_brand_')
   return {
     id: c.id,
     status: effectiveStatus(c.status, c.expiry_date, now),

@@ -1,5 +1,5 @@
 import { bannerPicture, brandLogo, cardPicture, loyaltyLogo, offerPicture, type BrandLook } from './draw.ts'
-import { keptPrint, versioned } from './fingerprint.ts'
+import { drawnAddress } from './fingerprint.ts'
 
 // The addresses of the pictures the server draws, as answers hand them out: the stored address
 // with the fingerprint of the drawing, so a brand, offer or banner whose looks change gets a new
@@ -25,13 +25,9 @@ export function logoDrawing(look: LogoLook): string {
   return brandLogo({ name: look.name, text_color: look.text_color, color: '', title_color: '', background_color: '' }, false)
 }
 
-export function logoFingerprint(look: LogoLook): string {
-  return keptPrint(JSON.stringify(['logo', look.name, look.text_color]), () => logoDrawing(look))
-}
-
 /** The stored logo address with the drawing's fingerprint; any other address as stored. */
 export function logoAddress(stored: string, look: LogoLook): string {
-  return LOGO.test(stored) ? versioned(stored, logoFingerprint(look)) : stored
+  return LOGO.test(stored) ? drawnAddress(stored, [look.name, look.text_color], () => logoDrawing(look)) : stored
 }
 
 /** The brand's other drawn pictures, by the form of their stored address. */
@@ -48,27 +44,17 @@ const lookKey = (b: BrandLook) => [b.name, b.color, b.text_color, b.title_color,
 export function brandPictureAddress(stored: string, brand: BrandLook): string {
   if (LOGO.test(stored)) return logoAddress(stored, brand)
   const draw = BRAND_PICTURES.find(([form]) => form.test(stored))?.[1]
-  return draw
-    ? versioned(
-        stored,
-        keptPrint(JSON.stringify([stored, ...lookKey(brand)]), () => draw(brand)),
-      )
-    : stored
+  return draw ? drawnAddress(stored, lookKey(brand), () => draw(brand)) : stored
 }
 
 export function offerAddress(stored: string, brand: BrandLook, title: string, tag: string): string {
   if (!/^\/static\/offers\/\d+\.svg$/.test(stored)) return stored
-  return versioned(
-    stored,
-    keptPrint(JSON.stringify([stored, ...lookKey(brand), title, tag]), () => offerPicture(brand, title, tag)),
-  )
+  return drawnAddress(stored, [...lookKey(brand), title, tag], () => offerPicture(brand, title, tag))
 }
 
 export function bannerAddress(stored: string, b: BannerLook): string {
   if (!/^\/static\/banners\/\d+\.svg$/.test(stored)) return stored
-  const key = JSON.stringify([stored, b.title, b.subtitle, b.color_from, b.color_to])
-  return versioned(
-    stored,
-    keptPrint(key, () => bannerPicture(b.title, b.subtitle, b.color_from, b.color_to)),
+  return drawnAddress(stored, [b.title, b.subtitle, b.color_from, b.color_to], () =>
+    bannerPicture(b.title, b.subtitle, b.color_from, b.color_to),
   )
 }

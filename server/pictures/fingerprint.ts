@@ -22,18 +22,19 @@ export function keptFor(asked: unknown, print: string): string {
 }
 
 const KEPT = 10000
-const prints = new Map<string, string>()
+const addresses = new Map<string, string>()
 
 /**
- * The fingerprint of the drawing `draw` makes, kept per `key` (what it is drawn from), so a long
- * answer does not draw every picture it names each time it is built.
+ * `stored` with the fingerprint of the drawing `draw` makes, kept per what it is drawn from
+ * (`from`), so a long answer does not draw every picture it names each time it is built.
  */
-export function keptPrint(key: string, draw: () => string | Buffer): string {
-  let print = prints.get(key)
-  if (print === undefined) {
-    print = fingerprint(draw())
-    if (prints.size >= KEPT) prints.delete(prints.keys().next().value!)
-    prints.set(key, print)
+export function drawnAddress(stored: string, from: readonly string[], draw: () => string | Buffer): string {
+  const key = `${stored}\u0000${from.join('\u0000')}`
+  let address = addresses.get(key)
+  if (address === undefined) {
+    address = versioned(stored, fingerprint(draw()))
+    if (addresses.size >= KEPT) addresses.delete(addresses.keys().next().value!)
+    addresses.set(key, address)
   }
-  return print
+  return address
 }

@@ -3,8 +3,8 @@ import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js'
 import type { RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { brandBySlug } from '../data/catalogue.ts'
-import { logoDrawing, logoFingerprint } from '../pictures/addresses.ts'
-import { keptFor } from '../pictures/fingerprint.ts'
+import { logoDrawing } from '../pictures/addresses.ts'
+import { fingerprint, keptFor } from '../pictures/fingerprint.ts'
 import { avif, bestFormat, encodedOnce, kept, webp } from '../pictures/formats.ts'
 import { LOGO_WIDTHS } from '../../contract/codes.ts'
 
@@ -54,8 +54,8 @@ export const logoPictureRoutes: RouteModule = (app, ctx) => {
     const brand = slug ? await brandBySlug(ctx.db, slug) : null
     if (!brand) throw new ApiError(404, 'Not found')
     // The address of the current drawing is good for ever; any other (an old one, none) for an hour.
-    reply.header('cache-control', keptFor(request.query.v, logoFingerprint(brand)))
     const svg = logoDrawing(brand)
+    reply.header('cache-control', keptFor(request.query.v, fingerprint(svg)))
     const png = rasterise(svg, pixels)
     // The full-size picture is for the phone wallets, which take PNG alone: only the tiles' widths are negotiated.
     if (pixels === undefined) return reply.type('image/png').send(png)
