@@ -98,6 +98,7 @@ describe('pictures not offered', () => {
     ['a cover file type not offered', '/static/articles/pantrova.png', CHROMIUM, 404],
     ['an unknown brand', '/static/logos/nobody.png?w=240', CHROMIUM, 404],
     ['a cover that is not there', '/static/articles/nobody.jpg', CHROMIUM, 404],
+    ['a file outside the covers', '/static/articles/..%2F..%2Findex.jpg', CHROMIUM, 404],
   ])('are refused: %s', async (_case, url, accept, status) => {
     expect((await ask(accept, url)).statusCode).toBe(status)
   })
