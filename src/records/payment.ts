@@ -7,16 +7,15 @@ import { decimal, type Numeric } from './money'
 interface MethodLook {
   /** Catalogue key of the title. */
   title: string
-  icon: string
   instant: boolean
 }
 
 const LOOKS: Record<number, MethodLook> = {
-  [PaymentCode.card]: { title: 'order.creditCard', icon: '/static/cards.png', instant: false },
-  [PaymentCode.eft]: { title: 'order.eft', icon: '/static/eft.svg', instant: false },
-  [PaymentCode.savedCard]: { title: 'order.braintree', icon: '/static/cards.png', instant: false },
-  [PaymentCode.paypal]: { title: 'order.creditCard', icon: '/static/cards.png', instant: true },
-  [PaymentCode.orvoEft]: { title: 'order.eft', icon: '/static/eft.svg', instant: true },
+  [PaymentCode.card]: { title: 'order.creditCard', instant: false },
+  [PaymentCode.eft]: { title: 'order.eft', instant: false },
+  [PaymentCode.savedCard]: { title: 'order.braintree', instant: false },
+  [PaymentCode.paypal]: { title: 'order.creditCard', instant: true },
+  [PaymentCode.orvoEft]: { title: 'order.eft', instant: true },
 }
 
 export type ServerMethod = Static<typeof payments.ServerMethod>
