@@ -1,3 +1,4 @@
+import * as contract from '@contract/index'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { tracker } from '@/analytics'
 import { flush, type TestPlatform } from '@/platform/testing'
@@ -6,6 +7,7 @@ import { CARD_CACHE_KEY } from '@/store/cardCache'
 import { giftCard, offline, serveRoutes, signedInApp, type Routes } from '@/test/giftCard'
 import { notifyAppVisibility } from '@/platform/runtime/visibility'
 import { rememberPasskeyHere } from '@/features/cardLock'
+import { pathOf, routeOf } from '@/test/endpoints'
 import { useTillSession } from './till'
 
 let t: TestPlatform
@@ -27,10 +29,10 @@ const cards = [
 ]
 const withIssuer = (id: number) => ({ ...cards.find((c) => c.id === id)!, ext_card_number: `9999 0000 ${id}`, ext_pin: `p${id}` })
 const routes: Routes = {
-  'GET /api/card': cards,
-  ...Object.fromEntries(cards.map((c) => [`GET /api/card/${c.id}`, withIssuer(c.id)])),
-  'GET /api/brand/3': { name: 'Pantrova', color: '#208a4c', loyalty_card_barcode_type: 'CODE128' },
-  'GET /api/loyalty_card/3': { id: 1, brand_id: 3, card_number: '9400123', note: '' },
+  [routeOf(contract.cards.list)]: cards,
+  ...Object.fromEntries(cards.map((c) => [routeOf(contract.cards.get, { id: c.id }), withIssuer(c.id)])),
+  [routeOf(contract.catalogue.brand, { id: 3 })]: { name: 'Pantrova', color: '#208a4c', loyalty_card_barcode_type: 'CODE128' },
+  [routeOf(contract.loyalty.get, { id: 3 })]: { id: 1, brand_id: 3, card_number: '9400123', note: '' },
 }
 
 async function hits() {
@@ -51,7 +53,7 @@ describe('the till session', () => {
     await open({ id: '3' })
     let answer!: () => void
     const held = new Promise<void>((resolve) => (answer = resolve))
-    serve({ ...routes, 'GET /api/card': async () => (await held, { status: 200, data: cards.filter((c) => c.id !== 13) }) })
+    serve({ ...routes, [routeOf(contract.cards.list)]: async () => (await held, { status: 200, data: cards.filter((c) => c.id !== 13) }) })
     const page = useTillSession()
     const loaded = page.load({ id: '3' })
     expect([page.loading.value, page.cards.value.map((c) => c.id), [...page.chosen.value].sort()]).toEqual([
@@ -100,10 +102,10 @@ describe('the till session', () => {
     page.next()
     serve({
       ...routes,
-      'GET /api/card/11/balance': { ext_balance: '0.00' },
-      'GET /api/card/13/balance': { ext_balance: '5.00' },
-      'PUT /api/card/11': true,
-      'GET /api/card/count': [1, 1, 0],
+      [routeOf(contract.cards.balance, { id: 11 })]: { ext_balance: '0.00' },
+      [routeOf(contract.cards.balance, { id: 13 })]: { ext_balance: '5.00' },
+      [routeOf(contract.cards.setStatus, { id: 11 })]: true,
+      [routeOf(contract.giftcards.counts)]: [1, 1, 0],
     })
     page.next()
     await flush()
@@ -116,7 +118,7 @@ describe('the till session', () => {
     expect(page.emptied.value.map((c) => c.id)).toEqual([11])
     await page.markEmptied()
     expect(t.requests.filter((r) => r.method === 'PUT').map((r) => [new URL(r.url).pathname, r.data])).toEqual([
-      ['/api/card/11', { status: 1 }],
+      [pathOf(contract.cards.setStatus, { id: 11 }), { status: 1 }],
     ])
     const events = (await hits()).filter((h) => h.t === 'event')
     expect(events.map((h) => [h.ea, h.el])).toEqual([
@@ -140,7 +142,7 @@ describe('the till session', () => {
     page.next()
     await flush()
     expect(page.refresh.get(13)?.state).toBe('waiting')
-    serve({ 'GET /api/card/13/balance': { ext_balance: '0.00' } })
+    serve({ [routeOf(contract.cards.balance, { id: 13 })]: { ext_balance: '0.00' } })
     t.network.emit(true)
     await flush()
     expect(page.refresh.get(13)).toEqual({ state: 'done', balance: '0.00' })
