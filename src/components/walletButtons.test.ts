@@ -1,5 +1,5 @@
-import * as contract from '@contract/index'
 // @vitest-environment happy-dom
+import * as contract from '@contract/index'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
