@@ -162,10 +162,7 @@ describe('sign-in and the account tab', () => {
     await expect.poll(() => topRoute(page)).toBe('/pages/user/index')
   }, 60_000)
 
-  // Tried again when it fails: about one run in six the account tab shows no guest view after the
-  // relaunch and the reload, for a cause not found yet (one race, an answer kept after the
-  // sign-out, is fixed and tested in the store).
-  it('signing out puts every key back at its default after a reload', { retry: 2, timeout: 60_000 }, async () => {
+  it('signing out puts every key back at its default after a reload', async () => {
     const page = await newPage()
     await signUp(page)
     await page.locator('[data-entry="settings.language"]').click()
@@ -180,11 +177,14 @@ describe('sign-in and the account tab', () => {
     await expect.poll(() => topRoute(page)).toBe('/pages/user/account')
     await page.locator('[data-route="/pages/user/account"] button', { hasText: /Logout|退出/ }).click()
     await expect.poll(() => topRoute(page)).toBe('/pages/home/index')
-    // A fresh launch of the app, then a reload of it.
+    // A fresh launch of the app, then a reload of it once the launch has reached the account tab: a
+    // launch at a tab passes through the home tab first, and a reload then would start at home.
     await page.goto('about:blank')
     await openApp(page, '/#/pages/user/index')
+    await page.waitForSelector('.account__guest')
     await page.reload()
     await page.waitForSelector('.account__guest')
+    expect(await topRoute(page)).toBe('/pages/user/index')
     const record = await storedRecord(page)
     for (const key of ['$token', '$userInfo', '$hasLogin', '$redirect', '$carts', '$Notification', '$Ref', '$count', '$filter', '$cards']) {
       expect(record[key], key).toBeUndefined()
@@ -192,5 +192,5 @@ describe('sign-in and the account tab', () => {
     // The locale starts again from the system language.
     expect(record.$lang).toBe('en')
     expect((await page.locator('.account__welcome').textContent())?.trim()).toBe('Welcome to Orvo+')
-  })
+  }, 60_000)
 })

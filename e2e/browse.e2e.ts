@@ -171,6 +171,8 @@ describe('browsing the shop', () => {
   })
 
   describe('offline on a first visit, before the update worker is in charge', () => {
+    const aheadChunk = (page: Page, name: string) => page.waitForResponse(new RegExp(`/assets/${name}-[^/]*\\.js$`))
+
     /** Opens the home tab, waits for `ahead` (the widgets' fetch), goes offline and taps Retry; gives the page errors. */
     async function retryOffline(page: Page, ahead: (page: Page) => Promise<unknown>, message: (page: Page) => Locator) {
       const errors: string[] = []
@@ -190,27 +192,28 @@ describe('browsing the shop', () => {
     it('Retry on the no-network notice says so: what it needs was fetched once the first screen was idle', async () => {
       const errors = await retryOffline(
         await newPage(),
-        (page) => page.waitForResponse(/\/assets\/feedbackWidgets-[^/]*\.js$/),
+        // The toast's widgets and the keyboard and focus handling the tap itself wants.
+        (page) => Promise.all([aheadChunk(page, 'feedbackWidgets'), aheadChunk(page, 'access')]),
         (page) => page.locator('.van-toast__text'),
       )
       expect(errors).toEqual([])
     })
 
-    it('a widget that cannot be fetched leaves a plain message instead of a page error', async () => {
-      const refuse = async (page: Page) => {
+    it('widgets and keyboard handling that cannot be fetched leave a plain message instead of a page error', async () => {
+      const refuse = async (page: Page, chunk: string) => {
         let refused!: () => void
         const done = new Promise<void>((resolve) => (refused = resolve))
-        await page.context().route('**/assets/feedbackWidgets-*', async (route) => {
+        await page.context().route(`**/assets/${chunk}-*`, async (route) => {
           await route.abort('internetdisconnected')
           refused()
         })
         return { done }
       }
       const page = await newPage()
-      const refused = await refuse(page)
+      const refused = Promise.all([(await refuse(page, 'feedbackWidgets')).done, (await refuse(page, 'access')).done])
       const errors = await retryOffline(
         page,
-        () => refused.done,
+        () => refused,
         (p) => p.getByRole('status'),
       )
       expect(errors).toEqual([])

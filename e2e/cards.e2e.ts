@@ -28,6 +28,10 @@ describe('gift cards at the till', () => {
     await expect.poll(() => code.locator('svg rect').count()).toBeGreaterThan(10)
     expect((await code.locator('.card-code__number').textContent())?.replace(/\s/g, '')).toBe(card.voucher_no)
     expect(await code.locator('.card-code__pin-value').textContent()).toBe(card.pin)
+    // The balance control says what it does, and does it.
+    const asked = page.waitForRequest((request) => request.url().includes(`/api/card/${card.id}/balance`))
+    await page.getByRole('button', { name: /Available balance.*Refresh the balance/ }).click()
+    await asked
 
     await page.getByRole('button', { name: 'Scan mode' }).click()
     await expect.poll(() => page.getByRole('dialog').locator('svg rect').count()).toBeGreaterThan(10)

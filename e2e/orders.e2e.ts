@@ -30,17 +30,23 @@ async function payInHostedPage(page: Page, number: string) {
   await hosted.getByRole('button', { name: /Pay Now|立即支付/ }).click()
 }
 
+/** A new member on a brand page who buys its first card, with the name filled in, by payment method `code`. */
+async function buyingFirstCard(brandId: number, code: number) {
+  const { token, me } = await newMember()
+  const page = await newPage()
+  await openSignedIn(page, token, me, `/pages/brands/detail?id=${brandId}`)
+  await page.locator('.denomination').first().click()
+  await button(page, 'btn.buyNow').click()
+  await fillProfile(page)
+  await page.locator(`.method[data-code="${code}"]`).click()
+  return { token, page }
+}
+
 const toast = (page: Page) => page.locator('.van-toast__text').last()
 
 describe('card payment through the hosted page', () => {
   it('pays a new order from the brand page and lands back on the brand', async () => {
-    const { token, me } = await newMember()
-    const page = await newPage()
-    await openSignedIn(page, token, me, '/pages/brands/detail?id=1')
-    await page.locator('.denomination').first().click()
-    await button(page, 'btn.buyNow').click()
-    await fillProfile(page)
-    await page.locator('.method[data-code="3"]').click()
+    const { token, page } = await buyingFirstCard(1, 3)
     await expect.poll(() => topRoute(page)).toBe('/pages/carts/pay')
     const hosted = page.frameLocator('iframe.pay__frame')
     await expect.poll(() => hosted.getByText('Total cost').isVisible()).toBe(true)
@@ -152,13 +158,7 @@ describe('orders list', () => {
 
 describe('saved payment methods', () => {
   it('Fast Payment with another card pays in the drop-in and keeps the card for next time', async () => {
-    const { token, me } = await newMember()
-    const page = await newPage()
-    await openSignedIn(page, token, me, '/pages/brands/detail?id=2')
-    await page.locator('.denomination').first().click()
-    await button(page, 'btn.buyNow').click()
-    await fillProfile(page)
-    await page.locator('.method[data-code="2"]').click()
+    const { token, page } = await buyingFirstCard(2, 2)
     await page.getByText('Use another card').click()
     const hosted = page.frameLocator('iframe.pay__frame')
     await hosted.getByLabel('number').fill(APPROVED)

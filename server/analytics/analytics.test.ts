@@ -44,24 +44,34 @@ const collect = (t: TestApp, payload: string) =>
     .inject({ method: 'POST', url: '/api/collect', headers: { 'content-type': 'text/plain;charset=UTF-8' }, payload })
     .then((r) => r.json() as { status: number })
 
+/** The protocol's stand-in collector, and an app started by `start` that forwards to it at once. */
+async function forwardingTo<A extends TestApp>(
+  id: string,
+  start: (env: Record<string, string>) => Promise<A>,
+  env: Record<string, string> = {},
+) {
+  const mp = await serveMeasurement(id, SECRET)
+  const t = await start({
+    GA4_MEASUREMENT_ID: id,
+    GA4_API_SECRET: SECRET,
+    GA4_API_BASE: mp.base,
+    ANALYTICS_FLUSH_MS: '0',
+    PROVIDER_TIMEOUT_MS: '1500',
+    ...env,
+  })
+  const close = async () => {
+    await t.app.close()
+    await mp.close()
+  }
+  return { mp, t, close }
+}
+
 describe('analytics forwarded to the Measurement Protocol', () => {
   let mp: MeasurementStandin
   let t: TestApp
-  beforeAll(async () => {
-    mp = await serveMeasurement('G-TEST1', SECRET)
-    t = await testApp({
-      GA4_MEASUREMENT_ID: 'G-TEST1',
-      GA4_API_SECRET: SECRET,
-      GA4_API_BASE: mp.base,
-      ANALYTICS_FLUSH_MS: '0',
-      ANALYTICS_QUEUE_LIMIT: '10',
-      PROVIDER_TIMEOUT_MS: '1500',
-    })
-  })
-  afterAll(async () => {
-    await t.app.close()
-    await mp.close()
-  })
+  let close: () => Promise<void>
+  beforeAll(async () => ({ mp, t, close } = await forwardingTo('G-TEST1', testApp, { ANALYTICS_QUEUE_LIMIT: '10' })))
+  afterAll(() => close())
 
   it("the app's hits of a purchase arrive as the current protocol's events with their values", async () => {
     expect(await collect(t, body)).toEqual({ status: 200, data: true })
@@ -163,20 +173,9 @@ const APPROVED_CARD = { name: 'Ada Member', card_number: '4242424242424242', exp
 describe("the orders' own events", () => {
   let mp: MeasurementStandin
   let t: ShopTestApp
-  beforeAll(async () => {
-    mp = await serveMeasurement('G-TEST2', SECRET)
-    t = await shopTestApp({
-      GA4_MEASUREMENT_ID: 'G-TEST2',
-      GA4_API_SECRET: SECRET,
-      GA4_API_BASE: mp.base,
-      ANALYTICS_FLUSH_MS: '0',
-      PROVIDER_TIMEOUT_MS: '1500',
-    })
-  })
-  afterAll(async () => {
-    await t.app.close()
-    await mp.close()
-  })
+  let close: () => Promise<void>
+  beforeAll(async () => ({ mp, t, close } = await forwardingTo('G-TEST2', shopTestApp)))
+  afterAll(() => close())
 
   async function completedOrder(me: Record<string, string>, items: Array<[number, number, number]>) {
     const id = (await t.order(me, items, 0)).data.id as number

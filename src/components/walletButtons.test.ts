@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import * as contract from '@contract/index'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
@@ -8,10 +9,14 @@ import { config } from '@/config'
 import { installTestPlatform, flush } from '@/platform/testing'
 import { $uStore, restoreStore } from '@/store'
 import { configureApi } from '@/store/request'
+import { pathOf } from '@/test/endpoints'
 import WalletButtons from './walletButtons.vue'
 
 const i18n = () => createI18n({ legacy: false, locale: 'en', messages: { en }, missingWarn: false, fallbackWarn: false })
-const links = { apple_pass_url: '/api/card/7/pass?ticket=t', google_save_url: 'https://pay.google.com/gp/v/save/jwt' }
+const links = {
+  apple_pass_url: `${pathOf(contract.cards.pass, { id: 7 })}?ticket=t`,
+  google_save_url: 'https://pay.google.com/gp/v/save/jwt',
+}
 
 async function shown(os: string, answer: unknown = links) {
   const t = installTestPlatform({ os, model: 'phone', language: 'en-AU' })
@@ -47,7 +52,7 @@ describe('the phone wallet buttons', () => {
   it("open the pass from the member API's address and the save link as given", async () => {
     const apple = await shown('ios')
     await apple.wrapper.find('button').trigger('click')
-    expect(apple.t.opened).toEqual([`${config.apiBase}/api/card/7/pass?ticket=t`])
+    expect(apple.t.opened).toEqual([`${config.apiBase}${links.apple_pass_url}`])
     const google = await shown('android')
     await google.wrapper.find('button').trigger('click')
     expect(google.t.opened).toEqual(['https://pay.google.com/gp/v/save/jwt'])

@@ -406,6 +406,7 @@ export default {
     paymentOptions: 'Payment Options',
     selectYour: 'Select your payment method',
     availableBalance: 'Available balance',
+    refreshBalance: 'Refresh the balance',
     readFull: 'Read full ',
     terms: 'terms & conditions',
     dailyLimit: 'Daily limit: ',

@@ -398,6 +398,7 @@ export default {
     paymentOptions: '支付选项',
     selectYour: '选择支付方式',
     availableBalance: '可用余额',
+    refreshBalance: '刷新余额',
     readFull: '阅读完整',
     terms: '条款与条件',
     dailyLimit: '每日限额：',

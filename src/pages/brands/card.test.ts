@@ -1,10 +1,12 @@
 import { CardStatus } from '@contract/codes'
+import * as contract from '@contract/index'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { tracker } from '@/analytics'
 import { flush, type TestPlatform } from '@/platform/testing'
 import { $uStore } from '@/store'
 import { CARD_CACHE_KEY, rememberCards } from '@/store/cardCache'
 import { giftCard, offline, serveRoutes, signedInApp, type Routes } from '@/test/giftCard'
+import { pathOf, routeOf } from '@/test/endpoints'
 import { useCardDisplay } from './card'
 
 let t: TestPlatform
@@ -32,9 +34,16 @@ async function open(card: ReturnType<typeof giftCard>, query: Record<string, str
 
 describe('gift card display', () => {
   it("loads the card with the issuer's fields and the brand, and sends the screen view once the brand is known", async () => {
-    serve({ 'GET /api/card/7': giftCard(), 'GET /api/brand/3': { name: 'Pantrova', color: '#208a4c' }, 'GET /api/card/count': [1, 0, 0] })
+    serve({
+      [routeOf(contract.cards.get, { id: 7 })]: giftCard(),
+      [routeOf(contract.catalogue.brand, { id: 3 })]: { name: 'Pantrova', color: '#208a4c' },
+      [routeOf(contract.giftcards.counts)]: [1, 0, 0],
+    })
     const page = await open(giftCard())
-    expect(t.requests.map((r) => r.url)).toEqual(['https://api.test/api/card/7?fetch_extra_fields=1', 'https://api.test/api/brand/3'])
+    expect(t.requests.map((r) => r.url)).toEqual([
+      `https://api.test${pathOf(contract.cards.get, { id: 7 })}?fetch_extra_fields=1`,
+      `https://api.test${pathOf(contract.catalogue.brand, { id: 3 })}`,
+    ])
     expect(page.face.value).toEqual({ kind: 'code', number: '6000111122223333', pin: '1234' })
     expect(page.GAname.value).toBe('Pantrova Brand Card Page')
     expect((await hits()).filter((h) => h.t === 'screenview').map((h) => h.cd)).toEqual(['Pantrova Brand Card Page'])
@@ -48,8 +57,8 @@ describe('gift card display', () => {
     let answer!: () => void
     const held = new Promise<void>((resolve) => (answer = resolve))
     serve({
-      'GET /api/card/7': async () => (await held, { status: 200, data: giftCard({ ext_balance: '20.00' }) }),
-      'GET /api/brand/3': { name: 'Pantrova' },
+      [routeOf(contract.cards.get, { id: 7 })]: async () => (await held, { status: 200, data: giftCard({ ext_balance: '20.00' }) }),
+      [routeOf(contract.catalogue.brand, { id: 3 })]: { name: 'Pantrova' },
     })
     const page = await open(giftCard())
     expect(page.face.value?.number).toBe(before)
@@ -62,7 +71,7 @@ describe('gift card display', () => {
   })
 
   it('opened without a brand still shows the card, with no screen view', async () => {
-    serve({ 'GET /api/card/7': giftCard() })
+    serve({ [routeOf(contract.cards.get, { id: 7 })]: giftCard() })
     const page = await open(giftCard(), { id: '7' })
     expect(page.face.value?.number).toBe('6000111122223333')
     expect(t.requests).toHaveLength(1)
@@ -70,7 +79,7 @@ describe('gift card display', () => {
   })
 
   it('puts back the brightness read at the last show, on Done and on leaving, and not one read while scanning', async () => {
-    serve({ 'GET /api/card/7': giftCard(), 'GET /api/brand/3': { name: 'Pantrova' } })
+    serve({ [routeOf(contract.cards.get, { id: 7 })]: giftCard(), [routeOf(contract.catalogue.brand, { id: 3 })]: { name: 'Pantrova' } })
     t.brightness.value = 0.4
     const page = await open(giftCard())
     page.onScanMode()
@@ -95,13 +104,17 @@ describe('gift card display', () => {
   })
 
   it('keeps the old balance and asks to try later when the issuer gives none', async () => {
-    serve({ 'GET /api/card/7': giftCard(), 'GET /api/brand/3': { name: 'Pantrova' }, 'GET /api/card/7/balance': {} })
+    serve({
+      [routeOf(contract.cards.get, { id: 7 })]: giftCard(),
+      [routeOf(contract.catalogue.brand, { id: 3 })]: { name: 'Pantrova' },
+      [routeOf(contract.cards.balance, { id: 7 })]: {},
+    })
     const page = await open(giftCard())
     page.onUpdateInfo()
     await flush()
     expect(page.info.value.ext_balance).toBe('50.00')
     expect(t.toasts.map((x) => x.text)).toEqual(['Please try again later'])
-    serve({ 'GET /api/card/7/balance': { ext_balance: '31.20' } })
+    serve({ [routeOf(contract.cards.balance, { id: 7 })]: { ext_balance: '31.20' } })
     page.onUpdateInfo()
     await flush()
     expect(page.info.value.ext_balance).toBe('31.20')
@@ -114,26 +127,29 @@ describe('gift card display', () => {
     [CardStatus.expired, CardStatus.available],
   ] as const)('a card of status %i is marked %i, then loaded again with the counts', async (status, sent) => {
     serve({
-      'GET /api/card/7': giftCard({ status }),
-      'GET /api/brand/3': { name: 'Pantrova' },
-      'PUT /api/card/7': true,
-      'GET /api/card/count': [0, 1, 0],
+      [routeOf(contract.cards.get, { id: 7 })]: giftCard({ status }),
+      [routeOf(contract.catalogue.brand, { id: 3 })]: { name: 'Pantrova' },
+      [routeOf(contract.cards.setStatus, { id: 7 })]: true,
+      [routeOf(contract.giftcards.counts)]: [0, 1, 0],
     })
     const page = await open(giftCard({ status }))
     t.requests.length = 0
     await page.onSetStatus()
     await flush()
     expect(t.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual([
-      'PUT /api/card/7',
-      'GET /api/card/count',
-      'GET /api/card/7',
-      'GET /api/brand/3',
+      routeOf(contract.cards.setStatus, { id: 7 }),
+      routeOf(contract.giftcards.counts),
+      routeOf(contract.cards.get, { id: 7 }),
+      routeOf(contract.catalogue.brand, { id: 3 }),
     ])
     expect(t.requests[0]!.data).toEqual({ status: sent })
   })
 
   it('with no network shows the card as last loaded, and says that balance and marking need the network', async () => {
-    serve({ 'GET /api/card/7': giftCard({ ext_card_number: '5555 6666 7777', ext_pin: '99' }), 'GET /api/brand/3': { name: 'Pantrova' } })
+    serve({
+      [routeOf(contract.cards.get, { id: 7 })]: giftCard({ ext_card_number: '5555 6666 7777', ext_pin: '99' }),
+      [routeOf(contract.catalogue.brand, { id: 3 })]: { name: 'Pantrova' },
+    })
     await open(giftCard())
     serve({ '*': offline })
     const page = await open(giftCard())
@@ -159,7 +175,7 @@ describe('gift card display', () => {
 
 describe('cards kept on the device', () => {
   async function keepOne() {
-    serve({ 'GET /api/card/7': giftCard(), 'GET /api/brand/3': { name: 'Pantrova' } })
+    serve({ [routeOf(contract.cards.get, { id: 7 })]: giftCard(), [routeOf(contract.catalogue.brand, { id: 3 })]: { name: 'Pantrova' } })
     await open(giftCard())
     expect(JSON.stringify(t.storage.get(CARD_CACHE_KEY))).toContain('6000111122223333')
   }

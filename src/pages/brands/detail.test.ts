@@ -1,9 +1,11 @@
+import * as contract from '@contract/index'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, flush, type TestPlatform } from '@/platform/testing'
 import { $uStore, store } from '@/store'
 import type { HttpRequest } from '@/platform'
 import { productRecord } from '@/test/product'
 import { shareHref } from '@/features/useBrandShare'
+import { routeOf } from '@/test/endpoints'
 import { useBrandDetail } from './detail'
 
 const product = (over: Record<string, unknown> = {}) => ({
@@ -40,18 +42,18 @@ beforeEach(() => {
   $uStore('$userInfo', member)
   $uStore('$carts', [{ id: '3', info: productRecord({ id: 3 }), list: [] }])
   routes = {
-    'GET /api/product/7': () => product(),
-    'GET /api/brand/7': () => ({ id: 7, name: 'Kettle' }),
-    'GET /api/special_offers': () => ({ period: '', lists: [] }),
-    'GET /api/loyalty_card/7': () => false,
-    'GET /api/brand_cards/7': () => [
+    [routeOf(contract.catalogue.product, { id: 7 })]: () => product(),
+    [routeOf(contract.catalogue.brand, { id: 7 })]: () => ({ id: 7, name: 'Kettle' }),
+    [routeOf(contract.catalogue.specialOffers)]: () => ({ period: '', lists: [] }),
+    [routeOf(contract.loyalty.get, { id: 7 })]: () => false,
+    [routeOf(contract.giftcards.brandCards, { id: 7 })]: () => [
       { id: 1, denomination: 50, ext_balance: '50.00', order_id: 9, created_at: '' },
       { denomination: 100, order_id: 10, created_at: '' },
       { id: 2, denomination: 100, ext_balance: '80.00', order_id: 8, created_at: '' },
     ],
-    'POST /api/user/amb_member': () => ({ member_number: '555' }),
-    'GET /api/me': () => ({ ...member, lastname: 'Lee' }),
-    'POST /api/favorite': () => true,
+    [routeOf(contract.account.joinProgramme)]: () => ({ member_number: '555' }),
+    [routeOf(contract.account.me)]: () => ({ ...member, lastname: 'Lee' }),
+    [routeOf(contract.favorites.add)]: () => true,
   }
   tp.answer((req) => {
     const route = routes[path(req)]
@@ -61,9 +63,9 @@ beforeEach(() => {
 
 describe('brand home page load', () => {
   it('loads product 1 without a query, and splits issued from pending cards in list order', async () => {
-    routes['GET /api/product/1'] = () => product({ id: 1 })
+    routes[routeOf(contract.catalogue.product, { id: 1 })] = () => product({ id: 1 })
     const page = await openPage({})
-    expect(sent()).toContain('GET /api/product/1')
+    expect(sent()).toContain(routeOf(contract.catalogue.product, { id: 1 }))
     $uStore('$hasLogin', true)
     const seven = await openPage()
     expect(seven.myCards.value.map((c) => c.id)).toEqual([1, 2])
@@ -92,9 +94,9 @@ describe('brand home page load', () => {
   })
 
   it('a refused product says why instead of loading for ever; a transport failure leaves for home', async () => {
-    delete routes['GET /api/product/7']
+    delete routes[routeOf(contract.catalogue.product, { id: 7 })]
     const page = await openPage()
-    expect(page.refused.value).toBe('no route GET /api/product/7')
+    expect(page.refused.value).toBe(`no route ${routeOf(contract.catalogue.product, { id: 7 })}`)
     expect(page.loading.brands).toBe(false)
     expect(tp.toasts).toEqual([])
     expect(tp.navigation.filter((n) => n.op === 'switchTab')).toEqual([])
@@ -144,13 +146,13 @@ describe('Buy Now checks, in order', () => {
     await flush()
     expect(page.popEdit.show).toBe(false)
     expect(page.popPay.show).toBe(true)
-    expect(sent().filter((s) => s === 'GET /api/me')).toHaveLength(1)
+    expect(sent().filter((s) => s === routeOf(contract.account.me))).toHaveLength(1)
   })
 
   it('missing member number: registers, then opens the drawer with a one-entry cart', async () => {
     $uStore('$userInfo', { ...member, member_number: '' })
     const page = await buy((p) => (p.carts.qty = 2))
-    expect(sent()).toContain('POST /api/user/amb_member')
+    expect(sent()).toContain(routeOf(contract.account.joinProgramme))
     expect(page.popPay.show).toBe(true)
     expect(page.pop.show).toBe(false)
     expect(store.$carts).toEqual([{ id: '7', info: product(), list: [{ value: 50, qty: 2, check: true }] }])
@@ -158,13 +160,13 @@ describe('Buy Now checks, in order', () => {
 
   it('a registration without a number stops there', async () => {
     $uStore('$userInfo', { ...member, member_number: '' })
-    routes['POST /api/user/amb_member'] = () => ({})
+    routes[routeOf(contract.account.joinProgramme)] = () => ({})
     const page = await buy()
     expect(page.popPay.show).toBe(false)
   })
 
   it('a merchant product opens the merchant page and writes no cart', async () => {
-    routes['GET /api/product/7'] = () => product({ external_url: 'https://shop.example/buy?a=1' })
+    routes[routeOf(contract.catalogue.product, { id: 7 })] = () => product({ external_url: 'https://shop.example/buy?a=1' })
     const page = await buy()
     expect(tp.navigation).toContainEqual({
       op: 'navigateTo',
@@ -180,7 +182,7 @@ describe('favourites and loyalty card', () => {
     ['a positive answer keeps the star', true, true, 'Favorited'],
     ['a false answer puts it back', false, false, undefined],
   ])('%s', async (_name, answer, kept, toast) => {
-    routes['POST /api/favorite'] = () => answer
+    routes[routeOf(contract.favorites.add)] = () => answer
     const page = await openPage()
     await page.onAddFav()
     expect(page.info.value.is_favorite).toBe(kept)
@@ -188,15 +190,15 @@ describe('favourites and loyalty card', () => {
   })
 
   it('delete asks first, then forgets the card', async () => {
-    routes['GET /api/loyalty_card/7'] = () => ({ id: 4, brand_id: 7, card_number: '99', note: '' })
-    routes['DELETE /api/loyalty_card/7'] = () => true
+    routes[routeOf(contract.loyalty.get, { id: 7 })] = () => ({ id: 4, brand_id: 7, card_number: '99', note: '' })
+    routes[routeOf(contract.loyalty.remove, { id: 7 })] = () => true
     const page = await openPage()
     expect(page.loyaltyCard.value?.card_number).toBe('99')
     tp.modalAnswers = [false, true]
     await page.onDeleteLoyalty()
-    expect(sent()).not.toContain('DELETE /api/loyalty_card/7')
+    expect(sent()).not.toContain(routeOf(contract.loyalty.remove, { id: 7 }))
     await page.onDeleteLoyalty()
-    expect(sent()).toContain('DELETE /api/loyalty_card/7')
+    expect(sent()).toContain(routeOf(contract.loyalty.remove, { id: 7 }))
     expect(page.loyaltyCard.value).toBeNull()
   })
 })

@@ -1,3 +1,4 @@
+import * as contract from '@contract/index'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { tracker } from '@/analytics'
 import { flush, type TestPlatform } from '@/platform/testing'
@@ -6,6 +7,7 @@ import { CARD_CACHE_KEY } from '@/store/cardCache'
 import { giftCard, offline, serveRoutes, signedInApp, type Routes } from '@/test/giftCard'
 import { notifyAppVisibility } from '@/platform/runtime/visibility'
 import { rememberPasskeyHere } from '@/features/cardLock'
+import { pathOf, routeOf } from '@/test/endpoints'
 import { useTillSession } from './till'
 
 let t: TestPlatform
@@ -27,10 +29,10 @@ const cards = [
 ]
 const withIssuer = (id: number) => ({ ...cards.find((c) => c.id === id)!, ext_card_number: `9999 0000 ${id}`, ext_pin: `p${id}` })
 const routes: Routes = {
-  'GET /api/card': cards,
-  ...Object.fromEntries(cards.map((c) => [`GET /api/card/${c.id}`, withIssuer(c.id)])),
-  'GET /api/brand/3': { name: 'Pantrova', color: '#208a4c', loyalty_card_barcode_type: 'CODE128' },
-  'GET /api/loyalty_card/3': { id: 1, brand_id: 3, card_number: '9400123', note: '' },
+  [routeOf(contract.cards.list)]: cards,
+  ...Object.fromEntries(cards.map((c) => [routeOf(contract.cards.get, { id: c.id }), withIssuer(c.id)])),
+  [routeOf(contract.catalogue.brand, { id: 3 })]: { name: 'Pantrova', color: '#208a4c', loyalty_card_barcode_type: 'CODE128' },
+  [routeOf(contract.loyalty.get, { id: 3 })]: { id: 1, brand_id: 3, card_number: '9400123', note: '' },
 }
 
 async function hits() {
@@ -51,36 +53,36 @@ describe('the till session', () => {
     await open({ id: '3' })
     let answer!: () => void
     const held = new Promise<void>((resolve) => (answer = resolve))
-    serve({ ...routes, 'GET /api/card': async () => (await held, { status: 200, data: cards.filter((c) => c.id !== 13) }) })
+    serve({ ...routes, [routeOf(contract.cards.list)]: async () => (await held, { status: 200, data: cards.filter((c) => c.id !== 13) }) })
     const page = useTillSession()
     const loaded = page.load({ id: '3' })
-    expect([page.loading.value, page.cards.value.map((c) => c.id), [...page.chosen.value].sort()]).toEqual([
+    expect([page.visit.loading, page.visit.cards.map((c) => c.id), [...page.choice.chosen].sort()]).toEqual([
       false,
       [13, 12, 11],
       [11, 12, 13],
     ])
-    expect(page.cards.value[2]!.ext_card_number).toBe('9999 0000 11')
-    expect(page.loyalty.value).toEqual({ card_number: '9400123', format: 'CODE128' })
+    expect(page.visit.cards[2]!.ext_card_number).toBe('9999 0000 11')
+    expect(page.visit.loyalty).toEqual({ card_number: '9400123', format: 'CODE128' })
     page.toggle(11)
     answer()
     await loaded
-    expect(page.cards.value.map((c) => c.id)).toEqual([11, 12])
-    expect(page.chosen.value).toEqual([12])
+    expect(page.visit.cards.map((c) => c.id)).toEqual([11, 12])
+    expect(page.choice.chosen).toEqual([12])
   })
 
   it("offers the brand's scannable cards with the issuer's numbers, and the fewest covering the amount", async () => {
     serve(routes)
     const page = await open({ id: '3', amount: '65' })
-    expect(page.cards.value.map((c) => c.id)).toEqual([11, 12, 13])
-    expect(page.chosen.value).toEqual([11, 13])
-    page.amountText.value = ''
+    expect(page.visit.cards.map((c) => c.id)).toEqual([11, 12, 13])
+    expect(page.choice.chosen).toEqual([11, 13])
+    page.choice.amountText = ''
     await flush()
-    expect(page.chosen.value).toEqual([11, 12, 13])
-    page.amountText.value = '120'
+    expect(page.choice.chosen).toEqual([11, 12, 13])
+    page.choice.amountText = '120'
     await flush()
-    expect(page.chosen.value).toEqual([11, 12, 13])
+    expect(page.choice.chosen).toEqual([11, 12, 13])
     page.toggle(12)
-    expect(page.shortBy.value?.toFixed(2)).toBe('50.00')
+    expect(page.choice.shortBy?.toFixed(2)).toBe('50.00')
     expect((await hits()).filter((h) => h.t === 'screenview').map((h) => h.cd)).toEqual(['Pantrova Till Session Page'])
   })
 
@@ -89,34 +91,34 @@ describe('the till session', () => {
     t.brightness.value = 0.3
     const page = await open({ id: '3', amount: '65' })
     await page.start()
-    const seen = () => ({ kind: page.screen.value?.kind, number: page.screen.value?.number, covered: page.coveredLine.value })
+    const seen = () => ({ kind: page.scan.screen?.kind, number: page.scan.screen?.number, covered: page.scan.coveredLine })
     expect(seen()).toEqual({ kind: 'loyalty', number: '9400123', covered: null })
     page.next()
     expect(seen()).toEqual({ kind: 'gift', number: '9999000011', covered: { covered: '50.00', of: '65.00' } })
     page.next()
     expect(seen()).toEqual({ kind: 'gift', number: '9999000013', covered: { covered: '65.00', of: '65.00' } })
-    expect(page.screen.value?.kind === 'gift' && page.screen.value.pin).toBe('p13')
+    expect(page.scan.screen?.kind === 'gift' && page.scan.screen.pin).toBe('p13')
     page.back()
     page.next()
     serve({
       ...routes,
-      'GET /api/card/11/balance': { ext_balance: '0.00' },
-      'GET /api/card/13/balance': { ext_balance: '5.00' },
-      'PUT /api/card/11': true,
-      'GET /api/card/count': [1, 1, 0],
+      [routeOf(contract.cards.balance, { id: 11 })]: { ext_balance: '0.00' },
+      [routeOf(contract.cards.balance, { id: 13 })]: { ext_balance: '5.00' },
+      [routeOf(contract.cards.setStatus, { id: 11 })]: true,
+      [routeOf(contract.giftcards.counts)]: [1, 1, 0],
     })
     page.next()
     await flush()
-    expect(page.step.value).toBe('done')
+    expect(page.scan.step).toBe('done')
     expect(t.brightness.set).toEqual([1, 0.3])
-    expect([...page.refresh.entries()]).toEqual([
+    expect([...page.after.refresh.entries()]).toEqual([
       [11, { state: 'done', balance: '0.00' }],
       [13, { state: 'done', balance: '5.00' }],
     ])
-    expect(page.emptied.value.map((c) => c.id)).toEqual([11])
+    expect(page.after.emptied.map((c) => c.id)).toEqual([11])
     await page.markEmptied()
     expect(t.requests.filter((r) => r.method === 'PUT').map((r) => [new URL(r.url).pathname, r.data])).toEqual([
-      ['/api/card/11', { status: 1 }],
+      [pathOf(contract.cards.setStatus, { id: 11 }), { status: 1 }],
     ])
     const events = (await hits()).filter((h) => h.t === 'event')
     expect(events.map((h) => [h.ea, h.el])).toEqual([
@@ -131,20 +133,20 @@ describe('the till session', () => {
     await open()
     serve({ '*': offline })
     const page = await open({ id: '3', amount: '20' })
-    expect(page.offlineSince.value).toEqual(expect.any(Number))
-    expect(page.loyalty.value).toEqual({ card_number: '9400123', format: 'CODE128' })
-    expect(page.chosen.value).toEqual([13])
+    expect(page.visit.offlineSince).toEqual(expect.any(Number))
+    expect(page.visit.loyalty).toEqual({ card_number: '9400123', format: 'CODE128' })
+    expect(page.choice.chosen).toEqual([13])
     await page.start()
     page.next()
-    expect(page.screen.value?.number).toBe('9999000013')
+    expect(page.scan.screen?.number).toBe('9999000013')
     page.next()
     await flush()
-    expect(page.refresh.get(13)?.state).toBe('waiting')
-    serve({ 'GET /api/card/13/balance': { ext_balance: '0.00' } })
+    expect(page.after.refresh.get(13)?.state).toBe('waiting')
+    serve({ [routeOf(contract.cards.balance, { id: 13 })]: { ext_balance: '0.00' } })
     t.network.emit(true)
     await flush()
-    expect(page.refresh.get(13)).toEqual({ state: 'done', balance: '0.00' })
-    expect(page.offlineSince.value).toBeNull()
+    expect(page.after.refresh.get(13)).toEqual({ state: 'done', balance: '0.00' })
+    expect(page.visit.offlineSince).toBeNull()
     // The device's copy has the new balance too.
     expect(JSON.stringify(t.storage.get(CARD_CACHE_KEY))).toMatch(/"id":13[^}]*"ext_balance":"0.00"/)
   })
@@ -155,7 +157,7 @@ describe('the till session', () => {
     $uStore('$token', null)
     const page = await open()
     expect(t.requests).toEqual([])
-    expect([page.loading.value, page.cards.value]).toEqual([false, []])
+    expect([page.visit.loading, page.visit.cards]).toEqual([false, []])
   })
 
   it('keeps the loyalty card for one member only', async () => {
@@ -164,8 +166,8 @@ describe('the till session', () => {
     $uStore('$userInfo', { member_number: '87654321' })
     serve({ '*': offline })
     const page = await open()
-    expect(page.loyalty.value).toBeNull()
-    expect(page.cards.value).toEqual([])
+    expect(page.visit.loyalty).toBeNull()
+    expect(page.visit.cards).toEqual([])
   })
 
   it('with the card lock closed shows no card before the phone says it is the member, and goes back to the list when it closes again', async () => {
@@ -182,14 +184,14 @@ describe('the till session', () => {
       const page = await open({ id: '3', amount: '65' })
       t.passkeys.answers.push('cancelled')
       await page.start()
-      expect(page.step.value).toBe('choose')
+      expect(page.scan.step).toBe('choose')
       expect(t.brightness.set).toEqual([])
       t.passkeys.answers.push('cred-1')
       await page.start()
-      expect(page.step.value).toBe('show')
+      expect(page.scan.step).toBe('show')
       away()
       await flush()
-      expect(page.step.value).toBe('choose')
+      expect(page.scan.step).toBe('choose')
     } finally {
       vi.useRealTimers()
       t.storage.delete('orvo.cardLock')

@@ -292,29 +292,14 @@ export function useTillSession() {
   }
 
   return {
-    productId,
-    brand,
-    brandName,
-    cards,
-    loyalty,
-    loading,
-    offlineSince,
-    amountText,
-    amount,
-    amountInvalid,
-    chosen,
-    total,
-    shortBy,
-    step,
-    index,
-    screens,
-    screen,
-    giftScreens,
-    coveredLine,
-    shownCards,
-    refresh,
-    emptied,
-    marked,
+    /** The brand, its cards and loyalty card, and whether they are the device's copies. */
+    visit: reactive({ brand, brandName, cards, loyalty, loading, offlineSince }),
+    /** The amount the cashier asks for and the cards chosen to cover it. */
+    choice: reactive({ amountText, amount, amountInvalid, chosen, total, shortBy }),
+    /** The screens shown at the till: the loyalty card, then each chosen card. */
+    scan: reactive({ step, index, screens, screen, giftScreens, coveredLine }),
+    /** Afterwards: the balances asked of the issuer and the cards they leave empty. */
+    after: reactive({ shownCards, refresh, emptied, marked }),
     balanceOf,
     load,
     toggle,

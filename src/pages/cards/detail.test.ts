@@ -1,3 +1,4 @@
+import * as contract from '@contract/index'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
@@ -5,6 +6,7 @@ import { $uStore, store } from '@/store'
 import { productRecord } from '@/test/product'
 import type { ProductRecord } from '@/records'
 import { createTracker } from '@/analytics'
+import { routeOf } from '@/test/endpoints'
 import { useCardDetail } from './detail'
 
 const product = (over: Partial<ProductRecord> = {}) =>
@@ -48,8 +50,8 @@ beforeEach(() => {
   $uStore('$userInfo', member)
   $uStore('$carts', [{ id: '7', info: product(), list: [{ value: 100, qty: 1, check: true }] }, otherEntry])
   routes = {
-    'GET /api/product/7': () => product(),
-    'POST /api/user/amb_member': () => ({ member_number: '555' }),
+    [routeOf(contract.catalogue.product, { id: 7 })]: () => product(),
+    [routeOf(contract.account.joinProgramme)]: () => ({ member_number: '555' }),
   }
   tp.answer((req) => {
     const route = routes[path(req)]
@@ -73,14 +75,14 @@ describe('product page load', () => {
     ['a delivery text without digits', { delivery_day: 'Next business day' }, null],
     ['the English text when the other is empty', { delivery_day: '', delivery_info: '4 business days' }, '4'],
   ])('%s', async (_what, over, days) => {
-    routes['GET /api/product/7'] = () => product(over)
+    routes[routeOf(contract.catalogue.product, { id: 7 })] = () => product(over)
     const page = await openPage()
     expect(page.businessDay.value).toBe(days)
     expect(page.loaded.value).toBe(true)
   })
 
   it('a merchant product turns the main button into the merchant link', async () => {
-    routes['GET /api/product/7'] = () => product({ external_url: 'https://shop.example/a' })
+    routes[routeOf(contract.catalogue.product, { id: 7 })] = () => product({ external_url: 'https://shop.example/a' })
     const page = await openPage()
     expect({ ...page.btn }).toEqual({ type: 'warning', text: 'btn.jump' })
   })
@@ -120,12 +122,12 @@ describe('Buy', () => {
     $uStore('$userInfo', { ...member, member_number: '' })
     page.onEditDone()
     await flush()
-    expect(tp.requests.map(path).filter((p) => p.startsWith('GET /api/product'))).toHaveLength(2)
+    expect(tp.requests.map(path).filter((p) => p === routeOf(contract.catalogue.product, { id: 7 }))).toHaveLength(2)
     expect([page.edit.show, page.pop.show]).toEqual([false, true])
   })
 
   it('a merchant product goes to the merchant site instead of the sheet', async () => {
-    routes['GET /api/product/7'] = () => product({ external_url: 'https://shop.example/a?b=1' })
+    routes[routeOf(contract.catalogue.product, { id: 7 })] = () => product({ external_url: 'https://shop.example/a?b=1' })
     const page = await openPage()
     await page.onOpenBuy()
     expect(tp.navigation).toContainEqual({

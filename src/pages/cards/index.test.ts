@@ -1,3 +1,4 @@
+import * as contract from '@contract/index'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlatform } from '@/platform/testing'
@@ -5,6 +6,7 @@ import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
 import { tracker } from '@/analytics'
 import { tileTitle, type ProductSummary } from '@/features/catalogue'
+import { pathOf } from '@/test/endpoints'
 import { QUICK_ANSWER_MS, useBrandList } from './index'
 
 let t: TestPlatform
@@ -25,7 +27,8 @@ const kiwi: ProductSummary = {
 }
 
 /** Product queries sent, as their query strings. */
-const queries = () => t.requests.filter((r) => r.url.includes('/api/products')).map((r) => new URL(r.url).searchParams.toString())
+const queries = () =>
+  t.requests.filter((r) => r.url.includes(pathOf(contract.catalogue.products))).map((r) => new URL(r.url).searchParams.toString())
 
 afterEach(closeTestPages)
 

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { OrderStatus, PaymentCode } from '@contract/codes'
+import * as contract from '@contract/index'
 import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { $uStore, store } from '@/store'
 import { productRecord } from '@/test/product'
 import { createTracker } from '@/analytics'
+import { routeOf } from '@/test/endpoints'
 import { confirmMethods, useConfirmOrder } from './order'
 
 const entry = (id: string, list: Array<{ value: number | string; qty?: number; check: boolean }>, discount: number | string = '0.95') => ({
@@ -46,9 +48,13 @@ beforeEach(() => {
   $uStore('$userInfo', { id: 5, phone: '0412345678', email: 'a@b.co' })
   $uStore('$carts', cart())
   routes = {
-    'GET /api/pay/payment_methods': () => METHODS,
-    'POST /api/order': (req) => ({ id: 41, status: OrderStatus.unpaid, payment_type: (req.data as { payment_type: number }).payment_type }),
-    'POST /api/pay/eft/41': () => ({ amb_order_number: 'AMB41' }),
+    [routeOf(contract.payments.methods)]: () => METHODS,
+    [routeOf(contract.orders.create)]: (req) => ({
+      id: 41,
+      status: OrderStatus.unpaid,
+      payment_type: (req.data as { payment_type: number }).payment_type,
+    }),
+    [routeOf(contract.payments.registerEft, { id: 41 })]: () => ({ amb_order_number: 'AMB41' }),
   }
   tp.answer((req) => {
     const route = routes[path(req)]
@@ -94,20 +100,25 @@ describe('confirmation page load', () => {
   })
 
   it('no methods: totals stay uncomputed and Pay Now sends nothing', async () => {
-    routes['GET /api/pay/payment_methods'] = () => []
+    routes[routeOf(contract.payments.methods)] = () => []
     const page = await openPage()
     await page.submit()
-    expect([page.totals.value, page.canPay.value, sent('POST /api/order')]).toEqual([null, false, []])
+    expect([page.totals.value, page.canPay.value, sent(routeOf(contract.orders.create))]).toEqual([null, false, []])
   })
 
   it('an id with no entry in the cart shows nothing and orders nothing', async () => {
     const page = await openPage({ id: '99' })
     await page.submit()
-    expect([page.entries.value, page.totals.value?.payable, page.canPay.value, sent('POST /api/order')]).toEqual([[], '0.00', false, []])
+    expect([page.entries.value, page.totals.value?.payable, page.canPay.value, sent(routeOf(contract.orders.create))]).toEqual([
+      [],
+      '0.00',
+      false,
+      [],
+    ])
   })
 
   it('a shop without bank transfers starts on its first method', async () => {
-    routes['GET /api/pay/payment_methods'] = () => [{ id: 0, surcharge: 0.01 }]
+    routes[routeOf(contract.payments.methods)] = () => [{ id: 0, surcharge: 0.01 }]
     const page = await openPage()
     expect([page.code.value, page.totals.value?.payable]).toEqual([0, '95.95'])
   })
@@ -118,8 +129,8 @@ describe('Pay Now', () => {
     const page = await openPage()
     await page.submit()
     await flush()
-    expect(sent('POST /api/order')).toHaveLength(1)
-    expect(sent('POST /api/pay/eft/41')).toHaveLength(1)
+    expect(sent(routeOf(contract.orders.create))).toHaveLength(1)
+    expect(sent(routeOf(contract.payments.registerEft, { id: 41 }))).toHaveLength(1)
     expect(store.$carts).toEqual([
       cart()[0],
       entry('7', [
@@ -145,28 +156,28 @@ describe('Pay Now', () => {
     const page = await openPage()
     page.choose(page.methods.value[0]!)
     await page.submit()
-    expect(sent('POST /api/pay/eft/41')).toEqual([])
+    expect(sent(routeOf(contract.payments.registerEft, { id: 41 }))).toEqual([])
     expect(tp.navigation.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/user/orderDetail?id=41&open=true' })
   })
 
   it('a refused order keeps the cart and frees the button', async () => {
-    delete routes['POST /api/order']
+    delete routes[routeOf(contract.orders.create)]
     const page = await openPage()
     await page.submit()
-    expect(tp.toasts.map((t) => t.text)).toEqual(['refused POST /api/order'])
+    expect(tp.toasts.map((t) => t.text)).toEqual([`refused ${routeOf(contract.orders.create)}`])
     expect([page.busy.value, page.placed.value]).toEqual([false, null])
     expect(store.$carts).toEqual(cart())
   })
 
   it('a transfer without a reference stays; the next tap retries it for the same order instead of ordering again', async () => {
-    routes['POST /api/pay/eft/41'] = () => ({})
+    routes[routeOf(contract.payments.registerEft, { id: 41 })] = () => ({})
     const page = await openPage()
     await page.submit()
     expect(tp.navigation.filter((n) => n.op === 'reLaunch')).toEqual([])
-    routes['POST /api/pay/eft/41'] = () => ({ amb_order_number: 'AMB41' })
+    routes[routeOf(contract.payments.registerEft, { id: 41 })] = () => ({ amb_order_number: 'AMB41' })
     await page.submit()
-    expect(sent('POST /api/order')).toHaveLength(1)
-    expect(sent('POST /api/pay/eft/41')).toHaveLength(2)
+    expect(sent(routeOf(contract.orders.create))).toHaveLength(1)
+    expect(sent(routeOf(contract.payments.registerEft, { id: 41 }))).toHaveLength(2)
     expect(tp.navigation.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/user/orderDetail?id=41&open=true' })
   })
 })

@@ -1,7 +1,9 @@
+import * as contract from '@contract/index'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeTestPages, flush, openTestPage, type TestPlatform } from '@/platform/testing'
 import { installSignedIn } from '@/test/member'
 import { $uStore } from '@/store'
+import { pathOf } from '@/test/endpoints'
 import { captureOutcome, outcomeTarget, resultStep, resultText, usePayPage } from './pay'
 
 let t: TestPlatform
@@ -48,7 +50,7 @@ describe('payment result', () => {
 describe('payment page', () => {
   async function openHosted(query: Record<string, string>) {
     t.answer((req) => {
-      if (new URL(req.url).pathname === '/api/paypal/client_token') return { status: 200, data: { client_token: 'ct-1' } }
+      if (new URL(req.url).pathname === pathOf(contract.payments.clientToken)) return { status: 200, data: { client_token: 'ct-1' } }
       if (req.method === 'PUT') return { status: 200, data: { status: 'COMPLETED', id: 'PP-1' } }
       return { status: 404, error: 'Order not found' }
     })
@@ -68,7 +70,9 @@ describe('payment page', () => {
     navigate(`${HOSTED}?params=APPROVED`)
     navigate(`${HOSTED}?params=close`)
     await flush()
-    expect(t.requests.filter((r) => r.method === 'PUT').map((r) => new URL(r.url).pathname)).toEqual(['/api/paypal/5'])
+    expect(t.requests.filter((r) => r.method === 'PUT').map((r) => new URL(r.url).pathname)).toEqual([
+      pathOf(contract.payments.capturePaypal, { id: 5 }),
+    ])
     expect(t.toasts.map((x) => x.text)).toEqual(['Completed payment'])
     expect(t.navigation).toContainEqual({ op: 'reLaunch', url: '/pages/brands/detail?id=3' })
     expect(t.navigations[0]!.active).toBe(false)

@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CardStatus } from '@contract/codes'
+import * as contract from '@contract/index'
 import { effectScope } from 'vue'
 import { flush, type TestPlatform } from '@/platform/testing'
 import { $uStore, store } from '@/store'
 import { giftCard, offline, serveRoutes, signedInApp, type Routes } from '@/test/giftCard'
 import { loadOwnedCard } from '@/features/ownedCard'
+import { pathOf, routeOf } from '@/test/endpoints'
 import { useCardsTab } from './index'
 
 let t: TestPlatform
 const stops: Array<() => void> = []
 const serve = (routes: Routes) => serveRoutes(t, routes)
-const listQueries = () => t.requests.filter((r) => new URL(r.url).pathname === '/api/card').map((r) => new URL(r.url).search)
+const listQueries = () =>
+  t.requests.filter((r) => new URL(r.url).pathname === pathOf(contract.cards.list)).map((r) => new URL(r.url).search)
 
 const orderCards = [
   giftCard({ id: 3, status: CardStatus.available }),
@@ -36,7 +39,7 @@ async function openTab() {
 
 describe('gift cards tab', () => {
   it('shows the cards of an order handed over by another screen, counted from the list; other statuses need no new call', async () => {
-    serve({ 'GET /api/card': orderCards, 'GET /api/card/count': [9, 9, 9] })
+    serve({ [routeOf(contract.cards.list)]: orderCards, [routeOf(contract.giftcards.counts)]: [9, 9, 9] })
     $uStore('$cards.keyword', '9')
     const tab = await openTab()
     expect(listQueries()).toEqual(['?order_id=9'])
@@ -52,7 +55,7 @@ describe('gift cards tab', () => {
   })
 
   it('without a search counts from the store and loads each status on its own', async () => {
-    serve({ 'GET /api/card': [giftCard()], 'GET /api/card/count': [1, 4, 2] })
+    serve({ [routeOf(contract.cards.list)]: [giftCard()], [routeOf(contract.giftcards.counts)]: [1, 4, 2] })
     const tab = await openTab()
     tab.chooseTab(CardStatus.used)
     await flush()
@@ -65,7 +68,7 @@ describe('gift cards tab', () => {
     ['Pantrova', '?keyword=Pantrova'],
     ['  ', `?status=${CardStatus.available}`],
   ])('a typed search %j is sent as %s, clearing the handed-over order', async (typed, query) => {
-    serve({ 'GET /api/card': [], 'GET /api/card/count': [0, 0, 0] })
+    serve({ [routeOf(contract.cards.list)]: [], [routeOf(contract.giftcards.counts)]: [0, 0, 0] })
     $uStore('$cards.keyword', '55')
     const tab = await openTab()
     tab.keyword.value = typed
@@ -87,7 +90,7 @@ describe('gift cards tab', () => {
   })
 
   it('offline, lists the cards as last loaded, by status, with the time they were loaded', async () => {
-    serve({ 'GET /api/card': orderCards, 'GET /api/card/count': [1, 2, 0] })
+    serve({ [routeOf(contract.cards.list)]: orderCards, [routeOf(contract.giftcards.counts)]: [1, 2, 0] })
     $uStore('$cards.keyword', '9')
     await openTab()
     $uStore('$cards.keyword', null)
@@ -102,13 +105,13 @@ describe('gift cards tab', () => {
   })
 
   it('draws the kept cards of the status at once, then the answer in their place; a search waits for its answer', async () => {
-    serve({ 'GET /api/card': [giftCard({ id: 3 }), giftCard({ id: 2 })], 'GET /api/card/count': [2, 0, 0] })
+    serve({ [routeOf(contract.cards.list)]: [giftCard({ id: 3 }), giftCard({ id: 2 })], [routeOf(contract.giftcards.counts)]: [2, 0, 0] })
     await openTab()
     let answer!: () => void
     const held = new Promise<void>((resolve) => (answer = resolve))
     serve({
-      'GET /api/card': async () => (await held, { status: 200, data: [giftCard({ id: 4 }), giftCard({ id: 3 })] }),
-      'GET /api/card/count': [2, 0, 0],
+      [routeOf(contract.cards.list)]: async () => (await held, { status: 200, data: [giftCard({ id: 4 }), giftCard({ id: 3 })] }),
+      [routeOf(contract.giftcards.counts)]: [2, 0, 0],
     })
     const tab = await openTab()
     expect(tab.shown.value.map((c) => c.id)).toEqual([3, 2])
@@ -126,7 +129,7 @@ describe('gift cards tab', () => {
     const tab = await openTab()
     expect(tab.failed.value).toBe(true)
     expect(tab.list.value).toEqual([])
-    serve({ 'GET /api/card': [giftCard({ id: 5 })], 'GET /api/card/count': [1, 0, 0] })
+    serve({ [routeOf(contract.cards.list)]: [giftCard({ id: 5 })], [routeOf(contract.giftcards.counts)]: [1, 0, 0] })
     await tab.retry()
     expect(tab.failed.value).toBe(false)
     expect(tab.shown.value.map((c) => c.id)).toEqual([5])
@@ -135,13 +138,15 @@ describe('gift cards tab', () => {
   it("fetches the issuer's number of available cards once, so a card never opened shows it offline", async () => {
     const listed = [giftCard({ id: 3, voucher_no: '1111' }), giftCard({ id: 2, status: CardStatus.used })]
     serve({
-      'GET /api/card': listed,
-      'GET /api/card/count': [1, 1, 0],
-      'GET /api/card/3': giftCard({ id: 3, voucher_no: '1111', ext_card_number: '9999 8888', ext_pin: '55' }),
+      [routeOf(contract.cards.list)]: listed,
+      [routeOf(contract.giftcards.counts)]: [1, 1, 0],
+      [routeOf(contract.cards.get, { id: 3 })]: giftCard({ id: 3, voucher_no: '1111', ext_card_number: '9999 8888', ext_pin: '55' }),
     })
     await openTab()
     await openTab()
-    expect(t.requests.filter((r) => r.url.includes('fetch_extra_fields')).map((r) => new URL(r.url).pathname)).toEqual(['/api/card/3'])
+    expect(t.requests.filter((r) => r.url.includes('fetch_extra_fields')).map((r) => new URL(r.url).pathname)).toEqual([
+      pathOf(contract.cards.get, { id: 3 }),
+    ])
     serve({ '*': offline })
     const kept = await loadOwnedCard(3, true)
     expect(kept.card).toMatchObject({ id: 3, ext_card_number: '9999 8888', ext_pin: '55' })

@@ -1,7 +1,9 @@
+import * as contract from '@contract/index'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlatform } from '@/platform/testing'
 import { $uStore, restoreStore } from '@/store'
 import { configureApi } from '@/store/request'
+import { pathOf } from '@/test/endpoints'
 import { shortMoment, useEventPage } from './detail'
 
 let t: TestPlatform
@@ -30,7 +32,7 @@ describe('the event page', () => {
     const { page } = openTestPage(useEventPage)
     await flush(10)
     expect(t.requests.map((r) => [new URL(r.url).pathname, r.headers.Authorization ?? null, r.headers.fingerprint ?? null])).toEqual([
-      ['/api/event/campaign', null, null],
+      [pathOf(contract.events.campaign), null, null],
     ])
     expect(t.loading.shown).toBe(0)
     expect(page.period.value).toBe('7.1 00:00:00 ~ 7.31 23:59:59')

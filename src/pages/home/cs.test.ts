@@ -1,8 +1,10 @@
+import * as contract from '@contract/index'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { $uStore, restoreStore } from '@/store'
 import { configureApi } from '@/store/request'
 import { config } from '@/config'
+import { pathOf } from '@/test/endpoints'
 import { supportValues, useSupport } from './cs'
 
 let t: TestPlatform
@@ -30,7 +32,7 @@ describe('values attached to the chat page', () => {
     signIn({ id: 42, email: 'wei@example.com' })
     t.answer(() => ({ status: 200, data: { user_id: '42', user_hash: 'abc123' } }))
     expect(await supportValues()).toEqual({ ...chat, uid: '42', email: 'wei@example.com', user_hash: 'abc123' })
-    expect(new URL(t.requests[0]!.url).pathname).toBe('/api/support/identity')
+    expect(new URL(t.requests[0]!.url).pathname).toBe(pathOf(contract.support.identity))
     expect(t.requests[0]!.headers.Authorization).toBe('Bearer tok')
   })
 

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EventStatus } from '@contract/codes'
+import * as contract from '@contract/index'
 import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlatform } from '@/platform/testing'
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
 import { tracker } from '@/analytics'
+import { pathOf } from '@/test/endpoints'
 import { homeTileTitle, useHome, type EventRecord } from './index'
 
 let t: TestPlatform
@@ -37,10 +39,10 @@ beforeEach(() => {
   t.answer((req) => {
     const path = new URL(req.url).pathname
     const data = {
-      '/api/products': [product(1, 'apple', true), product(2, 'Zest', true), product(3, 'Birch')],
-      '/api/favorite': favourites,
-      '/api/event': events,
-      '/api/product/types': [{ name: 'Dining', title: '餐饮' }],
+      [pathOf(contract.catalogue.products)]: [product(1, 'apple', true), product(2, 'Zest', true), product(3, 'Birch')],
+      [pathOf(contract.favorites.list)]: favourites,
+      [pathOf(contract.catalogue.events)]: events,
+      [pathOf(contract.catalogue.productTypes)]: [{ name: 'Dining', title: '餐饮' }],
     }[path]
     return { status: 200, data }
   })
@@ -50,7 +52,11 @@ describe('home tab', () => {
   it('signed out: loads brands, events and types, sets the tab labels, asks for no favourites', async () => {
     const { page } = open()
     await flush()
-    expect(paths()).toEqual(['/api/products', '/api/event', '/api/product/types'])
+    expect(paths()).toEqual([
+      pathOf(contract.catalogue.products),
+      pathOf(contract.catalogue.events),
+      pathOf(contract.catalogue.productTypes),
+    ])
     expect(t.tabLabels).toEqual({ 0: 'Home', 1: 'Brands', 2: 'Cards', 3: 'Account' })
     expect(page.state.favsList).toEqual([])
     expect(page.state.types.map((x) => x.name)).toEqual(['All', 'Dining'])
@@ -67,7 +73,7 @@ describe('home tab', () => {
     hooks.fire('show')
     await flush()
     expect(page.state.favsList).toEqual([])
-    expect(paths().filter((p) => p === '/api/favorite')).toHaveLength(2)
+    expect(paths().filter((p) => p === pathOf(contract.favorites.list))).toHaveLength(2)
   })
 
   it('refresh reloads everything, and stops the pull animation even after a failure', async () => {
@@ -79,7 +85,11 @@ describe('home tab', () => {
     })
     hooks.fire('pullDownRefresh')
     await flush()
-    expect(paths()).toEqual(['/api/products', '/api/event', '/api/product/types'])
+    expect(paths()).toEqual([
+      pathOf(contract.catalogue.products),
+      pathOf(contract.catalogue.events),
+      pathOf(contract.catalogue.productTypes),
+    ])
     expect(t.navigation.filter((n) => n.op === 'stopPullDownRefresh').length).toBeGreaterThanOrEqual(4)
     expect(page.state.featured).toHaveLength(3)
   })
@@ -109,7 +119,12 @@ describe('home tab', () => {
     const { page } = open()
     page.refresh()
     await flush()
-    expect(paths().sort()).toEqual(['/api/event', '/api/favorite', '/api/product/types', '/api/products'])
+    expect(paths().sort()).toEqual([
+      pathOf(contract.catalogue.events),
+      pathOf(contract.favorites.list),
+      pathOf(contract.catalogue.productTypes),
+      pathOf(contract.catalogue.products),
+    ])
     expect(screenView).toHaveBeenCalledTimes(1)
     expect(page.state.featured).toHaveLength(3)
   })

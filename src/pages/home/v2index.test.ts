@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { NoticeStatus } from '@contract/codes'
+import * as contract from '@contract/index'
 import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlatform } from '@/platform/testing'
 import { $uStore, restoreStore } from '@/store'
 import { configureApi } from '@/store/request'
+import { pathOf } from '@/test/endpoints'
 import { badgeText, useAltHome } from './v2index'
 
 let t: TestPlatform
@@ -31,12 +33,12 @@ beforeEach(() => {
     const url = new URL(req.url)
     const page = Number(url.searchParams.get('page_num'))
     const data = {
-      '/api/me': member,
-      '/api/user': true,
-      '/api/notification': [{ status: NoticeStatus.unread }, { status: NoticeStatus.read }],
-      '/api/product/featured': featured,
-      '/api/event': [],
-      '/api/recommend': page <= 2 ? Array.from({ length: 10 }, (_, i) => article(page * 100 + i)) : [],
+      [pathOf(contract.account.me)]: member,
+      [pathOf(contract.account.update)]: true,
+      [pathOf(contract.notifications.list)]: [{ status: NoticeStatus.unread }, { status: NoticeStatus.read }],
+      [pathOf(contract.catalogue.featured)]: featured,
+      [pathOf(contract.catalogue.events)]: [],
+      [pathOf(contract.articles.list)]: page <= 2 ? Array.from({ length: 10 }, (_, i) => article(page * 100 + i)) : [],
     }[url.pathname]
     return { status: 200, data }
   })
@@ -57,7 +59,7 @@ describe('the second home screen', () => {
     $uStore('$Source', 'ios-web')
     openTestPage(useAltHome)
     await flush(10)
-    const updates = sent('PUT', '/api/user')
+    const updates = sent('PUT', pathOf(contract.account.update))
     expect(updates).toHaveLength(reports)
     if (reports) expect(updates[0].data).toEqual({ channel: 'partner-x', source: 'ios-web' })
   })
@@ -74,13 +76,13 @@ describe('the second home screen', () => {
     closeTestPages()
     openTestPage(useAltHome)
     await flush(10)
-    expect(sent('PUT', '/api/user').map((r) => r.data)).toEqual([{ channel: 'partner-x', source: 'ios-web' }])
+    expect(sent('PUT', pathOf(contract.account.update)).map((r) => r.data)).toEqual([{ channel: 'partner-x', source: 'ios-web' }])
   })
 
   it('signed out: no member calls, featured cards and the first page of deals', async () => {
     const { page } = openTestPage(useAltHome)
     await flush(10)
-    expect(sent('GET', '/api/me')).toHaveLength(0)
+    expect(sent('GET', pathOf(contract.account.me))).toHaveLength(0)
     expect(page.state.loadingTop).toBe(false)
     expect(page.deals.list).toHaveLength(10)
   })

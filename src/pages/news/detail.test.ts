@@ -1,8 +1,10 @@
+import * as contract from '@contract/index'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeTestPages, flush, installTestPlatform, openTestPage, type TestPlatform } from '@/platform/testing'
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
 import { tracker } from '@/analytics'
+import { pathOf } from '@/test/endpoints'
 import { useArticle } from './detail'
 
 let t: TestPlatform
@@ -35,8 +37,8 @@ beforeEach(() => {
   products = [5]
   t.answer((req) => {
     const path = new URL(req.url).pathname
-    if (path === '/api/recommend/7') return { status: 200, data: article() }
-    if (path === '/api/product/5') return { status: 200, data: product }
+    if (path === pathOf(contract.articles.detail, { id: 7 })) return { status: 200, data: article() }
+    if (path === pathOf(contract.catalogue.product, { id: 5 })) return { status: 200, data: product }
     return { status: 404, error: 'This article does not exist or has been taken down' }
   })
 })
@@ -86,7 +88,7 @@ describe('the article page', () => {
     await flush(10)
     expect(page.product.value).toBeNull()
     expect(promotion).not.toHaveBeenCalled()
-    expect(t.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/recommend/7'])
+    expect(t.requests.map((r) => new URL(r.url).pathname)).toEqual([pathOf(contract.articles.detail, { id: 7 })])
   })
 
   it.each([['99'], ['abc'], ['']])('the id %j ends in a message, not an endless placeholder', async (id) => {

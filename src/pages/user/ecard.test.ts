@@ -1,7 +1,9 @@
+import * as contract from '@contract/index'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { flush, type TestPlatform } from '@/platform/testing'
 import { giftCard, serveRoutes, signedInApp, type Routes } from '@/test/giftCard'
+import { routeOf } from '@/test/endpoints'
 import { useWallet } from './ecard'
 
 let t: TestPlatform
@@ -17,7 +19,7 @@ afterEach(() => stops.splice(0).forEach((stop) => stop()))
 
 describe('wallet opened by link', () => {
   it('counts the cards itself rather than showing 0 over a list of cards', async () => {
-    serve({ 'GET /api/card': [giftCard({ id: 4 }), giftCard({ id: 5 })], 'GET /api/card/count': [2, 1, 0] })
+    serve({ [routeOf(contract.cards.list)]: [giftCard({ id: 4 }), giftCard({ id: 5 })], [routeOf(contract.giftcards.counts)]: [2, 1, 0] })
     const scope = effectScope()
     stops.push(() => scope.stop())
     const wallet = scope.run(() => useWallet())!

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
 import { CardStatus } from '@contract/codes'
+import * as contract from '@contract/index'
 import { mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
 import en from '@/lang/en'
@@ -10,6 +11,7 @@ import { flush, installTestPlatform, type TestPlatform } from '@/platform/testin
 import { $uStore, restoreStore } from '@/store'
 import { configureApi } from '@/store/request'
 import { giftCard, serveRoutes } from '@/test/giftCard'
+import { routeOf } from '@/test/endpoints'
 import EcardDetail from './ecardDetail.vue'
 
 let t: TestPlatform
@@ -25,7 +27,11 @@ beforeEach(() => {
 })
 
 async function show(card: ReturnType<typeof giftCard>) {
-  serveRoutes(t, { 'GET /api/card/7': card, 'PUT /api/card/7': true, 'GET /api/card/count': [0, 1, 0] })
+  serveRoutes(t, {
+    [routeOf(contract.cards.get, { id: 7 })]: card,
+    [routeOf(contract.cards.setStatus, { id: 7 })]: true,
+    [routeOf(contract.giftcards.counts)]: [0, 1, 0],
+  })
   const hooks = usePageHooksForTest()
   const wrapper = mount(EcardDetail, { global: { plugins: [i18n()] } })
   hooks.fire('load', { id: '7' })
@@ -69,7 +75,11 @@ describe('wallet card page', () => {
   it('an expired card has no status button; an available one turns to "Mark as unused" after marking', async () => {
     expect((await show(giftCard({ status: CardStatus.expired }))).find('.bar__mark').exists()).toBe(false)
     const wrapper = await show(giftCard())
-    serveRoutes(t, { 'GET /api/card/7': giftCard({ status: CardStatus.used }), 'PUT /api/card/7': true, 'GET /api/card/count': [0, 1, 0] })
+    serveRoutes(t, {
+      [routeOf(contract.cards.get, { id: 7 })]: giftCard({ status: CardStatus.used }),
+      [routeOf(contract.cards.setStatus, { id: 7 })]: true,
+      [routeOf(contract.giftcards.counts)]: [0, 1, 0],
+    })
     await wrapper.find('.bar__mark').trigger('click')
     await flush()
     expect(t.requests.find((r) => r.method === 'PUT')?.data).toEqual({ status: CardStatus.used })

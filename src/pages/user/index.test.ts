@@ -1,9 +1,11 @@
+import * as contract from '@contract/index'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
 import { config } from '@/config'
 import { getLocale, setLocale } from '@/lang'
+import { pathOf } from '@/test/endpoints'
 import { checkVersion, chooseLanguage, isNewerVersion, openGuarded, useAccountTab } from './index'
 
 let t: TestPlatform
@@ -80,7 +82,10 @@ describe('menu', () => {
     expect(t.requests).toHaveLength(0)
     $uStore('$hasLogin', true)
     tab.onShow()
-    expect(t.requests.map((r) => new URL(r.url).pathname).sort()).toEqual(['/api/card/count', '/api/notification'])
+    expect(t.requests.map((r) => new URL(r.url).pathname).sort()).toEqual([
+      pathOf(contract.giftcards.counts),
+      pathOf(contract.notifications.list),
+    ])
     expect(t.titles).toEqual(['Me', 'Me'])
     // Only the home tab relabels the bar; the labels it set last through a relaunch stay.
     expect(t.tabLabels).toEqual({})

@@ -1,28 +1,30 @@
+import * as contract from '@contract/index'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
 import { wxLogin } from '@/store/actions'
+import { pathOf, routeOf } from '@/test/endpoints'
 import { initialTab, isAuMobile, leaveLogin, needsDetails, resendText, useLogin } from './login'
 
 let t: TestPlatform
 const body = (req: HttpRequest) => req.data as Record<string, unknown>
 const path = (req: HttpRequest) => new URL(req.url).pathname
 
-/** A member API that knows one phone and code, and answers /api/me with `member`. */
+/** A member API that knows one phone and code, and answers the member record with `member`. */
 function memberApi(member: Record<string, unknown>) {
   t.answer((req) => {
     switch (`${req.method} ${path(req)}`) {
-      case 'POST /api/phone/code':
+      case routeOf(contract.account.sendCode):
         return { status: 200, data: { expires_in: 300 } }
-      case 'POST /api/phone/verify':
+      case routeOf(contract.account.verifyCode):
         return body(req).code === '123456'
           ? { status: 200, data: { token: 'tok-1' } }
           : { status: 400, error: 'The verification code is wrong' }
-      case 'GET /api/me':
+      case routeOf(contract.account.me):
         return { status: 200, data: member }
-      case 'PUT /api/user':
+      case routeOf(contract.account.update):
         return { status: 200, data: { ...member, ...body(req) } }
       default:
         return { status: 404, error: 'unknown' }
@@ -111,7 +113,9 @@ describe('sign-in flow', () => {
     const login = useLogin()
     login.formData.phone = '0412345678'
     await login.send(1)
-    expect(t.requests.map((r) => [r.method, path(r), body(r)])).toEqual([['POST', '/api/phone/code', { phone: '0412345678' }]])
+    expect(t.requests.map((r) => [r.method, path(r), body(r)])).toEqual([
+      ['POST', pathOf(contract.account.sendCode), { phone: '0412345678' }],
+    ])
     // Before sign-in the client identifies the device instead of a member.
     expect(t.requests[0]!.headers.fingerprint).toMatch(/^ios_/)
     expect(t.loading).toMatchObject({ shown: 1, text: 'Sending verification code' })
@@ -138,7 +142,11 @@ describe('sign-in flow', () => {
     await login.send(1)
     await flush()
     expect(login.formData.code).toBe('123456')
-    expect(t.requests.map((r) => path(r))).toEqual(['/api/phone/code', '/api/phone/verify', '/api/me'])
+    expect(t.requests.map((r) => path(r))).toEqual([
+      pathOf(contract.account.sendCode),
+      pathOf(contract.account.verifyCode),
+      pathOf(contract.account.me),
+    ])
     expect(store.$token).toBe('tok-1')
 
     // No text read (a browser without the reader, or the member typing first): nothing is sent.
@@ -148,7 +156,7 @@ describe('sign-in flow', () => {
     other.dispose()
     await flush()
     expect(t.smsCodeWaits).toEqual({ started: 2, stopped: 1 })
-    expect(t.requests.filter((r) => path(r) === '/api/phone/verify')).toHaveLength(1)
+    expect(t.requests.filter((r) => path(r) === pathOf(contract.account.verifyCode))).toHaveLength(1)
   })
 
   it('asks for the code before verifying', async () => {
@@ -230,14 +238,16 @@ describe('sign-in flow', () => {
   it('a verify answer of 70401 renews the token through WeChat as well as showing the error', async () => {
     t.wechatCode = 'wx-code'
     t.answer((req) =>
-      path(req) === '/api/wechat/login' ? { status: 200, data: { token: 'wx-token' } } : { status: 70401, error: 'Please sign in again' },
+      path(req) === pathOf(contract.account.wechatLogin)
+        ? { status: 200, data: { token: 'wx-token' } }
+        : { status: 70401, error: 'Please sign in again' },
     )
     const login = useLogin()
     Object.assign(login.formData, { phone: '0412345678', code: '123456' })
     void login.verify()
     await flush()
     expect(t.toasts.map((x) => x.text)).toEqual(['Please sign in again'])
-    const renew = t.requests.find((r) => path(r) === '/api/wechat/login')!
+    const renew = t.requests.find((r) => path(r) === pathOf(contract.account.wechatLogin))!
     expect(new URL(renew.url).searchParams.get('code')).toBe('wx-code')
     expect(renew.headers.Authorization).toBeUndefined()
     expect(store.$token).toBe('wx-token')
@@ -250,7 +260,7 @@ describe('sign-in flow', () => {
     Object.assign(login.formData, { phone: '0412345678', code: '123456' })
     void login.verify()
     await flush()
-    expect(t.requests.map(path)).toEqual(['/api/phone/verify'])
+    expect(t.requests.map(path)).toEqual([pathOf(contract.account.verifyCode)])
     expect(store.$token).toBeNull()
   })
 
@@ -267,11 +277,11 @@ describe('signing in with a passkey', () => {
   function passkeyApi(member: Record<string, unknown>, refused = false) {
     t.answer((req) => {
       switch (`${req.method} ${path(req)}`) {
-        case 'POST /api/passkeys/sign_in':
+        case routeOf(contract.passkeys.signInOptions):
           return { status: 200, data: options }
-        case 'POST /api/passkeys/sign_in/verify':
+        case routeOf(contract.passkeys.signIn):
           return refused ? { status: 400, error: 'This passkey is no longer registered' } : { status: 200, data: { token: 'tok-pk' } }
-        case 'GET /api/me':
+        case routeOf(contract.account.me):
           return { status: 200, data: member }
         default:
           return { status: 404, error: 'unknown' }
@@ -289,11 +299,11 @@ describe('signing in with a passkey', () => {
     await login.passkeySignIn()
     await flush()
     expect(t.passkeys.calls[0]).toEqual({ op: 'sign', args: [options, false] })
-    expect(body(t.requests.find((r) => path(r) === '/api/passkeys/sign_in/verify')!)).toEqual(answer)
+    expect(body(t.requests.find((r) => path(r) === pathOf(contract.passkeys.signIn))!)).toEqual(answer)
     expect(store.$token).toBe('tok-pk')
     expect(t.navigation).toContainEqual({ op: 'reLaunch', url: '/pages/brands/detail?id=3' })
     expect(t.storage.get('orvo.cardLock')).toEqual({ member: '12345678', rpId: 'shop.example', on: true, passkeys: ['cred-1'] })
-    expect(t.requests.some((r) => path(r) === '/api/phone/code')).toBe(false)
+    expect(t.requests.some((r) => path(r) === pathOf(contract.account.sendCode))).toBe(false)
   })
 
   it('asks for the missing details after a passkey sign-in too', async () => {

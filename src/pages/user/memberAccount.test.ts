@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { NoticeStatus, type NoticeStatusCode } from '@contract/codes'
+import * as contract from '@contract/index'
 import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
 import { useVerifyPhone } from '@/components/verifyPhone'
 import { inviteMode, usePopInvite } from '@/components/popInvite'
+import { routeOf } from '@/test/endpoints'
 import { sortFavorites, type Favorite } from './collect'
 import { profileUpdate } from './profile'
 import { memberExpiry } from './mcard'
@@ -43,7 +45,7 @@ describe('the phone check of account cancellation', () => {
     t.answer(() => ({ status: 200, data: { expires_in: 300 } }))
     const check = useVerifyPhone({ show: true, mode: 1 }, () => undefined)
     await flush()
-    expect(paths()).toEqual(sends ? ['POST /api/phone/code'] : [])
+    expect(paths()).toEqual(sends ? [routeOf(contract.account.sendCode)] : [])
     expect(t.toasts.map((x) => x.text)).toEqual([sends ? 'Verification code sent' : 'Please use a valid mobile number'])
     if (sends) expect(JSON.parse(JSON.stringify(t.requests[0]!.data))).toEqual({ phone })
     check.dispose()

@@ -1,9 +1,11 @@
 import type { OrderRecord } from '@/records/order'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { OrderStatus, PaymentCode } from '@contract/codes'
+import * as contract from '@contract/index'
 import { closeTestPages, flush, openTestPage, type TestPlatform } from '@/platform/testing'
 import { installSignedIn } from '@/test/member'
 import { $uStore, store } from '@/store'
+import { pathOf } from '@/test/endpoints'
 import { PAGE_SIZE, useOrders } from './orders'
 import { useOrderDetail } from './orderDetail'
 import { orderInfoRows, paymentInfoRows } from './orderDetailRows'
@@ -79,7 +81,8 @@ describe('orders list', () => {
   it('reads a cancelled order back in place and asks first', async () => {
     t.answer((req) => {
       if (req.method === 'PUT') return { status: 200, data: true }
-      if (req.url.includes('/api/order/2')) return { status: 200, data: order(2, { status: OrderStatus.cancelled }) }
+      if (req.url.includes(pathOf(contract.orders.detail, { id: 2 })))
+        return { status: 200, data: order(2, { status: OrderStatus.cancelled }) }
       return { status: 200, data: [order(1), order(2), order(3)] }
     })
     const { page } = openTestPage(() => useOrders())
@@ -108,7 +111,10 @@ describe('orders list', () => {
     await page.more()
     await page.more()
     expect(page.orders.value).toHaveLength(PAGE_SIZE + 1)
-    expect([path(0), path(1)]).toEqual([`/api/order?page=1&per_page=${PAGE_SIZE}`, `/api/order?page=2&per_page=${PAGE_SIZE}`])
+    expect([path(0), path(1)]).toEqual([
+      `${pathOf(contract.orders.list)}?page=1&per_page=${PAGE_SIZE}`,
+      `${pathOf(contract.orders.list)}?page=2&per_page=${PAGE_SIZE}`,
+    ])
     expect(page.finished.value).toBe(true)
     expect(t.requests).toHaveLength(2)
     $uStore('$hasLogin', false)
@@ -141,7 +147,7 @@ describe('orders list coming back', () => {
     statuses = { 3: OrderStatus.cancelled, 5: -1 }
     page.onShow()
     await flush()
-    expect(path(t.requests.length - 1)).toBe('/api/order?page=1&per_page=40')
+    expect(path(t.requests.length - 1)).toBe(`${pathOf(contract.orders.list)}?page=1&per_page=40`)
     expect(page.orders.value.find((o) => o.id === 3)!.status).toBe(OrderStatus.cancelled)
     expect(page.orders.value.map((o) => o.id)).not.toContain(5)
     await page.more()
@@ -160,13 +166,14 @@ describe('order detail', () => {
     page.onDrawerComplete()
     await flush()
     expect(page.drawerShown.value).toBe(false)
-    expect(t.requests.filter((r) => r.url.endsWith('/api/order/5'))).toHaveLength(2)
+    expect(t.requests.filter((r) => r.url.endsWith(pathOf(contract.orders.detail, { id: 5 })))).toHaveLength(2)
   })
 
   it('registers a bank transfer before opening the drawer on it', async () => {
     t.answer((req) => {
       if (req.method === 'POST') return { status: 200, data: { amb_order_number: 'AMB0000005', order_id: 5 } }
-      if (req.url.includes('/api/pay/eft')) return { status: 200, data: { account_name: 'A', bsb_number: '1', account_number: '2' } }
+      if (req.url.includes(pathOf(contract.payments.eftDetails)))
+        return { status: 200, data: { account_name: 'A', bsb_number: '1', account_number: '2' } }
       return { status: 200, data: order(5, { payment_type: PaymentCode.eft }) }
     })
     $uStore('$userInfo', { lastname: 'Lee' })
@@ -174,7 +181,7 @@ describe('order detail', () => {
     page.onLoad({ id: '5' })
     await flush()
     await page.payNow()
-    expect(new URL(t.requests.find((r) => r.method === 'POST')!.url).pathname).toBe('/api/pay/eft/5')
+    expect(new URL(t.requests.find((r) => r.method === 'POST')!.url).pathname).toBe(pathOf(contract.payments.registerEft, { id: 5 }))
     expect(page.drawerShown.value).toBe(true)
     expect(page.reference()).toBe('AMB0000005 Lee')
   })

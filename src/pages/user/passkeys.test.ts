@@ -1,8 +1,10 @@
+import * as contract from '@contract/index'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flush, type TestPlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { cardLockOn, passkeysHere, rememberPasskeyHere } from '@/features/cardLock'
 import { signedInApp } from '@/test/giftCard'
+import { routeOf } from '@/test/endpoints'
 import { usePasskeySettings } from './passkeys'
 
 let t: TestPlatform
@@ -22,14 +24,16 @@ const registration = { id: 'cred-new', rawId: 'cred-new', type: 'public-key', re
 function serve(listed: Array<ReturnType<typeof kept>>) {
   t.answer((req) => {
     switch (route(req)) {
-      case 'GET /api/passkeys':
+      case routeOf(contract.passkeys.list):
         return { status: 200, data: listed }
-      case 'POST /api/passkeys/registration':
+      case routeOf(contract.passkeys.registrationOptions):
         return { status: 200, data: { challenge: 'c', rp: { id: 'shop.example', name: 'Orvo+' }, user: { id: 'u' } } }
-      case 'POST /api/passkeys':
+      case routeOf(contract.passkeys.register):
         return { status: 200, data: kept((req.data as { id: string }).id) }
       default:
-        return route(req).startsWith('DELETE /api/passkeys/') ? { status: 200, data: true } : { status: 404, error: 'unknown' }
+        return route(req).startsWith(routeOf(contract.passkeys.remove, { id: '' }))
+          ? { status: 200, data: true }
+          : { status: 404, error: 'unknown' }
     }
   })
 }
@@ -57,7 +61,7 @@ describe('the passkeys of account settings', () => {
     const box = usePasskeySettings()
     await box.add()
     expect(t.toasts.map((x) => x.text)).toEqual([text])
-    expect(t.requests.map(route)).toEqual(['POST /api/passkeys/registration'])
+    expect(t.requests.map(route)).toEqual([routeOf(contract.passkeys.registrationOptions)])
   })
 
   it('removes a passkey after asking, and it no longer opens the lock here', async () => {
@@ -70,7 +74,7 @@ describe('the passkeys of account settings', () => {
     expect(box.list.value).toHaveLength(1)
     await box.remove(box.list.value[0]!)
     await flush()
-    expect(t.requests.map(route)).toContain('DELETE /api/passkeys/cred-1')
+    expect(t.requests.map(route)).toContain(routeOf(contract.passkeys.remove, { id: 'cred-1' }))
     expect(box.list.value).toEqual([])
     expect(cardLockOn.value).toBe(false)
   })

@@ -1,7 +1,9 @@
+import * as contract from '@contract/index'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeTestPages, flush, openTestPage, type TestPlatform } from '@/platform/testing'
 import { installSignedIn } from '@/test/member'
 import { setLocale, t as text } from '@/lang'
+import { pathOf } from '@/test/endpoints'
 import { useSavedMethods } from './payments'
 
 let t: TestPlatform
@@ -37,7 +39,7 @@ describe('saved payment methods', () => {
     await page.load()
     await page.remove('tok2')
     expect(page.methods.value.map((m) => m.token)).toEqual(['tok1', 'tok3'])
-    expect(new URL(t.requests.at(-1)!.url).pathname).toBe('/api/braintree/customer/payment_method/tok2')
+    expect(new URL(t.requests.at(-1)!.url).pathname).toBe(pathOf(contract.payments.removeSavedMethod, { token: 'tok2' }))
     expect(t.toasts).toEqual([{ text: '', icon: 'success' }])
     expect(page.methods.value[0]!.background).toMatch(/^linear-gradient\(135deg, transparent, rgba\(0, 0, 0, 0\.25\)\), #[0-9A-F]{6}$/i)
   })
