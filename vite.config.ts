@@ -10,6 +10,8 @@ import { i18nNamedImports } from './build/i18nNamedImports.ts'
 import { textPartGlobs, textParts } from './build/textParts.ts'
 import { chunkGroupsInUse } from './build/chunkGroups.ts'
 import { inlinePageIcon } from './build/pageIcon.ts'
+import { launchPreloads } from './build/launchPreloads.ts'
+import { FIRST_BANNER_META } from './contract/codes.ts'
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url))
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080'
@@ -59,6 +61,13 @@ export default defineConfig({
     textParts(),
     chunkGroupsInUse(chunkGroups),
     inlinePageIcon('/static/logo.svg', fileURLToPath(new URL('./public/static/logo.svg', import.meta.url))),
+    // A launch asks for its page's whole chain of chunks at once, from the page itself.
+    launchPreloads({
+      entry: '/pages/home/index',
+      alongside: [/\/src\/pageLoaders\.ts$/, /\/src\/platform\/browser\/access\.ts$/],
+      pictureMeta: FIRST_BANNER_META,
+      pageImporters: /\/src\/(pages|pageLoaders)\.ts$/,
+    }),
     // The tables and their parts are precompiled so the runtime-only i18n build ships without the
     // message compiler.
     VueI18nPlugin({

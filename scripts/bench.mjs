@@ -12,7 +12,8 @@
 //   BENCH_LOAD_THREADS=1               the server's load from one thread instead of five
 //   npm run bench -- browser | server   one half only
 //   npm run bench -- waits | till  only the launch, deep link and till figures, or the till's
-//   npm run bench -- lighthouse    Lighthouse mobile scores of five pages (Debian's chromium)
+//   npm run bench -- lighthouse    Lighthouse 12 and 13 mobile scores of five pages and of a bare app
+//                                  of the same stack (Debian's chromium)
 //   npm run bench -- databases         the member endpoints on the embedded database and on
 //                                      PostgreSQL with one, two and four server processes
 //   BENCH_DATABASE_URL=postgres://…    a superuser URL of the cluster to use; without it a
@@ -20,9 +21,10 @@
 //                                      (and its CPU share shown beside the servers')
 import { spawn, spawnSync } from 'node:child_process'
 import { createRequire } from 'node:module'
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import autocannon from 'autocannon'
@@ -372,16 +374,19 @@ const LIGHTHOUSE_PAGES = [
   ['news list', '/#/pages/news/index'],
 ]
 
+/** The Lighthouse versions scored side by side: the package's folder and its version. */
+const LIGHTHOUSES = ['lighthouse12', 'lighthouse']
+
 /** One Lighthouse mobile run (its own throttling: slow 4G, CPU 4x) of a page: score, LCP and CLS. */
-function lighthouse(base, path) {
+function lighthouse(cli, url) {
   const dir = mkdtempSync(join(tmpdir(), 'orvo-lh-'))
   try {
     const report = join(dir, 'report.json')
     const run = spawnSync(
-      'npx',
+      process.execPath,
       [
-        'lighthouse',
-        `${base}${path}`,
+        cli,
+        url,
         '--only-categories=performance',
         '--form-factor=mobile',
         '--output=json',
@@ -404,24 +409,78 @@ function lighthouse(base, path) {
   }
 }
 
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
+
+/**
+ * The yardstick: a bare app of the same stack (scripts/bareApp: one heading and the home tab's
+ * first banner), built here and served gzipped by a small static server, as the app's own files are.
+ */
+async function bareApp(base) {
+  const out = mkdtempSync(join(tmpdir(), 'orvo-bare-'))
+  const { build } = await import('vite')
+  const { default: vue } = await import('@vitejs/plugin-vue')
+  await build({
+    root: fileURLToPath(new URL('./bareApp', import.meta.url)),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir: out, emptyOutDir: true },
+  })
+  const page = await (await fetch(`${base}/`)).text()
+  const banner = /<meta name="first-banner" content="([^"]+)"/.exec(page)?.[1]
+  if (!banner) throw new Error('the app page names no first banner')
+  writeFileSync(join(out, 'banner.svg'), Buffer.from(await (await fetch(new URL(banner, base))).arrayBuffer()))
+  const server = createServer((request, response) => {
+    const path = new URL(request.url, 'http://bare').pathname
+    const file = join(out, path === '/' ? 'index.html' : normalize(path).replace(/^(\.\.[/\\])+/, ''))
+    if (!file.startsWith(out) || !existsSync(file) || !statSync(file).isFile()) return void response.writeHead(404).end()
+    const body = readFileSync(file)
+    const zipped = /gzip/.test(request.headers['accept-encoding'] ?? '')
+    response.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(zipped ? { 'content-encoding': 'gzip' } : {}),
+    })
+    response.end(zipped ? gzipSync(body) : body)
+  })
+  const port = await freePort()
+  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve))
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stop: () => {
+      server.close()
+      rmSync(out, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Lighthouse 12 and 13 on the five pages and on the bare app, in one session, each the median of `runs`. */
 async function lighthouseFigures() {
   const server = await startServer({})
+  let bare
   try {
+    bare = await bareApp(server.base)
+    const require = createRequire(import.meta.url)
+    const targets = [...LIGHTHOUSE_PAGES.map(([name, path]) => [name, `${server.base}${path}`]), ['bare app', bare.url]]
     console.log(`\nLighthouse, mobile, medians of ${runs} runs`)
-    for (const [name, path] of LIGHTHOUSE_PAGES) {
-      const results = []
-      for (let run = 0; run < runs; run++) results.push(lighthouse(server.base, path))
-      const done = results.filter(Boolean)
-      if (!done.length) {
-        console.log(`  ${name.padEnd(24)} no report (is lighthouse installed?)`)
-        continue
+    for (const pkg of LIGHTHOUSES) {
+      const cli = join(dirname(require.resolve(`${pkg}/package.json`)), 'cli', 'index.js')
+      for (const [name, url] of targets) {
+        const results = []
+        for (let run = 0; run < runs; run++) results.push(lighthouse(cli, url))
+        const done = results.filter(Boolean)
+        if (!done.length) {
+          console.log(`  ${pkg.padEnd(13)} ${name.padEnd(14)} no report`)
+          continue
+        }
+        const pick = (key) => median(done.map((r) => r[key]))
+        console.log(
+          `  ${done[0].version.padEnd(13)} ${name.padEnd(14)} ${String(pick('score')).padStart(3)}   LCP ${ms(pick('lcp')).padStart(7)}   CLS ${pick('cls').toFixed(3)}   (scores: ${done.map((r) => r.score).join(', ')}; LCP: ${done.map((r) => ms(r.lcp)).join(', ')})`,
+        )
       }
-      const pick = (key) => median(done.map((r) => r[key]))
-      console.log(
-        `  ${name.padEnd(24)} ${pick('score')}   LCP ${ms(pick('lcp'))}   CLS ${pick('cls').toFixed(3)}   (scores: ${done.map((r) => r.score).join(', ')}; Lighthouse ${done[0].version})`,
-      )
     }
   } finally {
+    bare?.stop()
     await server.stop()
   }
 }

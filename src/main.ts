@@ -16,7 +16,6 @@ import { createTracker } from '@/analytics'
 import { onShow } from '@/startup/launch'
 import { startPages } from '@/startup/start'
 import { framedHosts } from '@/startup/framedHosts'
-import { fetchFirstBanner } from '@/startup/firstBanner'
 import { withAllTexts } from '@/startup/pageTexts'
 import { ENTRY_PAGE, pageDefs, tabDefs, warmPageLoaders } from './pages'
 
@@ -34,7 +33,6 @@ async function start() {
     void findPage(launchRoute)
       ?.load()
       .catch(() => undefined)
-  else fetchFirstBanner(document)
   // 1. The store, restored from its persisted record.
   restoreStore()
   // The cards kept for offline use follow the signed-in member from here on.
