@@ -64,9 +64,19 @@ export default defineConfig({
     // A launch asks for its page's whole chain of chunks at once, from the page itself.
     launchPreloads({
       entry: '/pages/home/index',
-      alongside: [/\/src\/pageLoaders\.ts$/, /\/src\/platform\/browser\/access\.ts$/],
-      pictureMeta: FIRST_BANNER_META,
+      alongside: [/\/src\/pageLoaders\.ts$/],
       pageImporters: /\/src\/(pages|pageLoaders)\.ts$/,
+      savedLanguage: { key: 'orvo', field: '$lang' },
+      // As the app chooses: the saved language, else any Chinese system language, gets the Chinese texts.
+      locales: [
+        {
+          when: /zh/,
+          first: [/\/src\/lang\/zh-CN\.first\.ts$/, /\/vant\/es\/locale\/lang\/zh-CN/],
+          rest: [/\/src\/lang\/zh-CN\.rest\.ts$/],
+        },
+        { when: /(?:)/, first: [], rest: [/\/src\/lang\/en\.rest\.ts$/] },
+      ],
+      pictureMeta: FIRST_BANNER_META,
     }),
     // The tables and their parts are precompiled so the runtime-only i18n build ships without the
     // message compiler.

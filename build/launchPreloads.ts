@@ -1,21 +1,36 @@
-import type { OutputBundle, OutputChunk } from 'rolldown'
-import type { Plugin } from 'vite'
+import type { Plugin, Rolldown } from 'vite'
+
+type OutputBundle = Rolldown.OutputBundle
+type OutputChunk = Rolldown.OutputChunk
+
+export interface LaunchLocale {
+  /** Chosen when the saved language, or else the browser's, matches (the last one is the fallback). */
+  when: RegExp
+  /** The modules of its texts that every page waits for, and those every page but the entry one waits for too. */
+  first: readonly RegExp[]
+  rest: readonly RegExp[]
+}
 
 export interface LaunchPreloadOptions {
   /** The route a launch with no page in its address opens. */
   entry: string
-  /** Modules every page but the entry one waits for (the page loaders, the keyboard handling). */
+  /** Modules every page but the entry one waits for (the page loaders). */
   alongside: readonly RegExp[]
-  /** The meta tag the server names the entry page's largest picture in. */
-  pictureMeta: string
   /** The modules that open pages by a dynamic import (a page's own lazy parts are not pages). */
   pageImporters: RegExp
+  /** Where the app keeps the member's language: the stored record's key and its field. */
+  savedLanguage: { key: string; field: string }
+  locales: readonly LaunchLocale[]
+  /** The meta tag the server names the entry page's largest picture in. */
+  pictureMeta: string
 }
 
-/** Each page's files beyond what the page itself loads at once: chunks and style sheets, by route. */
+/** Each page's files beyond what the page itself loads at once (chunks and style sheets), by route, and each locale's texts. */
 export interface LaunchFiles {
   files: string[]
   routes: Record<string, number[]>
+  /** Per locale, in the order given: its test, the texts of the entry page, those of every other page. */
+  locales: Array<[RegExp, number[], number[]]>
 }
 
 const ASSETS = 'assets/'
@@ -45,54 +60,72 @@ const withCss = (list: OutputChunk[]) => list.flatMap((chunk) => [chunk.fileName
 /**
  * What a launch at each page fetches before that page can draw: its chunk and all it imports,
  * with their style sheets, less what the entry chunk brings. Pages other than the entry one also
- * wait for the modules named in `alongside`.
+ * wait for the modules named in `alongside`, first.
  */
 export function launchFiles(
   bundle: OutputBundle,
-  options: Pick<LaunchPreloadOptions, 'entry' | 'alongside'>,
+  options: Pick<LaunchPreloadOptions, 'entry' | 'alongside' | 'locales'>,
   isPage: (moduleId: string) => boolean,
 ): LaunchFiles {
   const all = chunks(bundle)
   const entry = all.find((chunk) => chunk.isEntry)
   if (!entry) throw new Error('the build has no entry chunk')
   const atOnce = new Set(withCss(closure(bundle, entry)))
-  const alongside = all.filter((chunk) => options.alongside.some((test) => chunk.facadeModuleId && test.test(chunk.facadeModuleId)))
-  if (alongside.length !== options.alongside.length) throw new Error('a module a launch preloads is no longer a chunk of its own')
   const files: string[] = []
-  const routes: Record<string, number[]> = {}
   const index = (file: string) => {
     const at = files.indexOf(file)
     return at >= 0 ? at : files.push(file) - 1
   }
-  // A page's chunk is the one holding its module, which a chunk group may share with others.
+  const indices = (list: OutputChunk[]) =>
+    [...new Set(withCss(list.flatMap((start) => closure(bundle, start))))].filter((file) => !atOnce.has(file)).map(index)
+  // The chunk that holds a module; a chunk group may hold several.
+  const holding = (test: RegExp) => {
+    const found = all.filter((chunk) => chunk !== entry && chunk.moduleIds.some((id) => test.test(id)))
+    if (!found.length && !entry.moduleIds.some((id) => test.test(id))) throw new Error(`no chunk holds ${test}; has the module moved?`)
+    return found
+  }
+  const alongside = options.alongside.flatMap(holding)
+  const routes: Record<string, number[]> = {}
   for (const [id, chunk] of all.flatMap((chunk) => chunk.moduleIds.map((id) => [id, chunk] as const))) {
     const route = PAGE_MODULE.exec(id)?.[1]
-    if (!route || !isPage(id)) continue
-    const list = [chunk, ...(route === options.entry ? [] : alongside)].flatMap((start) => closure(bundle, start))
-    routes[route] = [...new Set(withCss(list))].filter((file) => !atOnce.has(file)).map(index)
+    if (route && isPage(id)) routes[route] = indices(route === options.entry ? [chunk] : [...alongside, chunk])
   }
   if (!routes[options.entry]) throw new Error(`no chunk holds the entry page ${options.entry}`)
-  return { files, routes }
+  const locales = options.locales.map(
+    ({ when, first, rest }) => [when, indices(first.flatMap(holding)), indices(rest.flatMap(holding))] as [RegExp, number[], number[]],
+  )
+  return { files, routes, locales }
 }
 
 /**
- * The page's own start-up script: it reads the route from the address and asks for all that
- * route's files in one go, rather than one import after another once the app runs. A launch at
- * the entry page also fetches the largest picture the server names.
+ * The page's own start-up script: it reads the route from the address and asks at once for all
+ * that route's files and the texts of the language the app will choose, rather than one import
+ * after another once the app runs. A launch at the entry page also fetches the largest picture
+ * the server names.
  */
-export function launchScript({ files, routes }: LaunchFiles, entry: string, pictureMeta: string, base = '/'): string {
+export function launchScript(
+  { files, routes, locales }: LaunchFiles,
+  { entry, pictureMeta, savedLanguage }: Pick<LaunchPreloadOptions, 'entry' | 'pictureMeta' | 'savedLanguage'>,
+  base = '/',
+): string {
   const folder = files.length && files.every((file) => file.startsWith(ASSETS)) ? ASSETS : ''
-  const data = `var F=${JSON.stringify(files.map((file) => file.slice(folder.length)))},R=${JSON.stringify(routes)}`
+  const text = JSON.stringify
+  const F = text(files.map((file) => file.slice(folder.length)))
+  const L = `[${locales.map(([when, first, rest]) => `[${String(when)},${text(first)},${text(rest)}]`).join(',')}]`
   return (
-    `(function(){${data},d=document,` +
-    `r='/'+(location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entry.slice(1))}),` +
+    `(function(){var F=${F},R=${text(routes)},L=${L},d=document,g,` +
+    `r='/'+(location.hash.replace(/^#\\/?/,'').split('?')[0]||${text(entry.slice(1))}),e=r==${text(entry)},` +
     `a=function(h,s,p){var k=d.createElement('link');k.rel=s;k.href=h;if(p)k.as=p;d.head.appendChild(k);return k};` +
-    `(R[r]||[]).forEach(function(i){var f=${JSON.stringify(base + folder)}+F[i];/\\.css$/.test(f)?a(f,'preload','style'):a(f,'modulepreload')});` +
-    `var m=r==${JSON.stringify(entry)}&&d.querySelector('meta[name="${pictureMeta}"]');` +
+    `try{g=JSON.parse(localStorage.getItem(${text(savedLanguage.key)}))[${text(savedLanguage.field)}]}catch(x){}` +
+    `g=String(g||navigator.language||'');` +
+    `var t=L.filter(function(l){return l[0].test(g)})[0]||L[L.length-1]||[0,[],[]];` +
+    `if(R[r])t[1].concat(e?[]:t[2],R[r]).forEach(function(i){var f=${text(base + folder)}+F[i];/\\.css$/.test(f)?a(f,'preload','style'):a(f,'modulepreload')});` +
+    `var m=e&&d.querySelector('meta[name="${pictureMeta}"]');` +
     `if(m&&m.content)a(m.content,'preload','image').setAttribute('fetchpriority','high')})()`
   )
 }
 
+/** Puts the launch script in the built page's head, before its style sheets: a script waits for the sheets above it. */
 /** Puts the launch script at the end of the built page's head. */
 export function launchPreloads(options: LaunchPreloadOptions): Plugin {
   let base = '/'
@@ -117,8 +150,9 @@ export function launchPreloads(options: LaunchPreloadOptions): Plugin {
       handler(html, context) {
         if (!context.bundle) return html
         if (!files) throw new Error('the launch files were not read from the bundle')
-        const script = launchScript(files, options.entry, options.pictureMeta, base)
-        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
+        const script = `<script>${launchScript(files, options, base)}</script>\n    `
+        const at = html.search(/<link rel="stylesheet"/)
+        return at < 0 ? html.replace('</head>', `${script}</head>`) : html.slice(0, at) + script + html.slice(at)
       },
     },
   }

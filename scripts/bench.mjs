@@ -374,15 +374,19 @@ const LIGHTHOUSE_PAGES = [
   ['news list', '/#/pages/news/index'],
 ]
 
-/** The Lighthouse versions scored side by side: the package's folder and its version. */
-const LIGHTHOUSES = ['lighthouse12', 'lighthouse']
+const require = createRequire(import.meta.url)
+/** The Lighthouse versions scored side by side (12 under an alias), by their command line. */
+const LIGHTHOUSES = [require.resolve('lighthouse12/package.json'), require.resolve('lighthouse/package.json')].map((file) =>
+  join(dirname(file), 'cli', 'index.js'),
+)
 
 /** One Lighthouse mobile run (its own throttling: slow 4G, CPU 4x) of a page: score, LCP and CLS. */
-function lighthouse(cli, url) {
+async function lighthouse(cli, url) {
   const dir = mkdtempSync(join(tmpdir(), 'orvo-lh-'))
   try {
     const report = join(dir, 'report.json')
-    const run = spawnSync(
+    // Not a blocking spawn: the bare app's server answers from this process.
+    const child = spawn(
       process.execPath,
       [
         cli,
@@ -394,9 +398,10 @@ function lighthouse(cli, url) {
         '--quiet',
         '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
       ],
-      { env: { ...process.env, CHROME_PATH: chromiumPath() }, encoding: 'utf8', timeout: 180_000 },
+      { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: 'ignore', timeout: 180_000 },
     )
-    if (run.status !== 0 || !existsSync(report)) return null
+    const status = await new Promise((resolve) => child.once('exit', resolve))
+    if (status !== 0 || !existsSync(report)) return null
     const result = JSON.parse(readFileSync(report, 'utf8'))
     return {
       version: result.lighthouseVersion,
@@ -412,18 +417,16 @@ function lighthouse(cli, url) {
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
 
 /**
- * The yardstick: a bare app of the same stack (scripts/bareApp: one heading and the home tab's
- * first banner), built here and served gzipped by a small static server, as the app's own files are.
+ * The yardstick: a bare app of the same stack (scripts/bareApp: Vue and Vite, one heading and the home
+ * tab's first banner), built here and served gzipped by a small static server, as the app's own files are.
  */
 async function bareApp(base) {
   const out = mkdtempSync(join(tmpdir(), 'orvo-bare-'))
   const { build } = await import('vite')
-  const { default: vue } = await import('@vitejs/plugin-vue')
   await build({
     root: fileURLToPath(new URL('./bareApp', import.meta.url)),
     configFile: false,
     logLevel: 'warn',
-    plugins: [vue()],
     build: { outDir: out, emptyOutDir: true },
   })
   const page = await (await fetch(`${base}/`)).text()
@@ -460,17 +463,15 @@ async function lighthouseFigures() {
   let bare
   try {
     bare = await bareApp(server.base)
-    const require = createRequire(import.meta.url)
     const targets = [...LIGHTHOUSE_PAGES.map(([name, path]) => [name, `${server.base}${path}`]), ['bare app', bare.url]]
     console.log(`\nLighthouse, mobile, medians of ${runs} runs`)
-    for (const pkg of LIGHTHOUSES) {
-      const cli = join(dirname(require.resolve(`${pkg}/package.json`)), 'cli', 'index.js')
+    for (const cli of LIGHTHOUSES) {
       for (const [name, url] of targets) {
         const results = []
-        for (let run = 0; run < runs; run++) results.push(lighthouse(cli, url))
+        for (let run = 0; run < runs; run++) results.push(await lighthouse(cli, url))
         const done = results.filter(Boolean)
         if (!done.length) {
-          console.log(`  ${pkg.padEnd(13)} ${name.padEnd(14)} no report`)
+          console.log(`  ${cli.split('/').at(-3).padEnd(13)} ${name.padEnd(14)} no report`)
           continue
         }
         const pick = (key) => median(done.map((r) => r[key]))

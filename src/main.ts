@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
-import { installPlatform, platform } from '@/platform'
+import { installPlatform, platform, type Query } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { afterFirstLoad, aheadOfNeed } from '@/platform/browser/idle'
 import { createHistoryAddressBar } from '@/platform/runtime/addressBar'
@@ -87,7 +87,8 @@ async function start() {
   }
   // The tab beneath a shared page waits until the page asked for has loaded and the browser is idle.
   const isTab = (route: string) => tabDefs.some((tab) => tab.route === route)
-  await startPages(platform.launch.read(), { entry: ENTRY_PAGE, isTab }, () => afterFirstLoad(2000))
+  const ahead = (route: string, query: Query) => import('./pageLoaders').then((loaders) => loaders.askAhead(route, query))
+  await startPages(platform.launch.read(), { entry: ENTRY_PAGE, isTab, ahead }, () => afterFirstLoad(2000))
 }
 void start()
 
