@@ -55,30 +55,31 @@ function launch(href: string, { saved, language = 'en-AU', banner }: { saved?: s
   const localStorage = { getItem: () => (saved === undefined ? null : JSON.stringify({ $lang: saved })) }
   const script = launchScript(launchFiles(bundle, options, isPage), options)
   runInNewContext(script, { document, location: new URL(href), localStorage, navigator: { language } })
-  return links.map(({ rel, href: address, as, fetchpriority }) =>
-    [rel, address, ...(as ? [as] : []), ...(fetchpriority ? [fetchpriority] : [])].join(' '),
+  // As the app's own imports ask for them (a style sheet or module fetched otherwise is fetched twice); a picture as an image asks.
+  return links.map(({ rel, href: address, as, crossOrigin, fetchpriority }) =>
+    [rel, address, as, crossOrigin === '' && 'cors', fetchpriority].filter(Boolean).join(' '),
   )
 }
 
 describe('the launch script', () => {
   it('asks for a page its loaders, texts, chunks and sheets in one go, less what the entry brings, and no picture', () => {
     expect(launch('https://shop.test/#/pages/brands/detail?id=3', { banner: '/b.svg' })).toEqual([
-      'modulepreload /assets/en.rest.js',
-      'modulepreload /assets/pageLoaders.js',
-      'modulepreload /assets/detail.js',
-      'modulepreload /assets/widgets.js',
-      'preload /assets/widgets.css style',
-      'modulepreload /assets/sheet.js',
+      'modulepreload /assets/en.rest.js cors',
+      'modulepreload /assets/pageLoaders.js cors',
+      'modulepreload /assets/detail.js cors',
+      'modulepreload /assets/widgets.js cors',
+      'preload /assets/widgets.css style cors',
+      'modulepreload /assets/sheet.js cors',
     ])
   })
 
   it('asks at the entry page for its chunks, the first texts only, and the picture the page names', () => {
     expect(launch('https://shop.test/', { saved: 'zh-CN', banner: '/static/banners/1.svg' })).toEqual([
-      'modulepreload /assets/zh.js',
-      'modulepreload /assets/home.js',
-      'preload /assets/home.css style',
-      'modulepreload /assets/widgets.js',
-      'preload /assets/widgets.css style',
+      'modulepreload /assets/zh.js cors',
+      'modulepreload /assets/home.js cors',
+      'preload /assets/home.css style cors',
+      'modulepreload /assets/widgets.js cors',
+      'preload /assets/widgets.css style cors',
       'preload /static/banners/1.svg image high',
     ])
   })
@@ -88,7 +89,7 @@ describe('the launch script', () => {
     ['the browser language', { language: 'zh-TW' }, '/assets/zh.js'],
     ['a saved language over the browser', { saved: 'en', language: 'zh-CN' }, '/assets/en.rest.js'],
   ])('picks the texts by %s', (_name, languages, first) => {
-    expect(launch('https://shop.test/#/pages/brands/detail', languages)[0]).toBe(`modulepreload ${first}`)
+    expect(launch('https://shop.test/#/pages/brands/detail', languages)[0]).toBe(`modulepreload ${first} cors`)
   })
 
   it('asks for nothing more at an unknown page, or at the entry page with no picture named', () => {

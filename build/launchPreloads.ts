@@ -115,13 +115,13 @@ export function launchScript(
   return (
     `(function(){var F=${F},R=${text(routes)},L=${L},d=document,g,` +
     `r='/'+(location.hash.replace(/^#\\/?/,'').split('?')[0]||${text(entry.slice(1))}),e=r==${text(entry)},` +
-    `a=function(h,s,p){var k=d.createElement('link');k.rel=s;k.href=h;if(p)k.as=p;d.head.appendChild(k);return k};` +
+    `a=function(h,s,p,q){var k=d.createElement('link');k.rel=s;k.href=h;if(p)k.as=p;if(p!='image')k.crossOrigin='';if(q)k.setAttribute('fetchpriority',q);d.head.appendChild(k)};` +
     `try{g=JSON.parse(localStorage.getItem(${text(savedLanguage.key)}))[${text(savedLanguage.field)}]}catch(x){}` +
     `g=String(g||navigator.language||'');` +
     `var t=L.filter(function(l){return l[0].test(g)})[0]||L[L.length-1]||[0,[],[]];` +
     `if(R[r])t[1].concat(e?[]:t[2],R[r]).forEach(function(i){var f=${text(base + folder)}+F[i];/\\.css$/.test(f)?a(f,'preload','style'):a(f,'modulepreload')});` +
     `var m=e&&d.querySelector('meta[name="${pictureMeta}"]');` +
-    `if(m&&m.content)a(m.content,'preload','image').setAttribute('fetchpriority','high')})()`
+    `if(m&&m.content)a(m.content,'preload','image','high')})()`
   )
 }
 

@@ -1,6 +1,4 @@
 import type { Component } from 'vue'
-import type { Query } from '@/platform'
-import { askBrandPage } from './pages/brands/ahead'
 
 // The chunk of every page the entry tab does not need at once (see `later` in pages.ts).
 type PageModule = Promise<{ default: Component }>
@@ -46,12 +44,4 @@ export function loadPage(route: string): PageModule {
   return load ? load() : Promise.reject(new Error(`no page at ${route}`))
 }
 
-// The calls a page makes as it opens, for a launch at that page to ask alongside its code.
-const ahead: Record<string, (query: Query) => Promise<unknown>> = {
-  '/pages/brands/detail': askBrandPage,
-}
-
-/** Asks what the page at `route` will ask for as it opens; settles once the answers are in. */
-export function askAhead(route: string, query: Query): Promise<unknown> {
-  return ahead[route]?.(query) ?? Promise.resolve()
-}
+export { askAhead } from './pages/ahead'
