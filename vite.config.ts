@@ -11,7 +11,7 @@ import { textPartGlobs, textParts } from './build/textParts.ts'
 import { chunkGroupsInUse } from './build/chunkGroups.ts'
 import { inlinePageIcon } from './build/pageIcon.ts'
 import { launchPreloads } from './build/launchPreloads.ts'
-import { FIRST_BANNER_META } from './contract/codes.ts'
+import { FIRST_BANNER_META } from './contract/appPage.ts'
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url))
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080'

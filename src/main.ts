@@ -17,6 +17,7 @@ import { onShow } from '@/startup/launch'
 import { startPages } from '@/startup/start'
 import { framedHosts } from '@/startup/framedHosts'
 import { withAllTexts } from '@/startup/pageTexts'
+import { FIRST_BANNER, readFirstBanner } from '@/startup/firstBanner'
 import { ENTRY_PAGE, pageDefs, tabDefs, warmPageLoaders } from './pages'
 
 installPlatform(createBrowserPlatform())
@@ -51,6 +52,7 @@ async function start() {
   // 4-5. The application object with the catalogue attached to every page and component.
   const app = createApp(App)
   app.use(catalogue)
+  app.provide(FIRST_BANNER, readFirstBanner(document))
   // Keyboard and focus handling: its own chunk. The home tab has no sheet, bar or stepper of the
   // kit's before the member's first key press, touch, focus or click fetches it (a sheet that click
   // opens is taken up as soon as the chunk is in); a launch at any other page fetches it at once.

@@ -28,6 +28,6 @@ const pages: Record<string, (query: Query) => Array<Promise<unknown>>> = {
 }
 
 /** Asks what the page at `route` will ask for as it opens; settles once the answers are in. */
-export function askAhead(route: string, query: Query): Promise<unknown> {
+export function askPageCalls(route: string, query: Query): Promise<unknown> {
   return Promise.all(pages[route]?.(query) ?? [])
 }
