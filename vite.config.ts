@@ -42,6 +42,10 @@ const chunkGroups = [
   },
   // What a member who reads Chinese fetches before the first screen: the first Chinese texts and the widgets' own.
   { name: 'zh-CN', priority: 40, test: /\/src\/lang\/zh-CN\.first\.ts$|\/vant\/es\/locale\/lang\/zh-CN/ },
+  // The rest of the widget kit, whichever page it serves: one chunk instead of a score of small ones
+  // each page would otherwise fetch, a few at a time over one connection's worth of round trips.
+  // Not the spinner's style, the one part the home tab takes beyond its own groups.
+  { name: 'kit', priority: 1, test: /\/node_modules\/(vant\/es\/(?!loading\/)|@vant\/)/ },
   // Small pieces nearly every page uses (and what they import): brand pictures, the shop's mark, the prefetch of the pages likely next, the catalogue and
   // favourites calls and records, the load-failure notice, the API's code tables, two widget helpers the pop-ups share.
   {

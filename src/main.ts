@@ -5,7 +5,7 @@ import { installPlatform, platform, type Query } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { afterFirstLoad, aheadOfNeed } from '@/platform/browser/idle'
 import { createHistoryAddressBar } from '@/platform/runtime/addressBar'
-import { findPage, registerPages } from '@/platform/runtime/registry'
+import { registerPages } from '@/platform/runtime/registry'
 import { appVisibility, startRuntime, useAddressBar } from '@/platform/runtime/stack'
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
@@ -27,13 +27,8 @@ registerPages(
 )
 
 async function start() {
-  // A link to another page starts fetching that page's code (and the texts it needs) at once,
-  // alongside the start-up below rather than after it.
+  // The page's own launch script has already asked for the code and texts of the page launched at.
   const launchRoute = `/${platform.launch.read().path}`
-  if (launchRoute !== ENTRY_PAGE)
-    void findPage(launchRoute)
-      ?.load()
-      .catch(() => undefined)
   // 1. The store, restored from its persisted record.
   restoreStore()
   // The cards kept for offline use follow the signed-in member from here on.
