@@ -418,7 +418,7 @@ const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '
 
 /**
  * The yardstick: a bare app of the same stack (scripts/bareApp: Vue and Vite, one heading and the home
- * tab's first banner), built here and served gzipped by a small static server, as the app's own files are.
+ * tab's first banner, copied in as `banner`), built here and served gzipped by a small static server, as the app's own files are.
  */
 async function bareApp(base) {
   const out = mkdtempSync(join(tmpdir(), 'orvo-bare-'))
@@ -430,9 +430,12 @@ async function bareApp(base) {
     build: { outDir: out, emptyOutDir: true },
   })
   const page = await (await fetch(`${base}/`)).text()
-  const banner = /<meta name="first-banner" content="([^"]+)"/.exec(page)?.[1]
+  const banner = /<meta name="first-banner" content="([^"]+)"/.exec(page)?.[1]?.replaceAll('&amp;', '&')
   if (!banner) throw new Error('the app page names no first banner')
-  writeFileSync(join(out, 'banner.svg'), Buffer.from(await (await fetch(new URL(banner, base))).arrayBuffer()))
+  // Under the type the app's server gave it, whatever picture format that is.
+  const picture = await fetch(new URL(banner, base))
+  const types = { ...TYPES, '': picture.headers.get('content-type') }
+  writeFileSync(join(out, 'banner'), Buffer.from(await picture.arrayBuffer()))
   const server = createServer((request, response) => {
     const path = new URL(request.url, 'http://bare').pathname
     const file = join(out, path === '/' ? 'index.html' : normalize(path).replace(/^(\.\.[/\\])+/, ''))
@@ -440,7 +443,7 @@ async function bareApp(base) {
     const body = readFileSync(file)
     const zipped = /gzip/.test(request.headers['accept-encoding'] ?? '')
     response.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
       'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
       ...(zipped ? { 'content-encoding': 'gzip' } : {}),
     })
