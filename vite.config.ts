@@ -16,6 +16,15 @@ import { FIRST_BANNER_META } from './contract/appPage.ts'
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url))
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080'
 
+// Of the widget kit, the one chunk: all but the spinner (the one part the home tab takes beyond its
+// own groups) and the parts built on the carousel or whose style sheets bring the carousel's, which
+// would bring the carousel to every page.
+const onCarousel = ['tab', 'tabs', 'image-preview', 'picker', 'picker-group', 'date-picker', 'time-picker', 'area']
+const carouselSheets = ['address-edit', 'calendar', 'cascader', 'coupon-list', 'uploader', 'swipe-item']
+const kitParts = new RegExp(
+  `/node_modules/(vant/es/(?!(loading|${onCarousel.join('|')})/|(${carouselSheets.join('|')})/style/|index\\.mjs)|@vant/)`,
+)
+
 // The home tab would otherwise fetch a dozen small chunks (each shared with a different set of
 // pages); these groups make them a few, each only as wide as the pages that share it. Start-up
 // modules stay in the entry chunk. A group that keeps the default also takes in what its
@@ -44,8 +53,7 @@ const chunkGroups = [
   { name: 'zh-CN', priority: 40, test: /\/src\/lang\/zh-CN\.first\.ts$|\/vant\/es\/locale\/lang\/zh-CN/ },
   // The rest of the widget kit, whichever page it serves: one chunk instead of a score of small ones
   // each page would otherwise fetch, a few at a time over one connection's worth of round trips.
-  // Not the spinner's style, the one part the home tab takes beyond its own groups.
-  { name: 'kit', priority: 1, test: /\/node_modules\/(vant\/es\/(?!loading\/)|@vant\/)/ },
+  { name: 'kit', priority: 1, includeDependenciesRecursively: false, test: kitParts },
   // Small pieces nearly every page uses (and what they import): brand pictures, the shop's mark, the prefetch of the pages likely next, the catalogue and
   // favourites calls and records, the load-failure notice, the API's code tables, two widget helpers the pop-ups share.
   {
