@@ -10,9 +10,20 @@ import { i18nNamedImports } from './build/i18nNamedImports.ts'
 import { textPartGlobs, textParts } from './build/textParts.ts'
 import { chunkGroupsInUse } from './build/chunkGroups.ts'
 import { inlinePageIcon } from './build/pageIcon.ts'
+import { launchPreloads } from './build/launchPreloads.ts'
+import { FIRST_BANNER_META } from './contract/appPage.ts'
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url))
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080'
+
+// Of the widget kit, the one chunk: all but the spinner (the one part the home tab takes beyond its
+// own groups) and the parts built on the carousel or whose style sheets bring the carousel's, which
+// would bring the carousel to every page.
+const onCarousel = ['tab', 'tabs', 'image-preview', 'picker', 'picker-group', 'date-picker', 'time-picker', 'area']
+const carouselSheets = ['address-edit', 'calendar', 'cascader', 'coupon-list', 'uploader', 'swipe-item']
+const kitParts = new RegExp(
+  `/node_modules/(vant/es/(?!(loading|${onCarousel.join('|')})/|(${carouselSheets.join('|')})/style/|index\\.mjs)|@vant/)`,
+)
 
 // The home tab would otherwise fetch a dozen small chunks (each shared with a different set of
 // pages); these groups make them a few, each only as wide as the pages that share it. Start-up
@@ -40,6 +51,9 @@ const chunkGroups = [
   },
   // What a member who reads Chinese fetches before the first screen: the first Chinese texts and the widgets' own.
   { name: 'zh-CN', priority: 40, test: /\/src\/lang\/zh-CN\.first\.ts$|\/vant\/es\/locale\/lang\/zh-CN/ },
+  // The rest of the widget kit, whichever page it serves: one chunk instead of a score of small ones
+  // each page would otherwise fetch, a few at a time over one connection's worth of round trips.
+  { name: 'kit', priority: 1, includeDependenciesRecursively: false, test: kitParts },
   // Small pieces nearly every page uses (and what they import): brand pictures, the shop's mark, the prefetch of the pages likely next, the catalogue and
   // favourites calls and records, the load-failure notice, the API's code tables, two widget helpers the pop-ups share.
   {
@@ -59,6 +73,23 @@ export default defineConfig({
     textParts(),
     chunkGroupsInUse(chunkGroups),
     inlinePageIcon('/static/logo.svg', fileURLToPath(new URL('./public/static/logo.svg', import.meta.url))),
+    // A launch asks for its page's whole chain of chunks at once, from the page itself.
+    launchPreloads({
+      entry: '/pages/home/index',
+      alongside: [/\/src\/pageLoaders\.ts$/],
+      pageImporters: /\/src\/(pages|pageLoaders)\.ts$/,
+      savedLanguage: { key: 'orvo', field: '$lang' },
+      // As the app chooses: the saved language, else any Chinese system language, gets the Chinese texts.
+      locales: [
+        {
+          when: /zh/,
+          first: [/\/src\/lang\/zh-CN\.first\.ts$/, /\/vant\/es\/locale\/lang\/zh-CN/],
+          rest: [/\/src\/lang\/zh-CN\.rest\.ts$/],
+        },
+        { when: /(?:)/, first: [], rest: [/\/src\/lang\/en\.rest\.ts$/] },
+      ],
+      pictureMeta: FIRST_BANNER_META,
+    }),
     // The tables and their parts are precompiled so the runtime-only i18n build ships without the
     // message compiler.
     VueI18nPlugin({

@@ -63,6 +63,3 @@ export const EventStatus = { hidden: 0, shown: 1 } as const
  * by the tile size that shows it: twice the width each tile shows the logo at. No other width is served.
  */
 export const LOGO_WIDTHS = { sm: 160, md: 240, lg: 400 } as const
-
-/** The name of the page's meta element that carries the address of the home tab's first banner. */
-export const FIRST_BANNER_META = 'first-banner'

@@ -12,7 +12,8 @@
 //   BENCH_LOAD_THREADS=1               the server's load from one thread instead of five
 //   npm run bench -- browser | server   one half only
 //   npm run bench -- waits | till  only the launch, deep link and till figures, or the till's
-//   npm run bench -- lighthouse    Lighthouse mobile scores of five pages (Debian's chromium)
+//   npm run bench -- lighthouse    Lighthouse 12 and 13 mobile scores of five pages and of a bare app
+//                                  of the same stack (Debian's chromium)
 //   npm run bench -- databases         the member endpoints on the embedded database and on
 //                                      PostgreSQL with one, two and four server processes
 //   BENCH_DATABASE_URL=postgres://…    a superuser URL of the cluster to use; without it a
@@ -20,9 +21,10 @@
 //                                      (and its CPU share shown beside the servers')
 import { spawn, spawnSync } from 'node:child_process'
 import { createRequire } from 'node:module'
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import autocannon from 'autocannon'
@@ -372,16 +374,23 @@ const LIGHTHOUSE_PAGES = [
   ['news list', '/#/pages/news/index'],
 ]
 
+const require = createRequire(import.meta.url)
+/** The Lighthouse versions scored side by side (12 under an alias), by their command line. */
+const LIGHTHOUSES = [require.resolve('lighthouse12/package.json'), require.resolve('lighthouse/package.json')].map((file) =>
+  join(dirname(file), 'cli', 'index.js'),
+)
+
 /** One Lighthouse mobile run (its own throttling: slow 4G, CPU 4x) of a page: score, LCP and CLS. */
-function lighthouse(base, path) {
+async function lighthouse(cli, url) {
   const dir = mkdtempSync(join(tmpdir(), 'orvo-lh-'))
   try {
     const report = join(dir, 'report.json')
-    const run = spawnSync(
-      'npx',
+    // Not a blocking spawn: the bare app's server answers from this process.
+    const child = spawn(
+      process.execPath,
       [
-        'lighthouse',
-        `${base}${path}`,
+        cli,
+        url,
         '--only-categories=performance',
         '--form-factor=mobile',
         '--output=json',
@@ -389,9 +398,10 @@ function lighthouse(base, path) {
         '--quiet',
         '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
       ],
-      { env: { ...process.env, CHROME_PATH: chromiumPath() }, encoding: 'utf8', timeout: 180_000 },
+      { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: 'ignore', timeout: 180_000 },
     )
-    if (run.status !== 0 || !existsSync(report)) return null
+    const status = await new Promise((resolve) => child.once('exit', resolve))
+    if (status !== 0 || !existsSync(report)) return null
     const result = JSON.parse(readFileSync(report, 'utf8'))
     return {
       version: result.lighthouseVersion,
@@ -404,24 +414,77 @@ function lighthouse(base, path) {
   }
 }
 
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
+
+/**
+ * The yardstick: a bare app of the same stack (scripts/bareApp: Vue and Vite, one heading and the home
+ * tab's first banner, copied in as `banner`), built here and served gzipped by a small static server, as the app's own files are.
+ */
+async function bareApp(base) {
+  const out = mkdtempSync(join(tmpdir(), 'orvo-bare-'))
+  const { build } = await import('vite')
+  await build({
+    root: fileURLToPath(new URL('./bareApp', import.meta.url)),
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir: out, emptyOutDir: true },
+  })
+  const page = await (await fetch(`${base}/`)).text()
+  const banner = /<meta name="first-banner" content="([^"]+)"/.exec(page)?.[1]?.replaceAll('&amp;', '&')
+  if (!banner) throw new Error('the app page names no first banner')
+  // Under the type the app's server gave it, whatever picture format that is.
+  const picture = await fetch(new URL(banner, base))
+  const types = { ...TYPES, '': picture.headers.get('content-type') }
+  writeFileSync(join(out, 'banner'), Buffer.from(await picture.arrayBuffer()))
+  const server = createServer((request, response) => {
+    const path = new URL(request.url, 'http://bare').pathname
+    const file = join(out, path === '/' ? 'index.html' : normalize(path).replace(/^(\.\.[/\\])+/, ''))
+    if (!file.startsWith(out) || !existsSync(file) || !statSync(file).isFile()) return void response.writeHead(404).end()
+    const body = readFileSync(file)
+    const zipped = /gzip/.test(request.headers['accept-encoding'] ?? '')
+    response.writeHead(200, {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(zipped ? { 'content-encoding': 'gzip' } : {}),
+    })
+    response.end(zipped ? gzipSync(body) : body)
+  })
+  const port = await freePort()
+  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve))
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stop: () => {
+      server.close()
+      rmSync(out, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Lighthouse 12 and 13 on the five pages and on the bare app, in one session, each the median of `runs`. */
 async function lighthouseFigures() {
   const server = await startServer({})
+  let bare
   try {
+    bare = await bareApp(server.base)
+    const targets = [...LIGHTHOUSE_PAGES.map(([name, path]) => [name, `${server.base}${path}`]), ['bare app', bare.url]]
     console.log(`\nLighthouse, mobile, medians of ${runs} runs`)
-    for (const [name, path] of LIGHTHOUSE_PAGES) {
-      const results = []
-      for (let run = 0; run < runs; run++) results.push(lighthouse(server.base, path))
-      const done = results.filter(Boolean)
-      if (!done.length) {
-        console.log(`  ${name.padEnd(24)} no report (is lighthouse installed?)`)
-        continue
+    for (const cli of LIGHTHOUSES) {
+      for (const [name, url] of targets) {
+        const results = []
+        for (let run = 0; run < runs; run++) results.push(await lighthouse(cli, url))
+        const done = results.filter(Boolean)
+        if (!done.length) {
+          console.log(`  ${cli.split('/').at(-3).padEnd(13)} ${name.padEnd(14)} no report`)
+          continue
+        }
+        const pick = (key) => median(done.map((r) => r[key]))
+        console.log(
+          `  ${done[0].version.padEnd(13)} ${name.padEnd(14)} ${String(pick('score')).padStart(3)}   LCP ${ms(pick('lcp')).padStart(7)}   CLS ${pick('cls').toFixed(3)}   (scores: ${done.map((r) => r.score).join(', ')}; LCP: ${done.map((r) => ms(r.lcp)).join(', ')})`,
+        )
       }
-      const pick = (key) => median(done.map((r) => r[key]))
-      console.log(
-        `  ${name.padEnd(24)} ${pick('score')}   LCP ${ms(pick('lcp'))}   CLS ${pick('cls').toFixed(3)}   (scores: ${done.map((r) => r.score).join(', ')}; Lighthouse ${done[0].version})`,
-      )
     }
   } finally {
+    bare?.stop()
     await server.stop()
   }
 }

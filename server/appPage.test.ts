@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -6,7 +7,11 @@ import { shopTestApp, type ShopTestApp } from './testing/shopTestkit.ts'
 import { withFirstBanner } from './appPage.ts'
 
 const dist = mkdtempSync(join(tmpdir(), 'orvo-dist-'))
-writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>app</title></head><body></body></html>')
+const script = "(function(){document.title='app'})()"
+writeFileSync(
+  join(dist, 'index.html'),
+  `<!doctype html><html><head><title>app</title><script type="module" src="/assets/index.js"></script><script>${script}</script></head><body></body></html>`,
+)
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
 let t: ShopTestApp
@@ -26,6 +31,17 @@ describe('the app page', () => {
     }
     await t.db.query('UPDATE events SET status = 0').run()
     expect(firstBanner((await t.app.inject({ url: '/' })).body)).toBeNull()
+  })
+
+  it("names it before the page's own scripts, and lets through its inline script by hash alone", async () => {
+    t = await shopTestApp({ DIST_DIR: dist })
+    const res = await t.app.inject({ url: '/' })
+    expect(res.body.indexOf('<meta name="first-banner"')).toBeLessThan(res.body.indexOf('<script'))
+    const scriptSrc = /(?:^|;)\s*script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1]
+    expect(scriptSrc?.split(' ')).toEqual(["'self'", `'sha256-${createHash('sha256').update(script).digest('base64')}'`])
+    // Other answers keep the policy without it.
+    const api = await t.app.inject({ url: '/api/product/types' })
+    expect(String(api.headers['content-security-policy'])).not.toContain('sha256')
   })
 
   it('escapes the address it writes', () => {

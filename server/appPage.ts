@@ -2,10 +2,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { EventStatus, FIRST_BANNER_META } from '../contract/codes.ts'
+import { FIRST_BANNER_META } from '../contract/appPage.ts'
+import { EventStatus } from '../contract/codes.ts'
 import { events } from './data/catalogue.ts'
 import type { Db } from './db/db.ts'
 import { escapeMarkup } from './pictures/markup.ts'
+import { allowingInlineScripts } from './security.ts'
 
 /**
  * The page names the home tab's first banner, so the app can fetch that picture (the home tab's
@@ -14,7 +16,15 @@ import { escapeMarkup } from './pictures/markup.ts'
  */
 export function withFirstBanner(page: string, image: string | null): string {
   if (!image) return page
-  return page.replace('</head>', `<meta name="${FIRST_BANNER_META}" content="${escapeMarkup(image)}">\n</head>`)
+  // First in the head, so the page's own scripts there can read it.
+  return page.replace(/<head>/i, (head) => `${head}\n<meta name="${FIRST_BANNER_META}" content="${escapeMarkup(image)}">`)
+}
+
+/** The texts of the page's inline scripts (those without a source address). */
+export function inlineScripts(page: string): string[] {
+  return [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes]) => !/\ssrc\s*=/i.test(` ${attributes}`))
+    .map(([, , text]) => text!)
 }
 
 /** Serves the built app's page (at `/` and `/index.html`) with the first banner shown named in it. */
@@ -25,6 +35,9 @@ export function installAppPage(app: FastifyInstance, db: Db, dist: string): void
     const first = (await events(db)).find((event) => event.status === EventStatus.shown && event.image)
     // Read each time, as the static files are: a new build in place is served at once.
     const page = await readFile(file, 'utf8')
+    // The build's start-up script is inline: the policy allows it, and only it, by its hash.
+    const policy = reply.getHeader('content-security-policy')
+    if (typeof policy === 'string') reply.header('content-security-policy', allowingInlineScripts(policy, inlineScripts(page)))
     return reply
       .header('cache-control', 'no-cache')
       .type('text/html; charset=utf-8')

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import helmet from 'helmet'
 import type { Settings } from './settings.ts'
@@ -73,4 +74,15 @@ export function installSecurityHeaders(app: FastifyInstance, settings: Settings)
     reply.headers(headers)
     done()
   })
+}
+
+/** The policy with each of `scripts` (inline script texts of one page) allowed by its hash, and no other inline script. */
+export function allowingInlineScripts(policy: string, scripts: readonly string[]): string {
+  if (!scripts.length) return policy
+  const hashes = scripts.map((text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`)
+  if (!/(^|;)\s*script-src\s/.test(policy)) throw new Error('the policy has no script-src to add the page scripts to')
+  return policy.replace(
+    /(^|;)(\s*script-src\s[^;]*)/,
+    (_all, start: string, directive: string) => `${start}${directive} ${hashes.join(' ')}`,
+  )
 }

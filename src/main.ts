@@ -1,11 +1,11 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
-import { installPlatform, platform } from '@/platform'
+import { installPlatform, platform, type Query } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { afterFirstLoad, aheadOfNeed } from '@/platform/browser/idle'
 import { createHistoryAddressBar } from '@/platform/runtime/addressBar'
-import { findPage, registerPages } from '@/platform/runtime/registry'
+import { registerPages } from '@/platform/runtime/registry'
 import { appVisibility, startRuntime, useAddressBar } from '@/platform/runtime/stack'
 import { $uStore, restoreStore, store } from '@/store'
 import { configureApi } from '@/store/request'
@@ -16,8 +16,8 @@ import { createTracker } from '@/analytics'
 import { onShow } from '@/startup/launch'
 import { startPages } from '@/startup/start'
 import { framedHosts } from '@/startup/framedHosts'
-import { fetchFirstBanner } from '@/startup/firstBanner'
 import { withAllTexts } from '@/startup/pageTexts'
+import { FIRST_BANNER, readFirstBanner } from '@/startup/firstBanner'
 import { ENTRY_PAGE, pageDefs, tabDefs, warmPageLoaders } from './pages'
 
 installPlatform(createBrowserPlatform())
@@ -27,14 +27,8 @@ registerPages(
 )
 
 async function start() {
-  // A link to another page starts fetching that page's code (and the texts it needs) at once,
-  // alongside the start-up below rather than after it.
+  // The page's own launch script has already asked for the code and texts of the page launched at.
   const launchRoute = `/${platform.launch.read().path}`
-  if (launchRoute !== ENTRY_PAGE)
-    void findPage(launchRoute)
-      ?.load()
-      .catch(() => undefined)
-  else fetchFirstBanner(document)
   // 1. The store, restored from its persisted record.
   restoreStore()
   // The cards kept for offline use follow the signed-in member from here on.
@@ -53,6 +47,7 @@ async function start() {
   // 4-5. The application object with the catalogue attached to every page and component.
   const app = createApp(App)
   app.use(catalogue)
+  app.provide(FIRST_BANNER, readFirstBanner(document))
   // Keyboard and focus handling: its own chunk. The home tab has no sheet, bar or stepper of the
   // kit's before the member's first key press, touch, focus or click fetches it (a sheet that click
   // opens is taken up as soon as the chunk is in); a launch at any other page fetches it at once.
@@ -89,7 +84,8 @@ async function start() {
   }
   // The tab beneath a shared page waits until the page asked for has loaded and the browser is idle.
   const isTab = (route: string) => tabDefs.some((tab) => tab.route === route)
-  await startPages(platform.launch.read(), { entry: ENTRY_PAGE, isTab }, () => afterFirstLoad(2000))
+  const ahead = (route: string, query: Query) => import('./pageLoaders').then((loaders) => loaders.askAhead(route, query))
+  await startPages(platform.launch.read(), { entry: ENTRY_PAGE, isTab, ahead }, () => afterFirstLoad(2000))
 }
 void start()
 

@@ -1,4 +1,7 @@
 import type { Component } from 'vue'
+import type { Query } from '@/platform'
+import { pageDrawn } from '@/startup/pageDrawn'
+import { askPageCalls } from './pages/ahead'
 
 // The chunk of every page the entry tab does not need at once (see `later` in pages.ts).
 type PageModule = Promise<{ default: Component }>
@@ -42,4 +45,12 @@ const loaders: Record<string, () => PageModule> = {
 export function loadPage(route: string): PageModule {
   const load = loaders[route]
   return load ? load() : Promise.reject(new Error(`no page at ${route}`))
+}
+
+/**
+ * For a launch at `route`: asks what that page will ask for as it opens, and settles once those
+ * answers are in and the page is drawn with its pictures, when the tab beneath may start.
+ */
+export function askAhead(route: string, query: Query): Promise<unknown> {
+  return askPageCalls(route, query).then(() => pageDrawn(document, route))
 }

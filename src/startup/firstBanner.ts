@@ -1,17 +1,11 @@
-import { FIRST_BANNER_META } from '@contract/codes'
+import type { InjectionKey } from 'vue'
+import { FIRST_BANNER_META } from '@contract/appPage'
 
 /**
- * Starts fetching the home tab's first banner, the largest picture of the first screen, as soon
- * as the start-up code runs: the page names it, so it need not wait for the home tab's code and
- * the events call. Only a launch at the home tab asks for it.
+ * The home tab's first banner as the page names it, so the home tab can draw it while its events
+ * are still on their way (the page has already started fetching the picture).
  */
-export function fetchFirstBanner(doc: Document): void {
-  const address = doc.querySelector<HTMLMetaElement>(`meta[name="${FIRST_BANNER_META}"]`)?.content
-  if (!address) return
-  const link = doc.createElement('link')
-  link.rel = 'preload'
-  link.as = 'image'
-  link.href = address
-  link.setAttribute('fetchpriority', 'high')
-  doc.head.appendChild(link)
-}
+export const FIRST_BANNER: InjectionKey<string | undefined> = Symbol('first banner')
+
+export const readFirstBanner = (doc: Document): string | undefined =>
+  doc.querySelector<HTMLMetaElement>(`meta[name="${FIRST_BANNER_META}"]`)?.content || undefined

@@ -64,6 +64,32 @@ describe('start-up', () => {
     expect(t.navigation.at(-1)).toEqual({ op: 'placeBeneath', url: HOME })
   })
 
+  it('asks ahead for a shared page, with the launch written, and places the home tab once the answers are in too', async () => {
+    let answered!: () => void
+    const asked: Array<[string, Record<string, string>, string | null]> = []
+    const ahead = (route: string, query: Record<string, string>) => {
+      asked.push([route, query, store.$fingerprint])
+      return new Promise<void>((resolve) => (answered = resolve))
+    }
+    for (const path of ['pages/home/index', 'pages/cards/index']) {
+      t.launch = { path, query: {}, argument: '', info: {} }
+      await startPages(t.launch, { ...pages, ahead }, idle)
+    }
+    expect(asked).toEqual([])
+    t.launch = { path: 'pages/brands/detail', query: { id: '3' }, argument: '', info: {} }
+    await startPages(t.launch, { ...pages, ahead }, idle)
+    expect(asked).toEqual([['/pages/brands/detail', { id: '3' }, store.$fingerprint]])
+    expect(asked[0]![2]).toMatch(/^[A-Za-z0-9]{32}$/)
+    const placed = () => t.navigation.some((n) => n.op === 'placeBeneath')
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(placed()).toBe(false)
+    answered()
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    settleIdle()
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(placed()).toBe(true)
+  })
+
   it.each([
     { path: 'pages/cards/index', expected: [HOME, '/pages/cards/index'] },
     { path: 'pages/none/such', expected: [HOME] },

@@ -7,6 +7,8 @@ export interface StartPages {
   /** The entry page, a tab page. */
   entry: string
   isTab(route: string): boolean
+  /** Asks what a page will ask for as it opens, alongside its code; settles once the answers are in. */
+  ahead?(route: string, query: LaunchInfo['query']): Promise<unknown>
 }
 
 /**
@@ -14,8 +16,9 @@ export interface StartPages {
  * launch handler writes the fingerprint and hands over the campaign first, so the entry page's
  * first request and first screen view already carry them.
  *
- * An address naming another page (a share link) opens that page first and places the entry tab
- * beneath it once that page is open and `idle` settles; an address naming another tab switches there after the entry
+ * An address naming another page (a share link) asks ahead for what that page will ask for (once
+ * the launch handler has written the fingerprint the calls carry), opens that page first and
+ * places the entry tab beneath it once that page is open, its answers are in and `idle` settles; an address naming another tab switches there after the entry
  * tab, as a member would. A launch argument's jump opens on top once the first page is open.
  */
 export async function startPages(launch: LaunchInfo, pages: StartPages, idle: () => Promise<void>): Promise<void> {
@@ -31,12 +34,13 @@ export async function startPages(launch: LaunchInfo, pages: StartPages, idle: ()
   if ('browser' in target) platform.external.openUrl(target.browser)
   const wanted = 'page' in target ? `/${launch.path}` : pages.entry
   const url = 'page' in target ? asked : pages.entry
+  const answered = wanted === pages.entry || pages.isTab(wanted) ? undefined : pages.ahead?.(wanted, launch.query).catch(() => undefined)
   try {
     if (wanted === pages.entry) await platform.nav.switchTab(pages.entry)
     else if (pages.isTab(wanted)) {
       await platform.nav.switchTab(pages.entry)
       await platform.nav.switchTab(url)
-    } else await platform.nav.openAbove(url, pages.entry, opened.then(idle))
+    } else await platform.nav.openAbove(url, pages.entry, opened.then(() => answered).then(idle))
   } catch {
     // An address naming no page opens the entry page alone.
     await platform.nav.switchTab(pages.entry).catch(() => undefined)

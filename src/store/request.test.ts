@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { flush, installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { $uStore, restoreStore } from '@/store'
-import { api, ApiError, configureApi, joinUrl, TransportError, type CustomOptions } from './request'
+import { AHEAD_MS, api, ApiError, configureApi, joinUrl, TransportError, type CustomOptions } from './request'
 import { getCard } from './api/cards'
 import { listProductTypes } from './api/catalogue'
 import { getCampaign } from './api/events'
@@ -244,5 +244,59 @@ describe('identical GETs in flight', () => {
     const results = await Promise.allSettled(calls)
     expect(t.requests).toHaveLength(1)
     expect(results.map((r) => r.status === 'rejected' && r.reason)).toEqual([expect.any(TransportError), expect.any(TransportError)])
+  })
+})
+
+describe('a GET asked ahead', () => {
+  const ahead = { ahead: true }
+
+  it('keeps its answer for the first identical GET alone, which reads it with its own options', async () => {
+    t.answer(() => failure)
+    const asked = await outcome(api.get('/api/thing', { custom: ahead }))
+    expect(asked).toEqual({ settled: 'resolved', value: undefined })
+    expect(t.toasts).toEqual([])
+    const page = await outcome(api.get('/api/thing', { custom: { catch: true } }))
+    expect(page.value).toMatchObject({ status: 500, message: 'Something broke' })
+    expect(t.toasts.map((toast) => toast.text)).toEqual(['Something broke'])
+    await api.get('/api/thing', { custom: { catch: true } }).catch(() => undefined)
+    expect(t.requests).toHaveLength(2)
+  })
+
+  it('is shared while on its way, and forgotten once the first caller has it', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    t.answer(async () => (await gate, structuredClone(ok)))
+    const asked = api.get('/api/thing', { custom: ahead })
+    const first = api.get('/api/thing')
+    const second = api.get('/api/thing')
+    release()
+    expect(await Promise.all([asked, first, second])).toEqual([undefined, ok.data, ok.data])
+    expect(t.requests).toHaveLength(1)
+    t.answer(() => ok)
+    await api.get('/api/thing')
+    expect(t.requests).toHaveLength(2)
+  })
+
+  it('is not kept for another query, nor past its time, nor across a new client', async () => {
+    vi.useFakeTimers()
+    try {
+      t.answer(() => ok)
+      await api.get('/api/thing', { params: { a: 1 }, custom: ahead })
+      await api.get('/api/thing', { params: { a: 2 } })
+      vi.advanceTimersByTime(AHEAD_MS)
+      await api.get('/api/thing', { params: { a: 1 } })
+      await api.get('/api/other', { custom: ahead })
+      configureApi({ baseUrl: 'https://api.example.test/', onWechatRenew: renew as () => void })
+      await api.get('/api/other')
+      expect(t.requests.map((r) => r.url.replace('https://api.example.test', ''))).toEqual([
+        '/api/thing?a=1',
+        '/api/thing?a=2',
+        '/api/thing?a=1',
+        '/api/other',
+        '/api/other',
+      ])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

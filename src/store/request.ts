@@ -18,6 +18,11 @@ export interface CustomOptions {
   loading?: boolean
   /** Hand over the whole body with no envelope handling. */
   res?: boolean
+  /**
+   * Asked ahead of the page that will read it: the answer is kept for the first identical GET
+   * (for a while), and this call only tells when it is in, with nothing read from it.
+   */
+  ahead?: boolean
 }
 
 export interface RequestOptions {
@@ -54,6 +59,8 @@ export class ApiError extends Error {
 }
 
 export const TIMEOUT_MS = 60000
+/** How long an answer asked ahead waits for its page. */
+export const AHEAD_MS = 10000
 const WECHAT_RENEW = 70401
 const SESSION_ENDED = 401
 
@@ -107,6 +114,8 @@ function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && typeof (body as Envelope).status === 'number'
 }
 
+const nothing = <T>(): T => undefined as T
+
 /** A result that never settles: the caller's continuation simply never runs. */
 const never = <T>() => new Promise<T>(() => undefined)
 
@@ -119,19 +128,32 @@ interface Sending {
   answer: Promise<HttpResponse>
   callers: number
   effects: Set<string>
+  /** Asked ahead and not yet claimed; `kept` once its answer is in. */
+  ahead?: boolean
+  kept?: boolean
 }
 
-function send(req: HttpRequest): Sending {
+function send(req: HttpRequest, ahead = false): Sending {
   if (req.method !== 'GET') return { answer: platform.http.request(req), callers: 1, effects: new Set() }
   const key = JSON.stringify([req.url, req.headers, req.data])
   const joined = sending.get(key)
   if (joined) {
+    if (ahead) return joined
     joined.callers++
+    // An answer asked ahead goes to the first caller alone once it is in: the next one asks again.
+    if (joined.kept) sending.delete(key)
+    joined.ahead = false
     return joined
   }
+  const forget = () => sending.get(key) === entry && sending.delete(key)
   // Forgotten as soon as it settles, before any caller reads it, so the count of callers is final
-  // by then and a later GET asks again.
-  const entry: Sending = { answer: platform.http.request(req).finally(() => sending.delete(key)), callers: 1, effects: new Set() }
+  // by then and a later GET asks again; one asked ahead waits for its caller first.
+  const entry: Sending = {
+    answer: platform.http.request(req).finally(() => (entry.ahead ? ((entry.kept = true), setTimeout(forget, AHEAD_MS)) : forget())),
+    callers: ahead ? 0 : 1,
+    effects: new Set(),
+    ahead,
+  }
   sending.set(key, entry)
   return entry
 }
@@ -153,7 +175,8 @@ async function request<T>(
   const headers = buildHeaders(custom.access, custom.anonymous)
   const sentToken = headers.Authorization ? store.$token : null
   if (custom.loading) platform.feedback.showLoading('Loading', true)
-  const sent = send({ url: withQuery(joinUrl(baseUrl, path), params), method, headers, data, timeout: TIMEOUT_MS })
+  const sent = send({ url: withQuery(joinUrl(baseUrl, path), params), method, headers, data, timeout: TIMEOUT_MS }, custom.ahead)
+  if (custom.ahead) return sent.answer.then(nothing<T>, nothing<T>)
   let answer
   try {
     answer = await sent.answer
