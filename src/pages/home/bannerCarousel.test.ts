@@ -6,6 +6,7 @@ import BannerCarousel from './bannerCarousel.vue'
 import type { EventRecord } from './index'
 import { installTestPlatform } from '@/platform/testing'
 import { createCatalogue } from '@/lang'
+import { FIRST_BANNER } from '@/startup/firstBanner'
 
 beforeEach(() => void installTestPlatform())
 
@@ -26,6 +27,21 @@ describe('banner carousel', () => {
     const found = carousel.findAll('.banners__dot')
     expect(found).toHaveLength(drawn)
     if (drawn) expect(found.map((d) => d.classes('banners__dot--active'))).toEqual(Array.from({ length: drawn }, (_, i) => i === 0))
+    carousel.unmount()
+  })
+
+  it('keeps the early first banner until it has been painted, then shows the slides', async () => {
+    const carousel = mount(BannerCarousel, {
+      props: { slides: [slide(1), slide(2)], dots: true, first: true },
+      global: { plugins: [createCatalogue('en')], provide: { [FIRST_BANNER as symbol]: '/first.svg' } },
+      attachTo: document.body,
+    })
+    await nextTick()
+    expect(carousel.find('.banners__slide').exists()).toBe(false)
+    expect(carousel.get('img').attributes('src')).toBe('/first.svg')
+    await carousel.get('img').trigger('load')
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(carousel.findAll('.banners__slide')).toHaveLength(2)
     carousel.unmount()
   })
 })
