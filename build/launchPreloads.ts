@@ -126,7 +126,6 @@ export function launchScript(
 }
 
 /** Puts the launch script in the built page's head, before its style sheets: a script waits for the sheets above it. */
-/** Puts the launch script at the end of the built page's head. */
 export function launchPreloads(options: LaunchPreloadOptions): Plugin {
   let base = '/'
   let files: LaunchFiles | undefined
