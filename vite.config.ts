@@ -22,7 +22,9 @@ const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080'
 const onCarousel = ['tab', 'tabs', 'image-preview', 'picker', 'picker-group', 'date-picker', 'time-picker', 'area']
 const carouselSheets = ['address-edit', 'calendar', 'cascader', 'coupon-list', 'uploader', 'swipe-item']
 const kitParts = new RegExp(
-  `/node_modules/(vant/es/(?!(loading|${onCarousel.join('|')})/|(${carouselSheets.join('|')})/style/|index\\.mjs)|@vant/)`,
+  `/node_modules/(vant/es/(?!(loading|${onCarousel.join('|')})/|(${carouselSheets.join('|')})/style/|index\\.mjs)|@vant/)` +
+    // The page bar drawn on the kit's, which nearly every page but the home tab shows.
+    '|/src/platform/runtime/SystemBar\\.vue|/src/styles/navBar\\.css',
 )
 
 // The home tab would otherwise fetch a dozen small chunks (each shared with a different set of
@@ -54,6 +56,19 @@ const chunkGroups = [
   // The rest of the widget kit, whichever page it serves: one chunk instead of a score of small ones
   // each page would otherwise fetch, a few at a time over one connection's worth of round trips.
   { name: 'kit', priority: 1, includeDependenciesRecursively: false, test: kitParts },
+  // The records, member API calls and checks that pages beyond the home tab share: one chunk in place
+  // of a dozen of a few hundred bytes each, every one a round trip of its own on a slow network.
+  {
+    name: 'pageParts',
+    priority: 5,
+    includeDependenciesRecursively: false,
+    minShareCount: 2,
+    test: /\/src\/(records\/|store\/api\/|store\/actions\.ts|features\/(purchaseChecks|favoriteToggle|useBrandShare)\.ts|platform\/passkeyError\.ts|pages\/user\/screen\.ts)|\/node_modules\/big\.js\//,
+  },
+  // What a launch at any page but the home tab fetches at once, in one chunk: the page loaders with
+  // the calls they ask ahead, and the keyboard and focus handling (the home tab fetches both at the
+  // member's first touch).
+  { name: 'launch', priority: 4, test: /\/src\/(pageLoaders|pages\/ahead|platform\/browser\/access)\.ts/ },
   // Small pieces nearly every page uses (and what they import): brand pictures, the shop's mark, the prefetch of the pages likely next, the catalogue and
   // favourites calls and records, the load-failure notice, the API's code tables, two widget helpers the pop-ups share.
   {

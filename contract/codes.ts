@@ -63,3 +63,10 @@ export const EventStatus = { hidden: 0, shown: 1 } as const
  * by the tile size that shows it: twice the width each tile shows the logo at. No other width is served.
  */
 export const LOGO_WIDTHS = { sm: 160, md: 240, lg: 400 } as const
+
+/**
+ * The widths in pixels an article cover (`/static/articles/<name>.jpg?w=<width>`, 4:3) is also
+ * served at, by where it is shown: a news row's square of 100 pixels, filled at twice that. The
+ * cover without a width is the whole picture.
+ */
+export const COVER_WIDTHS = { row: 280 } as const

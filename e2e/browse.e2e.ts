@@ -193,7 +193,7 @@ describe('browsing the shop', () => {
       const errors = await retryOffline(
         await newPage(),
         // The toast's widgets and the keyboard and focus handling the tap itself wants.
-        (page) => Promise.all([aheadChunk(page, 'feedbackWidgets'), aheadChunk(page, 'access')]),
+        (page) => Promise.all([aheadChunk(page, 'feedbackWidgets'), aheadChunk(page, 'launch')]),
         (page) => page.locator('.van-toast__text'),
       )
       expect(errors).toEqual([])
@@ -210,7 +210,7 @@ describe('browsing the shop', () => {
         return { done }
       }
       const page = await newPage()
-      const refused = Promise.all([(await refuse(page, 'feedbackWidgets')).done, (await refuse(page, 'access')).done])
+      const refused = Promise.all([(await refuse(page, 'feedbackWidgets')).done, (await refuse(page, 'launch')).done])
       const errors = await retryOffline(
         page,
         () => refused,

@@ -1,4 +1,5 @@
 import sharp, { type Sharp } from 'sharp'
+import { ApiError } from '../envelope.ts'
 
 // Pictures in the best format the browser takes, by its Accept header: encoded once per picture
 // and format, and kept (bounded), so a list of pictures costs the encoder one pass each.
@@ -14,6 +15,10 @@ sharp.cache(false)
 export const webp = (options: Parameters<Sharp['webp']>[0]): Format => ({
   type: 'image/webp',
   encode: (p) => sharp(p).webp(options).toBuffer(),
+})
+export const jpeg = (options: Parameters<Sharp['jpeg']>[0]): Format => ({
+  type: 'image/jpeg',
+  encode: (p) => sharp(p).jpeg(options).toBuffer(),
 })
 export const avif = (options: Parameters<Sharp['avif']>[0]): Format => ({
   type: 'image/avif',
@@ -42,6 +47,17 @@ export function bestFormat(accept: string | undefined, offered: readonly Format[
   const best = offered.find((format) => types.has(format.type))
   if (best) return best
   return types.has(plain) || types.has('image/*') || types.has('*/*') ? 'plain' : null
+}
+
+/**
+ * The width a picture's `w` is asked at: undefined for none (the whole picture), else one of the
+ * widths the app asks for; any other is refused, or a caller could fill the kept pictures.
+ */
+export function askedWidth(asked: string | undefined, widths: Readonly<Record<string, number>>): number | undefined {
+  if (asked === undefined) return undefined
+  const width = Object.values(widths).find((w) => String(w) === asked)
+  if (width === undefined) throw new ApiError(404, 'Not found')
+  return width
 }
 
 const KEPT = 2000

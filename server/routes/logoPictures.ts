@@ -5,7 +5,7 @@ import { ApiError } from '../envelope.ts'
 import { brandBySlug } from '../data/catalogue.ts'
 import { logoDrawing } from '../pictures/addresses.ts'
 import { fingerprint, keptFor } from '../pictures/fingerprint.ts'
-import { avif, bestFormat, encodedOnce, kept, webp } from '../pictures/formats.ts'
+import { askedWidth, avif, bestFormat, encodedOnce, kept, webp } from '../pictures/formats.ts'
 import { LOGO_WIDTHS } from '../../contract/codes.ts'
 
 // Brand logos as plain pictures. Lists show hundreds of them, and a browser builds a whole
@@ -26,9 +26,6 @@ const fontOptions: ResvgRenderOptions['font'] = faces.length
 
 const pictures = new Map<string, Buffer>()
 
-/** The widths the app asks for, so a list does not download and scale down a picture several times too large. */
-const WIDTHS: number[] = Object.values(LOGO_WIDTHS)
-
 /** The drawing as a PNG, `pixels` across (by default sharp on a 3x screen at the largest tile). */
 export function rasterise(svg: string, pixels?: number): Buffer {
   return kept(pictures, `${pixels ?? ''} ${svg}`, () => {
@@ -47,10 +44,8 @@ const FORMATS = [webp({ lossless: true, effort: 6 }), avif({ quality: 60, effort
 export const logoPictureRoutes: RouteModule = (app, ctx) => {
   app.get<{ Params: { file: string }; Querystring: { w?: string; v?: string } }>('/static/logos/:file', async (request, reply) => {
     const slug = FILE.exec(request.params.file)?.[1]
-    // Only the widths the app asks for: any other would let a caller fill the kept pictures.
-    const asked = request.query.w
-    const pixels = asked === undefined ? undefined : WIDTHS.find((width) => String(width) === asked)
-    if (asked !== undefined && pixels === undefined) throw new ApiError(404, 'Not found')
+    // Tiles ask for their width, so a list does not download and scale down a picture several times too large.
+    const pixels = askedWidth(request.query.w, LOGO_WIDTHS)
     const brand = slug ? await brandBySlug(ctx.db, slug) : null
     if (!brand) throw new ApiError(404, 'Not found')
     // The address of the current drawing is good for ever; any other (an old one, none) for an hour.

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { RECOMMEND_CATEGORY } from '../../contract/articles.ts'
+import { COVER_WIDTHS } from '../../contract/codes.ts'
 import { P, shopTestApp, type ShopTestApp } from '../testing/shopTestkit.ts'
 
 const FOR_GOOD = 'public, max-age=31536000, immutable'
@@ -87,6 +88,24 @@ describe('article covers in the format the browser takes', () => {
     const jpeg = (await ask(undefined, '/static/articles/pantrova.jpg')).rawPayload
     if (decoded !== 'jpeg') expect(bytes.length).toBeLessThan(jpeg.length * 0.7)
   })
+
+  it.each([
+    [CHROMIUM, 'image/avif', 'heif'],
+    ['image/jpeg', 'image/jpeg', 'jpeg'],
+  ])("at a news row's width, %j gets %s scaled down to it, in a fraction of the bytes", async (accept, type, decoded) => {
+    const url = `/static/articles/pantrova.jpg?w=${COVER_WIDTHS.row}`
+    const { bytes, meta } = await served(url, accept, type, decoded)
+    expect([meta.width, meta.height]).toEqual([COVER_WIDTHS.row, (COVER_WIDTHS.row * 3) / 4])
+    const whole = (await ask(accept, '/static/articles/pantrova.jpg')).rawPayload
+    expect(bytes.length).toBeLessThan(whole.length * 0.5)
+    // The same picture, only smaller: its colours where the whole one has them.
+    const [small, large] = await Promise.all(
+      [bytes, whole].map((b) => sharp(b).resize(8, 6, { fit: 'fill' }).removeAlpha().raw().toBuffer()),
+    )
+    let worst = 0
+    for (let i = 0; i < small!.length; i++) worst = Math.max(worst, Math.abs(small![i]! - large![i]!))
+    expect(worst).toBeLessThan(24)
+  })
 })
 
 describe('pictures not offered', () => {
@@ -96,6 +115,7 @@ describe('pictures not offered', () => {
     ['a logo width not offered', '/static/logos/pantrova.png?w=241', CHROMIUM, 404],
     ['a logo file type not offered', '/static/logos/pantrova.webp?w=240', CHROMIUM, 404],
     ['a cover file type not offered', '/static/articles/pantrova.png', CHROMIUM, 404],
+    ['a cover width not offered', '/static/articles/pantrova.jpg?w=600', CHROMIUM, 404],
     ['an unknown brand', '/static/logos/nobody.png?w=240', CHROMIUM, 404],
     ['a cover that is not there', '/static/articles/nobody.jpg', CHROMIUM, 404],
     ['a file outside the covers', '/static/articles/..%2F..%2Findex.jpg', CHROMIUM, 404],

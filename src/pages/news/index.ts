@@ -6,6 +6,7 @@ import { t } from '@/lang'
 import { listArticles, type ArticleSummary } from '@/store/api/articles'
 import { dayCount, expiryStatus, type ExpiryStatus } from './expiry'
 import { failureText } from '@/features/articleFailure'
+import { sizedCover } from '@/records/sizedPicture'
 
 export interface NewsEntry {
   id: number
@@ -20,7 +21,7 @@ export function newsEntry(a: ArticleSummary, now: number): NewsEntry {
   return {
     id: a.id,
     title: a.title.rendered,
-    featured_image: a.featured_image,
+    featured_image: sizedCover(a.featured_image, 'row'),
     subtitle: a.subtitle,
     status: expiryStatus(dayCount(a.expired_at, now)),
     date: a.date.slice(0, 10),
