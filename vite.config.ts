@@ -11,7 +11,7 @@ import { textPartGlobs, textParts } from './build/textParts.ts'
 import { chunkGroupsInUse } from './build/chunkGroups.ts'
 import { inlinePageIcon } from './build/pageIcon.ts'
 import { launchPreloads } from './build/launchPreloads.ts'
-import { FIRST_BANNER_META } from './contract/appPage.ts'
+import { FIRST_BANNER_META, LAUNCH_BANNER } from './contract/appPage.ts'
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url))
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080'
@@ -104,6 +104,7 @@ export default defineConfig({
         { when: /(?:)/, first: [], rest: [/\/src\/lang\/en\.rest\.ts$/] },
       ],
       pictureMeta: FIRST_BANNER_META,
+      entryOnly: LAUNCH_BANNER.display,
     }),
     // The tables and their parts are precompiled so the runtime-only i18n build ships without the
     // message compiler.

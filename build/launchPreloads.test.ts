@@ -37,6 +37,7 @@ const options: LaunchPreloadOptions = {
     { when: /(?:)/, first: [], rest: [/\/en\.rest\.ts$/] },
   ],
   pictureMeta: 'first-banner',
+  entryOnly: '--entry-only',
 }
 // The sheet is a page's lazy part, not a page.
 const isPage = (id: string) => !id.endsWith('sheet.vue')
@@ -44,7 +45,9 @@ const isPage = (id: string) => !id.endsWith('sheet.vue')
 /** Runs the launch script against a page at `href` and returns what it asked for. */
 function launch(href: string, { saved, language = 'en-AU', banner }: { saved?: string; language?: string; banner?: string } = {}) {
   const links: Array<Record<string, string>> = []
+  const style: Record<string, string> = {}
   const document = {
+    documentElement: { style: { setProperty: (name: string, value: string) => (style[name] = value) } },
     head: { appendChild: (link: Record<string, string>) => links.push(link) },
     createElement: () => {
       const link: Record<string, string> = {}
@@ -56,13 +59,15 @@ function launch(href: string, { saved, language = 'en-AU', banner }: { saved?: s
   const script = launchScript(launchFiles(bundle, options, isPage), options)
   runInNewContext(script, { document, location: new URL(href), localStorage, navigator: { language } })
   // As the app's own imports ask for them (a style sheet or module fetched otherwise is fetched twice); a picture as an image asks.
-  return links.map(({ rel, href: address, as, crossOrigin, fetchpriority }) =>
+  const asked = links.map(({ rel, href: address, as, crossOrigin, fetchpriority }) =>
     [rel, address, as, crossOrigin === '' && 'cors', fetchpriority].filter(Boolean).join(' '),
   )
+  // And whether the page's own copy of the entry page's picture is hidden.
+  return style['--entry-only'] === 'none' ? [...asked, 'copy hidden'] : asked
 }
 
 describe('the launch script', () => {
-  it('asks for a page its loaders, texts, chunks and sheets in one go, less what the entry brings, and no picture', () => {
+  it('asks for a page its loaders, texts, chunks and sheets in one go, less what the entry brings, and hides the picture', () => {
     expect(launch('https://shop.test/#/pages/brands/detail?id=3', { banner: '/b.svg' })).toEqual([
       'modulepreload /assets/en.rest.js cors',
       'modulepreload /assets/pageLoaders.js cors',
@@ -70,17 +75,18 @@ describe('the launch script', () => {
       'modulepreload /assets/widgets.js cors',
       'preload /assets/widgets.css style cors',
       'modulepreload /assets/sheet.js cors',
+      'copy hidden',
     ])
   })
 
-  it('asks at the entry page for its chunks, the first texts only, and the picture the page names', () => {
+  it('asks at the entry page for the picture the page names, first, then its chunks and the first texts only', () => {
     expect(launch('https://shop.test/', { saved: 'zh-CN', banner: '/static/banners/1.svg' })).toEqual([
+      'preload /static/banners/1.svg image high',
       'modulepreload /assets/zh.js cors',
       'modulepreload /assets/home.js cors',
       'preload /assets/home.css style cors',
       'modulepreload /assets/widgets.js cors',
       'preload /assets/widgets.css style cors',
-      'preload /static/banners/1.svg image high',
     ])
   })
 
@@ -93,7 +99,7 @@ describe('the launch script', () => {
   })
 
   it('asks for nothing more at an unknown page, or at the entry page with no picture named', () => {
-    expect(launch('https://shop.test/#/pages/nowhere', { banner: '/b.svg' })).toEqual([])
+    expect(launch('https://shop.test/#/pages/nowhere', { banner: '/b.svg' })).toEqual(['copy hidden'])
     expect(launch('https://shop.test/#/pages/home/index')).not.toContainEqual(expect.stringContaining('image'))
   })
 

@@ -23,6 +23,11 @@ export interface LaunchPreloadOptions {
   locales: readonly LaunchLocale[]
   /** The meta tag the server names the entry page's largest picture in. */
   pictureMeta: string
+  /**
+   * A style property set to `none` at a launch at any page but the entry one: the page's own copy
+   * of the entry page's largest picture takes its `display` from it.
+   */
+  entryOnly: string
 }
 
 /** Each page's files beyond what the page itself loads at once (chunks and style sheets), by route, and each locale's texts. */
@@ -101,11 +106,11 @@ export function launchFiles(
  * The page's own start-up script: it reads the route from the address and asks at once for all
  * that route's files and the texts of the language the app will choose, rather than one import
  * after another once the app runs. A launch at the entry page also fetches the largest picture
- * the server names.
+ * the server names, first; a launch at any other page hides the page's own copy of it.
  */
 export function launchScript(
   { files, routes, locales }: LaunchFiles,
-  { entry, pictureMeta, savedLanguage }: Pick<LaunchPreloadOptions, 'entry' | 'pictureMeta' | 'savedLanguage'>,
+  { entry, pictureMeta, entryOnly, savedLanguage }: Pick<LaunchPreloadOptions, 'entry' | 'pictureMeta' | 'entryOnly' | 'savedLanguage'>,
   base = '/',
 ): string {
   const folder = files.length && files.every((file) => file.startsWith(ASSETS)) ? ASSETS : ''
@@ -119,9 +124,11 @@ export function launchScript(
     `try{g=JSON.parse(localStorage.getItem(${text(savedLanguage.key)}))[${text(savedLanguage.field)}]}catch(x){}` +
     `g=String(g||navigator.language||'');` +
     `var t=L.filter(function(l){return l[0].test(g)})[0]||L[L.length-1]||[0,[],[]];` +
-    `if(R[r])t[1].concat(e?[]:t[2],R[r]).forEach(function(i){var f=${text(base + folder)}+F[i];/\\.css$/.test(f)?a(f,'preload','style'):a(f,'modulepreload')});` +
+    // The picture first: the page's own copy of it waits for nothing else.
     `var m=e&&d.querySelector('meta[name="${pictureMeta}"]');` +
-    `if(m&&m.content)a(m.content,'preload','image','high')})()`
+    `if(m&&m.content)a(m.content,'preload','image','high');` +
+    `if(!e)d.documentElement.style.setProperty(${text(entryOnly)},'none');` +
+    `if(R[r])t[1].concat(e?[]:t[2],R[r]).forEach(function(i){var f=${text(base + folder)}+F[i];/\\.css$/.test(f)?a(f,'preload','style'):a(f,'modulepreload')})})()`
   )
 }
 

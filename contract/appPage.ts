@@ -3,3 +3,10 @@
 
 /** The name of the page's meta element that carries the address of the home tab's first banner. */
 export const FIRST_BANNER_META = 'first-banner'
+
+/**
+ * The page's own copy of that banner (an image element of this id, which the server gives the
+ * picture), and the style property the launch script sets to `none` to hide it at a launch at any
+ * other page.
+ */
+export const LAUNCH_BANNER = { id: 'launch-banner', display: '--launch-banner' } as const

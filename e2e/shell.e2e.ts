@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { apiGet, baseURL, openApp, topRoute, useBrowser } from './harness'
 
@@ -15,6 +16,42 @@ describe('app shell', () => {
       await expect.poll(() => topRoute(page)).toBe(route)
       expect(page.url()).toContain(`#${route}`)
     }
+  })
+
+  it("paints the home tab's first banner with the page itself, where the home tab draws it, and nowhere else", async () => {
+    // The page as it is before the app has run: its scripts never come.
+    const withoutApp = async (path: string) => {
+      const page = await newPage()
+      await page.context().route('**/assets/*.js', (route) => route.abort())
+      await page.goto(`${baseURL()}${path}`)
+      return page
+    }
+    const box = (page: Page, selector: string) =>
+      page.locator(selector).evaluate((el: HTMLImageElement) => {
+        const { top, left, width, height } = el.getBoundingClientRect()
+        return { top, left, width, height, loaded: el.complete && el.naturalWidth > 0, src: el.getAttribute('src') }
+      })
+    const before = await withoutApp('/')
+    await expect.poll(async () => (await box(before, '#launch-banner')).loaded).toBe(true)
+    const copy = await box(before, '#launch-banner')
+    const named = await before.locator('meta[name="first-banner"]').getAttribute('content')
+    expect(copy.src).toBe(named)
+
+    const app = await newPage()
+    await openApp(app)
+    const drawn = await box(app, '[data-route="/pages/home/index"] .banners__image')
+    expect(drawn.src).toBe(named)
+    // The same place, and the copy never the smaller, so the app's is not a later, larger paint.
+    expect(Math.abs(copy.top - drawn.top)).toBeLessThan(0.5)
+    expect(Math.abs(copy.left + copy.width / 2 - (drawn.left + drawn.width / 2))).toBeLessThan(0.5)
+    expect(copy.width - drawn.width).toBeCloseTo(1, 1)
+    expect(copy.height).toBeGreaterThanOrEqual(drawn.height)
+    // Once the app is up the copy, by then beneath it, goes.
+    await expect.poll(() => app.locator('#launch-banner').count(), { timeout: 10_000 }).toBe(0)
+
+    const elsewhere = await withoutApp('/#/pages/news/index')
+    await expect.poll(() => elsewhere.locator('meta[name="first-banner"]').count()).toBe(1)
+    expect(await elsewhere.locator('#launch-banner').isVisible()).toBe(false)
   })
 
   it('follows a launch link with ?jump= on top of the home tab, and back returns home', async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { FIRST_BANNER_META } from '../contract/appPage.ts'
+import { FIRST_BANNER_META, LAUNCH_BANNER } from '../contract/appPage.ts'
 import { EventStatus } from '../contract/codes.ts'
 import { events } from './data/catalogue.ts'
 import type { Db } from './db/db.ts'
@@ -10,14 +10,19 @@ import { escapeMarkup } from './pictures/markup.ts'
 import { allowingInlineScripts } from './security.ts'
 
 /**
- * The page names the home tab's first banner, so the app can fetch that picture (the home tab's
- * largest) as soon as its start-up code runs, instead of after the home tab's code and the
- * events call have come. A link to another page fetches nothing for it.
+ * The page names the home tab's first banner, so the page's launch script fetches that picture
+ * (the home tab's largest) at once, and the app draws it before the events call has come, instead
+ * of after the home tab's code and that call. The page's own copy of the banner shows it with the
+ * page, before the app has started. A link to another page fetches nothing for it.
  */
 export function withFirstBanner(page: string, image: string | null): string {
-  if (!image) return page
+  const copy = new RegExp(`<img\\s+id="${LAUNCH_BANNER.id}"`)
+  if (!image) return page.replace(new RegExp(`${copy.source}[^>]*>`), '')
+  const address = escapeMarkup(image)
   // First in the head, so the page's own scripts there can read it.
-  return page.replace(/<head>/i, (head) => `${head}\n<meta name="${FIRST_BANNER_META}" content="${escapeMarkup(image)}">`)
+  return page
+    .replace(/<head>/i, (head) => `${head}\n<meta name="${FIRST_BANNER_META}" content="${address}">`)
+    .replace(copy, (tag) => `${tag} src="${address}"`)
 }
 
 /** The texts of the page's inline scripts (those without a source address). */

@@ -17,7 +17,7 @@ import { onShow } from '@/startup/launch'
 import { startPages } from '@/startup/start'
 import { framedHosts } from '@/startup/framedHosts'
 import { withAllTexts } from '@/startup/pageTexts'
-import { FIRST_BANNER, readFirstBanner } from '@/startup/firstBanner'
+import { dropLaunchBanner, FIRST_BANNER, readFirstBanner } from '@/startup/firstBanner'
 import { ENTRY_PAGE, pageDefs, tabDefs, warmPageLoaders } from './pages'
 
 installPlatform(createBrowserPlatform())
@@ -67,7 +67,10 @@ async function start() {
       }))
   for (const type of triggers) window.addEventListener(type, onUse, { capture: true, passive: true })
   if (launchRoute !== ENTRY_PAGE) void installAccess()
-  void aheadOfNeed().then(installAccess)
+  void aheadOfNeed().then(() => {
+    dropLaunchBanner(document)
+    return installAccess()
+  })
   // 6. The member API client.
   // WeChat renewal is rare, so its action is fetched when first asked for.
   const wxLogin = () => import('@/store/actions').then((actions) => actions.wxLogin())

@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue'
-import { FIRST_BANNER_META } from '@contract/appPage'
+import { FIRST_BANNER_META, LAUNCH_BANNER } from '@contract/appPage'
 
 /**
  * The home tab's first banner as the page names it, so the home tab can draw it while its events
@@ -9,3 +9,6 @@ export const FIRST_BANNER: InjectionKey<string | undefined> = Symbol('first bann
 
 export const readFirstBanner = (doc: Document): string | undefined =>
   doc.querySelector<HTMLMetaElement>(`meta[name="${FIRST_BANNER_META}"]`)?.content || undefined
+
+/** The page's own copy of the banner, beneath the app once it is up: of no more use then. */
+export const dropLaunchBanner = (doc: Document): void => doc.getElementById(LAUNCH_BANNER.id)?.remove()
