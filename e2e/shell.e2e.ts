@@ -52,6 +52,9 @@ describe('app shell', () => {
     const elsewhere = await withoutApp('/#/pages/news/index')
     await expect.poll(() => elsewhere.locator('meta[name="first-banner"]').count()).toBe(1)
     expect(await elsewhere.locator('#launch-banner').isVisible()).toBe(false)
+    const fetched = (page: Page) =>
+      page.evaluate((address) => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(address!)), named)
+    expect([await fetched(before), await fetched(elsewhere)]).toEqual([true, false])
   })
 
   it('follows a launch link with ?jump= on top of the home tab, and back returns home', async () => {
