@@ -11,7 +11,8 @@ import { textPartGlobs, textParts } from './build/textParts.ts'
 import { chunkGroupsInUse } from './build/chunkGroups.ts'
 import { inlinePageIcon } from './build/pageIcon.ts'
 import { launchPreloads } from './build/launchPreloads.ts'
-import { FIRST_BANNER_META, LAUNCH_BANNER } from './contract/appPage.ts'
+import { FIRST_BANNER_META, ICON_FOLDER, LAUNCH_BANNER } from './contract/appPage.ts'
+import { folderFingerprint } from './server/pictures/fingerprint.ts'
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url))
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080'
@@ -131,6 +132,8 @@ export default defineConfig({
       workbox: {
         navigateFallbackDenylist: [/^\/api\//, /^\/dev\//, /^\/standins\//, /^\/hybrid\//, /^\/app\//],
         globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        // A packaged picture's `v` is the fingerprint of the very file precached here.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^v$/],
         // The camera scanner's library is large and rarely used: fetched when a member first scans.
         globIgnores: ['**/scanner-*.js'],
         // Once fetched it is kept, so a later scan works offline too.
@@ -146,10 +149,15 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     __INTLIFY_PROD_DEVTOOLS__: 'false',
+    // The app's own icon addresses carry the fingerprint of their folder, so browsers keep them for good.
+    __ICON_PRINT__: JSON.stringify(folderFingerprint(fileURLToPath(new URL(`./public/${ICON_FOLDER}`, import.meta.url)))),
   },
   resolve: { alias: { '@': src(''), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
   build: {
     target: 'es2020',
+    // Only the browsers that cannot preload modules need the polyfill, and without a preload they
+    // load the same chunks when imported, a little later: not worth its bytes in every first load.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 500,
     rolldownOptions: {
       // The app takes only types and the code tables from the contract; the schema library's module

@@ -10,3 +10,9 @@ export const FIRST_BANNER_META = 'first-banner'
  * other page.
  */
 export const LAUNCH_BANNER = { id: 'launch-banner', display: '--launch-banner' } as const
+
+/**
+ * The folder of the icons whose addresses the app builds itself (tab bar, product types): they
+ * carry one fingerprint, the build's of the whole folder (`?v=`), which the server checks.
+ */
+export const ICON_FOLDER = 'static/v2'

@@ -57,6 +57,18 @@ describe('app shell', () => {
     expect([await fetched(before), await fetched(elsewhere)]).toEqual([true, false])
   })
 
+  it('fetches the tab and type icons once, at addresses the browser keeps for good', async () => {
+    const page = await newPage()
+    const icons: Array<[string, string | undefined]> = []
+    page.on('response', (response) => {
+      if (response.url().includes('/static/v2/')) icons.push([new URL(response.url()).pathname, response.headers()['cache-control']])
+    })
+    await openApp(page)
+    await expect.poll(() => icons.length).toBeGreaterThanOrEqual(4 + 8)
+    expect(icons.filter(([, kept]) => kept !== 'public, max-age=31536000, immutable')).toEqual([])
+    expect(new Set(icons.map(([path]) => path)).size).toBe(icons.length)
+  })
+
   it('follows a launch link with ?jump= on top of the home tab, and back returns home', async () => {
     const page = await newPage()
     await openApp(page, '/?jump=/pages/news/detail?id=7')

@@ -1,4 +1,6 @@
 /// <reference types="vite/client" />
+/** The build's fingerprint of the packaged icons' folder (vite.config.ts). */
+declare const __ICON_PRINT__: string
 interface ImportMetaEnv {
   readonly VITE_WEB_BASE?: string
   readonly VITE_PLATFORM_STRING?: string

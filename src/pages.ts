@@ -1,4 +1,5 @@
 import type { PageDef, TabDef } from '@/platform/runtime/registry'
+import { packagedIcon } from '@/config'
 
 /**
  * Every page but the entry tab is reached through one small chunk of loaders, fetched with the
@@ -65,7 +66,7 @@ export const pageDefs: PageDef[] = [
   { route: '/pages/brands/till', title: 'Pay at the till', ownBar: true, pull: false, load: later('/pages/brands/till') },
 ]
 
-const icon = (name: string) => `static/v2/tabbar/${name}.svg`
+const icon = (name: string) => packagedIcon(`tabbar/${name}`)
 
 export const tabDefs: TabDef[] = [
   { route: '/pages/home/index', label: '首页', icon: icon('home'), selectedIcon: icon('home-active') },

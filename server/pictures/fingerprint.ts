@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
 
 // A picture's address carries a fingerprint of what is served there (`?v=`), so the browser keeps
 // it for good: when the picture changes so does its address, and an old address still answers,
@@ -9,6 +11,28 @@ export const FOR_AN_HOUR = 'public, max-age=3600'
 
 export function fingerprint(content: string | Buffer): string {
   return createHash('sha256').update(content).digest('base64url').slice(0, 12)
+}
+
+/**
+ * One fingerprint of a folder of pictures whose addresses the app builds itself (the tab and type
+ * icons): of every file's path within it and content, so a change to any of them changes it.
+ */
+export function folderFingerprint(folder: string): string {
+  const hash = createHash('sha256')
+  for (const file of filesIn(folder))
+    hash
+      .update(`${relative(folder, file).split(sep).join('/')}\0`)
+      .update(readFileSync(file))
+      .update('\0')
+  return hash.digest('base64url').slice(0, 12)
+}
+
+/** Every file in a folder and the folders in it, in a fixed order. */
+export function filesIn(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+    .sort()
 }
 
 /** The address with the fingerprint added to its query. */

@@ -1,7 +1,8 @@
 import type { FastifyReply } from 'fastify'
 import { readFileSync, statSync, type Stats } from 'node:fs'
 import { join, sep } from 'node:path'
-import { fingerprint, keptFor, versioned } from './fingerprint.ts'
+import { ICON_FOLDER } from '../../contract/appPage.ts'
+import { filesIn, fingerprint, folderFingerprint, keptFor, versioned } from './fingerprint.ts'
 
 // Pictures packaged with the built app (`/static/…`: article covers, card-brand marks, icons).
 // Answers name them with the fingerprint of the file served, so they are kept for good, and a
@@ -47,8 +48,27 @@ export function isPackaged(path: string): boolean {
   return builtApp !== null && path.startsWith(join(builtApp, 'static') + sep)
 }
 
-/** The cache header of a packaged picture, by whether it was asked for by its fingerprint. */
+let icons: { files: string; print: string } | null = null
+
+/**
+ * The fingerprint the app's own icon addresses carry: the build's, of their whole folder. Worked
+ * out again when a file there changes, so a new build in place is kept by its new addresses.
+ */
+function iconsPrint(folder: string): string {
+  const files = JSON.stringify(
+    filesIn(folder).map((file) => {
+      const { size, mtimeMs } = statSync(file)
+      return [file, size, mtimeMs]
+    }),
+  )
+  if (icons?.files !== files) icons = { files, print: folderFingerprint(folder) }
+  return icons.print
+}
+
+/** The cache header of a packaged picture, by whether it was asked for by its fingerprint (or its folder's, for the app's icons). */
 export function packagedHeaders(reply: FastifyReply, path: string, stat: Stats): void {
   const asked = (reply.request.query as Record<string, unknown> | undefined)?.v
-  reply.header('cache-control', keptFor(asked, printOf(path, stat)))
+  const iconFolder = builtApp && join(builtApp, ICON_FOLDER)
+  const print = iconFolder && path.startsWith(iconFolder + sep) ? iconsPrint(iconFolder) : printOf(path, stat)
+  reply.header('cache-control', keptFor(asked, print))
 }

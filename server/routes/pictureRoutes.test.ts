@@ -5,6 +5,7 @@ import sharp from 'sharp'
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { RECOMMEND_CATEGORY } from '../../contract/articles.ts'
 import { COVER_WIDTHS } from '../../contract/codes.ts'
+import { folderFingerprint } from '../pictures/fingerprint.ts'
 import { P, shopTestApp, type ShopTestApp } from '../testing/shopTestkit.ts'
 
 const FOR_GOOD = 'public, max-age=31536000, immutable'
@@ -153,8 +154,22 @@ describe('picture addresses', () => {
         expect(res.rawPayload.equals(current.rawPayload), what).toBe(true)
       }
     }
-    // A packaged picture no answer names is kept an hour.
-    expect((await t.app.inject({ url: '/static/v2/tab.svg' })).headers['cache-control']).toBe(FOR_AN_HOUR)
+  })
+
+  it("of the app's own icons carry their folder's fingerprint, as the build works it out: kept for good at it, an hour at any other", async () => {
+    const kept = async (url: string) => (await t.app.inject({ url })).headers['cache-control']
+    const print = folderFingerprint(join(dist, 'static/v2'))
+    expect([await kept(`/static/v2/tab.svg?v=${print}`), await kept('/static/v2/tab.svg'), await kept('/static/v2/tab.svg?v=old')]).toEqual(
+      [FOR_GOOD, FOR_AN_HOUR, FOR_AN_HOUR],
+    )
+    // A new icon in the folder is a new fingerprint: the old addresses are kept an hour from then on.
+    writeFileSync(join(dist, 'static/v2/tab-active.svg'), '<svg xmlns="http://www.w3.org/2000/svg" id="active"/>')
+    try {
+      expect(folderFingerprint(join(dist, 'static/v2'))).not.toBe(print)
+      expect(await kept(`/static/v2/tab.svg?v=${print}`)).toBe(FOR_AN_HOUR)
+    } finally {
+      rmSync(join(dist, 'static/v2/tab-active.svg'))
+    }
   })
 
   it("change when the brand's or banner's looks change, and the old address answers with the new picture for an hour", async () => {

@@ -2,6 +2,7 @@
 import type { Static } from 'typebox'
 import type * as catalogue from '@contract/catalogue'
 import { listProducts, listProductTypes } from '@/store/api/catalogue'
+import { packagedIcon } from '@/config'
 
 export type ProductType = Static<typeof catalogue.ProductType>
 export type ProductSummary = Static<typeof catalogue.ProductSummary>
@@ -24,7 +25,7 @@ export function loadProducts(filter: { type?: string; keyword?: string } = {}): 
 
 /** Packaged icons exist for the first ten positions only. */
 export function typeIcon(position: number): string | undefined {
-  return position <= LAST_ICON ? `static/v2/types/type-${position}.svg` : undefined
+  return position <= LAST_ICON ? packagedIcon(`types/type-${position}`) : undefined
 }
 
 export function typeLabel(type: ProductType, lang: string | null): string {
