@@ -58,13 +58,14 @@ const chunkGroups = [
   // each page would otherwise fetch, a few at a time over one connection's worth of round trips.
   { name: 'kit', priority: 1, includeDependenciesRecursively: false, test: kitParts },
   // The records, member API calls and checks that pages beyond the home tab share: one chunk in place
-  // of a dozen of a few hundred bytes each, every one a round trip of its own on a slow network.
+  // of a dozen of a few hundred bytes each, every one a round trip of its own on a slow network. The
+  // payment calls stay apart, fetched when a payment first needs them.
   {
     name: 'pageParts',
     priority: 5,
     includeDependenciesRecursively: false,
     minShareCount: 2,
-    test: /\/src\/(records\/|store\/api\/|store\/actions\.ts|features\/(purchaseChecks|favoriteToggle|useBrandShare)\.ts|platform\/passkeyError\.ts|pages\/user\/screen\.ts)|\/node_modules\/big\.js\//,
+    test: /\/src\/(records\/|store\/api\/(?!payments\.ts)|store\/actions\.ts|features\/(purchaseChecks|favoriteToggle|useBrandShare)\.ts|platform\/passkeyError\.ts|pages\/user\/screen\.ts)|\/node_modules\/big\.js\//,
   },
   // What a launch at any page but the home tab fetches at once, in one chunk: the page loaders with
   // the calls they ask ahead, and the keyboard and focus handling (the home tab fetches both at the
