@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config'
 
 // Browser journeys: one real server (fresh database) for the run, Chromium at phone size per file.
 export default defineConfig({
+  // The journeys read the app's page table, whose icon addresses carry the build's fingerprint.
+  define: { __ICON_PRINT__: JSON.stringify('journeys') },
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',

@@ -68,6 +68,3 @@ export const config = {
   /** Product name whose cards the wallet opens in the full gift card display instead of its own card page. */
   walletFullDisplayProduct: env.VITE_WALLET_FULL_DISPLAY_PRODUCT ?? '',
 } as const
-
-/** One of the packaged icons (`static/v2/<path>.svg`), at the address browsers keep for good. */
-export const packagedIcon = (path: string): string => `static/v2/${path}.svg?v=${__ICON_PRINT__}`

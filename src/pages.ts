@@ -1,5 +1,5 @@
 import type { PageDef, TabDef } from '@/platform/runtime/registry'
-import { packagedIcon } from '@/config'
+import { packagedIcon } from './packagedIcons'
 
 /**
  * Every page but the entry tab is reached through one small chunk of loaders, fetched with the

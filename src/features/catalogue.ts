@@ -2,7 +2,7 @@
 import type { Static } from 'typebox'
 import type * as catalogue from '@contract/catalogue'
 import { listProducts, listProductTypes } from '@/store/api/catalogue'
-import { packagedIcon } from '@/config'
+import { packagedIcon } from '@/packagedIcons'
 
 export type ProductType = Static<typeof catalogue.ProductType>
 export type ProductSummary = Static<typeof catalogue.ProductSummary>
