@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core'
 /**
  * What a member cannot see or reach on the screen as drawn now: a page that scrolls sideways, text
  * or a control past the screen's edge or clipped by a box that hides its overflow, text cut short
- * inside its own box (an ellipsis, a clamp), and texts drawn over one another. A box that scrolls
+ * inside its own box (an ellipsis, a clamp), a field's hint cut at the field's edge, and texts drawn
+ * over one another. A box that scrolls
  * (a row of chips, a sheet), a carousel's strip and a row's swiped-open actions hide nothing: the
  * member scrolls, turns or swipes them.
  * Only the page on top and the sheets open over it are looked at.
@@ -44,6 +45,8 @@ export function cutOff(page: Page): Promise<string[]> {
         range.selectNodeContents(node)
         return [...range.getClientRects()].filter((line) => line.width > 0 && line.height > 0)
       })
+    // A field's hint (its placeholder) is drawn on one line and cut at the field's edge.
+    const measure = document.createElement('canvas').getContext('2d')!
     const texts: Array<{ el: Element; lines: DOMRect[] }> = []
     for (const el of document.body.querySelectorAll('*')) {
       if (covered(el) || (el.closest('svg') !== el && el.closest('svg'))) continue
@@ -57,6 +60,14 @@ export function cutOff(page: Page): Promise<string[]> {
         if ((hides(style.overflowX) || style.textOverflow === 'ellipsis') && el.scrollWidth > el.clientWidth + 1)
           found.push(`${name(el)} is cut short`)
         else if (hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1) found.push(`${name(el)} is cut off at the foot`)
+      }
+      if (el.matches('input:placeholder-shown')) {
+        const hint = getComputedStyle(el, '::placeholder')
+        const input = el as HTMLInputElement
+        const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+        measure.font = `${hint.fontStyle} ${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`
+        if (hint.color !== 'rgba(0, 0, 0, 0)' && measure.measureText(input.placeholder).width > room + 1)
+          found.push(`the hint of input#${input.id || input.name} "${input.placeholder.slice(0, 30)}" is cut short`)
       }
       // The boxes around it: the first that scrolls in a direction ends the look in that direction.
       let acrossDone = false

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { button, openApp, useBrowser } from './harness'
 import { pageDefs } from '../src/pages'
+import { PaymentCode } from '../contract/codes'
 import { demoMember, start, visit } from './axeSweep'
 import { cutOff } from './cutOff'
 
@@ -29,6 +30,16 @@ const SCREENS: Array<{ name: string; route: string; ready: (page: Page) => Promi
       await page.locator('.denomination').first().click()
       await button(page, 'btn.buyNow').click()
       await page.locator('.v2-payment .method').first().waitFor()
+    },
+  },
+  {
+    name: 'the card form',
+    route: '/pages/brands/detail?id=1',
+    ready: async (page) => {
+      await page.locator('.denomination').first().click()
+      await button(page, 'btn.buyNow').click()
+      await page.locator(`.v2-payment .method[data-code="${PaymentCode.card}"]`).click()
+      await page.locator('.card-form').waitFor()
     },
   },
   { name: 'the gift card display', route: '/pages/brands/card?id=6', ready: (page) => page.locator('.card-code__pin').waitFor() },
