@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
+import { kept } from './kept.ts'
 
 // A picture's address carries a fingerprint of what is served there (`?v=`), so the browser keeps
 // it for good: when the picture changes so does its address, and an old address still answers,
@@ -53,12 +54,5 @@ const addresses = new Map<string, string>()
  * (`from`), so a long answer does not draw every picture it names each time it is built.
  */
 export function drawnAddress(stored: string, from: readonly string[], draw: () => string | Buffer): string {
-  const key = `${stored}\u0000${from.join('\u0000')}`
-  let address = addresses.get(key)
-  if (address === undefined) {
-    address = versioned(stored, fingerprint(draw()))
-    if (addresses.size >= KEPT) addresses.delete(addresses.keys().next().value!)
-    addresses.set(key, address)
-  }
-  return address
+  return kept(addresses, `${stored}\u0000${from.join('\u0000')}`, () => versioned(stored, fingerprint(draw())), KEPT)
 }

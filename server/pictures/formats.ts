@@ -1,11 +1,15 @@
+import type { FastifyReply } from 'fastify'
 import sharp, { type Sharp } from 'sharp'
 import { ApiError } from '../envelope.ts'
+import { kept } from './kept.ts'
 
 // Pictures in the best format the browser takes, by its Accept header: encoded once per picture
 // and format, and kept (bounded), so a list of pictures costs the encoder one pass each.
 
 export interface Format {
   type: string
+  /** As the refusal of a browser that takes none names it. */
+  name: string
   encode(picture: Buffer): Promise<Buffer>
 }
 
@@ -14,14 +18,17 @@ sharp.cache(false)
 
 export const webp = (options: Parameters<Sharp['webp']>[0]): Format => ({
   type: 'image/webp',
+  name: 'WebP',
   encode: (p) => sharp(p).webp(options).toBuffer(),
 })
 export const jpeg = (options: Parameters<Sharp['jpeg']>[0]): Format => ({
   type: 'image/jpeg',
+  name: 'JPEG',
   encode: (p) => sharp(p).jpeg(options).toBuffer(),
 })
 export const avif = (options: Parameters<Sharp['avif']>[0]): Format => ({
   type: 'image/avif',
+  name: 'AVIF',
   encode: (p) => sharp(p).avif(options).toBuffer(),
 })
 
@@ -41,12 +48,24 @@ function accepted(header: string): Set<string> {
  * them also send `image/*` and "any"; else 'plain' (the picture as stored, of type `plain`) when
  * it takes that; null when it takes nothing we have.
  */
-export function bestFormat(accept: string | undefined, offered: readonly Format[], plain: string): Format | 'plain' | null {
+function bestFormat(accept: string | undefined, offered: readonly Format[], plain: string): Format | 'plain' | null {
   if (accept === undefined || accept.trim() === '') return 'plain'
   const types = accepted(accept)
   const best = offered.find((format) => types.has(format.type))
   if (best) return best
   return types.has(plain) || types.has('image/*') || types.has('*/*') ? 'plain' : null
+}
+
+/**
+ * The format a reply that varies by the browser's Accept sends, as `bestFormat` picks it; refused
+ * (406) when the browser takes none of them.
+ */
+export function negotiated(reply: FastifyReply, offered: readonly Format[], plain: string): Format | 'plain' {
+  reply.header('vary', 'Accept')
+  const format = bestFormat(reply.request.headers.accept, offered, plain)
+  if (format !== null) return format
+  const names = [...offered.map((f) => f.name), plain.split('/')[1]!.toUpperCase()]
+  throw new ApiError(406, `This picture is served as ${names.slice(0, -1).join(', ')} or ${names.at(-1)}`)
 }
 
 /**
@@ -58,18 +77,6 @@ export function askedWidth(asked: string | undefined, widths: Readonly<Record<st
   const width = Object.values(widths).find((w) => String(w) === asked)
   if (width === undefined) throw new ApiError(404, 'Not found')
   return width
-}
-
-const KEPT = 2000
-
-/** A bounded store: the oldest entry goes when it is full. */
-export function kept<T>(store: Map<string, T>, key: string, make: () => T): T {
-  const found = store.get(key)
-  if (found !== undefined) return found
-  const made = make()
-  if (store.size >= KEPT) store.delete(store.keys().next().value!)
-  store.set(key, made)
-  return made
 }
 
 const encoded = new Map<string, Promise<Buffer>>()

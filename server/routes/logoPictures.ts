@@ -5,7 +5,8 @@ import { ApiError } from '../envelope.ts'
 import { brandBySlug } from '../data/catalogue.ts'
 import { logoDrawing } from '../pictures/addresses.ts'
 import { fingerprint, keptFor } from '../pictures/fingerprint.ts'
-import { askedWidth, avif, bestFormat, encodedOnce, kept, webp } from '../pictures/formats.ts'
+import { askedWidth, avif, encodedOnce, negotiated, webp } from '../pictures/formats.ts'
+import { kept } from '../pictures/kept.ts'
 import { LOGO_WIDTHS } from '../../contract/codes.ts'
 
 // Brand logos as plain pictures. Lists show hundreds of them, and a browser builds a whole
@@ -54,9 +55,7 @@ export const logoPictureRoutes: RouteModule = (app, ctx) => {
     const png = rasterise(svg, pixels)
     // The full-size picture is for the phone wallets, which take PNG alone: only the tiles' widths are negotiated.
     if (pixels === undefined) return reply.type('image/png').send(png)
-    reply.header('vary', 'Accept')
-    const format = bestFormat(request.headers.accept, FORMATS, 'image/png')
-    if (format === null) throw new ApiError(406, 'This picture is served as WebP, AVIF or PNG')
+    const format = negotiated(reply, FORMATS, 'image/png')
     if (format === 'plain') return reply.type('image/png').send(png)
     return reply.type(format.type).send(await encodedOnce(`${pixels} ${svg}`, format, () => png))
   })

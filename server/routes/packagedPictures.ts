@@ -4,7 +4,7 @@ import { COVER_WIDTHS } from '../../contract/codes.ts'
 import type { RouteModule } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { keptFor } from '../pictures/fingerprint.ts'
-import { askedWidth, avif, bestFormat, encodedOnce, jpeg, webp } from '../pictures/formats.ts'
+import { askedWidth, avif, encodedOnce, jpeg, negotiated, webp } from '../pictures/formats.ts'
 import { packagedFile } from '../pictures/packaged.ts'
 
 // Article covers, packaged as JPEG, in the best format the browser takes. They are soft
@@ -29,9 +29,8 @@ export const packagedPictureRoutes: RouteModule = (app) => {
     const found = /^[a-z0-9-]+\.jpg$/.test(request.params.file) ? packagedFile(`/static/articles/${request.params.file}`) : null
     const width = askedWidth(request.query.w, COVER_WIDTHS)
     if (!found) throw new ApiError(404, 'Not found')
-    reply.header('cache-control', keptFor(request.query.v, found.print)).header('vary', 'Accept')
-    const format = bestFormat(request.headers.accept, FORMATS, 'image/jpeg')
-    if (format === null) throw new ApiError(406, 'This picture is served as AVIF, WebP or JPEG')
+    reply.header('cache-control', keptFor(request.query.v, found.print))
+    const format = negotiated(reply, FORMATS, 'image/jpeg')
     const look = `${found.print} ${width ?? 'whole'}`
     if (format === 'plain' && width === undefined) return reply.type('image/jpeg').send(await readFile(found.file))
     const encoding = format === 'plain' ? SCALED_JPEG : format
